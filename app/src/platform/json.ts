@@ -1,0 +1,320 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A decoded JSON value. Integers (numbers written without fraction or exponent) are `bigint`s,
+ * every other number is a `number`, so 7 and 7.0 stay apart.
+ */
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A text that should hold a number but does not, or a number too large for its field. */
+export class NumberFormatError extends Error {
+  override name = 'NumberFormatError';
+}
+
+/** True for a plain object (what decodeJson gives for `{...}`), false for arrays and null. */
+export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  // Object.prototype of any realm (jest runs tests in their own), or a null-prototype object.
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+function isStackOverflow(error: unknown): boolean {
+  return (
+    error instanceof RangeError ||
+    (typeof error === 'object' && error !== null && (error as Error).name === 'RangeError')
+  );
+}
+
+function parseNumberLiteral(literal: string): number | bigint {
+  // The parser hands over only well-formed JSON number literals.
+  if (/[.eE]/.test(literal)) return Number(literal); // may overflow to ±Infinity, as a double does
+  return BigInt(literal); // "-0" becomes 0n
+}
+
+/**
+ * Parses strict JSON text (one value, no comments, no trailing commas, no duplicate-key
+ * surprises: the last of a repeated key wins). Throws a SyntaxError naming the position.
+ */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return parse(text, null, {
+      parseNumber: parseNumberLiteral,
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  } catch (error) {
+    if (isStackOverflow(error)) {
+      // The parser is recursive; arrays or objects nested thousands deep exhaust the stack.
+      throw new SyntaxError('JSON text is nested too deeply to be read', { cause: error });
+    }
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+/** A double in its shortest round-trip form, always with a fraction or an exponent. */
+export function doubleText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  return /[.eEIN]/.test(s) ? s : `${s}.0`; // "Infinity" and "NaN" are left as they are
+}
+
+function hex4(code: number): string {
+  return `\\u${code.toString(16).padStart(4, '0')}`;
+}
+
+const SHORT_ESCAPES: Record<number, string> = {
+  0x08: '\\b',
+  0x09: '\\t',
+  0x0a: '\\n',
+  0x0c: '\\f',
+  0x0d: '\\r',
+  0x22: '\\"',
+  0x5c: '\\\\',
+};
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/**
+ * Quotes a string, escaping only the quote, the backslash and control characters. A lone
+ * surrogate is written as a \u escape, so the output is well-formed UTF-16 and encodes to valid
+ * UTF-8; a surrogate pair is written as it is.
+ */
+function quote(s: string): string {
+  let out = '"';
+  let start = 0;
+  for (let i = 0; i < s.length; i++) {
+    const code = s.charCodeAt(i);
+    let escape: string | undefined;
+    if (code < 0x20 || code === 0x22 || code === 0x5c) {
+      escape = SHORT_ESCAPES[code] ?? hex4(code);
+    } else if (isHighSurrogate(code)) {
+      if (i + 1 < s.length && isLowSurrogate(s.charCodeAt(i + 1))) {
+        i++;
+        continue;
+      }
+      escape = hex4(code);
+    } else if (isLowSurrogate(code)) {
+      escape = hex4(code);
+    }
+    if (escape !== undefined) {
+      out += s.slice(start, i) + escape;
+      start = i + 1;
+    }
+  }
+  return `${out}${s.slice(start)}"`;
+}
+
+function describeForWriting(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'symbol') return 'a symbol';
+  if (typeof value === 'object' && value !== null) {
+    return `an object of class ${value.constructor?.name ?? 'unknown'}`;
+  }
+  return typeof value;
+}
+
+function write(value: unknown, allowNonFinite: boolean, ancestors: Set<object>): string {
+  switch (typeof value) {
+    case 'string':
+      return quote(value);
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      if (!Number.isFinite(value) && !allowNonFinite) {
+        throw new TypeError(`Cannot write ${value} as JSON: only finite numbers can be written`);
+      }
+      return doubleText(value);
+  }
+  if (value === null) return 'null';
+  if (typeof value === 'object' && (Array.isArray(value) || isJsonObject(value as JsonValue))) {
+    if (ancestors.has(value)) throw new TypeError('Cannot write a circular structure as JSON');
+    ancestors.add(value);
+    let out: string;
+    if (Array.isArray(value)) {
+      const parts: string[] = [];
+      for (let i = 0; i < value.length; i++) {
+        parts.push(write(value[i], allowNonFinite, ancestors));
+      }
+      out = `[${parts.join(',')}]`;
+    } else {
+      const parts: string[] = [];
+      for (const key of Object.keys(value)) {
+        const member = (value as Record<string, unknown>)[key];
+        if (member === undefined) {
+          throw new TypeError(`Cannot write JSON: the value of key ${quote(key)} is undefined`);
+        }
+        parts.push(`${quote(key)}:${write(member, allowNonFinite, ancestors)}`);
+      }
+      out = `{${parts.join(',')}}`;
+    }
+    ancestors.delete(value);
+    return out;
+  }
+  throw new TypeError(`Cannot write ${describeForWriting(value)} as JSON`);
+}
+
+function writeTop(value: unknown, allowNonFinite: boolean): string {
+  try {
+    return write(value, allowNonFinite, new Set());
+  } catch (error) {
+    if (isStackOverflow(error)) {
+      throw new TypeError('Cannot write JSON: the value is nested too deeply', { cause: error });
+    }
+    throw error;
+  }
+}
+
+/**
+ * Writes compact JSON: no white space, object keys in insertion order, a `bigint` as an integer
+ * and a `number` in its shortest round-trip form with a fraction or exponent (5 as 5.0). NaN,
+ * the infinities and anything that is not a JsonValue throw a TypeError.
+ */
+export function encodeJson(value: JsonValue): string {
+  return writeTop(value, false);
+}
+
+/** As encodeJson, but NaN and the infinities are written as such; for showing, not sending. */
+export function jsonTextForDisplay(value: JsonValue): string {
+  return writeTop(value, true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading fields of a decoded object, for the records' fromJson.
+
+const MAX_SHOWN = 40;
+
+/** How a value is named in a reading error, e.g. `string "7"`, `number 7.0`, `null`. */
+export function describeJson(v: JsonValue | undefined): string {
+  if (v === undefined) return 'nothing (the key is missing)';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  switch (typeof v) {
+    case 'string': {
+      const shown = v.length > MAX_SHOWN ? `${v.slice(0, MAX_SHOWN)}…` : v;
+      return `string ${quote(shown)}`;
+    }
+    case 'bigint':
+      return `integer ${v}`;
+    case 'number':
+      return `number ${doubleText(v)}`;
+    case 'boolean':
+      return `boolean ${v}`;
+    default:
+      return 'an object';
+  }
+}
+
+/** The value of an own key, or undefined when the object does not hold it. */
+export function field(obj: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+/** Checks that a record's JSON is an object. */
+export function requireObject(json: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(json)) {
+    throw new TypeError(`${what} must be a JSON object, got ${describeJson(json)}`);
+  }
+  return json;
+}
+
+function safeInteger(key: string, n: bigint): number {
+  if (n > BigInt(Number.MAX_SAFE_INTEGER) || n < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new NumberFormatError(
+      `"${key}" is out of range: ${n} is beyond ±${Number.MAX_SAFE_INTEGER}`,
+    );
+  }
+  return Number(n);
+}
+
+/** A JSON integer (7, not 7.0 nor "7") that fits a double exactly. */
+export function readJsonInteger(obj: JsonObject, key: string): number {
+  const v = field(obj, key);
+  if (typeof v !== 'bigint') {
+    throw new TypeError(`"${key}" must be a JSON integer, got ${describeJson(v)}`);
+  }
+  return safeInteger(key, v);
+}
+
+export function readString(obj: JsonObject, key: string): string {
+  const v = field(obj, key);
+  if (typeof v !== 'string') {
+    throw new TypeError(`"${key}" must be a JSON string, got ${describeJson(v)}`);
+  }
+  return v;
+}
+
+/** A JSON string, or null for null or a missing key. */
+export function readOptionalString(obj: JsonObject, key: string): string | null {
+  const v = field(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') {
+    throw new TypeError(`"${key}" must be a JSON string or null, got ${describeJson(v)}`);
+  }
+  return v;
+}
+
+const DECIMAL = /^[+-]?\d+(\.\d+)?([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/**
+ * A double given as a JSON number or as a JSON string holding one (optional sign, digits,
+ * optional fraction and exponent; no blanks, no hex, no Infinity or NaN). Null, a missing key
+ * and other kinds of value are type errors; a string that is not such a number, or a value too
+ * large for a double, is a NumberFormatError.
+ */
+export function readDoubleFromText(obj: JsonObject, key: string): number {
+  const v = field(obj, key);
+  let text: string;
+  if (typeof v === 'number') {
+    if (Number.isFinite(v)) return v;
+    text = String(v);
+  } else if (typeof v === 'bigint') {
+    text = v.toString();
+  } else if (typeof v === 'string') {
+    text = v;
+  } else {
+    throw new TypeError(`"${key}" must be a number or a text holding one, got ${describeJson(v)}`);
+  }
+  if (!DECIMAL.test(text)) {
+    throw new NumberFormatError(`"${key}" must be a decimal number, got ${describeJson(v)}`);
+  }
+  const x = Number(text);
+  if (!Number.isFinite(x)) {
+    throw new NumberFormatError(`"${key}" is out of range for a double: ${describeJson(v)}`);
+  }
+  return x;
+}
+
+/**
+ * An integer given as a JSON integer or as a JSON string holding a decimal integer with an
+ * optional sign. A JSON number with a fraction or exponent (12.0) fails; so does a value
+ * beyond the exact range of a double.
+ */
+export function readIntegerFromText(obj: JsonObject, key: string): number {
+  const v = field(obj, key);
+  if (typeof v === 'bigint') return safeInteger(key, v);
+  if (typeof v === 'number' || typeof v === 'string') {
+    if (typeof v === 'string' && INTEGER.test(v)) return safeInteger(key, BigInt(v));
+    throw new NumberFormatError(`"${key}" must be a decimal integer, got ${describeJson(v)}`);
+  }
+  throw new TypeError(`"${key}" must be an integer or a text holding one, got ${describeJson(v)}`);
+}
