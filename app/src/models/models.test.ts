@@ -188,6 +188,15 @@ describe('Cliente.fromJson', () => {
     expect(() => Cliente.fromJson(json)).toThrow(message);
   });
 
+  test('a huge id fails with a short message', () => {
+    const json = decodeJson(clienteJson(`,"id_cli":${'9'.repeat(5000)}`));
+    expect(() => Cliente.fromJson(json)).toThrow(
+      new NumberFormatError(
+        `"id_cli" is out of range: ${'9'.repeat(40)}… is beyond ±${2 ** 53 - 1}`,
+      ),
+    );
+  });
+
   test.each(['id_cli', 'nombres', 'apellidos'])('rejects a client without "%s"', (key) => {
     const json = decodeJson(clienteJson()) as Record<string, JsonValue>;
     delete json[key];

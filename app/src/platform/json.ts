@@ -202,18 +202,20 @@ export function jsonTextForDisplay(value: JsonValue): string {
 
 const MAX_SHOWN = 40;
 
+function clip(s: string): string {
+  return s.length > MAX_SHOWN ? `${s.slice(0, MAX_SHOWN)}…` : s;
+}
+
 /** How a value is named in a reading error, e.g. `string "7"`, `number 7.0`, `null`. */
 export function describeJson(v: JsonValue | undefined): string {
   if (v === undefined) return 'nothing (the key is missing)';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'an array';
   switch (typeof v) {
-    case 'string': {
-      const shown = v.length > MAX_SHOWN ? `${v.slice(0, MAX_SHOWN)}…` : v;
-      return `string ${quote(shown)}`;
-    }
+    case 'string':
+      return `string ${quote(clip(v))}`;
     case 'bigint':
-      return `integer ${v}`;
+      return `integer ${clip(v.toString())}`;
     case 'number':
       return `number ${doubleText(v)}`;
     case 'boolean':
@@ -239,7 +241,7 @@ export function requireObject(json: JsonValue | undefined, what: string): JsonOb
 function safeInteger(key: string, n: bigint): number {
   if (n > BigInt(Number.MAX_SAFE_INTEGER) || n < BigInt(Number.MIN_SAFE_INTEGER)) {
     throw new NumberFormatError(
-      `"${key}" is out of range: ${n} is beyond ±${Number.MAX_SAFE_INTEGER}`,
+      `"${key}" is out of range: ${clip(n.toString())} is beyond ±${Number.MAX_SAFE_INTEGER}`,
     );
   }
   return Number(n);
