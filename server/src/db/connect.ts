@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database, Db, Dialect } from './database';
+import { migrateToLatest } from './migrations';
+
+export interface OpenDatabase {
+  db: Db;
+  dialect: Dialect;
+}
+
+/** The file path of a `sqlite:PATH` URL (`sqlite:///abs/path` works too), resolved against the cwd. */
+export function sqlitePath(url: string): string {
+  const rest = url.slice('sqlite:'.length);
+  const file = rest.startsWith('//') ? rest.slice(2) : rest;
+  if (file === '') throw new Error('DATABASE_URL sqlite: needs a file path');
+  return path.resolve(file);
+}
+
+function openSqlite(url: string): SQLite.Database {
+  const file = sqlitePath(url);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  // WAL lets readers run beside the writer; FULL syncs the log on every commit, so an answered
+  // write survives a crash or a power cut.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+/** Opens the database that `url` names and brings its schema up to date. */
+export async function openDatabase(url: string, log: (err: Error) => void = () => {}): Promise<OpenDatabase> {
+  let db: Db;
+  let dialect: Dialect;
+  if (url.startsWith('sqlite:')) {
+    dialect = 'sqlite';
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(url) }) });
+  } else {
+    dialect = 'postgres';
+    const pool = new pg.Pool({ connectionString: url });
+    // An idle connection that the server drops must not take the process down.
+    pool.on('error', log);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  try {
+    await migrateToLatest(db, dialect);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, dialect };
+}

@@ -1,0 +1,37 @@
+import type { Generated, Kysely } from 'kysely';
+
+export interface ClientesTable {
+  id_cli: Generated<number>;
+  nombres: string;
+  apellidos: string;
+  telefono_cli: string | null;
+}
+
+export interface CasasTable {
+  id_casa: Generated<number>;
+  lugar_referencia: string;
+  latitud: number;
+  longitud: number;
+  direccion: string;
+  /** Path under the storage directory, e.g. "casas/5f1c9e….jpg". */
+  foto_url: string | null;
+  propietario: number;
+}
+
+export interface LugaresTable {
+  id_lug: Generated<number>;
+  nombre: string;
+  lugar_referencia: string;
+  latitud_lugar: number;
+  longitud_lugar: number;
+}
+
+export interface Database {
+  clientes: ClientesTable;
+  casas: CasasTable;
+  lugares: LugaresTable;
+}
+
+export type Db = Kysely<Database>;
+
+export type Dialect = 'sqlite' | 'postgres';

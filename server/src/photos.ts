@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { HttpError } from './errors';
+
+export interface ImageKind {
+  ext: 'jpg' | 'png' | 'webp' | 'heic' | 'heif';
+  contentType: string;
+}
+
+/** The content type each stored extension is served with. */
+export const CONTENT_TYPES: Record<ImageKind['ext'], string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+const kind = (ext: ImageKind['ext']): ImageKind => ({ ext, contentType: CONTENT_TYPES[ext] });
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+
+/** Bytes needed to tell the kinds apart: an ISO-BMFF ftyp box lists its brands in its first bytes. */
+const HEAD_BYTES = 64;
+
+/** Tells a JPEG, PNG, WebP or HEIC/HEIF image by its first bytes; null for anything else. */
+export function detectImage(head: Buffer): ImageKind | null {
+  const ascii = (from: number, to: number): string => head.subarray(from, to).toString('latin1');
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return kind('jpg');
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return kind('png');
+  }
+  if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return kind('webp');
+  if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
+    // The major brand, then the compatible brands up to the end of the box (or of what we have).
+    const boxEnd = Math.min(head.readUInt32BE(0), head.length);
+    const brands = [ascii(8, 12)];
+    for (let at = 16; at + 4 <= boxEnd; at += 4) brands.push(ascii(at, at + 4));
+    if (brands.some((b) => HEIC_BRANDS.has(b))) return kind('heic');
+    if (brands.some((b) => HEIF_BRANDS.has(b))) return kind('heif');
+  }
+  return null;
+}
+
+/** A photo received in full into the storage's temporary folder, not yet part of any house. */
+export interface FotoRecibida {
+  tmpPath: string;
+  kind: ImageKind;
+  size: number;
+}
+
+/** The file stream of a multipart part: busboy marks it truncated when it hit the size limit. */
+export type PartStream = Readable & { truncated?: boolean };
+
+const STORED_NAME = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
+
+/**
+ * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and
+ * move into `casas/` under a generated name; a house's `foto_url` is that path under the root.
+ */
+export class PhotoStore {
+  readonly tmpDir: string;
+  readonly casasDir: string;
+
+  constructor(readonly root: string) {
+    this.tmpDir = path.join(root, '.tmp');
+    this.casasDir = path.join(root, 'casas');
+  }
+
+  async init(): Promise<void> {
+    await fs.mkdir(this.tmpDir, { recursive: true });
+    await fs.mkdir(this.casasDir, { recursive: true });
+  }
+
+  /**
+   * Streams an uploaded file to a temporary file, synced to disk. Fails with 413 when the file
+   * went over the size limit and 415 when it is not an image, leaving nothing behind. The stream
+   * is always read to its end, so the rest of the request can still be parsed.
+   */
+  async receive(stream: PartStream): Promise<FotoRecibida> {
+    const tmpPath = path.join(this.tmpDir, `${randomBytes(16).toString('hex')}.part`);
+    const out = await fs.open(tmpPath, 'wx');
+    let closed = false;
+    try {
+      let head = Buffer.alloc(0);
+      let detected: ImageKind | null | undefined;
+      let size = 0;
+      for await (const chunk of stream as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (detected === undefined) {
+          head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+          if (head.length >= HEAD_BYTES) detected = detectImage(head);
+        }
+        // Once the file is known not to be an image, the rest is only drained.
+        if (detected !== null) await out.write(chunk);
+      }
+      if (detected === undefined) detected = detectImage(head);
+      if (stream.truncated) throw new HttpError(413, 'The photo is larger than the limit');
+      if (detected === null) throw new HttpError(415, 'The photo must be a JPEG, PNG, WebP or HEIC/HEIF image');
+      await out.sync();
+      await out.close();
+      closed = true;
+      return { tmpPath, kind: detected, size };
+    } catch (err) {
+      if (!closed) await out.close().catch(() => {});
+      await fs.rm(tmpPath, { force: true });
+      throw err;
+    }
+  }
+
+  /** Moves a received photo into `casas/` under a new name and gives its `foto_url`. */
+  async place(foto: FotoRecibida): Promise<string> {
+    const fotoUrl = `casas/${randomBytes(16).toString('hex')}.${foto.kind.ext}`;
+    await fs.rename(foto.tmpPath, path.join(this.root, fotoUrl));
+    await syncDir(this.casasDir);
+    return fotoUrl;
+  }
+
+  async discard(foto: FotoRecibida): Promise<void> {
+    await fs.rm(foto.tmpPath, { force: true });
+  }
+
+  /** Removes a stored photo; one that is already gone is no error. */
+  async remove(fotoUrl: string): Promise<void> {
+    if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
+    await fs.rm(path.join(this.root, fotoUrl), { force: true });
+  }
+
+  async exists(fotoUrl: string): Promise<boolean> {
+    return fs.access(path.join(this.root, fotoUrl)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Removes what a crash or a lost race left behind: temporary uploads, and photos that no house
+   * refers to. Only files untouched for `minAgeMs` go, so an upload under way in another process
+   * sharing the folder, which places its file just before committing its row, is left alone.
+   */
+  async sweep(referenced: Set<string>, minAgeMs: number, now = Date.now()): Promise<string[]> {
+    const removed: string[] = [];
+    const sweepDir = async (dir: string, prefix: string, keep: (name: string) => boolean): Promise<void> => {
+      for (const name of await fs.readdir(dir)) {
+        const file = path.join(dir, name);
+        const stat = await fs.stat(file).catch(() => null);
+        if (stat === null || !stat.isFile() || keep(name) || now - stat.mtimeMs < minAgeMs) continue;
+        await fs.rm(file, { force: true });
+        removed.push(prefix + name);
+      }
+    };
+    await sweepDir(this.tmpDir, '.tmp/', () => false);
+    await sweepDir(this.casasDir, 'casas/', (name) => referenced.has(`casas/${name}`));
+    return removed;
+  }
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await fs.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,0 +1,44 @@
+import type { Selectable } from 'kysely';
+import type { ClientesTable, Db } from '../db/database';
+import { lockForUpdate } from './lock';
+
+export type Cliente = Selectable<ClientesTable>;
+export type ClienteDatos = Omit<Cliente, 'id_cli'>;
+
+export function listClientes(db: Db): Promise<Cliente[]> {
+  return db.selectFrom('clientes').selectAll().orderBy('id_cli').execute();
+}
+
+export function findCliente(db: Db, id: number): Promise<Cliente | undefined> {
+  return db.selectFrom('clientes').selectAll().where('id_cli', '=', id).executeTakeFirst();
+}
+
+/** Whether the client exists; inside a transaction on PostgreSQL it also holds the row. */
+export async function lockCliente(db: Db, id: number): Promise<boolean> {
+  const query = db.selectFrom('clientes').select('id_cli').where('id_cli', '=', id);
+  return (await lockForUpdate(db, query).executeTakeFirst()) !== undefined;
+}
+
+export function insertCliente(db: Db, datos: ClienteDatos): Promise<Cliente> {
+  return db.insertInto('clientes').values(datos).returningAll().executeTakeFirstOrThrow();
+}
+
+export function updateCliente(db: Db, id: number, datos: ClienteDatos): Promise<Cliente | undefined> {
+  return db.updateTable('clientes').set(datos).where('id_cli', '=', id).returningAll().executeTakeFirst();
+}
+
+/**
+ * Deletes a client and its houses in one transaction, and gives the photos those houses had, for
+ * the caller to remove once the transaction has committed; null when there is no such client.
+ */
+export function deleteCliente(db: Db, id: number): Promise<string[] | null> {
+  return db.transaction().execute(async (tx) => {
+    // Holding the client row makes a house being added for it concurrently wait, and then fail
+    // on its foreign key, instead of slipping in unseen. The photos come from the deleted rows
+    // themselves, so a photo that an update swapped in meanwhile is the one reported.
+    if (!(await lockCliente(tx, id))) return null;
+    const casas = await tx.deleteFrom('casas').where('propietario', '=', id).returning('foto_url').execute();
+    await tx.deleteFrom('clientes').where('id_cli', '=', id).execute();
+    return casas.flatMap((c) => (c.foto_url === null ? [] : [c.foto_url]));
+  });
+}

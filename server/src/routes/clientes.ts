@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../errors';
+import { listCasasDe } from '../repositories/casas';
+import { deleteCliente, findCliente, insertCliente, listClientes, updateCliente, type ClienteDatos } from '../repositories/clientes';
+import { checkTexts, idParam, idParams, type Deps } from './common';
+import { clienteConCasaSchema, clienteSchema } from './schemas';
+
+const clienteBody = {
+  type: 'object',
+  required: ['nombres', 'apellidos'],
+  properties: {
+    nombres: { type: 'string' },
+    apellidos: { type: 'string' },
+    // Optional: a client without a phone may leave it out or send null.
+    telefono_cli: { type: ['string', 'null'] },
+  },
+} as const;
+
+interface ClienteBody {
+  nombres: string;
+  apellidos: string;
+  telefono_cli?: string | null;
+}
+
+function datos(body: ClienteBody): ClienteDatos {
+  checkTexts({ ...body }, ['nombres', 'apellidos', 'telefono_cli']);
+  return { nombres: body.nombres, apellidos: body.apellidos, telefono_cli: body.telefono_cli ?? null };
+}
+
+export function clientesRoutes(app: FastifyInstance, { db, photos }: Deps): void {
+  app.get('/clientes', { schema: { response: { 200: { type: 'array', items: clienteSchema } } } }, () =>
+    listClientes(db),
+  );
+
+  app.get('/clientes/:id', { schema: { params: idParams, response: { 200: clienteConCasaSchema } } }, async (request) => {
+    const id = idParam(request.params, 'Client');
+    const cliente = await findCliente(db, id);
+    if (cliente === undefined) throw notFound('Client');
+    return { ...cliente, casa: await listCasasDe(db, id) };
+  });
+
+  app.post<{ Body: ClienteBody }>(
+    '/clientes',
+    { schema: { body: clienteBody, response: { 201: clienteSchema } } },
+    async (request, reply) => reply.code(201).send(await insertCliente(db, datos(request.body))),
+  );
+
+  app.put<{ Body: ClienteBody }>(
+    '/clientes/:id',
+    { schema: { params: idParams, body: clienteBody, response: { 200: clienteSchema } } },
+    async (request) => {
+      const id = idParam(request.params, 'Client');
+      const cliente = await updateCliente(db, id, datos(request.body));
+      if (cliente === undefined) throw notFound('Client');
+      return cliente;
+    },
+  );
+
+  app.delete('/clientes/:id', { schema: { params: idParams } }, async (request) => {
+    const id = idParam(request.params, 'Client');
+    const fotos = await deleteCliente(db, id);
+    if (fotos === null) throw notFound('Client');
+    // The rows are gone for good; a photo that fails to go now is swept at the next start.
+    for (const foto of fotos) {
+      await photos.remove(foto).catch((err: unknown) => request.log.warn({ err, foto }, 'could not remove photo'));
+    }
+    return { message: 'Client deleted', id_cli: id };
+  });
+}

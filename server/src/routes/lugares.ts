@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../errors';
+import { cotizar, type Punto } from '../pricing';
+import { findLugar, insertLugar, listLugares, updateLugar, type LugarDatos } from '../repositories/lugares';
+import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
+import { lugarSchema, precioSchema } from './schemas';
+
+// Empty texts and a point at 0, 0 are valid: whether a place needs a name is the app's business.
+const lugarBody = {
+  type: 'object',
+  required: ['nombre', 'lugar_referencia', 'latitud_lugar', 'longitud_lugar'],
+  properties: {
+    nombre: { type: 'string' },
+    lugar_referencia: { type: 'string' },
+    latitud_lugar: latitud,
+    longitud_lugar: longitud,
+  },
+} as const;
+
+const precioBody = {
+  type: 'object',
+  required: ['latitud', 'longitud'],
+  properties: { latitud, longitud },
+} as const;
+
+function datos(body: LugarDatos): LugarDatos {
+  checkTexts({ ...body }, ['nombre', 'lugar_referencia']);
+  const { nombre, lugar_referencia, latitud_lugar, longitud_lugar } = body;
+  return { nombre, lugar_referencia, latitud_lugar, longitud_lugar };
+}
+
+export function lugaresRoutes(app: FastifyInstance, { db, tarifas }: Deps): void {
+  app.get('/lugares', { schema: { response: { 200: { type: 'array', items: lugarSchema } } } }, () => listLugares(db));
+
+  app.post<{ Body: LugarDatos }>(
+    '/lugares',
+    { schema: { body: lugarBody, response: { 201: lugarSchema } } },
+    async (request, reply) => reply.code(201).send(await insertLugar(db, datos(request.body))),
+  );
+
+  app.put<{ Body: LugarDatos }>(
+    '/lugares/:id',
+    { schema: { params: idParams, body: lugarBody, response: { 200: lugarSchema } } },
+    async (request) => {
+      const id = idParam(request.params, 'Place');
+      const lugar = await updateLugar(db, id, datos(request.body));
+      if (lugar === undefined) throw notFound('Place');
+      return lugar;
+    },
+  );
+
+  app.post<{ Body: Punto }>(
+    '/lugares/:id/precio',
+    { schema: { params: idParams, body: precioBody, response: { 200: precioSchema } } },
+    async (request) => {
+      const id = idParam(request.params, 'Place');
+      const lugar = await findLugar(db, id);
+      if (lugar === undefined) throw notFound('Place');
+      const destino = { latitud: lugar.latitud_lugar, longitud: lugar.longitud_lugar };
+      const { distancia_km, precio, ...tarifa } = cotizar(request.body, destino, tarifas);
+      return { distancia_km, precio, lugar_referencia: lugar.lugar_referencia, ...tarifa };
+    },
+  );
+}

@@ -1,0 +1,57 @@
+// Shapes of the records as the service answers them.
+
+export const clienteSchema = {
+  type: 'object',
+  required: ['id_cli', 'nombres', 'apellidos', 'telefono_cli'],
+  properties: {
+    id_cli: { type: 'integer' },
+    nombres: { type: 'string' },
+    apellidos: { type: 'string' },
+    telefono_cli: { type: ['string', 'null'] },
+  },
+} as const;
+
+export const casaSchema = {
+  type: 'object',
+  required: ['id_casa', 'lugar_referencia', 'latitud', 'longitud', 'direccion', 'foto_url', 'propietario'],
+  properties: {
+    id_casa: { type: 'integer' },
+    lugar_referencia: { type: 'string' },
+    latitud: { type: 'number' },
+    longitud: { type: 'number' },
+    direccion: { type: 'string' },
+    foto_url: { type: ['string', 'null'] },
+    propietario: { type: 'integer' },
+  },
+} as const;
+
+export const clienteConCasaSchema = {
+  type: 'object',
+  required: [...clienteSchema.required, 'casa'],
+  properties: { ...clienteSchema.properties, casa: { type: 'array', items: casaSchema } },
+} as const;
+
+export const lugarSchema = {
+  type: 'object',
+  required: ['id_lug', 'nombre', 'lugar_referencia', 'latitud_lugar', 'longitud_lugar'],
+  properties: {
+    id_lug: { type: 'integer' },
+    nombre: { type: 'string' },
+    lugar_referencia: { type: 'string' },
+    latitud_lugar: { type: 'number' },
+    longitud_lugar: { type: 'number' },
+  },
+} as const;
+
+export const precioSchema = {
+  type: 'object',
+  required: ['distancia_km', 'precio', 'lugar_referencia', 'tarifa_base', 'tarifa_por_km', 'tarifa_minima'],
+  properties: {
+    distancia_km: { type: 'number' },
+    precio: { type: 'number' },
+    lugar_referencia: { type: 'string' },
+    tarifa_base: { type: 'number' },
+    tarifa_por_km: { type: 'number' },
+    tarifa_minima: { type: 'number' },
+  },
+} as const;

@@ -1,0 +1,61 @@
+import os from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import { ConfigError, readConfig, type Config } from './config';
+
+/** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
+function addressesToOpen(config: Config, port: number): string[] {
+  const scheme = config.tls === null ? 'http' : 'https';
+  const hosts =
+    config.host === '0.0.0.0' || config.host === '::'
+      ? [
+          '127.0.0.1',
+          ...Object.values(os.networkInterfaces())
+            .flat()
+            .flatMap((a) => (a !== undefined && a.family === 'IPv4' && !a.internal ? [a.address] : [])),
+        ]
+      : [config.host.includes(':') ? `[${config.host}]` : config.host];
+  return hosts.map((h) => `${scheme}://${h}:${port}/`);
+}
+
+export async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = readConfig();
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err;
+    console.error(`Lumo: ${err.message}`);
+    process.exit(2);
+  }
+  const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
+  const urls = addressesToOpen(config, port);
+  console.log(`Lumo listening on ${urls[0]}`);
+  for (const url of urls.slice(1)) console.log(`  also on ${url}`);
+  console.log(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
+
+  // Finish the requests under way, then close the database; a second signal stops at once.
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals): void => {
+    if (closing) process.exit(1);
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error('Lumo could not start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
