@@ -1,0 +1,57 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type RootStackParamList } from './navegacion';
+import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
+import { CasaFormScreen } from './screens/CasaFormScreen';
+import { ClienteFormScreen } from './screens/ClienteFormScreen';
+import { LugarFormScreen } from './screens/LugarFormScreen';
+import { PantallaPrincipal } from './screens/principal';
+import { tema } from './ui/theme';
+
+export const TITULO = 'Lumo App';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation stack: the main screen first, the forms pushed above it. */
+export function Pila() {
+  return (
+    <Stack.Navigator initialRouteName="Principal" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Principal" component={PantallaPrincipal} />
+      <Stack.Screen name="ClienteForm" component={ClienteFormScreen} />
+      <Stack.Screen name="CasaForm" component={CasaFormScreen} />
+      <Stack.Screen name="LugarForm" component={LugarFormScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** The application: title, theme and the main screen, around the given device services. */
+export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
+  return (
+    <GestureHandlerRootView style={styles.raiz}>
+      <SafeAreaProvider>
+        <PaperProvider theme={tema}>
+          <ProveedorEntorno entorno={entorno}>
+            <NavigationContainer theme={undefined} documentTitle={{ formatter: () => TITULO }}>
+              <Pila />
+            </NavigationContainer>
+          </ProveedorEntorno>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The entry point: starts the toolkit with `MyApp` and nothing else. */
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1 },
+});

@@ -1,0 +1,42 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import { ApiService, baseUrl, storageUrl } from '../services/api_service';
+import { type SelectorImagen } from './imagen';
+import { selectorExpo } from './selector_imagen';
+import { type ServicioUbicacion, ubicacionExpo } from './ubicacion';
+
+/**
+ * What the screens reach outside themselves: the service's addresses and the device services.
+ * The app uses the real ones; component tests give a scripted server's address and fakes of the
+ * device services.
+ */
+export interface Entorno {
+  readonly baseUrl: string;
+  readonly storageUrl: string;
+  readonly ubicacion: ServicioUbicacion;
+  readonly selectorImagen: SelectorImagen;
+}
+
+export const entornoReal: Entorno = {
+  baseUrl,
+  storageUrl,
+  ubicacion: ubicacionExpo,
+  selectorImagen: selectorExpo,
+};
+
+const EntornoContext = createContext<Entorno>(entornoReal);
+
+export function ProveedorEntorno({ entorno, children }: { entorno: Entorno; children: ReactNode }) {
+  return <EntornoContext.Provider value={entorno}>{children}</EntornoContext.Provider>;
+}
+
+export function useEntorno(): Entorno {
+  return useContext(EntornoContext);
+}
+
+/** The screen's own service client, made once when the screen is created. */
+export function useApiService(): ApiService {
+  const { baseUrl: base } = useEntorno();
+  const [servicio] = useState(() => new ApiService(base));
+  return servicio;
+}

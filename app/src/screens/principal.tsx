@@ -1,0 +1,46 @@
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { ClientesScreen } from './clientes_screen';
+import { ConsultaScreen } from './consulta_screen';
+import { LugaresScreen } from './lugares_screen';
+
+const RUTAS = [
+  { key: 'clientes', title: 'Clientes', focusedIcon: 'account-group' },
+  { key: 'lugares', title: 'Lugares', focusedIcon: 'map-marker' },
+  { key: 'precio', title: 'Precio', focusedIcon: 'currency-usd' },
+];
+
+/** The three tab screens, by index of the bar. */
+const _pantallas: readonly ComponentType[] = [ClientesScreen, LugaresScreen, ConsultaScreen];
+
+/**
+ * The main screen: the shown tab above the bottom bar. Only the shown tab is mounted, so a switch
+ * discards the screen left and creates the chosen one afresh; a tap on the shown tab keeps it.
+ */
+export function PantallaPrincipal() {
+  const [_indiceSeleccionado, setIndiceSeleccionado] = useState(0);
+
+  function _cambiarPantalla(indice: number) {
+    setIndiceSeleccionado(indice);
+  }
+
+  const Pantalla = _pantallas[_indiceSeleccionado]!;
+  return (
+    <View style={styles.pantalla}>
+      <View style={styles.cuerpo}>
+        <Pantalla key={_indiceSeleccionado} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: _indiceSeleccionado, routes: RUTAS }}
+        onTabPress={({ route }) => _cambiarPantalla(RUTAS.findIndex((r) => r.key === route.key))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1 },
+  cuerpo: { flex: 1 },
+});

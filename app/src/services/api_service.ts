@@ -1,0 +1,200 @@
+import { Casa } from '../models/casa';
+import { Cliente } from '../models/cliente';
+import { Lugar } from '../models/lugar';
+import { depurar } from '../platform/consola';
+import { type FotoElegida } from '../platform/foto';
+import { enviarPeticion, type PeticionHttp, type RespuestaHttp } from '../platform/http';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json';
+import { cuerpoMultipart, type CampoTexto } from './multipart';
+import { decodificarCuerpo } from './texto_http';
+
+/** An answer with a status code other than the one the operation accepts. */
+export class ServicioError extends Error {
+  override name = 'Exception';
+}
+
+/** The text a screen shows for a caught error: ours read "Exception: …", others their own words. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'Error desconocido';
+  }
+}
+
+function webOrigin(): string | null {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return typeof loc?.origin === 'string' && /^https?:/.test(loc.origin) ? loc.origin : null;
+}
+
+// The emulator's address of the host machine, where `npm start` listens during development.
+const SERVIDOR_LOCAL = 'http://10.0.2.2:8080';
+
+/** The service base address, ending in "/api". Fixed at build by EXPO_PUBLIC_BASE_URL. */
+export const baseUrl: string =
+  process.env.EXPO_PUBLIC_BASE_URL || `${webOrigin() ?? SERVIDOR_LOCAL}/api`;
+
+/** The storage base address, ending in "/storage/", before a house's `foto_url`. */
+export const storageUrl: string =
+  process.env.EXPO_PUBLIC_STORAGE_URL || `${webOrigin() ?? SERVIDOR_LOCAL}/storage/`;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function aObjeto(valor: JsonValue, que: string): JsonObject {
+  if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) {
+    throw new TypeError(`The answer for ${que} is not a JSON object`);
+  }
+  return valor as JsonObject;
+}
+
+function aLista<T>(valor: JsonValue, que: string, leer: (o: JsonValue) => T): T[] {
+  if (!Array.isArray(valor)) throw new TypeError(`The answer for ${que} is not a JSON array`);
+  return valor.map((elemento, i) => {
+    if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
+      throw new TypeError(`Element ${i} of the answer for ${que} is not a JSON object`);
+    }
+    return leer(elemento);
+  });
+}
+
+function leerJson(respuesta: RespuestaHttp): JsonValue {
+  return decodeJson(decodificarCuerpo(respuesta.bytes, respuesta.contentType));
+}
+
+function textoId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Invalid record id: ${id}`);
+  return String(id);
+}
+
+/**
+ * The REST client: one request per operation, the status code checked against the one the
+ * operation accepts, the answer read into records. Holds no state.
+ */
+export class ApiService {
+  constructor(private readonly base: string = baseUrl) {}
+
+  private async pedir(
+    metodo: PeticionHttp['metodo'],
+    ruta: string,
+    aceptado: number,
+    mensaje: string,
+    cuerpo?: JsonValue,
+  ): Promise<RespuestaHttp> {
+    const peticion: PeticionHttp =
+      cuerpo === undefined
+        ? { metodo, url: this.base + ruta }
+        : {
+            metodo,
+            url: this.base + ruta,
+            headers: JSON_HEADERS,
+            body: new TextEncoder().encode(encodeJson(cuerpo)),
+          };
+    const respuesta = await enviarPeticion(peticion);
+    if (respuesta.status !== aceptado) throw new ServicioError(mensaje);
+    return respuesta;
+  }
+
+  async fetchClientes(): Promise<Cliente[]> {
+    const r = await this.pedir('GET', '/clientes', 200, 'Failed to load clientes');
+    return aLista(leerJson(r), 'GET /clientes', Cliente.fromJson);
+  }
+
+  async fetchClienteConCasa(id: number): Promise<Cliente> {
+    const ruta = `/clientes/${textoId(id)}`;
+    const r = await this.pedir('GET', ruta, 200, 'Error al obtener la casa del cliente');
+    return Cliente.fromJson(aObjeto(leerJson(r), `GET ${ruta}`));
+  }
+
+  async crearCliente(cliente: Cliente): Promise<Cliente> {
+    const r = await this.pedir(
+      'POST',
+      '/clientes',
+      201,
+      'Error al crear cliente',
+      cliente.toJson(),
+    );
+    return Cliente.fromJson(aObjeto(leerJson(r), 'POST /clientes'));
+  }
+
+  async actualizarCliente(cliente: Cliente): Promise<Cliente> {
+    const ruta = `/clientes/${textoId(cliente.id_cli)}`;
+    const r = await this.pedir('PUT', ruta, 200, 'Error al actualizar cliente', cliente.toJson());
+    return Cliente.fromJson(aObjeto(leerJson(r), `PUT ${ruta}`));
+  }
+
+  async eliminarCliente(id: number): Promise<void> {
+    await this.pedir('DELETE', `/clientes/${textoId(id)}`, 200, 'Error al eliminar cliente');
+  }
+
+  async fetchLugares(): Promise<Lugar[]> {
+    const r = await this.pedir('GET', '/lugares', 200, 'Failed to load lugares');
+    return aLista(leerJson(r), 'GET /lugares', Lugar.fromJson);
+  }
+
+  async crearLugar(lugar: Lugar): Promise<Lugar> {
+    const r = await this.pedir('POST', '/lugares', 201, 'Error al crear lugar', lugar.toJson());
+    return Lugar.fromJson(aObjeto(leerJson(r), 'POST /lugares'));
+  }
+
+  async actualizarLugar(lugar: Lugar): Promise<Lugar> {
+    const ruta = `/lugares/${textoId(lugar.id_lug)}`;
+    const r = await this.pedir('PUT', ruta, 200, 'Error al actualizar lugar', lugar.toJson());
+    return Lugar.fromJson(aObjeto(leerJson(r), `PUT ${ruta}`));
+  }
+
+  async calcularPrecio(idLug: number, latitud: number, longitud: number): Promise<JsonObject> {
+    const ruta = `/lugares/${textoId(idLug)}/precio`;
+    const r = await this.pedir('POST', ruta, 200, 'Error al calcular precio', {
+      latitud,
+      longitud,
+    });
+    return aObjeto(leerJson(r), `POST ${ruta}`);
+  }
+
+  async crearCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
+    const r = await this.subirCasa('/casas', camposCasa(casa), foto);
+    depurar(`Status code: ${r.status}`);
+    depurar(`Response body: ${decodificarCuerpo(r.bytes, r.contentType)}`);
+    if (r.status !== 201) throw new ServicioError('Error al crear casa con foto');
+    return Casa.fromJson(aObjeto(leerJson(r), 'POST /casas'));
+  }
+
+  async actualizarCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
+    const ruta = `/casas/${textoId(casa.id_casa)}`;
+    const campos: CampoTexto[] = [['_method', 'PUT'], ...camposCasa(casa)];
+    const r = await this.subirCasa(ruta, campos, foto);
+    if (r.status !== 200) throw new ServicioError('Error al actualizar casa con foto');
+    return Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`));
+  }
+
+  private async subirCasa(
+    ruta: string,
+    campos: CampoTexto[],
+    foto: FotoElegida | null | undefined,
+  ): Promise<RespuestaHttp> {
+    // The photo is measured and opened before anything is sent: a file that cannot be read
+    // fails here and the service never sees a request.
+    const archivo = foto
+      ? { nombre: foto.nombre, longitud: await foto.longitud(), contenido: await foto.contenido() }
+      : null;
+    const { boundary, body } = cuerpoMultipart(campos, archivo);
+    return enviarPeticion({
+      metodo: 'POST',
+      url: this.base + ruta,
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+  }
+}
+
+function camposCasa(casa: Casa): CampoTexto[] {
+  return [
+    ['lugar_referencia', casa.lugar_referencia],
+    ['latitud', encodeJson(casa.latitud)],
+    ['longitud', encodeJson(casa.longitud)],
+    ['direccion', casa.direccion],
+    ['propietario', String(casa.propietario)],
+  ];
+}

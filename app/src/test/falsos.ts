@@ -1,0 +1,121 @@
+import { type FotoElegida } from '../platform/foto';
+import { type FuenteImagen, type SelectorImagen } from '../platform/imagen';
+import {
+  conLimite,
+  type PermisoUbicacion,
+  type Posicion,
+  type PrecisionUbicacion,
+  type ServicioUbicacion,
+} from '../platform/ubicacion';
+
+interface Diferido<T> {
+  promesa: Promise<T>;
+  resolver(v: T): void;
+  rechazar(e: unknown): void;
+}
+
+function diferido<T>(): Diferido<T> {
+  let resolver!: (v: T) => void;
+  let rechazar!: (e: unknown) => void;
+  const promesa = new Promise<T>((res, rej) => {
+    resolver = res;
+    rechazar = rej;
+  });
+  return { promesa, resolver, rechazar };
+}
+
+type Guion<T> = T | Error | (() => Promise<T>);
+
+function ejecutar<T>(guion: Guion<T>): Promise<T> {
+  if (guion instanceof Error) return Promise.reject(guion);
+  if (typeof guion === 'function') return (guion as () => Promise<T>)();
+  return Promise.resolve(guion);
+}
+
+/**
+ * A scripted location service. Each answer is a value, an Error to fail with, or a function for
+ * anything else. With `retenerPosicion()` position requests wait until `entregarPosicion` or
+ * `fallarPosicion`; the time limit the caller asks for is applied as the real service applies it.
+ */
+export class UbicacionFalsa implements ServicioUbicacion {
+  activado: Guion<boolean> = true;
+  permiso: Guion<PermisoUbicacion> = 'mientrasSeUsa';
+  respuestaAlPedir: Guion<PermisoUbicacion> = 'mientrasSeUsa';
+  posicion: Guion<Posicion> = { latitud: -2.17, longitud: -79.9 };
+  /** Every call, in order: "activado", "permiso", "pedir", "posicion". */
+  readonly llamadas: string[] = [];
+  readonly pedidosDePosicion: { precision: PrecisionUbicacion; limiteMs?: number }[] = [];
+  private retenidas: Diferido<Posicion>[] | null = null;
+
+  servicioActivado() {
+    this.llamadas.push('activado');
+    return ejecutar(this.activado);
+  }
+
+  comprobarPermiso() {
+    this.llamadas.push('permiso');
+    return ejecutar(this.permiso);
+  }
+
+  pedirPermiso() {
+    this.llamadas.push('pedir');
+    return ejecutar(this.respuestaAlPedir);
+  }
+
+  posicionActual(opciones: { precision: PrecisionUbicacion; limiteMs?: number }) {
+    this.llamadas.push('posicion');
+    this.pedidosDePosicion.push(opciones);
+    if (this.retenidas) {
+      const d = diferido<Posicion>();
+      this.retenidas.push(d);
+      return conLimite(d.promesa, opciones.limiteMs);
+    }
+    return conLimite(ejecutar(this.posicion), opciones.limiteMs);
+  }
+
+  /** From now on position requests wait for the test. */
+  retenerPosicion(): this {
+    this.retenidas = [];
+    return this;
+  }
+
+  get posicionesPendientes(): number {
+    return this.retenidas?.length ?? 0;
+  }
+
+  entregarPosicion(p: Posicion): void {
+    const d = this.retenidas?.shift();
+    if (!d) throw new Error('No position request is waiting');
+    d.resolver(p);
+  }
+
+  fallarPosicion(e: unknown): void {
+    const d = this.retenidas?.shift();
+    if (!d) throw new Error('No position request is waiting');
+    d.rechazar(e);
+  }
+}
+
+/** A photo held in memory, as the picker would give it. */
+export function fotoEnMemoria(ruta: string, bytes: Uint8Array): FotoElegida {
+  return {
+    ruta,
+    nombre: ruta.split('/').pop() ?? ruta,
+    longitud: async () => bytes.length,
+    contenido: async () => bytes,
+  };
+}
+
+/** A scripted image picker: answers each request from the queue `respuestas` (a photo, null, or an Error). */
+export class SelectorFalso implements SelectorImagen {
+  readonly respuestas: (FotoElegida | null | Error)[] = [];
+  readonly fuentes: FuenteImagen[] = [];
+
+  async elegir(fuente: FuenteImagen) {
+    this.fuentes.push(fuente);
+    const r = this.respuestas.shift();
+    if (r === undefined) throw new Error('SelectorFalso: no answer scripted');
+    if (r instanceof Error) throw r;
+    return r;
+  }
+}

@@ -1,0 +1,42 @@
+import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+
+import { MyApp } from '../main';
+import { type Entorno } from '../platform/entorno';
+import { SelectorFalso, UbicacionFalsa } from './falsos';
+import { type ServidorGuion } from './servidor';
+
+export interface AppDePrueba extends RenderResult {
+  entorno: Entorno;
+  ubicacion: UbicacionFalsa;
+  selector: SelectorFalso;
+}
+
+/**
+ * Renders the whole app (theme, navigation, safe area) against a scripted server, with fakes of
+ * the device services. The app starts on the clients tab, as it does for a user.
+ */
+export function renderApp(
+  servidor: ServidorGuion,
+  opciones: { ubicacion?: UbicacionFalsa; selector?: SelectorFalso } = {},
+): AppDePrueba {
+  const ubicacion = opciones.ubicacion ?? new UbicacionFalsa();
+  const selector = opciones.selector ?? new SelectorFalso();
+  const entorno: Entorno = {
+    baseUrl: servidor.base,
+    storageUrl: servidor.storage,
+    ubicacion,
+    selectorImagen: selector,
+  };
+  return { ...render(<MyApp entorno={entorno} />), entorno, ubicacion, selector };
+}
+
+/**
+ * Taps a tab of the bottom bar. The bar ignores touches until it has been laid out, which never
+ * happens by itself under jest, so the tap first gives it its layout.
+ */
+export function pulsarPestana(nombre: 'Clientes' | 'Lugares' | 'Precio'): void {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  fireEvent.press(screen.getByRole('tab', { name: nombre }));
+}

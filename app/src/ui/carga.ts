@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
+
+export type EstadoCarga<T> =
+  | { readonly estado: 'pendiente' }
+  | { readonly estado: 'error'; readonly error: unknown }
+  | { readonly estado: 'listo'; readonly valor: T };
+
+const PENDIENTE = { estado: 'pendiente' } as const;
+
+/**
+ * The state of a load held by a screen. Only the outcome of the promise passed in the latest
+ * render counts: a replaced promise, or one that settles after the screen is gone, changes nothing.
+ * A new promise reads as pending at once, in the same render that passes it.
+ */
+export function useCarga<T>(promesa: Promise<T> | null | undefined): EstadoCarga<T> {
+  const [resultado, setResultado] = useState<{
+    promesa: Promise<T>;
+    estado: EstadoCarga<T>;
+  } | null>(null);
+
+  useEffect(() => {
+    if (!promesa) return undefined;
+    let vigente = true;
+    promesa.then(
+      (valor) => vigente && setResultado({ promesa, estado: { estado: 'listo', valor } }),
+      (error: unknown) => vigente && setResultado({ promesa, estado: { estado: 'error', error } }),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [promesa]);
+
+  if (!promesa || resultado?.promesa !== promesa) return PENDIENTE;
+  return resultado.estado;
+}
+
+/** A ref that reads true while the component is mounted: "is the screen still shown?". */
+export function useMontado(): { readonly current: boolean } {
+  const montado = useRef(false);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+  return montado;
+}
+
+/**
+ * Marks a load as handled from the start, so that a failure which settles before the screen has
+ * subscribed is not reported as an unhandled rejection. The screen still sees the failure.
+ */
+export function nuevaCarga<T>(promesa: Promise<T>): Promise<T> {
+  promesa.catch(() => undefined);
+  return promesa;
+}

@@ -1,0 +1,44 @@
+import { useCallback, useState } from 'react';
+
+import { useEntorno } from '../platform/entorno';
+import { type Posicion } from '../platform/ubicacion';
+import { errorText, ServicioError } from '../services/api_service';
+import { useMontado } from './carga';
+
+/**
+ * The forms' current-position flow, shared by the place form and the house form: location on,
+ * permission (asked only when merely denied), one position at the best accuracy with no time
+ * limit. A failure shows "Error al obtener ubicación: " and the error's text in the form's
+ * message bar; nothing is shown or drawn once the form is gone.
+ */
+export function useUbicacionActual(opciones: {
+  mostrarMensaje: (texto: string) => void;
+  alObtener: (posicion: Posicion) => void;
+}): { _obteniendoUbicacion: boolean; _obtenerUbicacionActual: () => Promise<void> } {
+  const { ubicacion } = useEntorno();
+  const montado = useMontado();
+  const [_obteniendoUbicacion, setObteniendoUbicacion] = useState(false);
+  const { mostrarMensaje, alObtener } = opciones;
+
+  const _obtenerUbicacionActual = useCallback(async () => {
+    setObteniendoUbicacion(true);
+    try {
+      if ((await ubicacion.servicioActivado()) !== true) {
+        throw new ServicioError('El GPS está desactivado');
+      }
+      let permiso = await ubicacion.comprobarPermiso();
+      if (permiso === 'denegado') {
+        permiso = await ubicacion.pedirPermiso();
+        if (permiso === 'denegado') throw new ServicioError('Permiso de ubicación denegado');
+      }
+      const posicion = await ubicacion.posicionActual({ precision: 'mejor' });
+      if (montado.current) alObtener(posicion);
+    } catch (error) {
+      if (montado.current) mostrarMensaje(`Error al obtener ubicación: ${errorText(error)}`);
+    } finally {
+      if (montado.current) setObteniendoUbicacion(false);
+    }
+  }, [ubicacion, montado, mostrarMensaje, alObtener]);
+
+  return { _obteniendoUbicacion, _obtenerUbicacionActual };
+}
