@@ -64,8 +64,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   installErrorHandler(app);
 
-  // JSON bodies must be valid UTF-8: a broken byte is refused rather than stored as U+FFFD.
-  app.removeContentTypeParser('application/json');
+  // Bodies are JSON or multipart; anything else is 415. JSON must be valid UTF-8: a broken byte
+  // is refused rather than stored as U+FFFD.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
     try {
       done(null, JSON.parse(utf8.decode(body)));
