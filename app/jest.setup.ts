@@ -1,8 +1,22 @@
-// jest-expo replaces fetch with a stand-in that never reaches a socket; the service client tests
-// talk to real HTTP servers on 127.0.0.1, so give them Node's own implementation.
-import { fetch, Headers, Request, Response } from 'undici';
+/* eslint-disable @typescript-eslint/no-require-imports */
 
-Object.assign(globalThis, { fetch, Headers, Request, Response });
+// jest-expo replaces fetch with a stand-in that never reaches a socket; the service client tests
+// talk to real HTTP servers on 127.0.0.1, so give them Node's own implementation. undici checks
+// bodies against the streams and blobs of its own realm, so those come from Node too.
+Object.assign(globalThis, {
+  ReadableStream: require('node:stream/web').ReadableStream,
+  Blob: require('node:buffer').Blob,
+});
+if (!('markResourceTiming' in globalThis.performance)) {
+  Object.assign(globalThis.performance, { markResourceTiming: () => undefined });
+}
+const undici = require('undici');
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});
 
 // The app's native HTTP client is expo/fetch, whose native module does not exist under jest: run
 // the same requests through undici.

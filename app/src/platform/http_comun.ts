@@ -20,12 +20,25 @@ export class ErrorDeConexion extends Error {
   override name = 'Error de conexión';
 }
 
-function causa(error: unknown): string {
-  if (error instanceof Error) {
-    const detalle = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-    return `${error.message}${detalle}`;
+function mensajeDe(valor: unknown): string | null {
+  // Errors may come from another realm (a native bridge, a worker), so no instanceof here.
+  if (typeof valor === 'object' && valor !== null && 'message' in valor) {
+    const m = (valor as { message: unknown }).message;
+    return typeof m === 'string' && m !== '' ? m : null;
   }
-  return String(error);
+  return null;
+}
+
+/** The error's message followed by its causes': "fetch failed: connect ECONNREFUSED …". */
+function causa(error: unknown): string {
+  const partes: string[] = [];
+  let actual: unknown = error;
+  for (let i = 0; i < 4 && actual != null; i++) {
+    const m = mensajeDe(actual);
+    if (m && !partes.includes(m)) partes.push(m);
+    actual = typeof actual === 'object' ? (actual as { cause?: unknown }).cause : undefined;
+  }
+  return partes.length > 0 ? partes.join(': ') : String(error);
 }
 
 /** One HTTP exchange over `fetchImpl`; redirects are followed by the platform. */
