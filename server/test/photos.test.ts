@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { detectImage, PhotoStore } from '../src/photos';
+import { JPEG, PNG, tempDir } from './helpers';
+
+const bytes = (text: string, pad = 40): Buffer => Buffer.concat([Buffer.from(text, 'latin1'), Buffer.alloc(pad)]);
+const ftyp = (major: string, ...compatible: string[]): Buffer => {
+  const size = 16 + 4 * compatible.length;
+  const box = Buffer.alloc(size);
+  box.writeUInt32BE(size, 0);
+  box.write(`ftyp${major}`, 4, 'latin1');
+  compatible.forEach((b, i) => box.write(b, 16 + 4 * i, 'latin1'));
+  return Buffer.concat([box, Buffer.alloc(40)]);
+};
+
+describe('detectImage', () => {
+  it('tells the accepted image kinds from their first bytes and nothing else', () => {
+    const cases: Array<[string, Buffer, string | null]> = [
+      ['JPEG fixture', JPEG, 'jpg'],
+      ['PNG fixture', PNG, 'png'],
+      ['WebP', bytes('RIFF\x10\x00\x00\x00WEBPVP8L'), 'webp'],
+      ['HEIC major brand', ftyp('heic', 'mif1'), 'heic'],
+      ['HEIC among compatible brands', ftyp('mif1', 'miaf', 'heix'), 'heic'],
+      ['HEIF still image', ftyp('mif1', 'miaf'), 'heif'],
+      ['MP4 video', ftyp('isom', 'iso2', 'mp41'), null],
+      ['AVI is RIFF too', bytes('RIFF\x10\x00\x00\x00AVI LIST'), null],
+      ['GIF', bytes('GIF89a'), null],
+      ['PDF', bytes('%PDF-1.7'), null],
+      ['PNG signature cut short', PNG.subarray(0, 7), null],
+      ['nothing', Buffer.alloc(0), null],
+    ];
+    for (const [why, head, ext] of cases) assert.equal(detectImage(head)?.ext ?? null, ext, why);
+  });
+});
+
+describe('PhotoStore.sweep', () => {
+  it('removes leftovers old enough, and keeps referenced photos and recent files', async () => {
+    const root = tempDir();
+    const store = new PhotoStore(root);
+    await store.init();
+    const put = (rel: string, ageMs: number): void => {
+      const file = path.join(root, rel);
+      fs.writeFileSync(file, 'x');
+      const when = new Date(Date.now() - ageMs);
+      fs.utimesSync(file, when, when);
+    };
+    const hour = 3600_000;
+    put('casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg', 2 * hour); // referenced
+    put('casas/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg', 2 * hour); // orphan, old
+    put('casas/cccccccccccccccccccccccccccccccc.png', 1000); // orphan, but maybe being committed
+    put('.tmp/old.part', 2 * hour);
+    put('.tmp/new.part', 1000);
+    const removed = await store.sweep(new Set(['casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg']), hour);
+    assert.deepEqual(removed.sort(), ['.tmp/old.part', 'casas/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg']);
+    assert.deepEqual(fs.readdirSync(path.join(root, 'casas')).sort(), [
+      'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg',
+      'cccccccccccccccccccccccccccccccc.png',
+    ]);
+    fs.rmSync(root, { recursive: true });
+  });
+
+  it('refuses to remove anything but a stored photo name', async () => {
+    const store = new PhotoStore(tempDir());
+    await assert.rejects(store.remove('../lumo.sqlite'));
+    await assert.rejects(store.remove('casas/../../x.jpg'));
+  });
+});
