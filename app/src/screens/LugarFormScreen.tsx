@@ -1,23 +1,131 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 
+import { Lugar } from '../models/lugar';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
+import { useApiService } from '../platform/entorno';
+import { type Posicion } from '../platform/ubicacion';
+import { errorText } from '../services/api_service';
+import { useMontado } from '../ui/carga';
+import { useMensajeBreve } from '../ui/mensaje_breve';
+import { useUbicacionActual } from '../ui/ubicacion_actual';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
 
+const MENSAJE_NOMBRE = 'Por favor ingrese un nombre';
+
+/**
+ * Adds a place, or edits `lugar`. The point is never typed: it comes from the device's current
+ * position. Saving sends a new record built from the fields and closes the form.
+ */
 export function LugarFormScreen({ navigation, route }: Props) {
+  const lugar = route.params?.lugar;
   useAvisarAlCerrar(route.params?.alCerrar);
+  const _apiService = useApiService();
+  const montado = useMontado();
+  const { mostrar, barra } = useMensajeBreve();
+
+  const [_nombreController, setNombreController] = useState(lugar?.nombre ?? '');
+  const [_referenciaController, setReferenciaController] = useState(lugar?.lugar_referencia ?? '');
+  const [_latitud, setLatitud] = useState<number | null>(lugar ? lugar.latitud_lugar : null);
+  const [_longitud, setLongitud] = useState<number | null>(lugar ? lugar.longitud_lugar : null);
+  const [_guardando, setGuardando] = useState(false);
+  // What the field checks found at the last press of "Guardar".
+  const [_errorNombre, setErrorNombre] = useState<string | null>(null);
+  // Taps that land before the disabled button is drawn must not start a second save.
+  const guardandoAhora = useRef(false);
+
+  const alObtener = useCallback((posicion: Posicion) => {
+    setLatitud(posicion.latitud);
+    setLongitud(posicion.longitud);
+  }, []);
+  const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
+    mostrarMensaje: mostrar,
+    alObtener,
+  });
+
+  /** The field checks, run only by the save button. */
+  function _validar(): boolean {
+    const error = _nombreController === '' ? MENSAJE_NOMBRE : null;
+    setErrorNombre(error);
+    return error === null;
+  }
+
+  async function _guardarLugar() {
+    if (guardandoAhora.current) return;
+    if (!_validar()) return;
+    guardandoAhora.current = true;
+    setGuardando(true);
+    // The point held at the press: a fix still pending is not waited for.
+    const nuevo = new Lugar({
+      id_lug: lugar ? lugar.id_lug : 0,
+      nombre: _nombreController,
+      lugar_referencia: _referenciaController,
+      latitud_lugar: _latitud ?? 0,
+      longitud_lugar: _longitud ?? 0,
+    });
+    try {
+      if (lugar) await _apiService.actualizarLugar(nuevo);
+      else await _apiService.crearLugar(nuevo);
+      if (montado.current) navigation.goBack();
+    } catch (error) {
+      if (montado.current) mostrar(`Error al guardar el lugar: ${errorText(error)}`);
+    } finally {
+      guardandoAhora.current = false;
+      if (montado.current) setGuardando(false);
+    }
+  }
+
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Agregar Lugar" />
+        <Appbar.BackAction accessibilityLabel="Volver" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={lugar ? 'Editar Lugar' : 'Agregar Lugar'} />
       </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
+        <TextInput
+          label="Nombre"
+          value={_nombreController}
+          onChangeText={setNombreController}
+          error={_errorNombre !== null}
+        />
+        <HelperText type="error" visible={_errorNombre !== null}>
+          {_errorNombre ?? ''}
+        </HelperText>
+        <TextInput
+          label="Lugar de Referencia"
+          value={_referenciaController}
+          onChangeText={setReferenciaController}
+        />
+        <View style={styles.hueco} />
+        <Button
+          mode="elevated"
+          icon="crosshairs-gps"
+          disabled={_obteniendoUbicacion}
+          onPress={() => void _obtenerUbicacionActual()}
+          style={styles.boton}
+        >
+          {_obteniendoUbicacion ? 'Obteniendo...' : 'Usar mi ubicación actual'}
+        </Button>
+        <Button
+          mode="elevated"
+          disabled={_guardando}
+          onPress={() => void _guardarLugar()}
+          style={styles.boton}
+        >
+          {_guardando ? 'Guardando...' : 'Guardar'}
+        </Button>
+      </ScrollView>
+      {barra}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
+  formulario: { padding: 16 },
+  hueco: { height: 20 },
+  boton: { alignSelf: 'center', marginBottom: 12 },
 });

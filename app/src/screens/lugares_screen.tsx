@@ -1,16 +1,253 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { type Lugar } from '../models/lugar';
+import { useNavegacion } from '../navegacion';
+import { useApiService } from '../platform/entorno';
+import { errorText } from '../services/api_service';
+import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
+import { textoPunto } from '../ui/formato';
+import {
+  acentoLugares,
+  cargaLugares,
+  colores,
+  colorIconoLugar,
+  conOpacidad,
+  tonos,
+} from '../ui/paleta';
+
+/** The places tab: every place as a card under a count, each card opening the place form. */
 export function LugaresScreen() {
+  const navigation = useNavegacion();
+  const _apiService = useApiService();
+  const montado = useMontado();
+  const [_lugaresFuture, setLugaresFuture] = useState(() => nuevaCarga(_apiService.fetchLugares()));
+  const carga = useCarga(_lugaresFuture);
+
+  /** Replaces the load with a new one; the loading view shows at once. */
+  function recargar() {
+    if (!montado.current) return;
+    setLugaresFuture(nuevaCarga(_apiService.fetchLugares()));
+  }
+
+  /** Opens the place form, empty or with `lugar`; the list reloads once it closes. */
+  function _abrirFormulario(lugar?: Lugar) {
+    navigation.navigate('LugarForm', { lugar, alCerrar: recargar });
+  }
+
+  function _buildLugarCard(lugar: Lugar, posicion: number) {
+    const { color, icono } = colorIconoLugar(posicion);
+    return (
+      <View style={styles.tarjeta}>
+        <TouchableRipple
+          style={styles.tarjetaToque}
+          onPress={() => _abrirFormulario(lugar)}
+          accessibilityRole="button"
+          testID={`lugar-${posicion}`}
+        >
+          <View style={styles.tarjetaFila}>
+            <View
+              testID={`lugar-${posicion}-mosaico`}
+              style={[
+                styles.mosaico,
+                { backgroundColor: conOpacidad(color, 0.1), borderColor: conOpacidad(color, 0.3) },
+              ]}
+            >
+              <Icon source={icono} color={color} size={28} testID={`lugar-${posicion}-icono`} />
+            </View>
+            <View style={styles.textos}>
+              <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+                {lugar.nombre}
+              </Text>
+              <View style={styles.linea}>
+                <Icon source="map-marker" color={tonos.gris600} size={14} />
+                <Text style={styles.referencia} numberOfLines={1} ellipsizeMode="tail">
+                  {lugar.lugar_referencia}
+                </Text>
+              </View>
+              <View style={styles.linea}>
+                <Icon source="map" color={tonos.gris600} size={14} />
+                <Text style={styles.coordenadas}>
+                  {textoPunto(lugar.latitud_lugar, lugar.longitud_lugar)}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.flecha}>
+              <Icon source="chevron-right" color={tonos.gris600} size={20} />
+            </View>
+          </View>
+        </TouchableRipple>
+      </View>
+    );
+  }
+
+  let cuerpo: React.ReactNode;
+  if (carga.estado === 'pendiente') cuerpo = vistaCargando();
+  else if (carga.estado === 'error') cuerpo = vistaError(carga.error, recargar);
+  else if (carga.valor.length === 0) cuerpo = vistaVacia();
+  else {
+    const lugares = carga.valor;
+    cuerpo = (
+      <View style={styles.relleno}>
+        <View style={styles.cabecera}>
+          <Text style={styles.total}>Total de lugares</Text>
+          <View style={styles.insignia}>
+            <Text style={styles.cuenta}>{lugares.length}</Text>
+          </View>
+        </View>
+        <FlatList
+          testID="lista-lugares"
+          style={styles.relleno}
+          contentContainerStyle={styles.lista}
+          data={lugares}
+          keyExtractor={(lugar, i) => `${i}:${lugar.id_lug}`}
+          renderItem={({ item, index }) => _buildLugarCard(item, index)}
+          refreshing={false}
+          onRefresh={recargar}
+        />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.pantalla}>
-      <Appbar.Header>
-        <Appbar.Content title="Mis Lugares" />
+      <Appbar.Header style={styles.barra} mode="center-aligned" elevated={false}>
+        <Appbar.Content title="Mis Lugares" titleStyle={styles.titulo} />
+        <Appbar.Action
+          icon="magnify"
+          color={colores.blanco}
+          accessibilityLabel="Buscar"
+          onPress={() => undefined}
+        />
+        <Appbar.Action
+          icon="plus"
+          color={colores.blanco}
+          accessibilityLabel="Agregar lugar"
+          onPress={() => _abrirFormulario()}
+        />
       </Appbar.Header>
+      {cuerpo}
+    </View>
+  );
+}
+
+function vistaCargando() {
+  return (
+    <View style={styles.centro}>
+      <ActivityIndicator color={cargaLugares} size="large" accessibilityLabel="Cargando" />
+      <Text style={styles.cargando}>Cargando lugares...</Text>
+    </View>
+  );
+}
+
+function vistaError(error: unknown, reintentar: () => void) {
+  return (
+    <View style={styles.centro}>
+      <Icon source="alert-circle-outline" color={tonos.rojo300} size={64} />
+      <Text style={styles.tituloVista}>Error al cargar lugares</Text>
+      <Text style={styles.detalleError}>{errorText(error)}</Text>
+      <Button
+        mode="elevated"
+        icon="refresh"
+        buttonColor={acentoLugares}
+        textColor={colores.blanco}
+        style={styles.boton}
+        onPress={reintentar}
+      >
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
+function vistaVacia() {
+  return (
+    <View style={styles.centro}>
+      <Icon source="map-marker-off" color={tonos.gris400} size={80} />
+      <Text style={styles.tituloVista}>No hay lugares registrados</Text>
+      <Text style={styles.detalle}>Comienza agregando tus lugares favoritos</Text>
+      <Button
+        mode="elevated"
+        icon="map-marker-plus"
+        buttonColor={acentoLugares}
+        textColor={colores.blanco}
+        style={styles.boton}
+        onPress={() => undefined}
+      >
+        Agregar Lugar
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pantalla: { flex: 1 },
+  pantalla: { flex: 1, backgroundColor: colores.gris50 },
+  relleno: { flex: 1 },
+  barra: { backgroundColor: acentoLugares },
+  titulo: { color: colores.blanco, fontWeight: 'bold' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cargando: { marginTop: 16, fontSize: 16, color: tonos.gris600 },
+  tituloVista: {
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '600',
+    color: tonos.gris800,
+    textAlign: 'center',
+  },
+  detalleError: { marginTop: 8, fontSize: 14, color: tonos.gris600, textAlign: 'center' },
+  detalle: { marginTop: 8, fontSize: 14, color: tonos.gris600, textAlign: 'center' },
+  boton: { marginTop: 24, borderRadius: 12 },
+  cabecera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colores.blanco,
+    borderBottomWidth: 1,
+    borderBottomColor: tonos.gris200,
+  },
+  total: { fontSize: 14, fontWeight: '500', color: tonos.gris600 },
+  insignia: {
+    backgroundColor: tonos.verde50,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  cuenta: { fontSize: 14, fontWeight: 'bold', color: acentoLugares },
+  lista: { padding: 16 },
+  tarjeta: {
+    marginBottom: 12,
+    borderRadius: 16,
+    backgroundColor: colores.blanco,
+    elevation: 2,
+    shadowColor: tonos.gris500,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+  },
+  tarjetaToque: { borderRadius: 16, overflow: 'hidden' },
+  tarjetaFila: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  mosaico: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textos: { flex: 1, marginHorizontal: 16 },
+  nombre: { fontSize: 16, fontWeight: '600', color: tonos.negro87 },
+  linea: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  referencia: { flex: 1, marginLeft: 4, fontSize: 14, color: tonos.gris600 },
+  coordenadas: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: tonos.gris500 },
+  flecha: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: tonos.gris100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -31,3 +31,58 @@ export function conOpacidad(color: string, opacidad: number): string {
     .padStart(2, '0');
   return `${color}${a}`.toUpperCase();
 }
+
+/** Greys and tints of the places and price tabs (Material shades). */
+export const tonos = {
+  gris100: '#F5F5F5',
+  gris200: '#EEEEEE',
+  gris300: '#E0E0E0',
+  gris400: '#BDBDBD',
+  gris500: '#9E9E9E',
+  gris600: '#757575',
+  gris700: '#616161',
+  gris800: '#424242',
+  negro87: 'rgba(0, 0, 0, 0.87)',
+  verde50: '#E8F5E9',
+  verde400: '#66BB6A',
+  verde600: '#43A047',
+  azul50: '#E3F2FD',
+  naranja50: '#FFF3E0',
+  rojo50: '#FFEBEE',
+  rojo200: '#EF9A9A',
+  rojo300: '#E57373',
+  morado400: '#AB47BC',
+  morado500: '#9C27B0',
+} as const;
+
+/** The places tab's accent: app bar, count badge and the buttons of the error and empty views. */
+export const acentoLugares = colores.verde700;
+
+/** The places tab's loading spinner: the palette's primary green. */
+export const cargaLugares = colores.verde500;
+
+/** The price tab's accent: app bar, header panel, step badges, calculate button, drop-down icons. */
+export const moradoConsulta = colores.morado700;
+
+export interface ColorIconoLugar {
+  readonly color: string;
+  /** A MaterialCommunityIcons name. */
+  readonly icono: string;
+}
+
+/** The place cards' colour and icon, by the card's position in the list modulo 8. */
+export const paletaLugares: readonly ColorIconoLugar[] = [
+  { color: colores.verde700, icono: 'map-marker' },
+  { color: colores.azul700, icono: 'home' },
+  { color: colores.naranja700, icono: 'store' },
+  { color: colores.morado700, icono: 'silverware-fork-knife' },
+  { color: colores.rojo700, icono: 'bed' },
+  { color: colores.verdeAzulado700, icono: 'school' },
+  { color: colores.rosa700, icono: 'hospital-box' },
+  { color: colores.indigo700, icono: 'tree' },
+];
+
+/** The palette entry of the card at `posicion` (zero-based) in the list shown. */
+export function colorIconoLugar(posicion: number): ColorIconoLugar {
+  return paletaLugares[posicion % paletaLugares.length]!;
+}
