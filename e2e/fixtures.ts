@@ -1,0 +1,43 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { Servicio } from './servicio';
+
+export { expect };
+
+const CAPTURAS = path.join(__dirname, 'screenshots');
+
+/**
+ * A page of the app served by the file's own service. Any console error or uncaught error in the
+ * page fails the test that caused it.
+ */
+export const test = base.extend<{ app: Page; errores: string[] }, { servicio: Servicio }>({
+  servicio: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servicio = await new Servicio().iniciar();
+      await use(servicio);
+      await servicio.eliminar();
+    },
+    { scope: 'worker' },
+  ],
+  errores: async ({}, use) => {
+    await use([]);
+  },
+  app: async ({ page, servicio, errores }, use) => {
+    page.on('console', (m) => {
+      if (m.type() === 'error') errores.push(`console.error: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => errores.push(`page error: ${e.message}`));
+    await page.goto(servicio.url);
+    await use(page);
+    expect(errores, 'errors in the page').toEqual([]);
+  },
+});
+
+/** Writes a screenshot of the page to e2e/screenshots/NAME.png. */
+export async function captura(page: Page, nombre: string): Promise<void> {
+  mkdirSync(CAPTURAS, { recursive: true });
+  await page.screenshot({ path: path.join(CAPTURAS, `${nombre}.png`) });
+}

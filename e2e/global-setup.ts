@@ -1,0 +1,25 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { RAIZ, WEB_DIR } from './servicio';
+
+/** Exports the app's web build once for the whole suite, from the code as it is now. */
+export default function globalSetup(): void {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(RAIZ, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      WEB_DIR,
+      '--clear',
+    ],
+    {
+      cwd: path.join(RAIZ, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' },
+    },
+  );
+}
