@@ -5,12 +5,23 @@
 # the URL to use, e.g.  export TEST_DATABASE_URL="$(bash server/scripts/pg-setup.sh | tail -n 1)"
 #
 # LUMO_PG_USER, LUMO_PG_DB and LUMO_PG_PASSWORD override the role, the database and the password.
-# Without LUMO_PG_PASSWORD a new random password is set on every run, so no fixed password exists.
+# Without LUMO_PG_PASSWORD the first run draws a random password and keeps it in a file only root
+# can read (LUMO_PG_PASSWORD_FILE, default /var/lib/lumo/pg-test-password); later runs reuse it, so
+# a URL printed earlier keeps working and no password is written into the project.
 set -euo pipefail
 
 user="${LUMO_PG_USER:-lumo}"
 db="${LUMO_PG_DB:-lumo_test}"
-password="${LUMO_PG_PASSWORD:-$(od -An -tx1 -N16 /dev/urandom | tr -d ' \n')}"
+password_file="${LUMO_PG_PASSWORD_FILE:-/var/lib/lumo/pg-test-password}"
+if [[ -n "${LUMO_PG_PASSWORD:-}" ]]; then
+  password="$LUMO_PG_PASSWORD"
+else
+  if [[ ! -s "$password_file" ]]; then
+    mkdir -p "$(dirname "$password_file")"
+    (umask 077 && od -An -tx1 -N16 /dev/urandom | tr -d ' \n' > "$password_file")
+  fi
+  password="$(cat "$password_file")"
+fi
 
 for name in "$user" "$db"; do
   if [[ ! "$name" =~ ^[a-z_][a-z0-9_]*$ ]]; then

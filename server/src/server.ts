@@ -31,9 +31,9 @@ export async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   const urls = addressesToOpen(config, port);
-  console.log(`Lumo listening on ${urls[0]}`);
-  for (const url of urls.slice(1)) console.log(`  also on ${url}`);
-  console.log(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
+  const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
+  lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
+  console.log(lines.join('\n'));
 
   // Finish the requests under way, then close the database; a second signal stops at once.
   let closing = false;

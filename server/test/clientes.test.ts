@@ -12,7 +12,7 @@ describeOnEachDatabase('clients', (database) => {
   const crear = async (body: unknown) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/clientes', ...json(body) });
     assert.equal(res.statusCode, 201, res.body);
-    return res.json() as { id_cli: number };
+    return res.json<{ id_cli: number }>();
   };
 
   it('creates, reads, lists, updates and deletes a client, keeping texts and null exactly', async () => {
@@ -37,7 +37,7 @@ describeOnEachDatabase('clients', (database) => {
     const lista = await t.app.inject({ url: '/api/clientes' });
     assert.equal(lista.statusCode, 200);
     assert.equal(lista.headers['content-type'], JSON_UTF8);
-    const ids = (lista.json() as Array<{ id_cli: number; casa?: unknown }>).map((c) => c.id_cli);
+    const ids = lista.json<Array<{ id_cli: number }>>().map((c) => c.id_cli);
     assert.ok(ids.indexOf(creado.id_cli) < ids.indexOf(otro.id_cli), 'listed in id order');
     assert.ok(lista.json().every((c: object) => !('casa' in c)), 'the list carries no houses');
 

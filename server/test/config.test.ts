@@ -58,8 +58,8 @@ describe('readConfig', () => {
       { TLS_KEY: '/k.pem' },
     ];
     for (const env of cases) {
-      const name = Object.keys(env)[0]!;
-      assert.throws(() => readConfig(env), (err: Error) => err instanceof ConfigError && err.message.includes(name.split('_')[0]!), name);
+      const name = Object.keys(env)[0];
+      assert.throws(() => readConfig(env), (err: Error) => err instanceof ConfigError && err.message.includes(name.split('_')[0]), name);
     }
   });
 });

@@ -12,7 +12,7 @@ describeOnEachDatabase('places and trip prices', (database) => {
   const crear = async (text: string) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/lugares', ...json(text) });
     assert.equal(res.statusCode, 201, res.body);
-    return res.json() as { id_lug: number };
+    return res.json<{ id_lug: number }>();
   };
 
   it('keeps a place with empty texts at 0.0, 0.0, and lists and updates places', async () => {

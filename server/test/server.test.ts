@@ -65,7 +65,7 @@ describe('the service process', () => {
       headers: { 'content-type': 'application/json' },
       body: '{"nombres":"Ana","apellidos":"Paz","telefono_cli":null}',
     });
-    const owner = (await created.json()).id_cli as number;
+    const owner = ((await created.json()) as { id_cli: number }).id_cli;
 
     // Send half of an upload, signal the service, then send the rest.
     const { payload, headers } = appMultipart(casaFields({ propietario: String(owner) }), { filename: 'c.jpg', bytes: JPEG });
