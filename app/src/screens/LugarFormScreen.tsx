@@ -87,6 +87,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
         <TextInput
           label="Nombre"
+          accessibilityLabel="Nombre"
           value={_nombreController}
           onChangeText={setNombreController}
           error={_errorNombre !== null}
@@ -96,6 +97,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
         </HelperText>
         <TextInput
           label="Lugar de Referencia"
+          accessibilityLabel="Lugar de Referencia"
           value={_referenciaController}
           onChangeText={setReferenciaController}
         />

@@ -54,7 +54,7 @@ export function LugaresScreen() {
                 { backgroundColor: conOpacidad(color, 0.1), borderColor: conOpacidad(color, 0.3) },
               ]}
             >
-              <Icon source={icono} color={color} size={28} testID={`lugar-${posicion}-icono`} />
+              <Icon source={icono} color={color} size={28} />
             </View>
             <View style={styles.textos}>
               <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">

@@ -1,0 +1,210 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { pulsarPestana, renderApp } from '../test/render';
+import { ServidorGuion } from '../test/servidor';
+
+let servidor: ServidorGuion;
+
+afterEach(() => servidor.cerrar());
+
+async function iniciar(configurar: (s: ServidorGuion) => ServidorGuion) {
+  servidor = await configurar(new ServidorGuion().en('GET /clientes', { body: [] })).iniciar();
+  const app = renderApp(servidor);
+  await screen.findByText('Mis Clientes');
+  pulsarPestana('Lugares');
+  return app;
+}
+
+function lugarJson(id: number, nombre: string, extra: Record<string, unknown> = {}) {
+  return {
+    id_lug: id,
+    nombre,
+    lugar_referencia: `Ref ${nombre}`,
+    latitud_lugar: -2.17,
+    longitud_lugar: -79.9,
+    ...extra,
+  };
+}
+
+const cargasDeLugares = () => servidor.recibidasEn('GET /lugares').length;
+
+/** The palette entry a card shows: its tile's colours, its icon's colour and the icon's name. */
+function colorDeTarjeta(posicion: number) {
+  const mosaico = screen.getByTestId(`lugar-${posicion}-mosaico`);
+  const estilo = StyleSheet.flatten(mosaico.props.style);
+  const icono = mosaico.findByType(Icon);
+  return {
+    fondo: estilo.backgroundColor,
+    borde: estilo.borderColor,
+    color: icono.props.color,
+    icono: icono.props.source,
+  };
+}
+
+test('the list view: count, cards with three lines, palette by position', async () => {
+  await iniciar((s) =>
+    s.en('GET /lugares', {
+      body:
+        '[' +
+        [
+          '{"id_lug":1,"nombre":"Terminal Terrestre","lugar_referencia":"Junto al puente","latitud_lugar":0,"longitud_lugar":0}',
+          '{"id_lug":2,"nombre":"Mall","lugar_referencia":"","latitud_lugar":-0.1234567,"longitud_lugar":78.5}',
+          '{"id_lug":3,"nombre":"Hospital","lugar_referencia":"Av. 9 de Octubre","latitud_lugar":4.5,"longitud_lugar":-74.25}',
+        ].join(',') +
+        ']',
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
+  expect(await screen.findByText('Terminal Terrestre')).toBeOnTheScreen();
+  expect(screen.getByText('Total de lugares')).toBeOnTheScreen();
+  expect(screen.getByText('3')).toBeOnTheScreen();
+
+  const primera = within(screen.getByTestId('lugar-0'));
+  expect(primera.getByText('Junto al puente')).toBeOnTheScreen();
+  expect(primera.getByText('0.000000, 0.000000')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('lugar-1')).getByText('-0.123457, 78.500000')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('lugar-2')).getByText('4.500000, -74.250000')).toBeOnTheScreen();
+
+  // Name and landmark are cut to one line; the coordinates are not.
+  expect(screen.getByText('Mall')).toHaveProp('numberOfLines', 1);
+  expect(screen.getByText('Junto al puente')).toHaveProp('numberOfLines', 1);
+  expect(screen.getByText('0.000000, 0.000000').props.numberOfLines).toBeUndefined();
+
+  expect([0, 1, 2].map(colorDeTarjeta)).toEqual([
+    { fondo: '#388E3C1A', borde: '#388E3C4D', color: '#388E3C', icono: 'map-marker' },
+    { fondo: '#1976D21A', borde: '#1976D24D', color: '#1976D2', icono: 'home' },
+    { fondo: '#F57C001A', borde: '#F57C004D', color: '#F57C00', icono: 'store' },
+  ]);
+});
+
+test('the ninth place takes the first colour and icon again', async () => {
+  const nombres = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
+  await iniciar((s) => s.en('GET /lugares', { body: nombres.map((n, i) => lugarJson(i + 1, n)) }));
+  expect(await screen.findByText('I')).toBeOnTheScreen();
+  expect(screen.getByText('9')).toBeOnTheScreen();
+  expect(nombres.map((_, i) => colorDeTarjeta(i)).map((c) => [c.color, c.icono])).toEqual([
+    ['#388E3C', 'map-marker'],
+    ['#1976D2', 'home'],
+    ['#F57C00', 'store'],
+    ['#7B1FA2', 'silverware-fork-knife'],
+    ['#D32F2F', 'bed'],
+    ['#00796B', 'school'],
+    ['#C2185B', 'hospital-box'],
+    ['#303F9F', 'tree'],
+    ['#388E3C', 'map-marker'],
+  ]);
+});
+
+test('an empty list shows the empty view, without header; its buttons change nothing', async () => {
+  await iniciar((s) => s.en('GET /lugares', { body: [] }));
+  expect(await screen.findByText('No hay lugares registrados')).toBeOnTheScreen();
+  expect(screen.getByText('Comienza agregando tus lugares favoritos')).toBeOnTheScreen();
+  expect(screen.queryByText('Total de lugares')).toBeNull();
+
+  fireEvent.press(screen.getByText('Agregar Lugar'));
+  fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+  expect(screen.getByText('No hay lugares registrados')).toBeOnTheScreen();
+  expect(cargasDeLugares()).toBe(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Agregar lugar' }));
+  expect(await screen.findByText('Agregar Lugar')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('');
+});
+
+test.each([
+  [
+    'a refused load',
+    { status: 500, body: { message: 'caído' } },
+    'Exception: Failed to load lugares',
+  ],
+  [
+    'an answer that is not a list',
+    { body: { lugares: [] } },
+    'TypeError: The answer for GET /lugares is not a JSON array',
+  ],
+  ['a place without its id', { body: [{ nombre: 'X' }] }, /^TypeError: .*id_lug/],
+])('%s shows the error view; "Reintentar" loads again', async (_caso, respuesta, texto) => {
+  let llamadas = 0;
+  await iniciar((s) =>
+    s.en('GET /lugares', () => (++llamadas === 1 ? respuesta : { body: [lugarJson(1, 'Mall')] })),
+  );
+  expect(await screen.findByText('Error al cargar lugares')).toBeOnTheScreen();
+  expect(screen.getByText(texto)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(screen.getByText('Cargando lugares...')).toBeOnTheScreen();
+  expect(await screen.findByText('Mall')).toBeOnTheScreen();
+  expect(cargasDeLugares()).toBe(2);
+});
+
+test('a dropped connection shows the client error in the error view', async () => {
+  await iniciar((s) => s.en('GET /lugares', { cortar: true }));
+  expect(await screen.findByText('Error al cargar lugares')).toBeOnTheScreen();
+  expect(screen.getByText(/^Error de conexión: /)).toBeOnTheScreen();
+});
+
+test('pull-to-refresh shows the loading view until the new answer', async () => {
+  await iniciar((s) => s.retener('GET /lugares'));
+  expect(screen.getByText('Cargando lugares...')).toBeOnTheScreen();
+  (await servidor.siguienteRetenida('GET /lugares')).responder({ body: [lugarJson(1, 'Mall')] });
+  expect(await screen.findByText('Mall')).toBeOnTheScreen();
+
+  const lista = screen.getByTestId('lista-lugares');
+  expect(lista).toHaveProp('refreshing', false);
+  fireEvent(lista, 'refresh');
+  expect(screen.getByText('Cargando lugares...')).toBeOnTheScreen();
+  expect(screen.queryByText('Mall')).toBeNull();
+  (await servidor.siguienteRetenida('GET /lugares')).responder({
+    body: [lugarJson(1, 'Mall'), lugarJson(2, 'Parque')],
+  });
+  expect(await screen.findByText('Parque')).toBeOnTheScreen();
+  expect(screen.getByText('2')).toBeOnTheScreen();
+});
+
+test('only the newest load is shown, whatever order the answers come in', async () => {
+  await iniciar((s) => s.retener('GET /lugares'));
+  const primera = await servidor.siguienteRetenida('GET /lugares');
+  // Opening the form and coming back reloads while the first load is still pending.
+  fireEvent.press(screen.getByRole('button', { name: 'Agregar lugar' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+  const segunda = await servidor.siguienteRetenida('GET /lugares');
+  segunda.responder({ body: [lugarJson(2, 'Nuevo')] });
+  expect(await screen.findByText('Nuevo')).toBeOnTheScreen();
+  primera.responder({ body: [lugarJson(1, 'Viejo')] });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(screen.queryByText('Viejo')).toBeNull();
+  expect(screen.getByText('Nuevo')).toBeOnTheScreen();
+});
+
+test('a card opens the form with its place; leaving it reloads the list once', async () => {
+  await iniciar((s) =>
+    s.en('GET /lugares', {
+      body: '[{"id_lug":7,"nombre":"Mall","lugar_referencia":"Frente al río","latitud_lugar":-2.123456789,"longitud_lugar":-79.98765}]',
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
+  fireEvent.press(await screen.findByText('Mall'));
+  expect(await screen.findByText('Editar Lugar')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Mall');
+  expect(screen.getByLabelText('Lugar de Referencia')).toHaveDisplayValue('Frente al río');
+  expect(cargasDeLugares()).toBe(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
+  await screen.findByText('Mall');
+  expect(cargasDeLugares()).toBe(2);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(cargasDeLugares()).toBe(2);
+});
+
+test('an answer that arrives after the tab was left changes nothing', async () => {
+  await iniciar((s) => s.retener('GET /lugares'));
+  const retenida = await servidor.siguienteRetenida('GET /lugares');
+  pulsarPestana('Clientes');
+  await screen.findByText('Mis Clientes');
+  retenida.responder({ body: [lugarJson(1, 'Mall')] });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(screen.queryByText('Mall')).toBeNull();
+  expect(screen.getByText('Mis Clientes')).toBeOnTheScreen();
+});
