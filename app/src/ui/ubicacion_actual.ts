@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useEntorno } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
@@ -18,9 +18,13 @@ export function useUbicacionActual(opciones: {
   const { ubicacion } = useEntorno();
   const montado = useMontado();
   const [_obteniendoUbicacion, setObteniendoUbicacion] = useState(false);
+  // Taps that land before the disabled button is drawn must not start a second flow.
+  const enCurso = useRef(false);
   const { mostrarMensaje, alObtener } = opciones;
 
   const _obtenerUbicacionActual = useCallback(async () => {
+    if (enCurso.current) return;
+    enCurso.current = true;
     setObteniendoUbicacion(true);
     try {
       if ((await ubicacion.servicioActivado()) !== true) {
@@ -36,6 +40,7 @@ export function useUbicacionActual(opciones: {
     } catch (error) {
       if (montado.current) mostrarMensaje(`Error al obtener ubicación: ${errorText(error)}`);
     } finally {
+      enCurso.current = false;
       if (montado.current) setObteniendoUbicacion(false);
     }
   }, [ubicacion, montado, mostrarMensaje, alObtener]);

@@ -1,0 +1,300 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { UbicacionFalsa } from '../test/falsos';
+import { pulsarPestana, renderApp } from '../test/render';
+import { ServidorGuion } from '../test/servidor';
+
+let servidor: ServidorGuion;
+let ubicacion: UbicacionFalsa;
+
+const GUARDADO = {
+  status: 201,
+  body: '{"id_lug":9,"nombre":"x","lugar_referencia":"","latitud_lugar":0.0,"longitud_lugar":0.0}',
+  headers: { 'Content-Type': 'application/json' },
+};
+const ACTUALIZADO = { ...GUARDADO, status: 200 };
+
+const LUGAR_GUARDADO =
+  '[{"id_lug":7,"nombre":"Mall del Sol","lugar_referencia":"Frente al río",' +
+  '"latitud_lugar":-2.1547296381,"longitud_lugar":-79.8934567123}]';
+
+beforeEach(() => {
+  ubicacion = new UbicacionFalsa();
+});
+
+afterEach(() => servidor.cerrar());
+
+async function iniciar(configurar: (s: ServidorGuion) => ServidorGuion = (s) => s) {
+  servidor = await configurar(
+    new ServidorGuion()
+      .en('GET /clientes', { body: [] })
+      .en('GET /lugares', {
+        body: LUGAR_GUARDADO,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+  ).iniciar();
+  renderApp(servidor, { ubicacion });
+  await screen.findByText('Mis Clientes');
+  pulsarPestana('Lugares');
+  await screen.findByText('Mall del Sol');
+}
+
+async function abrirNuevo(configurar?: (s: ServidorGuion) => ServidorGuion) {
+  await iniciar(configurar);
+  fireEvent.press(screen.getByRole('button', { name: 'Agregar lugar' }));
+  await screen.findByText('Agregar Lugar');
+}
+
+async function abrirExistente(configurar?: (s: ServidorGuion) => ServidorGuion) {
+  await iniciar(configurar);
+  fireEvent.press(screen.getByText('Mall del Sol'));
+  await screen.findByText('Editar Lugar');
+}
+
+const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
+const escribir = (campo: string, texto: string) =>
+  fireEvent.changeText(screen.getByLabelText(campo), texto);
+const cargasDeLugares = () => servidor.recibidasEn('GET /lugares').length;
+const cuerpos = (ruta: string) => servidor.recibidasEn(ruta).map((p) => p.texto);
+
+async function guardarYVolver() {
+  const antes = cargasDeLugares();
+  fireEvent.press(boton('Guardar'));
+  expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
+  await waitFor(() => expect(cargasDeLugares()).toBe(antes + 1));
+}
+
+describe('add mode', () => {
+  test('the name is checked only on save; blanks pass, sent as typed with 0 and 0', async () => {
+    await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Lugar de Referencia')).toHaveDisplayValue('');
+    expect(screen.queryByText('Por favor ingrese un nombre')).toBeNull();
+
+    fireEvent.press(boton('Guardar'));
+    expect(await screen.findByText('Por favor ingrese un nombre')).toBeOnTheScreen();
+    expect(boton('Guardar')).toBeEnabled();
+    // Typing does not clear the message; the next press does.
+    escribir('Nombre', '  ');
+    expect(screen.getByText('Por favor ingrese un nombre')).toBeOnTheScreen();
+    expect(servidor.recibidasEn('POST /lugares')).toHaveLength(0);
+
+    await guardarYVolver();
+    expect(cuerpos('POST /lugares')).toEqual([
+      '{"nombre":"  ","lugar_referencia":"","latitud_lugar":0.0,"longitud_lugar":0.0}',
+    ]);
+    expect(ubicacion.llamadas).toEqual([]);
+  });
+
+  test('a fix is saved unrounded; the position is asked at the best accuracy, no limit', async () => {
+    await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
+    ubicacion.posicion = { latitud: -2.123456789012, longitud: -79.98765432101 };
+    escribir('Nombre', 'Terminal');
+    escribir('Lugar de Referencia', 'Andén 3');
+    fireEvent.press(boton('Usar mi ubicación actual'));
+    await waitFor(() => expect(boton('Usar mi ubicación actual')).toBeEnabled());
+    expect(ubicacion.llamadas).toEqual(['activado', 'permiso', 'posicion']);
+    expect(ubicacion.pedidosDePosicion).toEqual([{ precision: 'mejor' }]);
+
+    await guardarYVolver();
+    expect(cuerpos('POST /lugares')).toEqual([
+      '{"nombre":"Terminal","lugar_referencia":"Andén 3",' +
+        '"latitud_lugar":-2.123456789012,"longitud_lugar":-79.98765432101}',
+    ]);
+  });
+
+  test('a refused create keeps the form and its values; the button is enabled again', async () => {
+    await abrirNuevo((s) => s.en('POST /lugares', { status: 500, body: { error: 'x' } }));
+    escribir('Nombre', 'Terminal');
+    fireEvent.press(boton('Guardar'));
+    expect(
+      await screen.findByText('Error al guardar el lugar: Exception: Error al crear lugar'),
+    ).toBeOnTheScreen();
+    expect(boton('Guardar')).toBeEnabled();
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Terminal');
+    expect(screen.getByText('Agregar Lugar')).toBeOnTheScreen();
+  });
+
+  test('a failed network shows the client error', async () => {
+    await abrirNuevo((s) => s.en('POST /lugares', { cortar: true }));
+    escribir('Nombre', 'Terminal');
+    fireEvent.press(boton('Guardar'));
+    expect(
+      await screen.findByText(/^Error al guardar el lugar: Error de conexión: /),
+    ).toBeOnTheScreen();
+    expect(boton('Guardar')).toBeEnabled();
+  });
+});
+
+describe('edit mode', () => {
+  test('saving without a fix sends the stored point unchanged, to the place id', async () => {
+    await abrirExistente((s) => s.en('PUT /lugares/7', ACTUALIZADO));
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Mall del Sol');
+    expect(screen.getByLabelText('Lugar de Referencia')).toHaveDisplayValue('Frente al río');
+    escribir('Nombre', 'Mall del Sol Norte');
+    await guardarYVolver();
+    expect(cuerpos('PUT /lugares/7')).toEqual([
+      '{"nombre":"Mall del Sol Norte","lugar_referencia":"Frente al río",' +
+        '"latitud_lugar":-2.1547296381,"longitud_lugar":-79.8934567123}',
+    ]);
+  });
+
+  test('a fix taken and left without saving sends nothing; the list reloads', async () => {
+    await abrirExistente();
+    fireEvent.press(boton('Usar mi ubicación actual'));
+    await waitFor(() => expect(ubicacion.llamadas).toContain('posicion'));
+    fireEvent.press(boton('Volver'));
+    expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
+    await waitFor(() => expect(cargasDeLugares()).toBe(2));
+    expect(servidor.recibidas.filter((p) => p.method !== 'GET')).toEqual([]);
+  });
+
+  test('a refused update shows its message', async () => {
+    await abrirExistente((s) => s.en('PUT /lugares/7', { status: 404 }));
+    fireEvent.press(boton('Guardar'));
+    expect(
+      await screen.findByText('Error al guardar el lugar: Exception: Error al actualizar lugar'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('the current-position flow', () => {
+  type Caso = [string, (u: UbicacionFalsa) => void, string | RegExp, string[]];
+  test.each<Caso>([
+    [
+      'location switched off',
+      (u) => (u.activado = false),
+      'Error al obtener ubicación: Exception: El GPS está desactivado',
+      ['activado'],
+    ],
+    [
+      'permission refused at the prompt',
+      (u) => {
+        u.permiso = 'denegado';
+        u.respuestaAlPedir = 'denegado';
+      },
+      'Error al obtener ubicación: Exception: Permiso de ubicación denegado',
+      ['activado', 'permiso', 'pedir'],
+    ],
+    [
+      'permission denied for good: no prompt, the service says why',
+      (u) => {
+        u.permiso = 'denegadoParaSiempre';
+        u.posicion = new Error('Location permission not granted');
+      },
+      'Error al obtener ubicación: Error: Location permission not granted',
+      ['activado', 'permiso', 'posicion'],
+    ],
+    [
+      'no fix',
+      (u) => (u.posicion = new Error('Location unavailable')),
+      'Error al obtener ubicación: Error: Location unavailable',
+      ['activado', 'permiso', 'posicion'],
+    ],
+    [
+      'the platform failing to answer whether location is on',
+      (u) => (u.activado = new Error('Servicio no disponible')),
+      'Error al obtener ubicación: Error: Servicio no disponible',
+      ['activado'],
+    ],
+    [
+      'the permission request failing',
+      (u) => {
+        u.permiso = 'denegado';
+        u.respuestaAlPedir = new Error('No activity');
+      },
+      'Error al obtener ubicación: Error: No activity',
+      ['activado', 'permiso', 'pedir'],
+    ],
+  ])(
+    '%s: the message, the button enabled again, the point kept',
+    async (_c, preparar, mensaje, llamadas) => {
+      await abrirExistente((s) => s.en('PUT /lugares/7', ACTUALIZADO));
+      preparar(ubicacion);
+      fireEvent.press(boton('Usar mi ubicación actual'));
+      expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+      expect(boton('Usar mi ubicación actual')).toBeEnabled();
+      expect(ubicacion.llamadas).toEqual(llamadas);
+      await guardarYVolver();
+      expect(JSON.parse(cuerpos('PUT /lugares/7')[0]!)).toMatchObject({
+        latitud_lugar: -2.1547296381,
+        longitud_lugar: -79.8934567123,
+      });
+    },
+  );
+
+  test.each<[string, 'mientrasSeUsa' | 'siempre']>([
+    ['while in use', 'mientrasSeUsa'],
+    ['always', 'siempre'],
+  ])('denied at the check, granted %s at the prompt: the fix is taken', async (_c, concedido) => {
+    await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
+    ubicacion.permiso = 'denegado';
+    ubicacion.respuestaAlPedir = concedido;
+    ubicacion.posicion = { latitud: 1.5, longitud: 2.25 };
+    escribir('Nombre', 'Parque');
+    fireEvent.press(boton('Usar mi ubicación actual'));
+    await waitFor(() => expect(boton('Usar mi ubicación actual')).toBeEnabled());
+    expect(ubicacion.llamadas).toEqual(['activado', 'permiso', 'pedir', 'posicion']);
+    expect(screen.queryByText(/^Error al obtener ubicación/)).toBeNull();
+    await guardarYVolver();
+    expect(cuerpos('POST /lugares')[0]).toContain('"latitud_lugar":1.5,"longitud_lugar":2.25');
+  });
+
+  test('a fix that never comes keeps its button busy; saving still works with the old point', async () => {
+    await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
+    ubicacion.retenerPosicion();
+    escribir('Nombre', 'Parque');
+    fireEvent.press(boton('Usar mi ubicación actual'));
+    expect(await screen.findByRole('button', { name: 'Obteniendo...' })).toBeDisabled();
+    fireEvent.press(boton('Obteniendo...'));
+    expect(boton('Guardar')).toBeEnabled();
+    await guardarYVolver();
+    expect(cuerpos('POST /lugares')[0]).toContain('"latitud_lugar":0.0,"longitud_lugar":0.0');
+    expect(ubicacion.pedidosDePosicion).toHaveLength(1);
+    // The late fix, or its failure, reaches a form that is gone: nothing is shown.
+    ubicacion.fallarPosicion(new Error('tarde'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/Error al obtener ubicación/)).toBeNull();
+    expect(screen.getByText('Mis Lugares')).toBeOnTheScreen();
+  });
+});
+
+test('the two busy flags are independent', async () => {
+  await abrirNuevo((s) => s.retener('POST /lugares'));
+  ubicacion.retenerPosicion();
+  escribir('Nombre', 'Parque');
+  fireEvent.press(boton('Guardar'));
+  expect(await screen.findByRole('button', { name: 'Guardando...' })).toBeDisabled();
+  expect(boton('Usar mi ubicación actual')).toBeEnabled();
+  fireEvent.press(boton('Guardando...'));
+
+  fireEvent.press(boton('Usar mi ubicación actual'));
+  expect(await screen.findByRole('button', { name: 'Obteniendo...' })).toBeDisabled();
+  expect(boton('Guardando...')).toBeDisabled();
+
+  ubicacion.entregarPosicion({ latitud: 3, longitud: 4 });
+  expect(await screen.findByRole('button', { name: 'Usar mi ubicación actual' })).toBeEnabled();
+  expect(boton('Guardando...')).toBeDisabled();
+
+  const retenida = await servidor.siguienteRetenida('POST /lugares');
+  // The save sent the point held when it was pressed, not the fix that came after.
+  expect(retenida.peticion.texto).toContain('"latitud_lugar":0.0');
+  expect(servidor.recibidasEn('POST /lugares')).toHaveLength(1);
+  retenida.responder(GUARDADO);
+  expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
+});
+
+test('a save that ends after the form was left shows nothing', async () => {
+  await abrirNuevo((s) => s.retener('POST /lugares'));
+  escribir('Nombre', 'Parque');
+  fireEvent.press(boton('Guardar'));
+  const retenida = await servidor.siguienteRetenida('POST /lugares');
+  fireEvent.press(boton('Volver'));
+  expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
+  await waitFor(() => expect(cargasDeLugares()).toBe(2));
+  retenida.responder({ status: 500 });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(screen.queryByText(/Error al guardar el lugar/)).toBeNull();
+  expect(screen.getByText('Mis Lugares')).toBeOnTheScreen();
+  expect(cargasDeLugares()).toBe(2);
+});
