@@ -75,16 +75,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }
   });
 
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: config.fotoMaxBytes, files: 1, fields: 20, parts: 25 },
-  });
-
   const deps: Deps = { db, photos, tarifas: config.tarifas };
   await app.register(
     async (api) => {
       clientesRoutes(api, deps);
-      casasRoutes(api, deps);
       lugaresRoutes(api, deps);
+      // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
+      await api.register(async (forms) => {
+        await forms.register(fastifyMultipart, {
+          limits: { fileSize: config.fotoMaxBytes, files: 1, fields: 20, parts: 25 },
+        });
+        casasRoutes(forms, deps);
+      });
     },
     { prefix: '/api' },
   );

@@ -114,6 +114,24 @@ describeOnEachDatabase('clients', (database) => {
     assert.equal((await t.app.inject({ url: '/api/clientes' })).body, before);
   });
 
+  it('lists what another process wrote, at once', async () => {
+    // A second service on the same database stands for another process sharing it.
+    const other = await startApp(database());
+    try {
+      const seen = async () => (await t.app.inject({ url: '/api/clientes' })).json<Array<{ id_cli: number; nombres: string }>>();
+      await seen();
+      const res = await other.app.inject({ method: 'POST', url: '/api/clientes', ...json({ nombres: 'Otro', apellidos: 'Proceso', telefono_cli: null }) });
+      const { id_cli } = res.json<{ id_cli: number }>();
+      assert.ok((await seen()).some((c) => c.id_cli === id_cli), 'a new client');
+      await other.app.inject({ method: 'PUT', url: `/api/clientes/${id_cli}`, ...json({ nombres: 'Renombrado', apellidos: 'Proceso' }) });
+      assert.equal((await seen()).find((c) => c.id_cli === id_cli)?.nombres, 'Renombrado', 'a renamed client');
+      await other.app.inject({ method: 'DELETE', url: `/api/clientes/${id_cli}` });
+      assert.ok(!(await seen()).some((c) => c.id_cli === id_cli), 'a deleted client');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('answers an internal failure with a bare 500 message', async () => {
     const broken = await startApp(database());
     await broken.app.db.destroy();

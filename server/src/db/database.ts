@@ -26,7 +26,14 @@ export interface LugaresTable {
   longitud_lugar: number;
 }
 
+/** One row per cached table: `version` moves on with every committed change to it. */
+export interface CambiosTable {
+  tabla: string;
+  version: string | number | bigint;
+}
+
 export interface Database {
+  cambios: CambiosTable;
   clientes: ClientesTable;
   casas: CasasTable;
   lugares: LugaresTable;

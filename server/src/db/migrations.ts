@@ -40,6 +40,31 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_cambios': {
+      // A counter per table that every committed change to it moves on, kept by triggers so that
+      // writes from any process count. A reader that cached a table compares counters instead of
+      // reading the table again.
+      async up(db: Kysely<unknown>): Promise<void> {
+        await db.schema
+          .createTable('cambios')
+          .addColumn('tabla', 'text', (c) => c.primaryKey())
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into cambios (tabla, version) values ('clientes', 0)`.execute(db);
+        const bump = sql`update cambios set version = version + 1 where tabla = 'clientes'`;
+        if (dialect === 'sqlite') {
+          for (const event of ['insert', 'update', 'delete']) {
+            await sql`create trigger ${sql.raw(`clientes_cambio_${event}`)} after ${sql.raw(event)} on clientes
+              begin ${bump}; end`.execute(db);
+          }
+        } else {
+          await sql`create function clientes_cambio() returns trigger language plpgsql as $$
+            begin ${bump}; return null; end $$`.execute(db);
+          await sql`create trigger clientes_cambio after insert or update or delete or truncate on clientes
+            for each statement execute function clientes_cambio()`.execute(db);
+        }
+      },
+    },
   };
 }
 

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
 import { listCasasDe } from '../repositories/casas';
-import { deleteCliente, findCliente, insertCliente, listClientes, updateCliente, type ClienteDatos } from '../repositories/clientes';
+import {
+  clientesVersion,
+  deleteCliente,
+  findCliente,
+  insertCliente,
+  listClientes,
+  updateCliente,
+  type ClienteDatos,
+} from '../repositories/clientes';
 import { checkTexts, idParam, idParams, type Deps } from './common';
 import { clienteConCasaSchema, clienteSchema } from './schemas';
 
@@ -28,9 +36,17 @@ function datos(body: ClienteBody): ClienteDatos {
 }
 
 export function clientesRoutes(app: FastifyInstance, { db, photos }: Deps): void {
-  app.get('/clientes', { schema: { response: { 200: { type: 'array', items: clienteSchema } } } }, () =>
-    listClientes(db),
-  );
+  // The whole list is read on every visit to the clients tab; it is kept serialised and rebuilt
+  // only when the table's change counter has moved. The counter is read before the rows, so a
+  // cached list is never older than the counter it is filed under.
+  let lista: { version: string; body: Buffer } | null = null;
+  app.get('/clientes', async (_request, reply) => {
+    const version = await clientesVersion(db);
+    if (lista?.version !== version) {
+      lista = { version, body: Buffer.from(JSON.stringify(await listClientes(db))) };
+    }
+    return reply.type('application/json; charset=utf-8').send(lista.body);
+  });
 
   app.get('/clientes/:id', { schema: { params: idParams, response: { 200: clienteConCasaSchema } } }, async (request) => {
     const id = idParam(request.params, 'Client');
