@@ -9,7 +9,7 @@ export { expect };
 const CAPTURAS = path.join(__dirname, 'screenshots');
 
 /**
- * A page of the app served by the file's own service. Any console error or uncaught error in the
+ * A page of the app served by the test's own service. Any console error or uncaught error in the
  * page fails the test that caused it.
  */
 export const test = base.extend<{ app: Page; errores: string[] }, { servicio: Servicio }>({

@@ -1,10 +1,15 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { RAIZ, WEB_DIR } from './servicio';
 
 /** Exports the app's web build once for the whole suite, from the code as it is now. */
 export default function globalSetup(): void {
+  // While working on the roads alone, LUMO_E2E_REUSE_BUILD=1 keeps an earlier export.
+  if (process.env.LUMO_E2E_REUSE_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) {
+    return;
+  }
   execFileSync(
     process.execPath,
     [
