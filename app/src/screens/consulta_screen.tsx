@@ -250,7 +250,7 @@ export function ConsultaScreen() {
             </View>
             <Text style={styles.tituloPaso}>Ubicación automática</Text>
           </View>
-          <View style={[styles.caja, styles.cajaInfo]}>
+          <View style={[styles.caja, styles.cajaInfo]} testID="caja-info">
             <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
             <View style={styles.textoCaja}>
               <Text style={styles.tituloInfo}>Ubicación automática</Text>
@@ -259,12 +259,7 @@ export function ConsultaScreen() {
               </Text>
             </View>
             {_ubicacionActual !== null && (
-              <Icon
-                source="check-circle"
-                size={24}
-                color={colores.verde700}
-                testID="ubicacion-lista"
-              />
+              <Icon source="check-circle" size={24} color={colores.verde700} />
             )}
           </View>
           {_ubicacionActual !== null && (

@@ -1,0 +1,410 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Icon } from 'react-native-paper';
+
+import { TiempoAgotadoError } from '../platform/ubicacion';
+import { UbicacionFalsa } from '../test/falsos';
+import { pulsarPestana, renderApp } from '../test/render';
+import { ServidorGuion, type Respuesta } from '../test/servidor';
+
+let servidor: ServidorGuion;
+let ubicacion: UbicacionFalsa;
+
+const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
+const LUGARES = [
+  { id_lug: 3, nombre: 'Terminal', lugar_referencia: 'Andén', latitud_lugar: 1, longitud_lugar: 2 },
+  { id_lug: 5, nombre: 'Malecón', lugar_referencia: 'Río', latitud_lugar: 3, longitud_lugar: 4 },
+];
+const PRECIO: Respuesta = {
+  body: '{"distancia_km":12.5,"precio":8,"lugar_referencia":null}',
+  headers: JSON_UTF8,
+};
+
+beforeEach(() => {
+  ubicacion = new UbicacionFalsa();
+  ubicacion.posicion = { latitud: -2.1, longitud: -79.9 };
+});
+
+afterEach(() => servidor.cerrar());
+
+async function iniciar(
+  configurar: (s: ServidorGuion) => ServidorGuion = (s) => s.en('GET /lugares', { body: LUGARES }),
+) {
+  servidor = await configurar(new ServidorGuion().en('GET /clientes', { body: [] })).iniciar();
+  renderApp(servidor, { ubicacion });
+  await screen.findByText('Mis Clientes');
+  pulsarPestana('Precio');
+  await screen.findByText('Consultar Precio');
+}
+
+async function iniciarConPrecio(precio: Respuesta | ((s: ServidorGuion) => ServidorGuion)) {
+  await iniciar((s) => {
+    const base = s.en('GET /lugares', { body: LUGARES });
+    return typeof precio === 'function'
+      ? precio(base)
+      : base.en('POST /lugares/3/precio', precio).en('POST /lugares/5/precio', precio);
+  });
+  await screen.findByRole('combobox', { name: 'Lugar de destino' });
+}
+
+function elegir(nombre: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: 'Lugar de destino' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: new RegExp(`${nombre}$`) }));
+}
+
+const botonCalcular = () => screen.getByRole('button', { name: /Calcular|Obteniendo|Calculando/ });
+const calcular = () => fireEvent.press(botonCalcular());
+const peticionesDePrecio = () => servidor.recibidas.filter((p) => p.method === 'POST');
+
+/** The texts of the result card, in order. */
+function textosDelResultado(): string[] {
+  return within(screen.getByTestId('resultado'))
+    .getAllByText(/.*/)
+    .map((t) => [t.props.children].flat().join(''));
+}
+
+/** Whether the information box of step 2 ends with its check mark. */
+function marcaDeUbicacion(): boolean {
+  const iconos = screen.getByTestId('caja-info').findAllByType(Icon);
+  return iconos.some((i) => i.props.source === 'check-circle');
+}
+
+async function resultadoListo() {
+  await screen.findByTestId('resultado');
+  await waitFor(() => expect(botonCalcular()).toBeEnabled());
+}
+
+describe('the places section', () => {
+  test('a spinner while loading, then the drop-down with its hint and entries', async () => {
+    await iniciar((s) => s.retener('GET /lugares'));
+    expect(screen.getByLabelText('Cargando lugares')).toBeOnTheScreen();
+    expect(screen.queryByRole('combobox')).toBeNull();
+    // The rest of the screen is usable meanwhile.
+    calcular();
+    expect(screen.getByText('Selecciona un lugar de destino primero')).toBeOnTheScreen();
+
+    (await servidor.siguienteRetenida('GET /lugares')).responder({ body: LUGARES });
+    const campo = await screen.findByRole('combobox', { name: 'Lugar de destino' });
+    expect(within(campo).getByText('Elige un lugar de destino')).toBeOnTheScreen();
+    fireEvent.press(campo);
+    const entradas = screen.getAllByRole('menuitem');
+    expect(entradas.map((e) => within(e).getByText(/\w/).props.children)).toEqual([
+      'Terminal',
+      'Malecón',
+    ]);
+    for (const entrada of entradas) {
+      const iconos = entrada.findAllByType(Icon).map((i) => i.props);
+      expect(iconos).toContainEqual(
+        expect.objectContaining({ source: 'map-marker', color: '#7B1FA2' }),
+      );
+    }
+    fireEvent.press(entradas[1]!);
+    expect(within(campo).getByText('Malecón')).toBeOnTheScreen();
+    expect(screen.getByText('Destino seleccionado: Malecón')).toBeOnTheScreen();
+    expect(screen.queryByText('Selecciona un lugar de destino primero')).toBeNull();
+  });
+
+  test.each<[string, Respuesta, string]>([
+    ['a refused load', { status: 503 }, 'Error: Exception: Failed to load lugares'],
+    ['an empty list', { body: [] }, 'No hay lugares registrados. Agrega lugares primero.'],
+  ])('%s: its box, no drop-down, the guard on a tap', async (_c, respuesta, texto) => {
+    await iniciar((s) => s.en('GET /lugares', respuesta));
+    expect(await screen.findByText(texto)).toBeOnTheScreen();
+    expect(screen.queryByRole('combobox')).toBeNull();
+    expect(botonCalcular()).toBeEnabled();
+    calcular();
+    expect(screen.getByText('Selecciona un lugar de destino primero')).toBeOnTheScreen();
+    expect(ubicacion.llamadas).toEqual([]);
+    expect(servidor.recibidasEn('GET /lugares')).toHaveLength(1);
+  });
+});
+
+test('with no place chosen the guard stops the query before anything is asked', async () => {
+  await iniciarConPrecio(PRECIO);
+  calcular();
+  expect(screen.getByText('Selecciona un lugar de destino primero')).toBeOnTheScreen();
+  expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
+  expect(botonCalcular()).toBeEnabled();
+  expect(ubicacion.llamadas).toEqual([]);
+  expect(peticionesDePrecio()).toEqual([]);
+  // Choosing a place clears the message.
+  elegir('Terminal');
+  expect(screen.queryByText('Selecciona un lugar de destino primero')).toBeNull();
+});
+
+test('the query road: position, then price, through the button labels', async () => {
+  await iniciarConPrecio((s) => s.retener('POST /lugares/3/precio'));
+  ubicacion.retenerPosicion();
+  elegir('Terminal');
+  expect(marcaDeUbicacion()).toBe(false);
+  calcular();
+  expect(await screen.findByRole('button', { name: 'Obteniendo ubicación...' })).toBeDisabled();
+  calcular();
+  expect(ubicacion.pedidosDePosicion).toEqual([{ precision: 'alta', limiteMs: 30000 }]);
+
+  ubicacion.entregarPosicion({ latitud: -2.1, longitud: -79.9 });
+  expect(await screen.findByRole('button', { name: 'Calculando...' })).toBeDisabled();
+  expect(screen.getByText('Ubicación obtenida: -2.100000, -79.900000')).toBeOnTheScreen();
+  expect(marcaDeUbicacion()).toBe(true);
+  calcular();
+
+  const retenida = await servidor.siguienteRetenida('POST /lugares/3/precio');
+  expect(retenida.peticion.texto).toBe('{"latitud":-2.1,"longitud":-79.9}');
+  retenida.responder(PRECIO);
+  await resultadoListo();
+  expect(textosDelResultado()).toEqual([
+    'Resultado del cálculo',
+    'Distancia',
+    '12.5 km',
+    'Precio estimado',
+    '$8',
+    'Destino',
+    'Sin referencia',
+    'Tu ubicación',
+    '-2.100000, -79.900000',
+  ]);
+  expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
+  expect(peticionesDePrecio()).toHaveLength(1);
+  expect(ubicacion.llamadas).toEqual(['activado', 'permiso', 'posicion']);
+});
+
+test.each<[string, string, string[]]>([
+  [
+    'an integer price, a null landmark',
+    '{"distancia_km":12.5,"precio":8,"lugar_referencia":null}',
+    ['12.5 km', '$8', 'Sin referencia'],
+  ],
+  [
+    'doubles kept as written, an empty landmark',
+    '{"distancia_km":12.0,"precio":3.50,"lugar_referencia":""}',
+    ['12.0 km', '$3.5', ''],
+  ],
+  ['no price, no landmark', '{"distancia_km":7}', ['7 km', '$null', 'Sin referencia']],
+  [
+    'texts unchanged',
+    '{"distancia_km":"7,2","precio":"4 USD","lugar_referencia":"Junto al faro"}',
+    ['7,2 km', '$4 USD', 'Junto al faro'],
+  ],
+  [
+    'a landmark that is not a text',
+    '{"distancia_km":1e3,"precio":-0.0,"lugar_referencia":5}',
+    ['1000.0 km', '$-0.0', '5'],
+  ],
+])('text forms: %s', async (_c, cuerpo, [distancia, precio, destino]) => {
+  await iniciarConPrecio({ body: cuerpo, headers: JSON_UTF8 });
+  elegir('Malecón');
+  calcular();
+  await resultadoListo();
+  const textos = textosDelResultado();
+  expect([textos[2], textos[4], textos[6]]).toEqual([distancia, precio, destino]);
+  expect(servidor.recibidasEn('POST /lugares/5/precio')).toHaveLength(1);
+});
+
+describe('the position step', () => {
+  type Caso = [string, (u: UbicacionFalsa) => void, string, string[]];
+  test.each<Caso>([
+    [
+      'location switched off',
+      (u) => (u.activado = false),
+      'Error: Exception: El GPS está desactivado. Actívalo para continuar.',
+      ['activado'],
+    ],
+    [
+      'denied, then denied at the request',
+      (u) => {
+        u.permiso = 'denegado';
+        u.respuestaAlPedir = 'denegado';
+      },
+      'Error: Exception: Permiso de ubicación denegado. Acepta los permisos para continuar.',
+      ['activado', 'permiso', 'pedir'],
+    ],
+    [
+      'denied for good at the check',
+      (u) => (u.permiso = 'denegadoParaSiempre'),
+      'Error: Exception: Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
+      ['activado', 'permiso'],
+    ],
+    [
+      'denied, then denied for good at the request',
+      (u) => {
+        u.permiso = 'denegado';
+        u.respuestaAlPedir = 'denegadoParaSiempre';
+      },
+      'Error: Exception: Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
+      ['activado', 'permiso', 'pedir'],
+    ],
+    [
+      'no position',
+      (u) => (u.posicion = new Error('Location unavailable')),
+      'Error: Exception: No se pudo obtener la ubicación. Verifica tu conexión GPS.',
+      ['activado', 'permiso', 'posicion'],
+    ],
+    [
+      'the time limit passed',
+      (u) => (u.posicion = new TiempoAgotadoError('Sin posición en 30 s')),
+      'Error: Exception: No se pudo obtener la ubicación. Verifica tu conexión GPS.',
+      ['activado', 'permiso', 'posicion'],
+    ],
+    [
+      'the service failing instead of answering whether it is on',
+      (u) => (u.activado = new Error('Servicio caído')),
+      'Error: Error: Servicio caído',
+      ['activado'],
+    ],
+    [
+      'the permission check failing',
+      (u) => (u.permiso = new Error('Sin permisos')),
+      'Error: Error: Sin permisos',
+      ['activado', 'permiso'],
+    ],
+  ])('%s: the error box, no request, the button idle', async (_c, preparar, texto, llamadas) => {
+    await iniciarConPrecio(PRECIO);
+    preparar(ubicacion);
+    elegir('Terminal');
+    calcular();
+    expect(await screen.findByText(texto)).toBeOnTheScreen();
+    await waitFor(() => expect(botonCalcular()).toBeEnabled());
+    expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
+    expect(ubicacion.llamadas).toEqual(llamadas);
+    expect(peticionesDePrecio()).toEqual([]);
+    expect(screen.getByText('Destino seleccionado: Terminal')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Ubicación obtenida/)).toBeNull();
+  });
+
+  test('denied at the check and granted at the request goes on without a message', async () => {
+    await iniciarConPrecio(PRECIO);
+    ubicacion.permiso = 'denegado';
+    ubicacion.respuestaAlPedir = 'mientrasSeUsa';
+    elegir('Terminal');
+    calcular();
+    await resultadoListo();
+    expect(ubicacion.llamadas).toEqual(['activado', 'permiso', 'pedir', 'posicion']);
+    expect(screen.queryByTestId('caja-error')).toBeNull();
+  });
+
+  test('no position within 30 seconds ends the query; a later one changes nothing', async () => {
+    await iniciarConPrecio(PRECIO);
+    ubicacion.retenerPosicion();
+    elegir('Terminal');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      calcular();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(29_999);
+      });
+      expect(botonCalcular()).toHaveAccessibleName(/Obteniendo ubicación\.\.\.$/);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(
+        screen.getByText(
+          'Error: Exception: No se pudo obtener la ubicación. Verifica tu conexión GPS.',
+        ),
+      ).toBeOnTheScreen();
+      expect(botonCalcular()).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+    ubicacion.entregarPosicion({ latitud: 1, longitud: 1 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/^Ubicación obtenida/)).toBeNull();
+    expect(peticionesDePrecio()).toEqual([]);
+  });
+});
+
+describe('the price request failing', () => {
+  test.each<[string, Respuesta, string | RegExp]>([
+    ['a refused request', { status: 500 }, 'Error: Exception: Error al calcular precio'],
+    [
+      'an answer that is not an object',
+      { body: '[1]', headers: JSON_UTF8 },
+      'Error: TypeError: The answer for POST /lugares/3/precio is not a JSON object',
+    ],
+    ['a dropped connection', { cortar: true }, /^Error: Error de conexión: /],
+  ])('%s: the error box; the position just obtained stays', async (_c, respuesta, texto) => {
+    await iniciarConPrecio(respuesta);
+    elegir('Terminal');
+    calcular();
+    expect(await screen.findByText(texto)).toBeOnTheScreen();
+    await waitFor(() => expect(botonCalcular()).toBeEnabled());
+    expect(screen.getByText('Ubicación obtenida: -2.100000, -79.900000')).toBeOnTheScreen();
+    expect(screen.getByText('Destino seleccionado: Terminal')).toBeOnTheScreen();
+    expect(screen.queryByTestId('resultado')).toBeNull();
+  });
+});
+
+test('another place after a result hides the card; the position stays', async () => {
+  await iniciarConPrecio(PRECIO);
+  elegir('Terminal');
+  calcular();
+  await resultadoListo();
+  elegir('Malecón');
+  expect(screen.queryByTestId('resultado')).toBeNull();
+  expect(screen.getByText('Ubicación obtenida: -2.100000, -79.900000')).toBeOnTheScreen();
+  expect(marcaDeUbicacion()).toBe(true);
+  expect(screen.getByText('Destino seleccionado: Malecón')).toBeOnTheScreen();
+});
+
+test('a second query failing at the position hides the result and keeps the old position', async () => {
+  await iniciarConPrecio(PRECIO);
+  elegir('Terminal');
+  calcular();
+  await resultadoListo();
+  ubicacion.activado = false;
+  calcular();
+  expect(
+    await screen.findByText('Error: Exception: El GPS está desactivado. Actívalo para continuar.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('resultado')).toBeNull();
+  expect(screen.getByText('Ubicación obtenida: -2.100000, -79.900000')).toBeOnTheScreen();
+});
+
+test('the place sent is the one chosen when the position arrives', async () => {
+  await iniciarConPrecio((s) =>
+    s.en('POST /lugares/3/precio', PRECIO).retener('POST /lugares/5/precio'),
+  );
+  ubicacion.retenerPosicion();
+  elegir('Terminal');
+  calcular();
+  await screen.findByRole('button', { name: 'Obteniendo ubicación...' });
+  elegir('Malecón');
+  ubicacion.entregarPosicion({ latitud: 0.5, longitud: -0.25 });
+  const retenida = await servidor.siguienteRetenida('POST /lugares/5/precio');
+  expect(servidor.recibidasEn('POST /lugares/3/precio')).toHaveLength(0);
+
+  // Choosing again while the answer is awaited: the answer is still shown when it comes.
+  elegir('Terminal');
+  expect(botonCalcular()).toHaveAccessibleName(/Calculando\.\.\.$/);
+  retenida.responder({ body: '{"distancia_km":2.0,"precio":1}', headers: JSON_UTF8 });
+  await resultadoListo();
+  expect(textosDelResultado()).toContain('2.0 km');
+});
+
+test('a position that arrives after the tab was left asks the service nothing', async () => {
+  await iniciarConPrecio(PRECIO);
+  ubicacion.retenerPosicion();
+  elegir('Terminal');
+  calcular();
+  await screen.findByRole('button', { name: 'Obteniendo ubicación...' });
+  pulsarPestana('Lugares');
+  await screen.findByText('Mis Lugares');
+  ubicacion.entregarPosicion({ latitud: 1, longitud: 2 });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(peticionesDePrecio()).toEqual([]);
+});
+
+test('leaving the tab and coming back shows the initial state', async () => {
+  await iniciarConPrecio(PRECIO);
+  elegir('Terminal');
+  calcular();
+  await resultadoListo();
+  pulsarPestana('Clientes');
+  await screen.findByText('Mis Clientes');
+  pulsarPestana('Precio');
+  const campo = await screen.findByRole('combobox', { name: 'Lugar de destino' });
+  expect(within(campo).getByText('Elige un lugar de destino')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Destino seleccionado/)).toBeNull();
+  expect(screen.queryByText(/^Ubicación obtenida/)).toBeNull();
+  expect(screen.queryByTestId('resultado')).toBeNull();
+  expect(servidor.recibidasEn('GET /lugares')).toHaveLength(2);
+});
