@@ -1,0 +1,352 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+
+import { pulsarPestana, renderApp } from '../test/render';
+import { type Respuesta, ServidorGuion } from '../test/servidor';
+import { paletaClientes } from '../ui/paleta';
+import { _getInitials } from './clientes_screen';
+
+const [AZUL, VERDE, NARANJA] = paletaClientes;
+
+interface ClienteJson {
+  id_cli: number;
+  nombres: string;
+  apellidos: string;
+  telefono_cli?: string | null;
+}
+
+const ANA: ClienteJson = { id_cli: 1, nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: '0991' };
+const BEA: ClienteJson = { id_cli: 2, nombres: 'Bea', apellidos: 'Ruiz', telefono_cli: '0992' };
+const CRIS: ClienteJson = { id_cli: 3, nombres: 'Cris', apellidos: 'Ruiz', telefono_cli: '0993' };
+const TRES = [ANA, BEA, CRIS];
+
+let servidor: ServidorGuion;
+
+afterEach(() => servidor?.cerrar());
+
+/** A server that answers the clients list with `clientes` (and the other tab with nothing). */
+async function iniciar(clientes: ClienteJson[] | ((s: ServidorGuion) => ServidorGuion)) {
+  const s = new ServidorGuion().en('GET /lugares', { body: [] });
+  servidor = await (
+    typeof clientes === 'function' ? clientes(s) : s.en('GET /clientes', { body: clientes })
+  ).iniciar();
+  return renderApp(servidor);
+}
+
+async function responderLista(body: Respuesta['body'], status = 200) {
+  const r = await servidor.siguienteRetenida('GET /clientes');
+  r.responder({ status, body });
+}
+
+function colorDe(iniciales: string): unknown {
+  return StyleSheet.flatten(screen.getByText(iniciales).props.style).color;
+}
+
+function cuenta(): string {
+  return String(screen.getByTestId('total-clientes').props.children);
+}
+
+function nombresEnPantalla(): string[] {
+  return screen.queryAllByText(/ Ruiz$/).map((t) => String(t.props.children));
+}
+
+/**
+ * Drags a client's row horizontally by `dx` and lets go. The row first gets the layout that a
+ * device would give it: 360 wide, its red area as wide as the row.
+ */
+function deslizar(idCli: number, dx: number) {
+  const fila = screen.getByTestId(`fila-cliente-${idCli}`);
+  fireEvent(fila, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 90 } } });
+  for (const marca of fila.findAll(
+    (n) => n !== fila && typeof n.type === 'string' && typeof n.props.onLayout === 'function',
+  )) {
+    fireEvent(marca, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+  }
+  fireGestureHandler(fila, [
+    { state: State.BEGAN, translationX: 0 },
+    { state: State.ACTIVE, translationX: dx / 2 },
+    { state: State.END, translationX: dx, velocityX: dx * 3 },
+  ]);
+}
+
+/** The pull-to-refresh gesture's outcome: the list's refresh control fires. */
+function tirarParaRecargar(lista: ReactTestInstance) {
+  act(() => lista.props.refreshControl.props.onRefresh());
+}
+
+async function pedirBorrado(idCli: number) {
+  deslizar(idCli, -300);
+  return screen.findByText('¿Eliminar cliente?');
+}
+
+test.each([
+  ['Juan Carlos', 'Pérez López', 'JP'],
+  ['ana', 'pérez', 'AP'],
+  ['', 'Gómez', 'G'],
+  ['María', '', 'M'],
+  ['', '', ''],
+  ['ñandú', 'x', 'ÑX'],
+  [' Luis', 'Vera', ' V'],
+  ['élia', 'ávila', 'ÉÁ'],
+])('initials of %j %j are %j', (nombres, apellidos, iniciales) => {
+  expect(_getInitials(nombres, apellidos)).toBe(iniciales);
+});
+
+describe('the list', () => {
+  test('cards in the order sent, coloured by position, with the count', async () => {
+    const nombres = ['Ana', 'Bea', 'Cris', 'Dani', 'Eva', 'Fer', 'Gabi', 'Hugo', 'Inés'];
+    await iniciar(nombres.map((n, i) => ({ id_cli: 10 + i, nombres: n, apellidos: 'Ruiz' })));
+    expect(await screen.findByText('Total de clientes')).toBeOnTheScreen();
+    expect(cuenta()).toBe('9');
+    expect(nombresEnPantalla()).toEqual(nombres.map((n) => `${n} Ruiz`));
+    const colores = nombres.map((n) => colorDe(`${n[0]}R`));
+    expect(colores).toEqual([...paletaClientes, AZUL, VERDE]);
+  });
+
+  test('the phone line: the number, "Sin teléfono" when missing, empty when empty', async () => {
+    const largo = 'Maximiliano Sebastián Alejandro De La Santísima Trinidad';
+    await iniciar([
+      { id_cli: 1, nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: '0991234567' },
+      { id_cli: 2, nombres: 'Bea', apellidos: 'Ruiz', telefono_cli: null },
+      { id_cli: 3, nombres: 'Cris', apellidos: 'Ruiz', telefono_cli: '' },
+      { id_cli: 4, nombres: largo, apellidos: 'Ruiz' },
+    ]);
+    const tarjeta = (nombre: string) => screen.getByRole('button', { name: new RegExp(nombre) });
+    expect(
+      within(await screen.findByRole('button', { name: /Ana/ })).getByText('0991234567'),
+    ).toBeOnTheScreen();
+    expect(within(tarjeta('Bea')).getByText('Sin teléfono')).toBeOnTheScreen();
+    expect(within(tarjeta('Cris')).queryByText('Sin teléfono')).toBeNull();
+    expect(within(tarjeta('Maximiliano')).getByText('Sin teléfono')).toBeOnTheScreen();
+    expect(screen.getByText(`${largo} Ruiz`).props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'tail',
+    });
+  });
+
+  test('an empty answer shows the empty view, without header or count', async () => {
+    await iniciar([]);
+    expect(await screen.findByText('No hay clientes todavía')).toBeOnTheScreen();
+    expect(screen.getByText('Comienza agregando tu primer cliente')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Agregar Cliente/ })).toBeOnTheScreen();
+    expect(screen.queryByText('Total de clientes')).toBeNull();
+  });
+
+  test.each<[string, Respuesta, string]>([
+    ['a refusal', { status: 500, body: { message: 'boom' } }, 'Exception: Failed to load clientes'],
+    [
+      'a non-list',
+      { body: { id_cli: 1 } },
+      'TypeError: The answer for GET /clientes is not a JSON array',
+    ],
+    ['a bad client', { body: [{ id_cli: 1 }] }, 'TypeError'],
+  ])('%s shows the error view; "Reintentar" loads again', async (_caso, respuesta, texto) => {
+    await iniciar((s) => s.retener('GET /clientes'));
+    expect(await screen.findByText('Cargando clientes...')).toBeOnTheScreen();
+    (await servidor.siguienteRetenida('GET /clientes')).responder(respuesta);
+    expect(await screen.findByText('Error al cargar clientes')).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`^${texto}`))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: /Reintentar/ }));
+    expect(screen.getByText('Cargando clientes...')).toBeOnTheScreen();
+    await responderLista([ANA]);
+    expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2);
+  });
+
+  test('pull-to-refresh reloads; of two overlapping loads only the newest counts', async () => {
+    await iniciar((s) => s.retener('GET /clientes').en('GET /clientes/1', { body: ANA }));
+    await responderLista([ANA]);
+    tirarParaRecargar(await screen.findByTestId('lista-clientes'));
+    expect(screen.getByText('Cargando clientes...')).toBeOnTheScreen();
+    const primera = await servidor.siguienteRetenida('GET /clientes');
+
+    // A second load while the first is still out: open the add form and go back.
+    fireEvent.press(screen.getByLabelText('Agregar cliente'));
+    fireEvent.press(await screen.findByLabelText('Volver'));
+    const segunda = await servidor.siguienteRetenida('GET /clientes');
+
+    segunda.responder({ body: [BEA] });
+    expect(await screen.findByText('Bea Ruiz')).toBeOnTheScreen();
+    primera.responder({ body: [CRIS] });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Cris Ruiz')).toBeNull();
+    expect(screen.getByText('Bea Ruiz')).toBeOnTheScreen();
+  });
+
+  test('each close of the client form reloads once, from the add button or a card', async () => {
+    await iniciar((s) =>
+      s.en('GET /clientes', { body: [ANA] }).en('GET /clientes/1', { body: ANA }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: /Ana Ruiz/ }));
+    expect(await screen.findByText('Editar Cliente')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Ana')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2));
+
+    fireEvent.press(await screen.findByLabelText('Agregar cliente'));
+    expect(await screen.findByText('Agregar Cliente')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(3));
+    expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(3);
+  });
+
+  test('back from another tab loads again; tapping the shown tab does not', async () => {
+    await iniciar([ANA]);
+    await screen.findByText('Ana Ruiz');
+    pulsarPestana('Clientes');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+    pulsarPestana('Lugares');
+    pulsarPestana('Clientes');
+    expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2);
+  });
+});
+
+describe('deleting', () => {
+  test.each([['Cancelar'], ['Close modal']])(
+    'answering the dialog with %j keeps the client and sends nothing',
+    async (respuesta) => {
+      await iniciar(TRES);
+      await screen.findByText('Ana Ruiz');
+      await pedirBorrado(2);
+      expect(screen.getByText('¿Seguro que quieres eliminar a Bea Ruiz?')).toBeOnTheScreen();
+      fireEvent.press(
+        respuesta === 'Cancelar'
+          ? screen.getByRole('button', { name: 'Cancelar' })
+          : screen.getByLabelText(respuesta),
+      );
+      await waitFor(() => expect(screen.queryByText('¿Eliminar cliente?')).not.toBeOnTheScreen());
+      expect(nombresEnPantalla()).toEqual(['Ana Ruiz', 'Bea Ruiz', 'Cris Ruiz']);
+      expect(servidor.recibidas.filter((p) => p.method === 'DELETE')).toHaveLength(0);
+    },
+  );
+
+  test('a swipe from start to end does nothing', async () => {
+    await iniciar(TRES);
+    await screen.findByText('Ana Ruiz');
+    deslizar(1, 300);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(screen.queryByText('¿Eliminar cliente?')).toBeNull();
+  });
+
+  test('"Eliminar" closes the row up, then the others take its colours and the count drops, without a reload', async () => {
+    await iniciar((s) => s.en('GET /clientes', { body: TRES }).retener('DELETE /clientes/1'));
+    await screen.findByText('Ana Ruiz');
+    expect([colorDe('BR'), colorDe('CR')]).toEqual([VERDE, NARANJA]);
+    await pedirBorrado(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+
+    const borrado = await servidor.siguienteRetenida('DELETE /clientes/1');
+    expect(screen.queryByText('Ana Ruiz')).toBeNull();
+    expect(cuenta()).toBe('3');
+    borrado.responder({ status: 200, body: { message: 'Cliente eliminado' } });
+
+    await waitFor(() => expect(cuenta()).toBe('2'));
+    expect(nombresEnPantalla()).toEqual(['Bea Ruiz', 'Cris Ruiz']);
+    expect([colorDe('BR'), colorDe('CR')]).toEqual([AZUL, VERDE]);
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+    expect(screen.queryByText(/Error al eliminar/)).toBeNull();
+  });
+
+  test('deleting the only client shows the empty view', async () => {
+    await iniciar((s) =>
+      s.en('GET /clientes', { body: [ANA] }).en('DELETE /clientes/1', { body: '' }),
+    );
+    await screen.findByText('Ana Ruiz');
+    // The screen-reader way in: the card's delete action opens the same dialog.
+    fireEvent(screen.getByRole('button', { name: /Ana Ruiz/ }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'delete' },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('No hay clientes todavía')).toBeOnTheScreen();
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+  });
+
+  test('overlapping deletions each remove their own client, whatever order they answer in', async () => {
+    await iniciar((s) =>
+      s
+        .en('GET /clientes', { body: TRES })
+        .retener('DELETE /clientes/1')
+        .retener('DELETE /clientes/2'),
+    );
+    await screen.findByText('Ana Ruiz');
+    for (const id of [1, 2]) {
+      await pedirBorrado(id);
+      fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+      await waitFor(() => expect(screen.queryByText('¿Eliminar cliente?')).not.toBeOnTheScreen());
+    }
+    const uno = await servidor.siguienteRetenida('DELETE /clientes/1');
+    const dos = await servidor.siguienteRetenida('DELETE /clientes/2');
+    expect(nombresEnPantalla()).toEqual(['Cris Ruiz']);
+
+    dos.responder({ body: '' });
+    await waitFor(() => expect(cuenta()).toBe('2'));
+    expect(colorDe('CR')).toBe(VERDE);
+    uno.responder({ body: '' });
+    await waitFor(() => expect(cuenta()).toBe('1'));
+    expect(nombresEnPantalla()).toEqual(['Cris Ruiz']);
+    expect(colorDe('CR')).toBe(AZUL);
+  });
+
+  test.each<[string, Respuesta, RegExp]>([
+    [
+      'refused',
+      { status: 409 },
+      /^Error al eliminar cliente: Exception: Error al eliminar cliente$/,
+    ],
+    ['cut off', { cortar: true }, /^Error al eliminar cliente: Error de conexión: /],
+  ])(
+    'a %s deletion brings the row back where it was and says so',
+    async (_caso, respuesta, mensaje) => {
+      await iniciar((s) => s.en('GET /clientes', { body: TRES }).retener('DELETE /clientes/2'));
+      await screen.findByText('Ana Ruiz');
+      await pedirBorrado(2);
+      fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+      const borrado = await servidor.siguienteRetenida('DELETE /clientes/2');
+      expect(nombresEnPantalla()).toEqual(['Ana Ruiz', 'Cris Ruiz']);
+      borrado.responder(respuesta);
+
+      expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+      expect(nombresEnPantalla()).toEqual(['Ana Ruiz', 'Bea Ruiz', 'Cris Ruiz']);
+      expect(cuenta()).toBe('3');
+      expect(colorDe('BR')).toBe(VERDE);
+    },
+  );
+
+  test('a deletion that answers after a reload leaves the reloaded list alone', async () => {
+    await iniciar((s) => s.retener('GET /clientes').retener('DELETE /clientes/1'));
+    await responderLista(TRES);
+    await screen.findByText('Ana Ruiz');
+    await pedirBorrado(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    const borrado = await servidor.siguienteRetenida('DELETE /clientes/1');
+
+    tirarParaRecargar(screen.getByTestId('lista-clientes'));
+    await responderLista(TRES);
+    expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
+    borrado.responder({ body: '' });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(nombresEnPantalla()).toEqual(['Ana Ruiz', 'Bea Ruiz', 'Cris Ruiz']);
+    expect(cuenta()).toBe('3');
+  });
+
+  test('answers that arrive after the tab is gone change nothing', async () => {
+    await iniciar((s) => s.en('GET /clientes', { body: TRES }).retener('DELETE /clientes/1'));
+    await screen.findByText('Ana Ruiz');
+    await pedirBorrado(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    const borrado = await servidor.siguienteRetenida('DELETE /clientes/1');
+    pulsarPestana('Lugares');
+    await screen.findByText('Mis Lugares');
+    borrado.responder({ status: 500 });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(screen.queryByText(/Error al eliminar/)).toBeNull();
+  });
+});
