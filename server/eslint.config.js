@@ -18,6 +18,12 @@ module.exports = [
     },
   },
   {
+    files: ['test/contract.test.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './tsconfig.contract.json', tsconfigRootDir: __dirname },
+    },
+  },
+  {
     // Tests read answers through inject's untyped json(); asserting on them is the point.
     files: ['test/**/*.ts', 'bench/**/*.ts'],
     rules: {
