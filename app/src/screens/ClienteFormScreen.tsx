@@ -1,23 +1,220 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  HelperText,
+  Icon,
+  List,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
+import { type Casa } from '../models/casa';
+import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
+import { depurar } from '../platform/consola';
+import { useApiService, useEntorno } from '../platform/entorno';
+import { type ApiService, errorText } from '../services/api_service';
+import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
+import { useMensajeBreve } from '../ui/mensaje_breve';
+import { useFormulario } from '../ui/validacion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 
+function cargarCasas(api: ApiService, idCli: number): Promise<readonly Casa[]> {
+  return nuevaCarga(api.fetchClienteConCasa(idCli).then((c) => c.casa ?? []));
+}
+
 export function ClienteFormScreen({ navigation, route }: Props) {
+  const cliente = route.params?.cliente;
   useAvisarAlCerrar(route.params?.alCerrar);
+  const theme = useTheme();
+  const _apiService = useApiService();
+  const montado = useMontado();
+  const { mostrar, barra } = useMensajeBreve();
+  const _formKey = useFormulario<'nombres' | 'apellidos'>({
+    nombres: (t) => (t === '' ? 'Por favor ingrese los nombres' : null),
+    apellidos: (t) => (t === '' ? 'Por favor ingrese los apellidos' : null),
+  });
+  const [_nombresController, setNombres] = useState(cliente?.nombres ?? '');
+  const [_apellidosController, setApellidos] = useState(cliente?.apellidos ?? '');
+  const [_telefonoController, setTelefono] = useState(cliente?.telefono_cli ?? '');
+  const [_guardando, setGuardando] = useState(false);
+  const [_casasFuture, setCasasFuture] = useState(() =>
+    cliente ? cargarCasas(_apiService, cliente.id_cli) : null,
+  );
+  const casas = useCarga(_casasFuture);
+
+  async function _guardarCliente() {
+    if (!_formKey.validate({ nombres: _nombresController, apellidos: _apellidosController })) {
+      return;
+    }
+    setGuardando(true);
+    const nuevo = new Cliente({
+      id_cli: cliente?.id_cli ?? 0,
+      nombres: _nombresController,
+      apellidos: _apellidosController,
+      telefono_cli: _telefonoController === '' ? null : _telefonoController,
+    });
+    try {
+      if (cliente) await _apiService.actualizarCliente(nuevo);
+      else await _apiService.crearCliente(nuevo);
+      // The button stays busy: the form is closing.
+      if (montado.current) navigation.goBack();
+    } catch (error) {
+      if (!montado.current) return;
+      setGuardando(false);
+      mostrar(`Error al guardar: ${errorText(error)}`);
+    }
+  }
+
+  function _cargarCasas() {
+    if (!cliente || !montado.current) return;
+    setCasasFuture(cargarCasas(_apiService, cliente.id_cli));
+  }
+
+  function _abrirCasa(casaExistente?: Casa) {
+    if (!cliente) return;
+    navigation.navigate('CasaForm', {
+      idCliente: cliente.id_cli,
+      casaExistente,
+      alCerrar: _cargarCasas,
+    });
+  }
+
+  function _vistaCasas() {
+    if (casas.estado === 'pendiente') {
+      return <ActivityIndicator style={styles.espera} />;
+    }
+    if (casas.estado === 'error') {
+      return (
+        <View style={styles.aviso}>
+          <Text style={{ color: theme.colors.error }}>
+            {`Error al cargar casas: ${errorText(casas.error)}`}
+          </Text>
+          <Button mode="text" icon="refresh" onPress={_cargarCasas}>
+            Reintentar
+          </Button>
+        </View>
+      );
+    }
+    if (casas.valor.length === 0) {
+      return <Text style={styles.aviso}>Este cliente aún no tiene casas registradas</Text>;
+    }
+    return casas.valor.map((casa) => (
+      <List.Item
+        key={casa.id_casa}
+        title={casa.direccion}
+        description={casa.lugar_referencia}
+        left={() => <FotoCasa casa={casa} />}
+        onPress={() => _abrirCasa(casa)}
+        accessibilityRole="button"
+      />
+    ));
+  }
+
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Agregar Cliente" />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.Content title={cliente ? 'Editar Cliente' : 'Agregar Cliente'} />
       </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <TextInput
+          label="Nombres"
+          accessibilityLabel="Nombres"
+          value={_nombresController}
+          onChangeText={setNombres}
+          error={_formKey.error('nombres') !== undefined}
+        />
+        <HelperText type="error" visible={_formKey.error('nombres') !== undefined}>
+          {_formKey.error('nombres') ?? ''}
+        </HelperText>
+        <TextInput
+          label="Apellidos"
+          accessibilityLabel="Apellidos"
+          value={_apellidosController}
+          onChangeText={setApellidos}
+          error={_formKey.error('apellidos') !== undefined}
+        />
+        <HelperText type="error" visible={_formKey.error('apellidos') !== undefined}>
+          {_formKey.error('apellidos') ?? ''}
+        </HelperText>
+        <TextInput
+          label="Teléfono"
+          accessibilityLabel="Teléfono"
+          value={_telefonoController}
+          onChangeText={setTelefono}
+        />
+        <Button
+          mode="contained"
+          onPress={_guardarCliente}
+          disabled={_guardando}
+          style={styles.guardar}
+        >
+          {_guardando ? 'Guardando.../Actualizando...' : cliente ? 'Actualizar' : 'Guardar'}
+        </Button>
+        {cliente && (
+          <>
+            <Divider style={styles.divisor} />
+            <View style={styles.filaCasas}>
+              <Text style={styles.tituloCasas}>Casas de este cliente</Text>
+              <Button mode="text" icon="plus" onPress={() => _abrirCasa()}>
+                Agregar casa
+              </Button>
+            </View>
+            {_vistaCasas()}
+          </>
+        )}
+      </ScrollView>
+      {barra}
     </View>
+  );
+}
+
+/**
+ * The house's stored photo, or the house icon when it has none or the photo cannot be shown.
+ * While the photo loads the square stays empty.
+ */
+function FotoCasa({ casa }: { casa: Casa }) {
+  const { storageUrl } = useEntorno();
+  const theme = useTheme();
+  const [_fallo, setFallo] = useState(false);
+  if (casa.foto_url === null || _fallo) {
+    return (
+      <View style={styles.foto}>
+        <Icon source="home" size={32} color={theme.colors.onSurfaceVariant} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: storageUrl + casa.foto_url }}
+      style={styles.foto}
+      resizeMode="cover"
+      accessibilityRole="image"
+      accessibilityLabel="Foto de la casa"
+      onError={(e) => {
+        depurar(`Error cargando imagen: ${e.nativeEvent.error}`);
+        setFallo(true);
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
+  contenido: { padding: 16 },
+  guardar: { marginTop: 8 },
+  divisor: { marginVertical: 16 },
+  filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tituloCasas: { fontWeight: 'bold' },
+  espera: { marginVertical: 16 },
+  aviso: { marginVertical: 16, alignItems: 'center' },
+  foto: { width: 50, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

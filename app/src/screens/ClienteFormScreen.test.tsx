@@ -1,0 +1,320 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pulsarPestana, renderApp } from '../test/render';
+import { type PeticionRecibida, type Respuesta, ServidorGuion } from '../test/servidor';
+
+interface ClienteJson {
+  id_cli: number;
+  nombres: string;
+  apellidos: string;
+  telefono_cli?: string | null;
+  casa?: CasaJson[] | null;
+}
+
+interface CasaJson {
+  id_casa: number;
+  lugar_referencia: string;
+  latitud: number;
+  longitud: number;
+  direccion: string;
+  foto_url: string | null;
+  propietario: number;
+}
+
+const ANA: ClienteJson = { id_cli: 1, nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: '0991' };
+
+function casa(id: number, direccion: string, foto_url: string | null): CasaJson {
+  return {
+    id_casa: id,
+    lugar_referencia: `Frente al parque ${id}`,
+    latitud: -2.1,
+    longitud: -79.9,
+    direccion,
+    foto_url,
+    propietario: 1,
+  };
+}
+
+let servidor: ServidorGuion;
+let consola: jest.SpyInstance;
+
+beforeEach(() => {
+  consola = jest.spyOn(console, 'log');
+});
+
+afterEach(async () => {
+  consola.mockRestore();
+  await servidor?.cerrar();
+});
+
+function lineasConsola(): string[] {
+  return consola.mock.calls.map((c) => String(c[0]));
+}
+
+/** Starts on the clients list with `clientes`; `mas` adds or replaces routes. */
+async function iniciar(
+  clientes: ClienteJson[],
+  mas: (s: ServidorGuion) => ServidorGuion = (s) => s,
+) {
+  const s = new ServidorGuion().en('GET /clientes', {
+    body: clientes.map(({ casa: _, ...c }) => c),
+  });
+  for (const c of clientes) s.en(`GET /clientes/${c.id_cli}`, { body: c });
+  servidor = await mas(s).iniciar();
+  renderApp(servidor);
+}
+
+async function abrirNuevo() {
+  fireEvent.press(await screen.findByLabelText('Agregar cliente'));
+  expect(await screen.findByText('Agregar Cliente')).toBeOnTheScreen();
+}
+
+async function abrirCliente(nombre: string) {
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(nombre) }));
+  expect(await screen.findByText('Editar Cliente')).toBeOnTheScreen();
+}
+
+function campo(etiqueta: 'Nombres' | 'Apellidos' | 'Teléfono') {
+  return screen.getByLabelText(etiqueta);
+}
+
+function boton(nombre: string | RegExp) {
+  return screen.getByRole('button', { name: nombre });
+}
+
+function cuerpoJson(p: PeticionRecibida): unknown {
+  return JSON.parse(p.texto);
+}
+
+describe('add mode', () => {
+  test('starts empty, with no houses area and no house load', async () => {
+    await iniciar([ANA]);
+    await abrirNuevo();
+    for (const e of ['Nombres', 'Apellidos', 'Teléfono'] as const) {
+      expect(campo(e).props.value).toBe('');
+    }
+    expect(boton('Guardar')).toBeEnabled();
+    expect(screen.queryByText('Casas de este cliente')).toBeNull();
+    expect(screen.queryByText('Agregar casa')).toBeNull();
+    expect(servidor.recibidas.filter((p) => p.path.startsWith('/clientes/'))).toHaveLength(0);
+  });
+
+  test('both checks run on one press; a message stays until the next press', async () => {
+    await iniciar([ANA]);
+    await abrirNuevo();
+    fireEvent.press(boton('Guardar'));
+    expect(screen.getByText('Por favor ingrese los nombres')).toBeOnTheScreen();
+    expect(screen.getByText('Por favor ingrese los apellidos')).toBeOnTheScreen();
+
+    fireEvent.changeText(campo('Nombres'), 'Ana');
+    expect(screen.getByText('Por favor ingrese los nombres')).toBeOnTheScreen();
+    fireEvent.press(boton('Guardar'));
+    expect(screen.queryByText('Por favor ingrese los nombres')).toBeNull();
+    expect(screen.getByText('Por favor ingrese los apellidos')).toBeOnTheScreen();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(servidor.recibidasEn('POST /clientes')).toHaveLength(0);
+  });
+
+  test('sends the texts exactly as typed, an empty phone as null, and closes on success', async () => {
+    await iniciar([ANA], (s) => s.retener('POST /clientes'));
+    await abrirNuevo();
+    fireEvent.changeText(campo('Nombres'), '  ');
+    fireEvent.changeText(campo('Apellidos'), ' Núñez 😀 ');
+    fireEvent.press(boton('Guardar'));
+
+    const envio = await servidor.siguienteRetenida('POST /clientes');
+    expect(cuerpoJson(envio.peticion)).toEqual({
+      nombres: '  ',
+      apellidos: ' Núñez 😀 ',
+      telefono_cli: null,
+    });
+    expect(boton('Guardando.../Actualizando...')).toBeDisabled();
+    fireEvent.press(boton('Guardando.../Actualizando...'));
+
+    envio.responder({ status: 201, body: { id_cli: 9, nombres: '  ', apellidos: ' Núñez 😀 ' } });
+    await waitFor(() => expect(screen.queryByText('Agregar Cliente')).not.toBeOnTheScreen());
+    expect(servidor.recibidasEn('POST /clientes')).toHaveLength(1);
+    await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2));
+  });
+});
+
+describe('edit mode', () => {
+  test('fills the fields once; a client without phone shows an empty field', async () => {
+    await iniciar([{ id_cli: 4, nombres: 'José', apellidos: 'Peña', casa: [] }]);
+    await abrirCliente('José Peña');
+    expect(campo('Nombres').props.value).toBe('José');
+    expect(campo('Apellidos').props.value).toBe('Peña');
+    expect(campo('Teléfono').props.value).toBe('');
+    expect(boton('Actualizar')).toBeEnabled();
+  });
+
+  test('clearing the phone sends null to the client\'s own address; the list then says "Sin teléfono"', async () => {
+    let clientes: ClienteJson[] = [ANA];
+    await iniciar([ANA], (s) =>
+      s
+        .en('GET /clientes', () => ({ body: clientes }))
+        .en('PUT /clientes/1', (p) => {
+          clientes = [{ id_cli: 1, ...(JSON.parse(p.texto) as Omit<ClienteJson, 'id_cli'>) }];
+          return { body: clientes[0] };
+        }),
+    );
+    await abrirCliente('Ana Ruiz');
+    fireEvent.changeText(campo('Teléfono'), '');
+    fireEvent.press(boton('Actualizar'));
+
+    expect(await screen.findByText('Sin teléfono')).toBeOnTheScreen();
+    const [put] = servidor.recibidasEn('PUT /clientes/1');
+    expect(cuerpoJson(put!)).toEqual({ nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: null });
+  });
+
+  test.each<[string, 'POST /clientes' | 'PUT /clientes/1', Respuesta, RegExp]>([
+    [
+      'refused update',
+      'PUT /clientes/1',
+      { status: 500 },
+      /^Error al guardar: Exception: Error al actualizar cliente$/,
+    ],
+    [
+      'refused create',
+      'POST /clientes',
+      { status: 200, body: ANA },
+      /^Error al guardar: Exception: Error al crear cliente$/,
+    ],
+    ['cut update', 'PUT /clientes/1', { cortar: true }, /^Error al guardar: Error de conexión: /],
+    [
+      'unreadable update',
+      'PUT /clientes/1',
+      { body: '{"id_cli":' },
+      /^Error al guardar: SyntaxError/,
+    ],
+  ])(
+    'a %s keeps the form open with the texts typed and says why',
+    async (_c, ruta, respuesta, mensaje) => {
+      await iniciar([ANA], (s) => s.en(ruta, respuesta));
+      if (ruta === 'PUT /clientes/1') await abrirCliente('Ana Ruiz');
+      else await abrirNuevo();
+      fireEvent.changeText(campo('Nombres'), 'Ana María');
+      fireEvent.changeText(campo('Apellidos'), 'Ruiz');
+      const etiqueta = ruta === 'PUT /clientes/1' ? 'Actualizar' : 'Guardar';
+      fireEvent.press(boton(etiqueta));
+
+      expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+      expect(boton(etiqueta)).toBeEnabled();
+      expect(campo('Nombres').props.value).toBe('Ana María');
+      expect(campo('Apellidos').props.value).toBe('Ruiz');
+    },
+  );
+
+  test.each<[string, Respuesta]>([
+    ['success', { body: ANA }],
+    ['failure', { status: 500 }],
+  ])('a save answered (%s) after going back changes nothing on screen', async (_c, respuesta) => {
+    await iniciar([ANA], (s) => s.retener('PUT /clientes/1'));
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(boton('Actualizar'));
+    const envio = await servidor.siguienteRetenida('PUT /clientes/1');
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect(await screen.findByText('Total de clientes')).toBeOnTheScreen();
+    envio.responder(respuesta);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(screen.getByText('Mis Clientes')).toBeOnTheScreen();
+    expect(screen.queryByText(/Error al guardar/)).toBeNull();
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2);
+  });
+});
+
+describe('the houses of the client', () => {
+  test('a row per house: the photo from storage, or the house icon when it has none', async () => {
+    await iniciar([
+      {
+        ...ANA,
+        casa: [
+          casa(1, 'Av. Quito 12', 'casas/1.jpg'),
+          casa(2, 'Calle Ñandú', null),
+          casa(3, 'Sin ruta', ''),
+        ],
+      },
+    ]);
+    await abrirCliente('Ana Ruiz');
+    const fila = (direccion: string) => screen.getByRole('button', { name: new RegExp(direccion) });
+    expect(await screen.findByText('Av. Quito 12')).toBeOnTheScreen();
+    expect(screen.getByText('Frente al parque 1')).toBeOnTheScreen();
+    expect(within(fila('Av. Quito 12')).getByLabelText('Foto de la casa').props.source).toEqual({
+      uri: `${servidor.storage}casas/1.jpg`,
+    });
+    expect(within(fila('Calle Ñandú')).queryByLabelText('Foto de la casa')).toBeNull();
+    expect(within(fila('Sin ruta')).getByLabelText('Foto de la casa').props.source).toEqual({
+      uri: servidor.storage,
+    });
+  });
+
+  test('a photo that cannot be shown writes the console line and shows the house icon', async () => {
+    await iniciar([{ ...ANA, casa: [casa(1, 'Av. Quito 12', 'casas/1.jpg')] }]);
+    await abrirCliente('Ana Ruiz');
+    fireEvent(await screen.findByLabelText('Foto de la casa'), 'error', {
+      nativeEvent: { error: 'Unexpected HTTP code Response{code=404}' },
+    });
+    expect(lineasConsola()).toContain(
+      'Error cargando imagen: Unexpected HTTP code Response{code=404}',
+    );
+    expect(screen.queryByLabelText('Foto de la casa')).toBeNull();
+    expect(screen.getByText('Av. Quito 12')).toBeOnTheScreen();
+  });
+
+  test.each<[string, ClienteJson]>([
+    ['an empty list', { ...ANA, casa: [] }],
+    ['no list at all', ANA],
+  ])('a client with %s has none registered', async (_c, cliente) => {
+    await iniciar([cliente]);
+    await abrirCliente('Ana Ruiz');
+    expect(
+      await screen.findByText('Este cliente aún no tiene casas registradas'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Casas de este cliente')).toBeOnTheScreen();
+  });
+
+  test('a failed load says so, not "no houses"; "Reintentar" loads again', async () => {
+    await iniciar([ANA], (s) => s.retener('GET /clientes/1'));
+    await abrirCliente('Ana Ruiz');
+    (await servidor.siguienteRetenida('GET /clientes/1')).responder({ status: 503 });
+    expect(
+      await screen.findByText(
+        'Error al cargar casas: Exception: Error al obtener la casa del cliente',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Este cliente aún no tiene casas registradas')).toBeNull();
+
+    fireEvent.press(boton(/Reintentar/));
+    expect(screen.queryByText(/Error al cargar casas/)).toBeNull();
+    (await servidor.siguienteRetenida('GET /clientes/1')).responder({
+      body: { ...ANA, casa: [casa(1, 'Av. Quito 12', null)] },
+    });
+    expect(await screen.findByText('Av. Quito 12')).toBeOnTheScreen();
+  });
+
+  test('each close of the house form loads the houses again, once', async () => {
+    await iniciar([{ ...ANA, casa: [casa(7, 'Av. Quito 12', null)] }]);
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(await screen.findByRole('button', { name: /Av. Quito 12/ }));
+    expect(await screen.findByText('Editar Casa')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!);
+    await waitFor(() => expect(servidor.recibidasEn('GET /clientes/1')).toHaveLength(2));
+
+    fireEvent.press(boton(/Agregar casa/));
+    expect(await screen.findByText('Agregar Casa')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!);
+    await waitFor(() => expect(servidor.recibidasEn('GET /clientes/1')).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(servidor.recibidasEn('GET /clientes/1')).toHaveLength(3);
+    expect(screen.getByText('Editar Cliente')).toBeOnTheScreen();
+  });
+});
+
+test('the bottom bar is hidden while a form is open', async () => {
+  await iniciar([ANA]);
+  await abrirCliente('Ana Ruiz');
+  expect(screen.queryByRole('tab', { name: 'Lugares' })).toBeNull();
+  fireEvent.press(screen.getByLabelText('Volver'));
+  pulsarPestana('Lugares');
+  expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
+});
