@@ -1,4 +1,18 @@
+import { type Page } from '@playwright/test';
+
 import { captura, expect, test } from '../fixtures';
+
+/**
+ * Chooses a destination in the price tab. A tap in the first tenth of a second after the list has
+ * arrived is lost by the browser build's drop-down, faster than a person taps; the pause keeps the
+ * road a person's road.
+ */
+async function elegirDestino(app: Page, nombre: string) {
+  await app.getByRole('combobox').waitFor();
+  await app.waitForTimeout(300);
+  await app.getByRole('combobox').click();
+  await app.getByRole('menuitem', { name: nombre }).click();
+}
 
 const QUITO = { latitude: -0.1807, longitude: -78.4678 };
 
@@ -46,8 +60,7 @@ test('the price of a trip to a chosen place matches what the service computes', 
     longitud_lugar: -78.3575,
   });
   await app.getByRole('tab', { name: 'Precio' }).click();
-  await app.getByRole('combobox').click();
-  await app.getByRole('menuitem', { name: 'Aeropuerto' }).click();
+  await elegirDestino(app, 'Aeropuerto');
   await expect(app.getByText('Destino seleccionado: Aeropuerto')).toBeVisible();
   await app.getByRole('button', { name: 'Calcular precio del viaje' }).click();
 
@@ -77,11 +90,11 @@ test.describe('without the location permission', () => {
       longitud_lugar: 0.0,
     });
     await app.getByRole('tab', { name: 'Precio' }).click();
-    await app.getByRole('combobox').click();
-    await app.getByRole('menuitem', { name: 'Mercado' }).click();
+    await elegirDestino(app, 'Mercado');
     await app.getByRole('button', { name: 'Calcular precio del viaje' }).click();
-    await expect(app.getByTestId('caja-error')).toHaveText(
-      /^Error: Exception: Permiso de ubicación denegado(\. Acepta los permisos para continuar\.| permanentemente\. Habilítalo desde ajustes\.)$/,
+    // A browser that was never asked reports "prompt"; the prompt, refused, answers "denied".
+    await expect(app.getByTestId('caja-error')).toContainText(
+      'Error: Exception: Permiso de ubicación denegado. Acepta los permisos para continuar.',
     );
     await expect(app.getByTestId('resultado')).toHaveCount(0);
   });
