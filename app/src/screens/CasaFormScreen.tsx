@@ -1,23 +1,223 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
+import { Casa } from '../models/casa';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
+import { depurar } from '../platform/consola';
+import { useApiService, useEntorno } from '../platform/entorno';
+import { type FotoElegida, textoFoto } from '../platform/foto';
+import { type FuenteImagen } from '../platform/imagen';
+import { type Posicion } from '../platform/ubicacion';
+import { errorText } from '../services/api_service';
+import { useMontado } from '../ui/carga';
+import { textoPunto } from '../ui/formato';
+import { useMensajeBreve } from '../ui/mensaje_breve';
+import { useUbicacionActual } from '../ui/ubicacion_actual';
+import { useFormulario } from '../ui/validacion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 
 export function CasaFormScreen({ navigation, route }: Props) {
-  useAvisarAlCerrar(route.params?.alCerrar);
+  const { idCliente, casaExistente } = route.params;
+  useAvisarAlCerrar(route.params.alCerrar);
+  const theme = useTheme();
+  const { selectorImagen } = useEntorno();
+  const _apiService = useApiService();
+  const montado = useMontado();
+  const { mostrar, barra } = useMensajeBreve();
+  const _formKey = useFormulario<'direccion'>({
+    direccion: (t) => (t === '' ? 'Por favor ingrese la dirección' : null),
+  });
+  const [_direccionController, setDireccion] = useState(casaExistente?.direccion ?? '');
+  const [_referenciaController, setReferencia] = useState(casaExistente?.lugar_referencia ?? '');
+  const [_guardando, setGuardando] = useState(false);
+  const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
+  const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
+  const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
+  // The chooser dialog, while open: how it answers.
+  const [_eleccion, setEleccion] = useState<((fuente: FuenteImagen | null) => void) | null>(null);
+  const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
+    mostrarMensaje: mostrar,
+    alObtener: (posicion: Posicion) => {
+      setLatitud(posicion.latitud);
+      setLongitud(posicion.longitud);
+    },
+  });
+
+  /** Opens the chooser; resolves with the chosen source, or null when it is dismissed. */
+  function _elegirFuente(): Promise<FuenteImagen | null> {
+    return new Promise((resolve) => {
+      setEleccion(() => (fuente: FuenteImagen | null) => {
+        setEleccion(null);
+        resolve(fuente);
+      });
+    });
+  }
+
+  async function _elegirFoto() {
+    const fuente = await _elegirFuente();
+    if (fuente === null) return;
+    let imagen: FotoElegida | null;
+    try {
+      imagen = await selectorImagen.elegir(fuente);
+    } catch (error) {
+      // The user sees nothing; the platform's report of errors gets it.
+      console.error(error);
+      return;
+    }
+    if (imagen === null) {
+      depurar('El usuario NO seleccionó ninguna imagen (imagen es null)');
+      return;
+    }
+    depurar(`Imagen elegida, ruta: ${imagen.ruta}`);
+    if (montado.current) setFotoSeleccionada(imagen);
+    depurar(`_fotoSeleccionada ahora es: ${textoFoto(imagen)}`);
+  }
+
+  async function _guardarCasa() {
+    if (!_formKey.validate({ direccion: _direccionController })) return;
+    if (_latitud === null || _longitud === null) {
+      mostrar('Obtén la ubicación antes de guardar');
+      return;
+    }
+    setGuardando(true);
+    const casa = new Casa({
+      id_casa: casaExistente?.id_casa ?? 0,
+      lugar_referencia: _referenciaController,
+      latitud: _latitud,
+      longitud: _longitud,
+      direccion: _direccionController,
+      foto_url: null,
+      propietario: idCliente,
+    });
+    // The photo chosen at the moment of the press; a later choice is not sent.
+    const foto = _fotoSeleccionada;
+    try {
+      if (casaExistente) {
+        depurar(`Llamando a actualizarCasaConFoto con foto: ${textoFoto(foto)}`);
+        await _apiService.actualizarCasaConFoto(casa, foto);
+      } else {
+        depurar(`Llamando a crearCasaConFoto con foto: ${textoFoto(foto)}`);
+        await _apiService.crearCasaConFoto(casa, foto);
+      }
+      // The button stays busy: the form is closing.
+      if (montado.current) navigation.goBack();
+    } catch (error) {
+      if (!montado.current) return;
+      setGuardando(false);
+      mostrar(`Error al guardar: ${errorText(error)}`);
+    }
+  }
+
+  const errorDireccion = _formKey.error('direccion');
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Agregar Casa" />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.Content title={casaExistente ? 'Editar Casa' : 'Agregar Casa'} />
       </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <View style={styles.hueco20} />
+        {_fotoSeleccionada ? (
+          <Image
+            source={{ uri: _fotoSeleccionada.ruta }}
+            style={styles.vista}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel="Foto seleccionada"
+          />
+        ) : (
+          <View
+            style={[styles.vista, styles.sinFoto, { backgroundColor: theme.colors.surfaceVariant }]}
+          >
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>Sin foto seleccionada</Text>
+          </View>
+        )}
+        <View style={styles.hueco10} />
+        <Button mode="elevated" icon="camera" onPress={_elegirFoto} style={styles.centrado}>
+          Agregar foto de la casa
+        </Button>
+        <View style={styles.hueco20} />
+        <TextInput
+          label="Dirección"
+          accessibilityLabel="Dirección"
+          value={_direccionController}
+          onChangeText={setDireccion}
+          error={errorDireccion !== undefined}
+        />
+        <HelperText type="error" visible={errorDireccion !== undefined}>
+          {errorDireccion ?? ''}
+        </HelperText>
+        <TextInput
+          label="Referencia"
+          accessibilityLabel="Referencia"
+          value={_referenciaController}
+          onChangeText={setReferencia}
+        />
+        <View style={styles.hueco10} />
+        {_latitud === null || _longitud === null ? (
+          <Text style={[styles.punto, { color: theme.colors.onSurfaceVariant }]}>
+            Ubicación no obtenida aún
+          </Text>
+        ) : (
+          <Text style={styles.punto}>{`Ubicación: ${textoPunto(_latitud, _longitud)}`}</Text>
+        )}
+        <View style={styles.hueco10} />
+        <Button
+          mode="elevated"
+          icon="crosshairs-gps"
+          onPress={_obtenerUbicacionActual}
+          disabled={_obteniendoUbicacion}
+          style={styles.centrado}
+        >
+          {_obteniendoUbicacion ? 'Obteniendo...' : 'Usar mi ubicación actual'}
+        </Button>
+        <View style={styles.hueco20} />
+        <Button
+          mode="elevated"
+          onPress={_guardarCasa}
+          disabled={_guardando}
+          style={styles.centrado}
+        >
+          {_guardando ? 'Guardando.../Actualizando...' : casaExistente ? 'Actualizar' : 'Guardar'}
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={_eleccion !== null} onDismiss={() => _eleccion?.(null)}>
+          <Dialog.Title>Selecciona una opción</Dialog.Title>
+          <Dialog.Actions>
+            <Button icon="camera" onPress={() => _eleccion?.('camara')}>
+              Cámara
+            </Button>
+            <Button icon="image" onPress={() => _eleccion?.('galeria')}>
+              Galería
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {barra}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
+  contenido: { padding: 16 },
+  hueco10: { height: 10 },
+  hueco20: { height: 20 },
+  vista: { height: 150, width: '100%', borderRadius: 8 },
+  sinFoto: { alignItems: 'center', justifyContent: 'center' },
+  centrado: { alignSelf: 'center' },
+  punto: { textAlign: 'center' },
 });
