@@ -134,7 +134,9 @@ export function ClientesScreen() {
     return (
       <Surface style={[styles.tarjeta, { borderRadius: RADIO_TARJETA }]} elevation={1}>
         <TouchableRipple
-          onPress={() => _abrirFormulario(cliente)}
+          onPress={() => {
+            if (!filas.current.get(cliente.id_cli)?.acabaDeArrastrarse()) _abrirFormulario(cliente);
+          }}
           borderless
           style={styles.tarjetaToque}
           accessibilityRole="button"

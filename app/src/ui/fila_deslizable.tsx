@@ -8,7 +8,15 @@ import { colores } from './paleta';
 export interface FilaDeslizableRef {
   /** Slides the row back into place. */
   cerrar(): void;
+  /**
+   * True while the row is dragged and just after it is let go. In the browser the mouse-up that
+   * ends a swipe also clicks the card under it; the card asks this before it opens anything.
+   */
+  acabaDeArrastrarse(): boolean;
 }
+
+/** How long after a drag ends a click still belongs to that drag. */
+const CLIC_DEL_ARRASTRE_MS = 400;
 
 interface Props {
   children: ReactNode;
@@ -32,7 +40,22 @@ interface Props {
  */
 export function FilaDeslizable({ children, alDescartar, radio, margen, ref, testID }: Props) {
   const fila = useRef<Swipeable>(null);
-  useImperativeHandle(ref, () => ({ cerrar: () => fila.current?.close() }), []);
+  const arrastre = useRef<{ activo: boolean; fin: number }>({ activo: false, fin: 0 });
+  useImperativeHandle(
+    ref,
+    () => ({
+      cerrar: () => fila.current?.close(),
+      acabaDeArrastrarse: () =>
+        arrastre.current.activo || Date.now() - arrastre.current.fin < CLIC_DEL_ARRASTRE_MS,
+    }),
+    [],
+  );
+  const empiezaArrastre = () => {
+    arrastre.current = { activo: true, fin: 0 };
+  };
+  const acabaArrastre = () => {
+    arrastre.current = { activo: false, fin: Date.now() };
+  };
 
   const inset = { marginHorizontal: margen.horizontal, marginVertical: margen.vertical };
   return (
@@ -46,6 +69,10 @@ export function FilaDeslizable({ children, alDescartar, radio, margen, ref, test
           <Icon source="delete" color={colores.blanco} size={28} />
         </View>
       )}
+      onSwipeableOpenStartDrag={empiezaArrastre}
+      onSwipeableCloseStartDrag={empiezaArrastre}
+      onSwipeableWillOpen={acabaArrastre}
+      onSwipeableWillClose={acabaArrastre}
       onSwipeableOpen={(direccion) => {
         if (direccion === 'right') alDescartar();
       }}
