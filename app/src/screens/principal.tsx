@@ -1,6 +1,6 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { ClientesScreen } from './clientes_screen';
 import { ConsultaScreen } from './consulta_screen';
@@ -35,6 +35,14 @@ export function PantallaPrincipal() {
       <BottomNavigation.Bar
         navigationState={{ index: _indiceSeleccionado, routes: RUTAS }}
         onTabPress={({ route }) => _cambiarPantalla(RUTAS.findIndex((r) => r.key === route.key))}
+        // The browser build reads the selected tab from aria-selected, which Paper does not set.
+        renderTouchable={({ key, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected}
+          />
+        )}
       />
     </View>
   );
