@@ -1,16 +1,17 @@
-import { useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { tonos } from './paleta';
 
+/** How many entries show at once before the list scrolls. */
+const ENTRADAS_VISIBLES = 5;
+const ALTO_ENTRADA = 48;
+
 /**
- * A drop-down list: a full-width field showing the chosen entry (or a grey hint) that opens a menu
- * of the entries below it. Works the same on a phone and in a browser.
- *
- * The menu is mounted afresh for each opening, anchored to a thin strip under the field. Paper's
- * menu, kept mounted, loses an opening that comes while its closing animation still runs (one
- * runs right after it is first drawn): the animation's end takes the menu down and it stays shut.
+ * A drop-down list: a full-width field showing the chosen entry (or a grey hint); a tap unfolds
+ * the entries right under it, and choosing one folds them away. The list is drawn in place, not
+ * in an overlay: Paper's menu, measured in a browser before it has a size, can stay invisible.
  */
 export function Desplegable<T>(props: {
   /** The field's name for screen readers. */
@@ -28,29 +29,16 @@ export function Desplegable<T>(props: {
     props;
   const tema = useTheme();
   const [abierto, setAbierto] = useState(false);
-  const [ancho, setAncho] = useState<number | undefined>(undefined);
-  const campo = useRef<View>(null);
-
-  function medir(e: LayoutChangeEvent) {
-    setAncho(e.nativeEvent.layout.width);
-  }
-
-  function cerrar() {
-    setAbierto(false);
-    // Back to the field, for keyboard and screen-reader users in a browser.
-    campo.current?.focus?.();
-  }
 
   const texto = elegido === null ? pista : textoDe(elegido);
   return (
     <View>
       <Pressable
-        ref={campo}
-        onLayout={medir}
-        onPress={() => setAbierto(true)}
+        onPress={() => setAbierto((a) => !a)}
         accessibilityRole="combobox"
         accessibilityLabel={etiqueta}
         accessibilityValue={{ text: texto }}
+        accessibilityState={{ expanded: abierto }}
         aria-expanded={abierto}
         style={styles.campo}
       >
@@ -63,34 +51,42 @@ export function Desplegable<T>(props: {
         <Icon source={abierto ? 'menu-up' : 'menu-down'} size={24} color={tema.colors.onSurface} />
       </Pressable>
       {abierto && (
-        <Menu
-          visible
-          onDismiss={cerrar}
-          anchor={<View style={styles.ancla} />}
-          anchorPosition="bottom"
-          contentStyle={ancho === undefined ? undefined : { width: ancho }}
-        >
-          {opciones.map((opcion, i) => {
-            const esElegido = opcion === elegido;
-            return (
-              <Menu.Item
-                key={claveDe(opcion, i)}
-                title={textoDe(opcion)}
-                leadingIcon={({ size }) => <Icon source={icono} size={size} color={colorIcono} />}
-                accessibilityState={{ selected: esElegido }}
-                contentStyle={styles.entrada}
-                style={[
-                  ancho === undefined ? undefined : { maxWidth: ancho },
-                  esElegido && { backgroundColor: tema.colors.secondaryContainer },
-                ]}
-                onPress={() => {
-                  cerrar();
-                  alElegir(opcion);
-                }}
-              />
-            );
-          })}
-        </Menu>
+        <Surface elevation={2} style={styles.lista} accessibilityRole="menu">
+          <ScrollView
+            nestedScrollEnabled
+            style={{ maxHeight: ENTRADAS_VISIBLES * ALTO_ENTRADA + ALTO_ENTRADA / 2 }}
+            keyboardShouldPersistTaps="handled"
+          >
+            {opciones.map((opcion, i) => {
+              const esElegido = opcion === elegido;
+              return (
+                <TouchableRipple
+                  key={claveDe(opcion, i)}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: esElegido }}
+                  onPress={() => {
+                    setAbierto(false);
+                    alElegir(opcion);
+                  }}
+                  style={[
+                    styles.entrada,
+                    esElegido && { backgroundColor: tema.colors.secondaryContainer },
+                  ]}
+                >
+                  <View style={styles.filaEntrada}>
+                    <Icon source={icono} size={24} color={colorIcono} />
+                    <Text
+                      numberOfLines={1}
+                      style={[styles.textoEntrada, { color: tema.colors.onSurface }]}
+                    >
+                      {textoDe(opcion)}
+                    </Text>
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </ScrollView>
+        </Surface>
       )}
     </View>
   );
@@ -104,8 +100,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   texto: { flex: 1, fontSize: 16 },
-  entrada: { flex: 1, maxWidth: '100%' },
   pista: { color: tonos.gris500 },
-  // The menu measures its anchor and waits until it has a size: one point high, under the field.
-  ancla: { height: 1, marginTop: -1 },
+  lista: { marginBottom: 8, borderRadius: 8, paddingVertical: 4 },
+  entrada: { minHeight: ALTO_ENTRADA, justifyContent: 'center', paddingHorizontal: 12 },
+  filaEntrada: { flexDirection: 'row', alignItems: 'center' },
+  textoEntrada: { flex: 1, marginLeft: 12, fontSize: 16 },
 });
