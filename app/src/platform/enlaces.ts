@@ -1,0 +1,33 @@
+import { Linking, Platform } from 'react-native';
+
+/**
+ * Hands a link to the platform: the dialler for tel:, the maps application for geo:, the browser
+ * for web addresses. Fails when nothing on the device can open it.
+ */
+export async function abrirEnlace(url: string): Promise<void> {
+  // openURL itself rejects when no application takes the link; canOpenURL would also need the
+  // schemes declared as queries on Android 11 and later.
+  await Linking.openURL(url);
+}
+
+/** The link that opens the dialler with a phone number; blanks are separators, not digits. */
+export function urlLlamar(telefono: string): string {
+  return `tel:${encodeURI(telefono.replace(/\s+/g, ''))}`;
+}
+
+/**
+ * The link that opens the maps application with directions to a point: a geo: URI on Android
+ * (every maps application takes it), the maps web address in the browser.
+ */
+export function urlComoLlegar(
+  latitud: number,
+  longitud: number,
+  plataforma: typeof Platform.OS = Platform.OS,
+): string {
+  // Seven decimals (about a centimetre), never an exponent, which neither form accepts.
+  const punto = `${latitud.toFixed(7)},${longitud.toFixed(7)}`;
+  if (plataforma === 'web') {
+    return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(punto)}`;
+  }
+  return `geo:${punto}?q=${punto}`;
+}

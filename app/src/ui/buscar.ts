@@ -1,0 +1,20 @@
+/** A text as searches compare it: accents and other combining marks dropped, lower case. */
+export function normalizar(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * Whether a record with these texts matches what the user typed: every word of the query appears
+ * somewhere in them, ignoring accents and case. An empty query matches everything.
+ */
+export function coincide(
+  consulta: string,
+  textos: readonly (string | null | undefined)[],
+): boolean {
+  const palabras = normalizar(consulta)
+    .split(/\s+/)
+    .filter((p) => p !== '');
+  if (palabras.length === 0) return true;
+  const donde = normalizar(textos.filter((t) => t != null).join(' '));
+  return palabras.every((p) => donde.includes(p));
+}
