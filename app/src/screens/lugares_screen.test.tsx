@@ -97,16 +97,18 @@ test('the ninth place takes the first colour and icon again', async () => {
   ]);
 });
 
-test('an empty list shows the empty view, without header; its buttons change nothing', async () => {
+test('an empty list shows the empty view, without header; its button opens the add form', async () => {
   await iniciar((s) => s.en('GET /lugares', { body: [] }));
   expect(await screen.findByText('No hay lugares registrados')).toBeOnTheScreen();
   expect(screen.getByText('Comienza agregando tus lugares favoritos')).toBeOnTheScreen();
   expect(screen.queryByText('Total de lugares')).toBeNull();
 
-  fireEvent.press(screen.getByText('Agregar Lugar'));
-  fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
-  expect(screen.getByText('No hay lugares registrados')).toBeOnTheScreen();
-  expect(cargasDeLugares()).toBe(1);
+  fireEvent.press(screen.getByRole('button', { name: /Agregar Lugar$/ }));
+  expect(await screen.findByText('Agregar Lugar')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('');
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(await screen.findByText('No hay lugares registrados')).toBeOnTheScreen();
+  expect(cargasDeLugares()).toBe(2);
 
   fireEvent.press(screen.getByRole('button', { name: 'Agregar lugar' }));
   expect(await screen.findByText('Agregar Lugar')).toBeOnTheScreen();
@@ -207,4 +209,85 @@ test('an answer that arrives after the tab was left changes nothing', async () =
   await new Promise((r) => setTimeout(r, 100));
   expect(screen.queryByText('Mall')).toBeNull();
   expect(screen.getByText('Mis Clientes')).toBeOnTheScreen();
+});
+
+describe('search', () => {
+  const LUGARES = [
+    lugarJson(1, 'Óptica Los Ángeles', { lugar_referencia: 'Frente al parque' }),
+    lugarJson(2, 'Terminal Terrestre', { lugar_referencia: 'Junto al puente' }),
+    lugarJson(3, 'Hospital del Niño', { lugar_referencia: 'Av. Quito' }),
+    lugarJson(4, 'Parque Histórico', { lugar_referencia: 'Samborondón' }),
+  ];
+  const TODOS = LUGARES.map((l) => l.nombre);
+
+  function nombresMostrados(): string[] {
+    return screen
+      .queryAllByTestId(/^lugar-\d+$/)
+      .map((tarjeta) => within(tarjeta).getAllByText(/\S/)[0]!.props.children as string);
+  }
+
+  async function buscar(texto: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+    fireEvent.changeText(await screen.findByLabelText('Buscar lugares'), texto);
+  }
+
+  test.each<[string, string[]]>([
+    ['parque', ['Óptica Los Ángeles', 'Parque Histórico']],
+    ['ANGELES', ['Óptica Los Ángeles']],
+    ['óptica', ['Óptica Los Ángeles']],
+    ['nino', ['Hospital del Niño']],
+    ['SAMBORONDON', ['Parque Histórico']],
+    ['  terminal   puente ', ['Terminal Terrestre']],
+    ['', TODOS],
+  ])('%j finds %j by name or landmark, with no new request', async (texto, esperados) => {
+    await iniciar((s) => s.en('GET /lugares', { body: LUGARES }));
+    await screen.findByText('Terminal Terrestre');
+    await buscar(texto);
+    expect(nombresMostrados()).toEqual(esperados);
+    expect(screen.getByText(String(esperados.length))).toBeOnTheScreen();
+    // The palette follows the filtered list: the first card shown is green.
+    expect(colorDeTarjeta(0).icono).toBe('map-marker');
+    expect(cargasDeLugares()).toBe(1);
+  });
+
+  test('no match says so with the text searched; closing restores the full list', async () => {
+    await iniciar((s) => s.en('GET /lugares', { body: LUGARES }));
+    await screen.findByText('Terminal Terrestre');
+    await buscar('Guayaquil');
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
+    expect(screen.getByText('No hay lugares que coincidan con "Guayaquil"')).toBeOnTheScreen();
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(nombresMostrados()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar búsqueda' }));
+    expect(screen.queryByLabelText('Buscar lugares')).toBeNull();
+    expect(screen.getByText('Mis Lugares')).toBeOnTheScreen();
+    expect(nombresMostrados()).toEqual(TODOS);
+    expect(screen.getByText('4')).toBeOnTheScreen();
+  });
+
+  test('a reload keeps the search and filters the new list; a card opens its own place', async () => {
+    let llamadas = 0;
+    await iniciar((s) =>
+      s.en('GET /lugares', () =>
+        ++llamadas === 1
+          ? { body: LUGARES }
+          : { body: [...LUGARES, lugarJson(5, 'Parqueadero Norte', { lugar_referencia: '' })] },
+      ),
+    );
+    await screen.findByText('Terminal Terrestre');
+    await buscar('parque');
+    fireEvent(screen.getByTestId('lista-lugares'), 'refresh');
+    expect(await screen.findByText('Parqueadero Norte')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Buscar lugares')).toHaveDisplayValue('parque');
+    expect(nombresMostrados()).toEqual([
+      'Óptica Los Ángeles',
+      'Parque Histórico',
+      'Parqueadero Norte',
+    ]);
+
+    fireEvent.press(screen.getByText('Parque Histórico'));
+    expect(await screen.findByText('Editar Lugar')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lugar de Referencia')).toHaveDisplayValue('Samborondón');
+  });
 });

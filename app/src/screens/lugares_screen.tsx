@@ -1,11 +1,20 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Icon,
+  Searchbar,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
+import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { textoPunto } from '../ui/formato';
 import {
@@ -17,13 +26,18 @@ import {
   tonos,
 } from '../ui/paleta';
 
-/** The places tab: every place as a card under a count, each card opening the place form. */
+/**
+ * The places tab: every place as a card under a count, each card opening the place form. The
+ * search narrows the loaded list by name and landmark without asking the service again.
+ */
 export function LugaresScreen() {
   const navigation = useNavegacion();
   const _apiService = useApiService();
   const montado = useMontado();
   const [_lugaresFuture, setLugaresFuture] = useState(() => nuevaCarga(_apiService.fetchLugares()));
   const carga = useCarga(_lugaresFuture);
+  // The text searched, or null while the app bar shows its title; it outlives reloads.
+  const [_busqueda, setBusqueda] = useState<string | null>(null);
 
   /** Replaces the load with a new one; the loading view shows at once. */
   function recargar() {
@@ -44,6 +58,7 @@ export function LugaresScreen() {
           style={styles.tarjetaToque}
           onPress={() => _abrirFormulario(lugar)}
           accessibilityRole="button"
+          accessibilityHint="Abre el lugar para editarlo"
           testID={`lugar-${posicion}`}
         >
           <View style={styles.tarjetaFila}>
@@ -85,9 +100,11 @@ export function LugaresScreen() {
   let cuerpo: React.ReactNode;
   if (carga.estado === 'pendiente') cuerpo = vistaCargando();
   else if (carga.estado === 'error') cuerpo = vistaError(carga.error, recargar);
-  else if (carga.valor.length === 0) cuerpo = vistaVacia();
+  else if (carga.valor.length === 0) cuerpo = vistaVacia(() => _abrirFormulario());
   else {
-    const lugares = carga.valor;
+    // The count, the colours and the cards follow what the search leaves.
+    const consulta = _busqueda ?? '';
+    const lugares = carga.valor.filter((l) => coincide(consulta, [l.nombre, l.lugar_referencia]));
     cuerpo = (
       <View style={styles.relleno}>
         <View style={styles.cabecera}>
@@ -103,6 +120,8 @@ export function LugaresScreen() {
           data={lugares}
           keyExtractor={(lugar, i) => `${i}:${lugar.id_lug}`}
           renderItem={({ item, index }) => _buildLugarCard(item, index)}
+          ListEmptyComponent={vistaSinResultados(consulta)}
+          keyboardShouldPersistTaps="handled"
           refreshing={false}
           onRefresh={recargar}
         />
@@ -113,18 +132,37 @@ export function LugaresScreen() {
   return (
     <View style={styles.pantalla}>
       <Appbar.Header style={styles.barra} mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Mis Lugares" titleStyle={styles.titulo} />
-        <Appbar.Action
-          icon="magnify"
-          color={colores.blanco}
-          accessibilityLabel="Buscar"
-          onPress={() => undefined}
-        />
+        {_busqueda === null ? (
+          <>
+            <Appbar.Content title="Mis Lugares" titleStyle={styles.titulo} />
+            <Appbar.Action
+              icon="magnify"
+              color={colores.blanco}
+              accessibilityLabel="Buscar"
+              onPress={() => setBusqueda('')}
+              style={styles.accion}
+            />
+          </>
+        ) : (
+          <Searchbar
+            value={_busqueda}
+            onChangeText={setBusqueda}
+            autoFocus
+            placeholder="Buscar lugares"
+            accessibilityLabel="Buscar lugares"
+            icon="arrow-left"
+            onIconPress={() => setBusqueda(null)}
+            searchAccessibilityLabel="Cerrar búsqueda"
+            clearAccessibilityLabel="Borrar búsqueda"
+            style={styles.buscador}
+          />
+        )}
         <Appbar.Action
           icon="plus"
           color={colores.blanco}
           accessibilityLabel="Agregar lugar"
           onPress={() => _abrirFormulario()}
+          style={styles.accion}
         />
       </Appbar.Header>
       {cuerpo}
@@ -153,6 +191,7 @@ function vistaError(error: unknown, reintentar: () => void) {
         buttonColor={acentoLugares}
         textColor={colores.blanco}
         style={styles.boton}
+        contentStyle={styles.objetivo}
         onPress={reintentar}
       >
         Reintentar
@@ -161,7 +200,7 @@ function vistaError(error: unknown, reintentar: () => void) {
   );
 }
 
-function vistaVacia() {
+function vistaVacia(agregar: () => void) {
   return (
     <View style={styles.centro}>
       <Icon source="map-marker-off" color={tonos.gris400} size={80} />
@@ -173,10 +212,21 @@ function vistaVacia() {
         buttonColor={acentoLugares}
         textColor={colores.blanco}
         style={styles.boton}
-        onPress={() => undefined}
+        contentStyle={styles.objetivo}
+        onPress={agregar}
       >
         Agregar Lugar
       </Button>
+    </View>
+  );
+}
+
+function vistaSinResultados(consulta: string) {
+  return (
+    <View style={styles.sinResultados}>
+      <Icon source="magnify" color={tonos.gris400} size={48} />
+      <Text style={styles.tituloVista}>Sin resultados</Text>
+      <Text style={styles.detalle}>{`No hay lugares que coincidan con "${consulta}"`}</Text>
     </View>
   );
 }
@@ -186,6 +236,10 @@ const styles = StyleSheet.create({
   relleno: { flex: 1 },
   barra: { backgroundColor: acentoLugares },
   titulo: { color: colores.blanco, fontWeight: 'bold' },
+  accion: { width: 48, height: 48, borderRadius: 24 },
+  buscador: { flex: 1, marginLeft: 8 },
+  objetivo: { minHeight: 48 },
+  sinResultados: { alignItems: 'center', padding: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   cargando: { marginTop: 16, fontSize: 16, color: tonos.gris600 },
   tituloVista: {
