@@ -1,8 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { abrirEnlace } from '../platform/enlaces';
 import { UbicacionFalsa } from '../test/falsos';
 import { pulsarPestana, renderApp } from '../test/render';
 import { ServidorGuion } from '../test/servidor';
+
+jest.mock('../platform/enlaces', () => ({
+  ...jest.requireActual('../platform/enlaces'),
+  abrirEnlace: jest.fn(),
+}));
+const abrirEnlaceFalso = jest.mocked(abrirEnlace);
 
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;
@@ -20,18 +27,17 @@ const LUGAR_GUARDADO =
 
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
+  abrirEnlaceFalso.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => servidor.cerrar());
 
 async function iniciar(configurar: (s: ServidorGuion) => ServidorGuion = (s) => s) {
   servidor = await configurar(
-    new ServidorGuion()
-      .en('GET /clientes', { body: [] })
-      .en('GET /lugares', {
-        body: LUGAR_GUARDADO,
-        headers: { 'Content-Type': 'application/json' },
-      }),
+    new ServidorGuion().en('GET /clientes', { body: [] }).en('GET /lugares', {
+      body: LUGAR_GUARDADO,
+      headers: { 'Content-Type': 'application/json' },
+    }),
   ).iniciar();
   renderApp(servidor, { ubicacion });
   await screen.findByText('Mis Clientes');
@@ -70,6 +76,7 @@ describe('add mode', () => {
     expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Lugar de Referencia')).toHaveDisplayValue('');
     expect(screen.queryByText('Por favor ingrese un nombre')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cómo llegar' })).toBeNull();
 
     fireEvent.press(boton('Guardar'));
     expect(await screen.findByText('Por favor ingrese un nombre')).toBeOnTheScreen();
@@ -147,6 +154,20 @@ describe('edit mode', () => {
     expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
     await waitFor(() => expect(cargasDeLugares()).toBe(2));
     expect(servidor.recibidas.filter((p) => p.method !== 'GET')).toEqual([]);
+  });
+
+  test('"Cómo llegar" opens directions to the stored point; a failure says so', async () => {
+    await abrirExistente();
+    fireEvent.press(boton('Cómo llegar'));
+    await waitFor(() =>
+      expect(abrirEnlaceFalso).toHaveBeenCalledWith(
+        'geo:-2.1547296,-79.8934567?q=-2.1547296,-79.8934567',
+      ),
+    );
+    abrirEnlaceFalso.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    fireEvent.press(boton('Cómo llegar'));
+    expect(await screen.findByText('No se pudo abrir la aplicación de mapas')).toBeOnTheScreen();
+    expect(screen.getByText('Editar Lugar')).toBeOnTheScreen();
   });
 
   test('a refused update shows its message', async () => {

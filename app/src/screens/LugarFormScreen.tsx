@@ -5,6 +5,7 @@ import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { Lugar } from '../models/lugar';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
+import { abrirEnlace, urlComoLlegar } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
 import { errorText } from '../services/api_service';
@@ -53,6 +54,15 @@ export function LugarFormScreen({ navigation, route }: Props) {
     return error === null;
   }
 
+  /** Directions to the stored place in the platform's maps application. */
+  async function _comoLlegar(destino: Lugar) {
+    try {
+      await abrirEnlace(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar));
+    } catch {
+      if (montado.current) mostrar('No se pudo abrir la aplicación de mapas');
+    }
+  }
+
   async function _guardarLugar() {
     if (guardandoAhora.current) return;
     if (!_validar()) return;
@@ -81,8 +91,20 @@ export function LugarFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Volver" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+          style={styles.accion}
+        />
         <Appbar.Content title={lugar ? 'Editar Lugar' : 'Agregar Lugar'} />
+        {lugar && (
+          <Appbar.Action
+            icon="directions"
+            accessibilityLabel="Cómo llegar"
+            onPress={() => void _comoLlegar(lugar)}
+            style={styles.accion}
+          />
+        )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
         <TextInput
@@ -108,6 +130,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
           disabled={_obteniendoUbicacion}
           onPress={() => void _obtenerUbicacionActual()}
           style={styles.boton}
+          contentStyle={styles.objetivo}
         >
           {_obteniendoUbicacion ? 'Obteniendo...' : 'Usar mi ubicación actual'}
         </Button>
@@ -116,6 +139,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
           disabled={_guardando}
           onPress={() => void _guardarLugar()}
           style={styles.boton}
+          contentStyle={styles.objetivo}
         >
           {_guardando ? 'Guardando...' : 'Guardar'}
         </Button>
@@ -130,4 +154,6 @@ const styles = StyleSheet.create({
   formulario: { padding: 16 },
   hueco: { height: 20 },
   boton: { alignSelf: 'center', marginBottom: 12 },
+  objetivo: { minHeight: 48 },
+  accion: { width: 48, height: 48, borderRadius: 24 },
 });
