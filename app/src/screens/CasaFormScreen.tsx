@@ -145,7 +145,13 @@ export function CasaFormScreen({ navigation, route }: Props) {
           </View>
         )}
         <View style={styles.hueco10} />
-        <Button mode="elevated" icon="camera" onPress={_elegirFoto} style={styles.centrado}>
+        <Button
+          contentStyle={styles.objetivo}
+          mode="elevated"
+          icon="camera"
+          onPress={_elegirFoto}
+          style={styles.centrado}
+        >
           Agregar foto de la casa
         </Button>
         <View style={styles.hueco20} />
@@ -175,6 +181,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
         )}
         <View style={styles.hueco10} />
         <Button
+          contentStyle={styles.objetivo}
           mode="elevated"
           icon="crosshairs-gps"
           onPress={_obtenerUbicacionActual}
@@ -185,6 +192,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
         </Button>
         <View style={styles.hueco20} />
         <Button
+          contentStyle={styles.objetivo}
           mode="elevated"
           onPress={_guardarCasa}
           disabled={_guardando}
@@ -197,10 +205,18 @@ export function CasaFormScreen({ navigation, route }: Props) {
         <Dialog visible={_eleccion !== null} onDismiss={() => _eleccion?.(null)}>
           <Dialog.Title>Selecciona una opción</Dialog.Title>
           <Dialog.Actions>
-            <Button icon="camera" onPress={() => _eleccion?.('camara')}>
+            <Button
+              contentStyle={styles.objetivo}
+              icon="camera"
+              onPress={() => _eleccion?.('camara')}
+            >
               Cámara
             </Button>
-            <Button icon="image" onPress={() => _eleccion?.('galeria')}>
+            <Button
+              contentStyle={styles.objetivo}
+              icon="image"
+              onPress={() => _eleccion?.('galeria')}
+            >
               Galería
             </Button>
           </Dialog.Actions>
@@ -220,4 +236,5 @@ const styles = StyleSheet.create({
   sinFoto: { alignItems: 'center', justifyContent: 'center' },
   centrado: { alignSelf: 'center' },
   punto: { textAlign: 'center' },
+  objetivo: { minHeight: 48 },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { pulsarPestana, renderApp } from '../test/render';
 import { type PeticionRecibida, type Respuesta, ServidorGuion } from '../test/servidor';
@@ -317,4 +318,48 @@ test('the bottom bar is hidden while a form is open', async () => {
   fireEvent.press(screen.getByLabelText('Volver'));
   pulsarPestana('Lugares');
   expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
+});
+
+describe('call and directions', () => {
+  const abrirUrl = jest.mocked(Linking.openURL);
+  beforeEach(() => abrirUrl.mockReset());
+
+  test('"Llamar" dials the number in the field, only for an existing client with one', async () => {
+    await iniciar([ANA, { id_cli: 2, nombres: 'Bea', apellidos: 'Vera' }]);
+    await abrirNuevo();
+    fireEvent.changeText(campo('Teléfono'), '0991');
+    expect(screen.queryByLabelText('Llamar')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Volver'));
+
+    await abrirCliente('Bea Vera');
+    expect(screen.queryByLabelText('Llamar')).toBeNull();
+    fireEvent.changeText(campo('Teléfono'), '+593 99 123 4567');
+    fireEvent.press(screen.getByLabelText('Llamar'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('tel:+593991234567');
+    fireEvent.press(screen.getByLabelText('Volver'));
+
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(screen.getByLabelText('Llamar'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991');
+  });
+
+  test('"Cómo llegar" on a house row opens the maps at its point, not the house form', async () => {
+    await iniciar([{ ...ANA, casa: [{ ...casa(1, 'Av. Quito 12', null), latitud: -2.1709979 }] }]);
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(await screen.findByLabelText('Cómo llegar'));
+    expect(abrirUrl).toHaveBeenCalledWith('geo:-2.1709979,-79.9000000?q=-2.1709979,-79.9000000');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Editar Casa')).toBeNull();
+  });
+
+  test.each([
+    ['Cómo llegar', 'No se pudo abrir una aplicación de mapas'],
+    ['Llamar', 'No se pudo abrir el marcador telefónico'],
+  ])('when nothing can open the link of %j the bar says so', async (etiqueta, mensaje) => {
+    abrirUrl.mockRejectedValue(new Error('Could not open URL'));
+    await iniciar([{ ...ANA, casa: [casa(1, 'Av. Quito 12', null)] }]);
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(await screen.findByLabelText(etiqueta));
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+  });
 });

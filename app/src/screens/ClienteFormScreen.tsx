@@ -8,6 +8,7 @@ import {
   Divider,
   HelperText,
   Icon,
+  IconButton,
   List,
   Text,
   TextInput,
@@ -18,6 +19,7 @@ import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
 import { depurar } from '../platform/consola';
+import { abrirEnlace, urlComoLlegar, urlLlamar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { type ApiService, errorText } from '../services/api_service';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
@@ -87,6 +89,25 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     });
   }
 
+  async function _abrir(url: string, fallo: string) {
+    try {
+      await abrirEnlace(url);
+    } catch {
+      if (montado.current) mostrar(fallo);
+    }
+  }
+
+  function _llamar() {
+    void _abrir(urlLlamar(_telefonoController), 'No se pudo abrir el marcador telefónico');
+  }
+
+  function _comoLlegar(casa: Casa) {
+    void _abrir(
+      urlComoLlegar(casa.latitud, casa.longitud),
+      'No se pudo abrir una aplicación de mapas',
+    );
+  }
+
   function _vistaCasas() {
     if (casas.estado === 'pendiente') {
       return <ActivityIndicator style={styles.espera} />;
@@ -97,7 +118,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
           <Text style={{ color: theme.colors.error }}>
             {`Error al cargar casas: ${errorText(casas.error)}`}
           </Text>
-          <Button mode="text" icon="refresh" onPress={_cargarCasas}>
+          <Button mode="text" icon="refresh" onPress={_cargarCasas} contentStyle={styles.objetivo}>
             Reintentar
           </Button>
         </View>
@@ -112,8 +133,17 @@ export function ClienteFormScreen({ navigation, route }: Props) {
         title={casa.direccion}
         description={casa.lugar_referencia}
         left={() => <FotoCasa casa={casa} />}
+        right={() => (
+          <IconButton
+            icon="directions"
+            accessibilityLabel="Cómo llegar"
+            onPress={() => _comoLlegar(casa)}
+            style={styles.objetivoIcono}
+          />
+        )}
         onPress={() => _abrirCasa(casa)}
         accessibilityRole="button"
+        style={styles.filaCasa}
       />
     ));
   }
@@ -145,17 +175,30 @@ export function ClienteFormScreen({ navigation, route }: Props) {
         <HelperText type="error" visible={_formKey.error('apellidos') !== undefined}>
           {_formKey.error('apellidos') ?? ''}
         </HelperText>
-        <TextInput
-          label="Teléfono"
-          accessibilityLabel="Teléfono"
-          value={_telefonoController}
-          onChangeText={setTelefono}
-        />
+        <View style={styles.filaTelefono}>
+          <TextInput
+            label="Teléfono"
+            accessibilityLabel="Teléfono"
+            value={_telefonoController}
+            onChangeText={setTelefono}
+            style={styles.telefono}
+          />
+          {cliente && _telefonoController.trim() !== '' && (
+            <IconButton
+              icon="phone"
+              mode="contained-tonal"
+              accessibilityLabel="Llamar"
+              onPress={_llamar}
+              style={styles.objetivoIcono}
+            />
+          )}
+        </View>
         <Button
           mode="contained"
           onPress={_guardarCliente}
           disabled={_guardando}
           style={styles.guardar}
+          contentStyle={styles.objetivo}
         >
           {_guardando ? 'Guardando.../Actualizando...' : cliente ? 'Actualizar' : 'Guardar'}
         </Button>
@@ -164,7 +207,12 @@ export function ClienteFormScreen({ navigation, route }: Props) {
             <Divider style={styles.divisor} />
             <View style={styles.filaCasas}>
               <Text style={styles.tituloCasas}>Casas de este cliente</Text>
-              <Button mode="text" icon="plus" onPress={() => _abrirCasa()}>
+              <Button
+                mode="text"
+                icon="plus"
+                onPress={() => _abrirCasa()}
+                contentStyle={styles.objetivo}
+              >
                 Agregar casa
               </Button>
             </View>
@@ -210,7 +258,12 @@ function FotoCasa({ casa }: { casa: Casa }) {
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
   contenido: { padding: 16 },
-  guardar: { marginTop: 8 },
+  guardar: { marginTop: 16 },
+  filaTelefono: { flexDirection: 'row', alignItems: 'center' },
+  telefono: { flex: 1 },
+  objetivo: { minHeight: 48 },
+  objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
+  filaCasa: { paddingRight: 0 },
   divisor: { marginVertical: 16 },
   filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloCasas: { fontWeight: 'bold' },

@@ -350,3 +350,86 @@ describe('deleting', () => {
     expect(screen.queryByText(/Error al eliminar/)).toBeNull();
   });
 });
+
+describe('searching', () => {
+  const LISTA: ClienteJson[] = [
+    { id_cli: 1, nombres: 'José', apellidos: 'Peña', telefono_cli: '042 601 234' },
+    { id_cli: 2, nombres: 'María', apellidos: 'Núñez' },
+    { id_cli: 3, nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: '0991234567' },
+    { id_cli: 4, nombres: 'Ñandú', apellidos: 'Ávila', telefono_cli: '' },
+    { id_cli: 5, nombres: 'Luis', apellidos: 'Ortega', telefono_cli: null },
+  ];
+  const TODOS = ['José Peña', 'María Núñez', 'Ana Ruiz', 'Ñandú Ávila', 'Luis Ortega'];
+
+  function mostrados(): string[] {
+    return LISTA.map((c) => `${c.nombres} ${c.apellidos}`).filter(
+      (n) => screen.queryByText(n) !== null,
+    );
+  }
+
+  async function buscar(texto: string) {
+    fireEvent.press(screen.getByLabelText('Buscar'));
+    fireEvent.changeText(await screen.findByLabelText('Buscar clientes'), texto);
+  }
+
+  test.each<[string, string[]]>([
+    ['jose', ['José Peña']],
+    ['PEÑA', ['José Peña']],
+    ['pena', ['José Peña']],
+    ['NUNEZ', ['María Núñez']],
+    ['ana', ['Ana Ruiz']],
+    ['ruiz ana', ['Ana Ruiz']],
+    ['nandu avila', ['Ñandú Ávila']],
+    ['0991', ['Ana Ruiz']],
+    ['601', ['José Peña']],
+    ['a', ['José Peña', 'María Núñez', 'Ana Ruiz', 'Ñandú Ávila', 'Luis Ortega']],
+    ['  ', TODOS],
+  ])('%j shows %j', async (texto, esperados) => {
+    await iniciar(LISTA);
+    await screen.findByText('Ana Ruiz');
+    await buscar(texto);
+    expect(mostrados()).toEqual(esperados);
+    expect(cuenta()).toBe(String(esperados.length));
+    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+  });
+
+  test('the palette follows the filtered list; no match says so; closing restores all', async () => {
+    await iniciar(LISTA);
+    await screen.findByText('Ana Ruiz');
+    await buscar('nunez');
+    expect(colorDe('MN')).toBe(AZUL);
+
+    fireEvent.changeText(screen.getByLabelText('Buscar clientes'), 'Zoila');
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
+    expect(screen.getByText('No hay clientes que coincidan con "Zoila"')).toBeOnTheScreen();
+    expect(cuenta()).toBe('0');
+
+    fireEvent.press(screen.getByLabelText('Cerrar búsqueda'));
+    expect(screen.queryByLabelText('Buscar clientes')).toBeNull();
+    expect(mostrados()).toEqual(TODOS);
+    expect(colorDe('MN')).toBe(VERDE);
+  });
+
+  test('a reload keeps the search text and filters the new list', async () => {
+    await iniciar((s) => s.retener('GET /clientes'));
+    await responderLista(LISTA);
+    await screen.findByText('Ana Ruiz');
+    await buscar('ana');
+    tirarParaRecargar(screen.getByTestId('lista-clientes'));
+    await responderLista([...LISTA, { id_cli: 6, nombres: 'Ana', apellidos: 'Vera' }]);
+    expect(await screen.findByText('Ana Vera')).toBeOnTheScreen();
+    expect(screen.getByText('Ana Ruiz')).toBeOnTheScreen();
+    expect(screen.queryByText('José Peña')).toBeNull();
+    expect(screen.getByLabelText('Buscar clientes').props.value).toBe('ana');
+    expect(cuenta()).toBe('2');
+  });
+});
+
+test('the empty view\'s "Agregar Cliente" opens the add form; closing it reloads', async () => {
+  await iniciar([]);
+  fireEvent.press(await screen.findByRole('button', { name: /Agregar Cliente/ }));
+  expect(await screen.findByLabelText('Nombres')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Volver'));
+  await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2));
+  expect(await screen.findByText('No hay clientes todavía')).toBeOnTheScreen();
+});

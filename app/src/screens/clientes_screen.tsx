@@ -7,6 +7,7 @@ import {
   Dialog,
   Icon,
   Portal,
+  Searchbar,
   Surface,
   Text,
   TouchableRipple,
@@ -17,6 +18,7 @@ import { type Cliente } from '../models/cliente';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
+import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/fila_deslizable';
 import { useMensajeBreve } from '../ui/mensaje_breve';
@@ -75,6 +77,8 @@ export function ClientesScreen() {
   const carga = useCarga(_clientesFuture);
   const [_bajas, setBajas] = useState<Bajas>(SIN_BAJAS);
   const [_confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  // The search field's text while it is open; it outlives reloads.
+  const [_busqueda, setBusqueda] = useState<string | null>(null);
   const filas = useRef(new Map<number, FilaDeslizableRef>());
 
   function _recargar() {
@@ -196,8 +200,14 @@ export function ClientesScreen() {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => _responder(false)}>Cancelar</Button>
-          <Button onPress={() => _responder(true)} textColor={colores.rojo700}>
+          <Button onPress={() => _responder(false)} contentStyle={styles.objetivo}>
+            Cancelar
+          </Button>
+          <Button
+            onPress={() => _responder(true)}
+            textColor={colores.rojo700}
+            contentStyle={styles.objetivo}
+          >
             Eliminar
           </Button>
         </Dialog.Actions>
@@ -231,6 +241,7 @@ export function ClientesScreen() {
           textColor={colores.blanco}
           onPress={_recargar}
           style={styles.botonCentro}
+          contentStyle={styles.objetivo}
         >
           Reintentar
         </Button>
@@ -251,8 +262,9 @@ export function ClientesScreen() {
           icon="plus"
           buttonColor={colores.azul700}
           textColor={colores.blanco}
-          onPress={() => {}}
+          onPress={() => _abrirFormulario()}
           style={styles.botonCentro}
+          contentStyle={styles.objetivo}
         >
           Agregar Cliente
         </Button>
@@ -260,7 +272,23 @@ export function ClientesScreen() {
     );
   }
 
-  function _vistaLista(clientes: readonly Cliente[], ocultos: ReadonlySet<number>) {
+  function _vistaSinResultados(consulta: string) {
+    return (
+      <View style={styles.sinResultados}>
+        <Icon source="magnify" size={48} color={theme.colors.onSurfaceVariant} />
+        <Text style={styles.tituloCentro}>Sin resultados</Text>
+        <Text style={[styles.detalle, { color: theme.colors.onSurfaceVariant }]}>
+          {`No hay clientes que coincidan con "${consulta}"`}
+        </Text>
+      </View>
+    );
+  }
+
+  function _vistaLista(
+    clientes: readonly Cliente[],
+    ocultos: ReadonlySet<number>,
+    consulta: string,
+  ) {
     // A row being deleted is closed up, but keeps its place (and colours) until the service
     // confirms the deletion.
     const filasVisibles = clientes
@@ -281,6 +309,8 @@ export function ClientesScreen() {
           testID="lista-clientes"
           keyExtractor={({ cliente }) => String(cliente.id_cli)}
           contentContainerStyle={styles.lista}
+          ListEmptyComponent={clientes.length === 0 ? _vistaSinResultados(consulta) : null}
+          keyboardShouldPersistTaps="handled"
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={_recargar} colors={[colores.azul700]} />
           }
@@ -309,24 +339,48 @@ export function ClientesScreen() {
     const bajas = _bajas.carga === _clientesFuture ? _bajas : SIN_BAJAS;
     const clientes = (carga.valor ?? []).filter((c) => !bajas.hechas.has(c.id_cli));
     if (clientes.length === 0) return _vistaVacia();
-    return _vistaLista(clientes, bajas.pendientes);
+    // The search narrows the loaded list; the count and the colours follow what is shown.
+    const consulta = _busqueda ?? '';
+    const mostrados = clientes.filter((c) =>
+      coincide(consulta, [c.nombres, c.apellidos, c.telefono_cli]),
+    );
+    return _vistaLista(mostrados, bajas.pendientes, consulta);
   }
 
   return (
     <View style={[styles.pantalla, { backgroundColor: colores.gris50 }]}>
       <Appbar.Header style={styles.barra} elevated={false} mode="center-aligned">
-        <Appbar.Content title="Mis Clientes" titleStyle={styles.titulo} />
-        <Appbar.Action
-          icon="magnify"
-          color={colores.blanco}
-          accessibilityLabel="Buscar"
-          onPress={() => {}}
-        />
+        {_busqueda === null ? (
+          <>
+            <Appbar.Content title="Mis Clientes" titleStyle={styles.titulo} />
+            <Appbar.Action
+              icon="magnify"
+              color={colores.blanco}
+              accessibilityLabel="Buscar"
+              onPress={() => setBusqueda('')}
+              style={styles.accionBarra}
+            />
+          </>
+        ) : (
+          <Searchbar
+            value={_busqueda}
+            onChangeText={setBusqueda}
+            autoFocus
+            placeholder="Buscar clientes"
+            accessibilityLabel="Buscar clientes"
+            icon="arrow-left"
+            onIconPress={() => setBusqueda(null)}
+            searchAccessibilityLabel="Cerrar búsqueda"
+            clearAccessibilityLabel="Borrar búsqueda"
+            style={styles.buscador}
+          />
+        )}
         <Appbar.Action
           icon="plus"
           color={colores.blanco}
           accessibilityLabel="Agregar cliente"
           onPress={() => _abrirFormulario()}
+          style={styles.accionBarra}
         />
       </Appbar.Header>
       {_cuerpo()}
@@ -340,6 +394,10 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1 },
   barra: { backgroundColor: colores.azul700 },
   titulo: { color: colores.blanco, fontWeight: 'bold' },
+  accionBarra: { width: 48, height: 48, borderRadius: 24 },
+  buscador: { flex: 1, marginLeft: 8 },
+  objetivo: { minHeight: 48 },
+  sinResultados: { alignItems: 'center', padding: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   cargando: { marginTop: 16, fontSize: 16 },
   tituloCentro: { marginTop: 16, fontSize: 18, fontWeight: '600', textAlign: 'center' },
