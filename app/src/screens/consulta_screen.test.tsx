@@ -2,10 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Icon } from 'react-native-paper';
 
+import { abrirEnlace } from '../platform/enlaces';
 import { TiempoAgotadoError } from '../platform/ubicacion';
 import { UbicacionFalsa } from '../test/falsos';
 import { pulsarPestana, renderApp } from '../test/render';
 import { ServidorGuion, type Respuesta } from '../test/servidor';
+
+jest.mock('../platform/enlaces', () => ({
+  ...jest.requireActual('../platform/enlaces'),
+  abrirEnlace: jest.fn(),
+}));
+const abrirEnlaceFalso = jest.mocked(abrirEnlace);
 
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;
@@ -23,6 +30,7 @@ const PRECIO: Respuesta = {
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
   ubicacion.posicion = { latitud: -2.1, longitud: -79.9 };
+  abrirEnlaceFalso.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => servidor.cerrar());
@@ -162,6 +170,7 @@ test('the query road: position, then price, through the button labels', async ()
     'Sin referencia',
     'Tu ubicación',
     '-2.100000, -79.900000',
+    'Cómo llegar',
   ]);
   expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
   expect(peticionesDePrecio()).toHaveLength(1);
@@ -407,4 +416,19 @@ test('leaving the tab and coming back shows the initial state', async () => {
   expect(screen.queryByText(/^Ubicación obtenida/)).toBeNull();
   expect(screen.queryByTestId('resultado')).toBeNull();
   expect(servidor.recibidasEn('GET /lugares')).toHaveLength(2);
+});
+
+test('"Cómo llegar" on the result opens directions to the place sent; a failure says so', async () => {
+  await iniciarConPrecio(PRECIO);
+  elegir('Malecón');
+  calcular();
+  await resultadoListo();
+  fireEvent.press(screen.getByRole('button', { name: /Cómo llegar$/ }));
+  await waitFor(() =>
+    expect(abrirEnlaceFalso).toHaveBeenCalledWith('geo:3.0000000,4.0000000?q=3.0000000,4.0000000'),
+  );
+  abrirEnlaceFalso.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+  fireEvent.press(screen.getByRole('button', { name: /Cómo llegar$/ }));
+  expect(await screen.findByText('No se pudo abrir la aplicación de mapas')).toBeOnTheScreen();
+  expect(screen.getByTestId('resultado')).toBeOnTheScreen();
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
+import { abrirEnlace, urlComoLlegar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { field, type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
@@ -10,6 +11,7 @@ import { errorText, ServicioError } from '../services/api_service';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { Desplegable } from '../ui/desplegable';
 import { textoPunto, textoValorJson } from '../ui/formato';
+import { useMensajeBreve } from '../ui/mensaje_breve';
 import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/paleta';
 
 /** How long the price query waits for a position. */
@@ -26,10 +28,13 @@ export function ConsultaScreen() {
   const _apiService = useApiService();
   const { ubicacion } = useEntorno();
   const montado = useMontado();
+  const { mostrar, barra } = useMensajeBreve();
   const [_lugaresFuture] = useState(() => nuevaCarga(_apiService.fetchLugares()));
   const cargaLugares = useCarga(_lugaresFuture);
   const [_lugarSeleccionado, setLugarSeleccionado] = useState<Lugar | null>(null);
   const [_resultado, setResultado] = useState<JsonObject | null>(null);
+  // The place the shown result is for: the one sent with the position.
+  const [destinoResultado, setDestinoResultado] = useState<Lugar | null>(null);
   const [_calculando, setCalculando] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [_ubicacionActual, setUbicacionActual] = useState<Posicion | null>(null);
@@ -104,6 +109,7 @@ export function ConsultaScreen() {
       );
       seguirSiMontado();
       setResultado(respuesta);
+      setDestinoResultado(lugar);
     } catch (error) {
       if (montado.current && !(error instanceof PantallaCerrada)) {
         setError(`Error: ${errorText(error)}`);
@@ -114,6 +120,15 @@ export function ConsultaScreen() {
         setCalculando(false);
         setObteniendoUbicacion(false);
       }
+    }
+  }
+
+  /** Directions to the place of the result in the platform's maps application. */
+  async function _comoLlegar(destino: Lugar) {
+    try {
+      await abrirEnlace(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar));
+    } catch {
+      if (montado.current) mostrar('No se pudo abrir la aplicación de mapas');
     }
   }
 
@@ -204,6 +219,19 @@ export function ConsultaScreen() {
             'Tu ubicación',
             textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud),
           )}
+        {destinoResultado !== null && (
+          <Button
+            mode="contained"
+            icon="directions"
+            buttonColor={colores.blanco}
+            textColor={tonos.verde600}
+            onPress={() => void _comoLlegar(destinoResultado)}
+            style={styles.botonComoLlegar}
+            contentStyle={styles.objetivo}
+          >
+            Cómo llegar
+          </Button>
+        )}
       </View>
     );
   }
@@ -304,6 +332,7 @@ export function ConsultaScreen() {
 
         {_resultado !== null && tarjetaResultado(_resultado)}
       </ScrollView>
+      {barra}
     </View>
   );
 }
@@ -370,6 +399,8 @@ const styles = StyleSheet.create({
   textoInfo: { marginTop: 2, fontSize: 13, color: colores.azul700 },
   botonCalcular: { borderRadius: 12, marginBottom: 4 },
   contenidoBoton: { minHeight: 52 },
+  objetivo: { minHeight: 48 },
+  botonComoLlegar: { marginTop: 4, borderRadius: 12 },
   // A solid green stands in for the card's gradient.
   tarjetaResultado: {
     marginTop: 16,
