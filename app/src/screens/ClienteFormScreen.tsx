@@ -9,9 +9,9 @@ import {
   HelperText,
   Icon,
   IconButton,
-  List,
   Text,
   TextInput,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 
@@ -127,24 +127,34 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     if (casas.valor.length === 0) {
       return <Text style={styles.aviso}>Este cliente aún no tiene casas registradas</Text>;
     }
+    // The directions button sits beside the row's own touch area, not inside it, so neither
+    // swallows the other's presses and the web build gets no button within a button.
     return casas.valor.map((casa) => (
-      <List.Item
-        key={casa.id_casa}
-        title={casa.direccion}
-        description={casa.lugar_referencia}
-        left={() => <FotoCasa casa={casa} />}
-        right={() => (
-          <IconButton
-            icon="directions"
-            accessibilityLabel="Cómo llegar"
-            onPress={() => _comoLlegar(casa)}
-            style={styles.objetivoIcono}
-          />
-        )}
-        onPress={() => _abrirCasa(casa)}
-        accessibilityRole="button"
-        style={styles.filaCasa}
-      />
+      <View key={casa.id_casa} style={styles.filaCasa}>
+        <TouchableRipple
+          onPress={() => _abrirCasa(casa)}
+          accessibilityRole="button"
+          style={styles.toqueCasa}
+        >
+          <View style={styles.contenidoCasa}>
+            <FotoCasa casa={casa} />
+            <View style={styles.textosCasa}>
+              <Text variant="bodyLarge" numberOfLines={2}>
+                {casa.direccion}
+              </Text>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {casa.lugar_referencia}
+              </Text>
+            </View>
+          </View>
+        </TouchableRipple>
+        <IconButton
+          icon="directions"
+          accessibilityLabel="Cómo llegar"
+          onPress={() => _comoLlegar(casa)}
+          style={styles.objetivoIcono}
+        />
+      </View>
     ));
   }
 
@@ -263,7 +273,10 @@ const styles = StyleSheet.create({
   telefono: { flex: 1 },
   objetivo: { minHeight: 48 },
   objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
-  filaCasa: { paddingRight: 0 },
+  filaCasa: { flexDirection: 'row', alignItems: 'center' },
+  toqueCasa: { flex: 1, borderRadius: 8 },
+  contenidoCasa: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 66 },
+  textosCasa: { flex: 1, marginLeft: 16 },
   divisor: { marginVertical: 16 },
   filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloCasas: { fontWeight: 'bold' },

@@ -373,6 +373,7 @@ export function ClientesScreen() {
             searchAccessibilityLabel="Cerrar búsqueda"
             clearAccessibilityLabel="Borrar búsqueda"
             style={styles.buscador}
+            inputStyle={styles.textoBuscador}
           />
         )}
         <Appbar.Action
@@ -395,7 +396,8 @@ const styles = StyleSheet.create({
   barra: { backgroundColor: colores.azul700 },
   titulo: { color: colores.blanco, fontWeight: 'bold' },
   accionBarra: { width: 48, height: 48, borderRadius: 24 },
-  buscador: { flex: 1, marginLeft: 8 },
+  buscador: { flex: 1, marginLeft: 8, height: 48 },
+  textoBuscador: { minHeight: 0 },
   objetivo: { minHeight: 48 },
   sinResultados: { alignItems: 'center', padding: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
