@@ -12,16 +12,13 @@ const CAPTURAS = path.join(__dirname, 'screenshots');
  * A page of the app served by the test's own service. Any console error or uncaught error in the
  * page fails the test that caused it.
  */
-export const test = base.extend<{ app: Page; errores: string[] }, { servicio: Servicio }>({
-  servicio: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const servicio = await new Servicio().iniciar();
-      await use(servicio);
-      await servicio.eliminar();
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<{ app: Page; errores: string[]; servicio: Servicio }>({
+  // Every road starts from an empty service of its own.
+  servicio: async ({}, use) => {
+    const servicio = await new Servicio().iniciar();
+    await use(servicio);
+    await servicio.eliminar();
+  },
   errores: async ({}, use) => {
     await use([]);
   },

@@ -29,6 +29,9 @@ export class Servicio {
   private proceso: ChildProcess | null = null;
   port = 0;
 
+  /** `entorno`: more settings for the service, e.g. a larger FOTO_MAX_BYTES. */
+  constructor(private readonly entorno: Record<string, string> = {}) {}
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
@@ -37,7 +40,9 @@ export class Servicio {
     if (this.port === 0) this.port = await puertoLibre();
     const proceso = spawn(
       process.execPath,
-      [path.join(RAIZ, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/server.ts'],
+      // tsx as a loader of this very process: a SIGTERM reaches the service itself, not a
+      // wrapper that could leave it running and holding the port.
+      ['--import', 'tsx', 'src/server.ts'],
       {
         cwd: path.join(RAIZ, 'server'),
         env: {
@@ -47,6 +52,7 @@ export class Servicio {
           DATABASE_URL: `sqlite:${path.join(this.dir, 'lumo.sqlite')}`,
           STORAGE_DIR: path.join(this.dir, 'storage'),
           WEB_DIR,
+          ...this.entorno,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },

@@ -2,14 +2,8 @@ import { type Page } from '@playwright/test';
 
 import { captura, expect, test } from '../fixtures';
 
-/**
- * Chooses a destination in the price tab. A tap in the first tenth of a second after the list has
- * arrived is lost by the browser build's drop-down, faster than a person taps; the pause keeps the
- * road a person's road.
- */
+/** Chooses a destination in the price tab's drop-down. */
 async function elegirDestino(app: Page, nombre: string) {
-  await app.getByRole('combobox').waitFor();
-  await app.waitForTimeout(300);
   await app.getByRole('combobox').click();
   await app.getByRole('menuitem', { name: nombre }).click();
 }
