@@ -353,7 +353,7 @@ describe('call and directions', () => {
   });
 
   test.each([
-    ['Cómo llegar', 'No se pudo abrir una aplicación de mapas'],
+    ['Cómo llegar', 'No se pudo abrir la aplicación de mapas'],
     ['Llamar', 'No se pudo abrir el marcador telefónico'],
   ])('when nothing can open the link of %j the bar says so', async (etiqueta, mensaje) => {
     abrirUrl.mockRejectedValue(new Error('Could not open URL'));

@@ -104,7 +104,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   function _comoLlegar(casa: Casa) {
     void _abrir(
       urlComoLlegar(casa.latitud, casa.longitud),
-      'No se pudo abrir una aplicación de mapas',
+      'No se pudo abrir la aplicación de mapas',
     );
   }
 
