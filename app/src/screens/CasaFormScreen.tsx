@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -42,6 +42,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const [_direccionController, setDireccion] = useState(casaExistente?.direccion ?? '');
   const [_referenciaController, setReferencia] = useState(casaExistente?.lugar_referencia ?? '');
   const [_guardando, setGuardando] = useState(false);
+  const guardandoAhora = useRef(false);
   const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
   const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
   const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
@@ -91,6 +92,9 @@ export function CasaFormScreen({ navigation, route }: Props) {
       mostrar('Obtén la ubicación antes de guardar');
       return;
     }
+    // A second tap can land before the disabled button is drawn: one save at a time.
+    if (guardandoAhora.current) return;
+    guardandoAhora.current = true;
     setGuardando(true);
     const casa = new Casa({
       id_casa: casaExistente?.id_casa ?? 0,
@@ -114,6 +118,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
       // The button stays busy: the form is closing.
       if (montado.current) navigation.goBack();
     } catch (error) {
+      guardandoAhora.current = false;
       if (!montado.current) return;
       setGuardando(false);
       mostrar(`Error al guardar: ${errorText(error)}`);

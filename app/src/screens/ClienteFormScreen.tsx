@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -47,6 +47,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   const [_apellidosController, setApellidos] = useState(cliente?.apellidos ?? '');
   const [_telefonoController, setTelefono] = useState(cliente?.telefono_cli ?? '');
   const [_guardando, setGuardando] = useState(false);
+  const guardandoAhora = useRef(false);
   const [_casasFuture, setCasasFuture] = useState(() =>
     cliente ? cargarCasas(_apiService, cliente.id_cli) : null,
   );
@@ -56,6 +57,9 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     if (!_formKey.validate({ nombres: _nombresController, apellidos: _apellidosController })) {
       return;
     }
+    // A second tap can land before the disabled button is drawn: one save at a time.
+    if (guardandoAhora.current) return;
+    guardandoAhora.current = true;
     setGuardando(true);
     const nuevo = new Cliente({
       id_cli: cliente?.id_cli ?? 0,
@@ -69,6 +73,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
       // The button stays busy: the form is closing.
       if (montado.current) navigation.goBack();
     } catch (error) {
+      guardandoAhora.current = false;
       if (!montado.current) return;
       setGuardando(false);
       mostrar(`Error al guardar: ${errorText(error)}`);
