@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StyleSheet } from 'react-native';
+import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,10 @@ import { PantallaPrincipal } from './screens/principal';
 import { tema } from './ui/theme';
 
 export const TITULO = 'Lumo App';
+
+// Forms get their record and the opener's reload callback as route params. The app keeps no
+// navigation state and has no deep links, the two things such params would break.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
