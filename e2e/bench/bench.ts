@@ -228,7 +228,47 @@ async function medirSubida(browser: Browser) {
   }
 }
 
+interface FilaServicio {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** The service's own benchmark (autocannon beside a bare route), read into the table. */
+function medirServicio() {
+  const salida = execFileSync('npm', ['run', 'bench', '-w', 'server'], {
+    cwd: path.join(__dirname, '..', '..'),
+    env: { ...process.env, BENCH_JSON: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }).toString();
+  const linea = salida.split('\n').find((l) => l.startsWith('BENCH_JSON '));
+  if (!linea) throw new Error(`The service benchmark printed no figures:\n${salida}`);
+  const [lista, listaBare, precio, precioBare] = JSON.parse(linea.slice(11)) as FilaServicio[];
+  const pct = (a: FilaServicio, b: FilaServicio) => Math.round((100 * a.rps) / b.rps);
+  filas.push({
+    medida: 'service GET /api/clientes (1,000): req/s vs bare',
+    valor: `${Math.round(lista!.rps)} (${pct(lista!, listaBare!)} %)`,
+    objetivo: '>= 60 % of bare',
+    cumple: lista!.rps >= 0.6 * listaBare!.rps,
+  });
+  filas.push({
+    medida: 'service GET /api/clientes (1,000): p99 (ms)',
+    valor: String(lista!.p99),
+    objetivo: '< 25 at 50 conns',
+    cumple: lista!.p99 < 25,
+  });
+  filas.push({
+    medida: 'service POST /api/lugares/:id/precio: req/s vs bare',
+    valor: `${Math.round(precio!.rps)} (${pct(precio!, precioBare!)} %)`,
+    objetivo: '',
+    cumple: null,
+  });
+}
+
 async function main() {
+  if (process.env.BENCH_SKIP_SERVICE !== '1') medirServicio();
   if (process.env.BENCH_SKIP_EXPORT !== '1') globalSetup();
   medirBundle();
   const browser = await chromium.launch({

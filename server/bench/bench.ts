@@ -71,6 +71,8 @@ async function main(): Promise<void> {
     const [lista, listaBare] = rows;
     const ok = lista.rps >= 0.6 * listaBare.rps && lista.p99 < 25 && rows.every((r) => r.errors === 0);
     console.log(`\ntarget (list ≥ 60 % of bare req/s, p99 < 25 ms, no errors): ${ok ? 'met' : 'NOT met'}`);
+    // The root benchmark reads these figures into its one table.
+    if (process.env.BENCH_JSON === '1') console.log(`BENCH_JSON ${JSON.stringify(rows)}`);
   } finally {
     child.kill('SIGTERM');
   }
