@@ -2,12 +2,10 @@ import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Dialog,
   Icon,
   Portal,
-  Searchbar,
   Surface,
   Text,
   TouchableRipple,
@@ -20,6 +18,7 @@ import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
+import { BarraDeLista } from '../ui/barra_lista';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/fila_deslizable';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { colores, conOpacidad, paletaClientes } from '../ui/paleta';
@@ -349,41 +348,15 @@ export function ClientesScreen() {
 
   return (
     <View style={[styles.pantalla, { backgroundColor: colores.gris50 }]}>
-      <Appbar.Header style={styles.barra} elevated={false} mode="center-aligned">
-        {_busqueda === null ? (
-          <>
-            <Appbar.Content title="Mis Clientes" titleStyle={styles.titulo} />
-            <Appbar.Action
-              icon="magnify"
-              color={colores.blanco}
-              accessibilityLabel="Buscar"
-              onPress={() => setBusqueda('')}
-              style={styles.accionBarra}
-            />
-          </>
-        ) : (
-          <Searchbar
-            value={_busqueda}
-            onChangeText={setBusqueda}
-            autoFocus
-            placeholder="Buscar clientes"
-            accessibilityLabel="Buscar clientes"
-            icon="arrow-left"
-            onIconPress={() => setBusqueda(null)}
-            searchAccessibilityLabel="Cerrar búsqueda"
-            clearAccessibilityLabel="Borrar búsqueda"
-            style={styles.buscador}
-            inputStyle={styles.textoBuscador}
-          />
-        )}
-        <Appbar.Action
-          icon="plus"
-          color={colores.blanco}
-          accessibilityLabel="Agregar cliente"
-          onPress={() => _abrirFormulario()}
-          style={styles.accionBarra}
-        />
-      </Appbar.Header>
+      <BarraDeLista
+        titulo="Mis Clientes"
+        color={colores.azul700}
+        buscarQue="Buscar clientes"
+        agregarQue="Agregar cliente"
+        busqueda={_busqueda}
+        alBuscar={setBusqueda}
+        alAgregar={() => _abrirFormulario()}
+      />
       {_cuerpo()}
       {dialogo}
       {barra}
@@ -393,11 +366,6 @@ export function ClientesScreen() {
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
-  barra: { backgroundColor: colores.azul700 },
-  titulo: { color: colores.blanco, fontWeight: 'bold' },
-  accionBarra: { width: 48, height: 48, borderRadius: 24 },
-  buscador: { flex: 1, marginLeft: 8, height: 48 },
-  textoBuscador: { minHeight: 0 },
   objetivo: { minHeight: 48 },
   sinResultados: { alignItems: 'center', padding: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

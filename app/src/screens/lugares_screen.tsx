@@ -1,14 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  Searchbar,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
@@ -16,6 +8,7 @@ import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
+import { BarraDeLista } from '../ui/barra_lista';
 import { textoPunto } from '../ui/formato';
 import {
   acentoLugares,
@@ -131,40 +124,15 @@ export function LugaresScreen() {
 
   return (
     <View style={styles.pantalla}>
-      <Appbar.Header style={styles.barra} mode="center-aligned" elevated={false}>
-        {_busqueda === null ? (
-          <>
-            <Appbar.Content title="Mis Lugares" titleStyle={styles.titulo} />
-            <Appbar.Action
-              icon="magnify"
-              color={colores.blanco}
-              accessibilityLabel="Buscar"
-              onPress={() => setBusqueda('')}
-              style={styles.accion}
-            />
-          </>
-        ) : (
-          <Searchbar
-            value={_busqueda}
-            onChangeText={setBusqueda}
-            autoFocus
-            placeholder="Buscar lugares"
-            accessibilityLabel="Buscar lugares"
-            icon="arrow-left"
-            onIconPress={() => setBusqueda(null)}
-            searchAccessibilityLabel="Cerrar búsqueda"
-            clearAccessibilityLabel="Borrar búsqueda"
-            style={styles.buscador}
-          />
-        )}
-        <Appbar.Action
-          icon="plus"
-          color={colores.blanco}
-          accessibilityLabel="Agregar lugar"
-          onPress={() => _abrirFormulario()}
-          style={styles.accion}
-        />
-      </Appbar.Header>
+      <BarraDeLista
+        titulo="Mis Lugares"
+        color={acentoLugares}
+        buscarQue="Buscar lugares"
+        agregarQue="Agregar lugar"
+        busqueda={_busqueda}
+        alBuscar={setBusqueda}
+        alAgregar={() => _abrirFormulario()}
+      />
       {cuerpo}
     </View>
   );
@@ -234,10 +202,6 @@ function vistaSinResultados(consulta: string) {
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colores.gris50 },
   relleno: { flex: 1 },
-  barra: { backgroundColor: acentoLugares },
-  titulo: { color: colores.blanco, fontWeight: 'bold' },
-  accion: { width: 48, height: 48, borderRadius: 24 },
-  buscador: { flex: 1, marginLeft: 8 },
   objetivo: { minHeight: 48 },
   sinResultados: { alignItems: 'center', padding: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
