@@ -14,6 +14,11 @@ import { Servicio, WEB_DIR } from '../servicio';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 412, height: 915 };
+/**
+ * One mouse-wheel step while scrolling to the end: about a screen, sent as fast as the page takes
+ * them, which is far quicker than a finger's fling.
+ */
+const PASO_RUEDA = 1000;
 
 interface Fila {
   medida: string;
@@ -68,7 +73,9 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
     const ctx = await browser.newContext({ viewport: VIEWPORT });
     const page = await ctx.newPage();
     const tarjeta =
-      tab === 'Clientes' ? '[data-testid^="fila-cliente-"]' : '[data-testid^="lugar-"]';
+      tab === 'Clientes'
+        ? '[data-testid^="fila-cliente-"]'
+        : '[data-testid^="lugar-"]:not([data-testid$="-mosaico"])';
     const t0 = Date.now();
     await page.goto(url);
     if (tab === 'Lugares') await page.getByRole('tab', { name: 'Lugares' }).click();
@@ -118,8 +125,8 @@ async function desplazarHastaElFinal(page: Page, tarjeta: string) {
   });
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   let anterior = -1;
-  for (let i = 0; i < 4000; i++) {
-    await page.mouse.wheel(0, 4000);
+  for (let i = 0; i < 20000; i++) {
+    await page.mouse.wheel(0, PASO_RUEDA);
     if (i % 10 === 9) {
       const y = await page.evaluate(() => {
         const el = [...document.querySelectorAll('div')].find(
@@ -283,7 +290,8 @@ async function main() {
     ],
   });
   try {
-    for (const n of [1000, 10000]) {
+    const tamanos = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+    for (const n of tamanos) {
       const servicio = await new Servicio().iniciar();
       try {
         await llenar(servicio, n);
@@ -293,7 +301,7 @@ async function main() {
         await servicio.eliminar();
       }
     }
-    await medirSubida(browser);
+    if (process.env.BENCH_SKIP_UPLOAD !== '1') await medirSubida(browser);
   } finally {
     await browser.close();
   }

@@ -19,6 +19,7 @@ import { errorText } from '../services/api_service';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { BarraDeLista } from '../ui/barra_lista';
+import { LISTA_LARGA } from '../ui/lista_larga';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/fila_deslizable';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { colores, conOpacidad, paletaClientes } from '../ui/paleta';
@@ -306,6 +307,7 @@ export function ClientesScreen() {
         <FlatList
           data={filasVisibles}
           testID="lista-clientes"
+          {...LISTA_LARGA}
           keyExtractor={({ cliente }) => String(cliente.id_cli)}
           contentContainerStyle={styles.lista}
           ListEmptyComponent={clientes.length === 0 ? _vistaSinResultados(consulta) : null}

@@ -9,6 +9,7 @@ import { errorText } from '../services/api_service';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { BarraDeLista } from '../ui/barra_lista';
+import { LISTA_LARGA } from '../ui/lista_larga';
 import { textoPunto } from '../ui/formato';
 import {
   acentoLugares,
@@ -108,6 +109,7 @@ export function LugaresScreen() {
         </View>
         <FlatList
           testID="lista-lugares"
+          {...LISTA_LARGA}
           style={styles.relleno}
           contentContainerStyle={styles.lista}
           data={lugares}
