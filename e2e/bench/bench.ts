@@ -221,12 +221,19 @@ async function medirSubida(browser: Browser) {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByRole('heading', { name: 'Editar Cliente' }).waitFor({ timeout: 60_000 });
     clearInterval(muestreo);
+    const retenido = ((await heap()) - antes) / 1e6;
     const crecimiento = (pico - antes) / 1e6;
     filas.push({
       medida: '20 MB photo upload: JS heap growth (MB, peak)',
       valor: crecimiento.toFixed(2),
       objetivo: '< 2',
       cumple: crecimiento < 2,
+    });
+    filas.push({
+      medida: '20 MB photo upload: JS heap kept after GC (MB)',
+      valor: retenido.toFixed(2),
+      objetivo: '',
+      cumple: null,
     });
     await ctx.close();
   } finally {
