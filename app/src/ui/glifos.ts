@@ -5,6 +5,7 @@ export const GLIFOS: Record<string, number> = {
   alert: 983078,
   'alert-circle': 983080,
   'alert-circle-outline': 984534,
+  android: 983090,
   'arrow-left': 983117,
   bed: 983779,
   calculator: 983276,
