@@ -80,7 +80,13 @@ export class Servicio {
     this.proceso = null;
     if (!proceso || proceso.exitCode !== null) return;
     await new Promise<void>((resolve) => {
-      proceso.once('exit', () => resolve());
+      // The service finishes what is under way before it exits; a browser's open connection can
+      // hold that up, and a road that stops the service only needs it gone.
+      const tarde = setTimeout(() => proceso.kill('SIGKILL'), 5000);
+      proceso.once('exit', () => {
+        clearTimeout(tarde);
+        resolve();
+      });
       proceso.kill('SIGTERM');
     });
   }
