@@ -19,6 +19,7 @@ import { errorText } from '../services/api_service';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { BarraDeLista } from '../ui/barra_lista';
+import { VistaCentrada } from '../ui/vista_centrada';
 import { LISTA_LARGA } from '../ui/lista_larga';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/fila_deslizable';
 import { useMensajeBreve } from '../ui/mensaje_breve';
@@ -228,59 +229,55 @@ export function ClientesScreen() {
 
   function _vistaError(error: unknown) {
     return (
-      <View style={styles.centro}>
-        <Icon source="alert-circle-outline" size={64} color={colores.rojo700} />
-        <Text style={styles.tituloCentro}>Error al cargar clientes</Text>
-        <Text style={[styles.detalle, { color: theme.colors.onSurfaceVariant }]}>
-          {errorText(error)}
-        </Text>
-        <Button
-          mode="contained"
-          icon="refresh"
-          buttonColor={colores.azul700}
-          textColor={colores.blanco}
-          onPress={_recargar}
-          style={styles.botonCentro}
-          contentStyle={styles.objetivo}
-        >
-          Reintentar
-        </Button>
-      </View>
+      <VistaCentrada
+        icono="alert-circle-outline"
+        tamanoIcono={64}
+        colorIcono={colores.rojo700}
+        titulo="Error al cargar clientes"
+        detalle={errorText(error)}
+        colorDetalle={theme.colors.onSurfaceVariant}
+        boton={{
+          icono: 'refresh',
+          etiqueta: 'Reintentar',
+          color: colores.azul700,
+          modo: 'contained',
+          alPulsar: _recargar,
+        }}
+      />
     );
   }
 
   function _vistaVacia() {
     return (
-      <View style={styles.centro}>
-        <Icon source="account-group-outline" size={80} color={theme.colors.onSurfaceVariant} />
-        <Text style={styles.tituloCentro}>No hay clientes todavía</Text>
-        <Text style={[styles.subtitulo, { color: theme.colors.onSurfaceVariant }]}>
-          Comienza agregando tu primer cliente
-        </Text>
-        <Button
-          mode="contained"
-          icon="plus"
-          buttonColor={colores.azul700}
-          textColor={colores.blanco}
-          onPress={() => _abrirFormulario()}
-          style={styles.botonCentro}
-          contentStyle={styles.objetivo}
-        >
-          Agregar Cliente
-        </Button>
-      </View>
+      <VistaCentrada
+        icono="account-group-outline"
+        tamanoIcono={80}
+        colorIcono={theme.colors.onSurfaceVariant}
+        titulo="No hay clientes todavía"
+        detalle="Comienza agregando tu primer cliente"
+        colorDetalle={theme.colors.onSurfaceVariant}
+        boton={{
+          icono: 'plus',
+          etiqueta: 'Agregar Cliente',
+          color: colores.azul700,
+          modo: 'contained',
+          alPulsar: () => _abrirFormulario(),
+        }}
+      />
     );
   }
 
   function _vistaSinResultados(consulta: string) {
     return (
-      <View style={styles.sinResultados}>
-        <Icon source="magnify" size={48} color={theme.colors.onSurfaceVariant} />
-        <Text style={styles.tituloCentro}>Sin resultados</Text>
-        <Text style={[styles.detalle, { color: theme.colors.onSurfaceVariant }]}>
-          {`No hay clientes que coincidan con "${consulta}"`}
-        </Text>
-      </View>
+      <VistaCentrada
+        compacta
+        icono="magnify"
+        tamanoIcono={48}
+        colorIcono={theme.colors.onSurfaceVariant}
+        titulo="Sin resultados"
+        detalle={`No hay clientes que coincidan con "${consulta}"`}
+        colorDetalle={theme.colors.onSurfaceVariant}
+      />
     );
   }
 
@@ -369,13 +366,8 @@ export function ClientesScreen() {
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
   objetivo: { minHeight: 48 },
-  sinResultados: { alignItems: 'center', padding: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   cargando: { marginTop: 16, fontSize: 16 },
-  tituloCentro: { marginTop: 16, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  detalle: { marginTop: 8, fontSize: 14, textAlign: 'center' },
-  subtitulo: { marginTop: 8, fontSize: 14, textAlign: 'center' },
-  botonCentro: { marginTop: 24 },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
@@ -9,6 +9,7 @@ import { errorText } from '../services/api_service';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { BarraDeLista } from '../ui/barra_lista';
+import { VistaCentrada } from '../ui/vista_centrada';
 import { LISTA_LARGA } from '../ui/lista_larga';
 import { textoPunto } from '../ui/formato';
 import {
@@ -151,73 +152,68 @@ function vistaCargando() {
 
 function vistaError(error: unknown, reintentar: () => void) {
   return (
-    <View style={styles.centro}>
-      <Icon source="alert-circle-outline" color={tonos.rojo300} size={64} />
-      <Text style={styles.tituloVista}>Error al cargar lugares</Text>
-      <Text style={styles.detalleError}>{errorText(error)}</Text>
-      <Button
-        mode="elevated"
-        icon="refresh"
-        buttonColor={acentoLugares}
-        textColor={colores.blanco}
-        style={styles.boton}
-        contentStyle={styles.objetivo}
-        onPress={reintentar}
-      >
-        Reintentar
-      </Button>
-    </View>
+    <VistaCentrada
+      icono="alert-circle-outline"
+      tamanoIcono={64}
+      colorIcono={tonos.rojo300}
+      titulo="Error al cargar lugares"
+      colorTitulo={tonos.gris800}
+      detalle={errorText(error)}
+      colorDetalle={tonos.gris600}
+      boton={{
+        icono: 'refresh',
+        etiqueta: 'Reintentar',
+        color: acentoLugares,
+        modo: 'elevated',
+        redondeado: true,
+        alPulsar: reintentar,
+      }}
+    />
   );
 }
 
 function vistaVacia(agregar: () => void) {
   return (
-    <View style={styles.centro}>
-      <Icon source="map-marker-off" color={tonos.gris400} size={80} />
-      <Text style={styles.tituloVista}>No hay lugares registrados</Text>
-      <Text style={styles.detalle}>Comienza agregando tus lugares favoritos</Text>
-      <Button
-        mode="elevated"
-        icon="map-marker-plus"
-        buttonColor={acentoLugares}
-        textColor={colores.blanco}
-        style={styles.boton}
-        contentStyle={styles.objetivo}
-        onPress={agregar}
-      >
-        Agregar Lugar
-      </Button>
-    </View>
+    <VistaCentrada
+      icono="map-marker-off"
+      tamanoIcono={80}
+      colorIcono={tonos.gris400}
+      titulo="No hay lugares registrados"
+      colorTitulo={tonos.gris800}
+      detalle="Comienza agregando tus lugares favoritos"
+      colorDetalle={tonos.gris600}
+      boton={{
+        icono: 'map-marker-plus',
+        etiqueta: 'Agregar Lugar',
+        color: acentoLugares,
+        modo: 'elevated',
+        redondeado: true,
+        alPulsar: agregar,
+      }}
+    />
   );
 }
 
 function vistaSinResultados(consulta: string) {
   return (
-    <View style={styles.sinResultados}>
-      <Icon source="magnify" color={tonos.gris400} size={48} />
-      <Text style={styles.tituloVista}>Sin resultados</Text>
-      <Text style={styles.detalle}>{`No hay lugares que coincidan con "${consulta}"`}</Text>
-    </View>
+    <VistaCentrada
+      compacta
+      icono="magnify"
+      tamanoIcono={48}
+      colorIcono={tonos.gris400}
+      titulo="Sin resultados"
+      colorTitulo={tonos.gris800}
+      detalle={`No hay lugares que coincidan con "${consulta}"`}
+      colorDetalle={tonos.gris600}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colores.gris50 },
   relleno: { flex: 1 },
-  objetivo: { minHeight: 48 },
-  sinResultados: { alignItems: 'center', padding: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   cargando: { marginTop: 16, fontSize: 16, color: tonos.gris600 },
-  tituloVista: {
-    marginTop: 16,
-    fontSize: 18,
-    fontWeight: '600',
-    color: tonos.gris800,
-    textAlign: 'center',
-  },
-  detalleError: { marginTop: 8, fontSize: 14, color: tonos.gris600, textAlign: 'center' },
-  detalle: { marginTop: 8, fontSize: 14, color: tonos.gris600, textAlign: 'center' },
-  boton: { marginTop: 24, borderRadius: 12 },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { colores } from './paleta';
+
+/**
+ * The centred views of the list tabs (error, empty, no search results): an icon, a semi-bold
+ * title, a line of detail and, where the view offers one, a button in the tab's colour.
+ * `compacta` sits at the top of the list instead of filling the screen.
+ */
+export function VistaCentrada(props: {
+  icono: string;
+  tamanoIcono: number;
+  colorIcono: string;
+  titulo: string;
+  colorTitulo?: string;
+  detalle: string;
+  colorDetalle: string;
+  boton?: {
+    icono: string;
+    etiqueta: string;
+    color: string;
+    modo: 'contained' | 'elevated';
+    redondeado?: boolean;
+    alPulsar: () => void;
+  };
+  compacta?: boolean;
+}) {
+  const { icono, tamanoIcono, colorIcono, titulo, colorTitulo, detalle, colorDetalle, boton } =
+    props;
+  return (
+    <View style={props.compacta ? styles.compacta : styles.centro}>
+      <Icon source={icono} size={tamanoIcono} color={colorIcono} />
+      <Text style={[styles.titulo, colorTitulo !== undefined && { color: colorTitulo }]}>
+        {titulo}
+      </Text>
+      <Text style={[styles.detalle, { color: colorDetalle }]}>{detalle}</Text>
+      {boton && (
+        <Button
+          mode={boton.modo}
+          icon={boton.icono}
+          buttonColor={boton.color}
+          textColor={colores.blanco}
+          onPress={boton.alPulsar}
+          style={[styles.boton, boton.redondeado && styles.redondeado]}
+          contentStyle={styles.objetivo}
+        >
+          {boton.etiqueta}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  compacta: { alignItems: 'center', padding: 32 },
+  titulo: { marginTop: 16, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  detalle: { marginTop: 8, fontSize: 14, textAlign: 'center' },
+  boton: { marginTop: 24 },
+  redondeado: { borderRadius: 12 },
+  objetivo: { minHeight: 48 },
+});
