@@ -1,16 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Casa } from '../models/casa';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
@@ -24,6 +15,7 @@ import { useMontado } from '../ui/carga';
 import { textoPunto } from '../ui/formato';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { useUbicacionActual } from '../ui/ubicacion_actual';
+import { CampoComprobado } from '../ui/campo_comprobado';
 import { useFormulario } from '../ui/validacion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
@@ -160,16 +152,12 @@ export function CasaFormScreen({ navigation, route }: Props) {
           Agregar foto de la casa
         </Button>
         <View style={styles.hueco20} />
-        <TextInput
-          label="Dirección"
-          accessibilityLabel="Dirección"
-          value={_direccionController}
-          onChangeText={setDireccion}
-          error={errorDireccion !== undefined}
+        <CampoComprobado
+          etiqueta="Dirección"
+          valor={_direccionController}
+          alCambiar={setDireccion}
+          mensaje={errorDireccion}
         />
-        <HelperText type="error" visible={errorDireccion !== undefined}>
-          {errorDireccion ?? ''}
-        </HelperText>
         <TextInput
           label="Referencia"
           accessibilityLabel="Referencia"

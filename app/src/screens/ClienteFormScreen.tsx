@@ -6,7 +6,6 @@ import {
   Appbar,
   Button,
   Divider,
-  HelperText,
   Icon,
   IconButton,
   Text,
@@ -24,6 +23,7 @@ import { useApiService, useEntorno } from '../platform/entorno';
 import { type ApiService, errorText } from '../services/api_service';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { useMensajeBreve } from '../ui/mensaje_breve';
+import { CampoComprobado } from '../ui/campo_comprobado';
 import { useFormulario } from '../ui/validacion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
@@ -170,26 +170,18 @@ export function ClienteFormScreen({ navigation, route }: Props) {
         <Appbar.Content title={cliente ? 'Editar Cliente' : 'Agregar Cliente'} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-        <TextInput
-          label="Nombres"
-          accessibilityLabel="Nombres"
-          value={_nombresController}
-          onChangeText={setNombres}
-          error={_formKey.error('nombres') !== undefined}
+        <CampoComprobado
+          etiqueta="Nombres"
+          valor={_nombresController}
+          alCambiar={setNombres}
+          mensaje={_formKey.error('nombres')}
         />
-        <HelperText type="error" visible={_formKey.error('nombres') !== undefined}>
-          {_formKey.error('nombres') ?? ''}
-        </HelperText>
-        <TextInput
-          label="Apellidos"
-          accessibilityLabel="Apellidos"
-          value={_apellidosController}
-          onChangeText={setApellidos}
-          error={_formKey.error('apellidos') !== undefined}
+        <CampoComprobado
+          etiqueta="Apellidos"
+          valor={_apellidosController}
+          alCambiar={setApellidos}
+          mensaje={_formKey.error('apellidos')}
         />
-        <HelperText type="error" visible={_formKey.error('apellidos') !== undefined}>
-          {_formKey.error('apellidos') ?? ''}
-        </HelperText>
         <View style={styles.filaTelefono}>
           <TextInput
             label="Teléfono"

@@ -1,7 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import { Lugar } from '../models/lugar';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
@@ -10,6 +10,7 @@ import { useApiService } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
 import { errorText } from '../services/api_service';
 import { useMontado } from '../ui/carga';
+import { CampoComprobado } from '../ui/campo_comprobado';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { useUbicacionActual } from '../ui/ubicacion_actual';
 
@@ -107,16 +108,12 @@ export function LugarFormScreen({ navigation, route }: Props) {
         )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
-        <TextInput
-          label="Nombre"
-          accessibilityLabel="Nombre"
-          value={_nombreController}
-          onChangeText={setNombreController}
-          error={_errorNombre !== null}
+        <CampoComprobado
+          etiqueta="Nombre"
+          valor={_nombreController}
+          alCambiar={setNombreController}
+          mensaje={_errorNombre}
         />
-        <HelperText type="error" visible={_errorNombre !== null}>
-          {_errorNombre ?? ''}
-        </HelperText>
         <TextInput
           label="Lugar de Referencia"
           accessibilityLabel="Lugar de Referencia"
