@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -10,9 +10,9 @@ import { useApiService, useEntorno } from '../platform/entorno';
 import { type FotoElegida, textoFoto } from '../platform/foto';
 import { type FuenteImagen } from '../platform/imagen';
 import { type Posicion } from '../platform/ubicacion';
-import { errorText } from '../services/api_service';
 import { useMontado } from '../ui/carga';
 import { textoPunto } from '../ui/formato';
+import { useGuardado } from '../ui/guardado';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { useUbicacionActual } from '../ui/ubicacion_actual';
 import { CampoComprobado } from '../ui/campo_comprobado';
@@ -28,13 +28,18 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const _apiService = useApiService();
   const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
+  const { _guardando, guardar } = useGuardado({
+    prefijoError: 'Error al guardar: ',
+    mostrar,
+    cerrar: () => navigation.goBack(),
+    // The button stays busy after a success: the form is closing.
+    ocupadoHastaCerrar: true,
+  });
   const _formKey = useFormulario<'direccion'>({
     direccion: (t) => (t === '' ? 'Por favor ingrese la dirección' : null),
   });
   const [_direccionController, setDireccion] = useState(casaExistente?.direccion ?? '');
   const [_referenciaController, setReferencia] = useState(casaExistente?.lugar_referencia ?? '');
-  const [_guardando, setGuardando] = useState(false);
-  const guardandoAhora = useRef(false);
   const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
   const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
   const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
@@ -84,37 +89,27 @@ export function CasaFormScreen({ navigation, route }: Props) {
       mostrar('Obtén la ubicación antes de guardar');
       return;
     }
-    // A second tap can land before the disabled button is drawn: one save at a time.
-    if (guardandoAhora.current) return;
-    guardandoAhora.current = true;
-    setGuardando(true);
-    const casa = new Casa({
-      id_casa: casaExistente?.id_casa ?? 0,
-      lugar_referencia: _referenciaController,
-      latitud: _latitud,
-      longitud: _longitud,
-      direccion: _direccionController,
-      foto_url: null,
-      propietario: idCliente,
-    });
     // The photo chosen at the moment of the press; a later choice is not sent.
     const foto = _fotoSeleccionada;
-    try {
+    const latitud = _latitud;
+    const longitud = _longitud;
+    await guardar(() => {
+      const casa = new Casa({
+        id_casa: casaExistente?.id_casa ?? 0,
+        lugar_referencia: _referenciaController,
+        latitud,
+        longitud,
+        direccion: _direccionController,
+        foto_url: null,
+        propietario: idCliente,
+      });
       if (casaExistente) {
         depurar(`Llamando a actualizarCasaConFoto con foto: ${textoFoto(foto)}`);
-        await _apiService.actualizarCasaConFoto(casa, foto);
-      } else {
-        depurar(`Llamando a crearCasaConFoto con foto: ${textoFoto(foto)}`);
-        await _apiService.crearCasaConFoto(casa, foto);
+        return _apiService.actualizarCasaConFoto(casa, foto);
       }
-      // The button stays busy: the form is closing.
-      if (montado.current) navigation.goBack();
-    } catch (error) {
-      guardandoAhora.current = false;
-      if (!montado.current) return;
-      setGuardando(false);
-      mostrar(`Error al guardar: ${errorText(error)}`);
-    }
+      depurar(`Llamando a crearCasaConFoto con foto: ${textoFoto(foto)}`);
+      return _apiService.crearCasaConFoto(casa, foto);
+    });
   }
 
   const errorDireccion = _formKey.error('direccion');

@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -22,6 +22,7 @@ import { abrirEnlace, urlComoLlegar, urlLlamar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { type ApiService, errorText } from '../services/api_service';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
+import { useGuardado } from '../ui/guardado';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { CampoComprobado } from '../ui/campo_comprobado';
 import { useFormulario } from '../ui/validacion';
@@ -46,8 +47,12 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   const [_nombresController, setNombres] = useState(cliente?.nombres ?? '');
   const [_apellidosController, setApellidos] = useState(cliente?.apellidos ?? '');
   const [_telefonoController, setTelefono] = useState(cliente?.telefono_cli ?? '');
-  const [_guardando, setGuardando] = useState(false);
-  const guardandoAhora = useRef(false);
+  const { _guardando, guardar } = useGuardado({
+    prefijoError: 'Error al guardar: ',
+    mostrar,
+    cerrar: () => navigation.goBack(),
+    ocupadoHastaCerrar: true,
+  });
   const [_casasFuture, setCasasFuture] = useState(() =>
     cliente ? cargarCasas(_apiService, cliente.id_cli) : null,
   );
@@ -57,27 +62,15 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     if (!_formKey.validate({ nombres: _nombresController, apellidos: _apellidosController })) {
       return;
     }
-    // A second tap can land before the disabled button is drawn: one save at a time.
-    if (guardandoAhora.current) return;
-    guardandoAhora.current = true;
-    setGuardando(true);
-    const nuevo = new Cliente({
-      id_cli: cliente?.id_cli ?? 0,
-      nombres: _nombresController,
-      apellidos: _apellidosController,
-      telefono_cli: _telefonoController === '' ? null : _telefonoController,
+    await guardar(() => {
+      const nuevo = new Cliente({
+        id_cli: cliente?.id_cli ?? 0,
+        nombres: _nombresController,
+        apellidos: _apellidosController,
+        telefono_cli: _telefonoController === '' ? null : _telefonoController,
+      });
+      return cliente ? _apiService.actualizarCliente(nuevo) : _apiService.crearCliente(nuevo);
     });
-    try {
-      if (cliente) await _apiService.actualizarCliente(nuevo);
-      else await _apiService.crearCliente(nuevo);
-      // The button stays busy: the form is closing.
-      if (montado.current) navigation.goBack();
-    } catch (error) {
-      guardandoAhora.current = false;
-      if (!montado.current) return;
-      setGuardando(false);
-      mostrar(`Error al guardar: ${errorText(error)}`);
-    }
   }
 
   function _cargarCasas() {

@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
@@ -8,9 +8,9 @@ import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
 import { abrirEnlace, urlComoLlegar } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
-import { errorText } from '../services/api_service';
 import { useMontado } from '../ui/carga';
 import { CampoComprobado } from '../ui/campo_comprobado';
+import { useGuardado } from '../ui/guardado';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { useUbicacionActual } from '../ui/ubicacion_actual';
 
@@ -28,16 +28,19 @@ export function LugarFormScreen({ navigation, route }: Props) {
   const _apiService = useApiService();
   const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
+  const { _guardando, guardar } = useGuardado({
+    prefijoError: 'Error al guardar el lugar: ',
+    mostrar,
+    cerrar: () => navigation.goBack(),
+    ocupadoHastaCerrar: false,
+  });
 
   const [_nombreController, setNombreController] = useState(lugar?.nombre ?? '');
   const [_referenciaController, setReferenciaController] = useState(lugar?.lugar_referencia ?? '');
   const [_latitud, setLatitud] = useState<number | null>(lugar ? lugar.latitud_lugar : null);
   const [_longitud, setLongitud] = useState<number | null>(lugar ? lugar.longitud_lugar : null);
-  const [_guardando, setGuardando] = useState(false);
   // What the field checks found at the last press of "Guardar".
   const [_errorNombre, setErrorNombre] = useState<string | null>(null);
-  // Taps that land before the disabled button is drawn must not start a second save.
-  const guardandoAhora = useRef(false);
 
   const alObtener = useCallback((posicion: Posicion) => {
     setLatitud(posicion.latitud);
@@ -65,10 +68,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
   }
 
   async function _guardarLugar() {
-    if (guardandoAhora.current) return;
     if (!_validar()) return;
-    guardandoAhora.current = true;
-    setGuardando(true);
     // The point held at the press: a fix still pending is not waited for.
     const nuevo = new Lugar({
       id_lug: lugar ? lugar.id_lug : 0,
@@ -77,16 +77,9 @@ export function LugarFormScreen({ navigation, route }: Props) {
       latitud_lugar: _latitud ?? 0,
       longitud_lugar: _longitud ?? 0,
     });
-    try {
-      if (lugar) await _apiService.actualizarLugar(nuevo);
-      else await _apiService.crearLugar(nuevo);
-      if (montado.current) navigation.goBack();
-    } catch (error) {
-      if (montado.current) mostrar(`Error al guardar el lugar: ${errorText(error)}`);
-    } finally {
-      guardandoAhora.current = false;
-      if (montado.current) setGuardando(false);
-    }
+    await guardar(() =>
+      lugar ? _apiService.actualizarLugar(nuevo) : _apiService.crearLugar(nuevo),
+    );
   }
 
   return (
