@@ -1,23 +1,11 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
-/** Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  }
-}
+import { ARGS_CHROMIUM, rutaChromium } from './navegador';
 
 export default defineConfig({
   testDir: './tests',
   globalSetup: require.resolve('./global-setup'),
-  // Each file starts its own service; the roads in a file share it and run in order.
+  // Every road starts a service of its own (fixtures.ts), so files may run side by side.
   fullyParallel: false,
   workers: 2,
   retries: 0,
@@ -34,15 +22,8 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'off',
     launchOptions: {
-      executablePath: chromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: rutaChromium(),
+      args: ARGS_CHROMIUM,
     },
   },
 });

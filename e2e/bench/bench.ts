@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import globalSetup from '../global-setup';
+import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
 import { Servicio, WEB_DIR } from '../servicio';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -33,11 +34,6 @@ function mediana(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();
 }
 
 async function llenar(servicio: Servicio, n: number) {
@@ -286,15 +282,8 @@ async function main() {
   if (process.env.BENCH_SKIP_EXPORT !== '1') globalSetup();
   medirBundle();
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: rutaChromium(),
+    args: ARGS_CHROMIUM,
   });
   try {
     const tamanos = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
