@@ -2,25 +2,48 @@
 // does not (promises left floating or passed where a callback is expected, awaits of non-promises,
 // values of type any flowing into typed code).
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const importPlugin = require('eslint-plugin-import');
 
 module.exports = [
   { ignores: ['node_modules/**', 'data/**', 'eslint.config.js'] },
   ...tsPlugin.configs['flat/recommended-type-checked'],
   {
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    plugins: { import: importPlugin },
     rules: {
+      // Imports in three groups (node's own, packages, ours), each in alphabetical order.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       // An async function without await still promises what its type says; no need to flag it.
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'before', 'after'] }] },
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'before', 'after'],
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['test/contract.test.ts'],
     languageOptions: {
-      parserOptions: { projectService: false, project: './tsconfig.contract.json', tsconfigRootDir: __dirname },
+      parserOptions: {
+        projectService: false,
+        project: './tsconfig.contract.json',
+        tsconfigRootDir: __dirname,
+      },
     },
   },
   {

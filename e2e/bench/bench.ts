@@ -33,7 +33,7 @@ const filas: Fila[] = [];
 function mediana(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 async function llenar(servicio: Servicio, n: number) {
@@ -259,19 +259,19 @@ function medirServicio() {
   const pct = (a: FilaServicio, b: FilaServicio) => Math.round((100 * a.rps) / b.rps);
   filas.push({
     medida: 'service GET /api/clientes (1,000): req/s vs bare',
-    valor: `${Math.round(lista!.rps)} (${pct(lista!, listaBare!)} %)`,
+    valor: `${Math.round(lista.rps)} (${pct(lista, listaBare)} %)`,
     objetivo: '>= 60 % of bare',
-    cumple: lista!.rps >= 0.6 * listaBare!.rps,
+    cumple: lista.rps >= 0.6 * listaBare.rps,
   });
   filas.push({
     medida: 'service GET /api/clientes (1,000): p99 (ms)',
-    valor: String(lista!.p99),
+    valor: String(lista.p99),
     objetivo: '< 25 at 50 conns',
-    cumple: lista!.p99 < 25,
+    cumple: lista.p99 < 25,
   });
   filas.push({
     medida: 'service POST /api/lugares/:id/precio: req/s vs bare',
-    valor: `${Math.round(precio!.rps)} (${pct(precio!, precioBare!)} %)`,
+    valor: `${Math.round(precio.rps)} (${pct(precio, precioBare)} %)`,
     objetivo: '',
     cumple: null,
   });

@@ -46,9 +46,9 @@ test('the Android project asks only for location, camera and photos, and is call
     const main = path.join(app, 'android', 'app', 'src', 'main');
     const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
     const pedidos = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-      .map((m) => m[1]!)
+      .map((m) => m[1])
       .filter((atributos) => !atributos.includes('tools:node="remove"'))
-      .map((atributos) => /android:name="([^"]+)"/.exec(atributos)![1]!);
+      .map((atributos) => /android:name="([^"]+)"/.exec(atributos)![1]);
     expect(pedidos).toEqual(
       expect.arrayContaining([
         'android.permission.ACCESS_FINE_LOCATION',

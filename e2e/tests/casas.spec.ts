@@ -70,5 +70,5 @@ test('a house is added with a photo and the position, then edited with a new pho
   await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
   await expect.poll(() => fotoCargada(app)).not.toBe(primera);
   const [casa] = (await servicio.api<{ casa: { foto_url: string }[] }>('GET', '/clientes/1')).casa;
-  expect(casa!.foto_url).toMatch(/\.png$/);
+  expect(casa.foto_url).toMatch(/\.png$/);
 });

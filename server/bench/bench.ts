@@ -2,7 +2,9 @@
 // trip price, each beside a bare Fastify route answering the same bytes from memory.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+
 import autocannon from 'autocannon';
+
 import { PRECIO_BODY } from './target';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -26,7 +28,12 @@ interface Row {
   errors: number;
 }
 
-async function measure(name: string, url: string, method: 'GET' | 'POST', body?: string): Promise<Row> {
+async function measure(
+  name: string,
+  url: string,
+  method: 'GET' | 'POST',
+  body?: string,
+): Promise<Row> {
   // A short warm-up lets the JIT settle before the measured run.
   const opts = {
     url,
@@ -37,7 +44,13 @@ async function measure(name: string, url: string, method: 'GET' | 'POST', body?:
   };
   await autocannon({ ...opts, duration: 2 });
   const r = await autocannon({ ...opts, duration: DURATION_S });
-  return { name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+  return {
+    name,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.non2xx,
+  };
 }
 
 async function main(): Promise<void> {
@@ -54,23 +67,42 @@ async function main(): Promise<void> {
     child.on('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
   });
   try {
-    console.log(`${CONNECTIONS} connections from ${WORKERS} worker threads, ${DURATION_S} s per route; the list answer is ${target.listaBytes} bytes\n`);
+    console.log(
+      `${CONNECTIONS} connections from ${WORKERS} worker threads, ${DURATION_S} s per route; the list answer is ${target.listaBytes} bytes\n`,
+    );
     const rows = [
       await measure('GET /api/clientes (1,000 clients)', `${target.app}/api/clientes`, 'GET'),
       await measure('  bare route, same bytes', `${target.bare}/api/clientes`, 'GET'),
-      await measure('POST /api/lugares/:id/precio', `${target.app}${target.precioUrl}`, 'POST', PRECIO_BODY),
-      await measure('  bare route, same bytes', `${target.bare}${target.precioUrl}`, 'POST', PRECIO_BODY),
+      await measure(
+        'POST /api/lugares/:id/precio',
+        `${target.app}${target.precioUrl}`,
+        'POST',
+        PRECIO_BODY,
+      ),
+      await measure(
+        '  bare route, same bytes',
+        `${target.bare}${target.precioUrl}`,
+        'POST',
+        PRECIO_BODY,
+      ),
     ];
     const pad = (s: string, n: number): string => s.padEnd(n);
-    console.log(`${pad('route', 36)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('vs bare', 9)}errors`);
+    console.log(
+      `${pad('route', 36)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('vs bare', 9)}errors`,
+    );
     rows.forEach((row, i) => {
       const bare = i % 2 === 0 ? rows[i + 1] : undefined;
       const ratio = bare === undefined ? '' : `${Math.round((100 * row.rps) / bare.rps)} %`;
-      console.log(`${pad(row.name, 36)}${pad(row.rps.toFixed(0), 10)}${pad(String(row.p50), 8)}${pad(String(row.p99), 8)}${pad(ratio, 9)}${row.errors}`);
+      console.log(
+        `${pad(row.name, 36)}${pad(row.rps.toFixed(0), 10)}${pad(String(row.p50), 8)}${pad(String(row.p99), 8)}${pad(ratio, 9)}${row.errors}`,
+      );
     });
     const [lista, listaBare] = rows;
-    const ok = lista.rps >= 0.6 * listaBare.rps && lista.p99 < 25 && rows.every((r) => r.errors === 0);
-    console.log(`\ntarget (list ≥ 60 % of bare req/s, p99 < 25 ms, no errors): ${ok ? 'met' : 'NOT met'}`);
+    const ok =
+      lista.rps >= 0.6 * listaBare.rps && lista.p99 < 25 && rows.every((r) => r.errors === 0);
+    console.log(
+      `\ntarget (list ≥ 60 % of bare req/s, p99 < 25 ms, no errors): ${ok ? 'met' : 'NOT met'}`,
+    );
     // The root benchmark reads these figures into its one table.
     if (process.env.BENCH_JSON === '1') console.log(`BENCH_JSON ${JSON.stringify(rows)}`);
   } finally {

@@ -2,10 +2,12 @@
 // SQLite file holding 1,000 clients and a place, and beside it a bare Fastify that answers the
 // same routes with the same bytes from memory. Prints one JSON line with both addresses.
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+
 import Fastify from 'fastify';
+
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config';
 import { insertCliente } from '../src/repositories/clientes';
@@ -41,14 +43,24 @@ async function main(): Promise<void> {
 
   const precioUrl = `/api/lugares/${lugar.id_lug}/precio`;
   const lista = await app.inject({ url: '/api/clientes' });
-  const precio = await app.inject({ method: 'POST', url: precioUrl, headers: { 'content-type': 'application/json' }, payload: PRECIO_BODY });
-  if (lista.statusCode !== 200 || precio.statusCode !== 200) throw new Error('the routes under measurement fail');
+  const precio = await app.inject({
+    method: 'POST',
+    url: precioUrl,
+    headers: { 'content-type': 'application/json' },
+    payload: PRECIO_BODY,
+  });
+  if (lista.statusCode !== 200 || precio.statusCode !== 200)
+    throw new Error('the routes under measurement fail');
   const listaBytes = lista.rawPayload;
   const precioBytes = precio.rawPayload;
 
   const bare = Fastify();
-  bare.get('/api/clientes', (_req, reply) => reply.type('application/json; charset=utf-8').send(listaBytes));
-  bare.post(precioUrl, (_req, reply) => reply.type('application/json; charset=utf-8').send(precioBytes));
+  bare.get('/api/clientes', (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(listaBytes),
+  );
+  bare.post(precioUrl, (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(precioBytes),
+  );
   await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const port = (s: typeof app.server): number => (s.address() as AddressInfo).port;

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { DEFAULT_WEB_DIR } from '../src/config';
 import { main } from '../src/server';
 
@@ -13,7 +14,10 @@ if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     console.warn(`Lumo: WEB_DIR ${webDir} has no index.html; starting without the web app.`);
   } else {
     console.log('Lumo: the web build is missing; running `npm run build:web -w app`…');
-    const built = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+    const built = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
     if (built.status !== 0) {
       console.error('Lumo: building the web app failed; see the output above.');
       process.exit(1);

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
 import type { Config } from './config';
 import { openDatabase } from './db/connect';
 import type { Db } from './db/database';
@@ -52,7 +54,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }) as unknown as FastifyInstance;
 
-  const { db } = await openDatabase(config.databaseUrl, (err) => app.log.error({ err }, 'database pool error'));
+  const { db } = await openDatabase(config.databaseUrl, (err) =>
+    app.log.error({ err }, 'database pool error'),
+  );
   app.addHook('onClose', async () => db.destroy());
   app.decorate('db', db);
 
@@ -67,13 +71,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Bodies are JSON or multipart; anything else is 415. JSON must be valid UTF-8: a broken byte
   // is refused rather than stored as U+FFFD.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
-    try {
-      done(null, JSON.parse(utf8.decode(body)));
-    } catch {
-      done(new HttpError(400, 'Malformed JSON body'), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (_request, body: Buffer, done) => {
+      try {
+        done(null, JSON.parse(utf8.decode(body)));
+      } catch {
+        done(new HttpError(400, 'Malformed JSON body'), undefined);
+      }
+    },
+  );
 
   const deps: Deps = { db, photos, tarifas: config.tarifas };
   await app.register(
@@ -106,7 +114,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false });
   } else {
-    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(MISSING_WEB_BUILD));
+    app.get('/', (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(MISSING_WEB_BUILD),
+    );
   }
 
   return app;

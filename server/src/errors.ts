@@ -16,7 +16,8 @@ export class HttpError extends Error {
   }
 }
 
-export const invalid = (errors: FieldError[]): HttpError => new HttpError(422, 'Invalid request', errors);
+export const invalid = (errors: FieldError[]): HttpError =>
+  new HttpError(422, 'Invalid request', errors);
 
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
 
@@ -42,16 +43,24 @@ function fieldOf(e: AjvError): string {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if ('validation' in error && error.validation) {
-      const errors = (error.validation as AjvError[]).map((e) => ({ field: fieldOf(e), message: e.message ?? 'is invalid' }));
+      const errors = (error.validation as AjvError[]).map((e) => ({
+        field: fieldOf(e),
+        message: e.message ?? 'is invalid',
+      }));
       return reply.code(422).send({ message: 'Invalid request', errors });
     }
     if (error instanceof HttpError) {
-      const body = error.errors ? { message: error.message, errors: error.errors } : { message: error.message };
+      const body = error.errors
+        ? { message: error.message, errors: error.errors }
+        : { message: error.message };
       return reply.code(error.statusCode).send(body);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'Malformed JSON body' : error.message;
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'Malformed JSON body'
+          : error.message;
       return reply.code(status).send({ message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -59,6 +68,8 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
+    reply
+      .code(404)
+      .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
   });
 }

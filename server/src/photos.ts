@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+
 import { HttpError } from './errors';
 
 export interface ImageKind {
@@ -29,8 +30,12 @@ const HEAD_BYTES = 64;
 /** Tells a JPEG, PNG, WebP or HEIC/HEIF image by its first bytes; null for anything else. */
 export function detectImage(head: Buffer): ImageKind | null {
   const ascii = (from: number, to: number): string => head.subarray(from, to).toString('latin1');
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return kind('jpg');
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return kind('jpg');
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return kind('png');
   }
   if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return kind('webp');
@@ -99,7 +104,8 @@ export class PhotoStore {
       }
       if (detected === undefined) detected = detectImage(head);
       if (stream.truncated) throw new HttpError(413, 'The photo is larger than the limit');
-      if (detected === null) throw new HttpError(415, 'The photo must be a JPEG, PNG, WebP or HEIC/HEIF image');
+      if (detected === null)
+        throw new HttpError(415, 'The photo must be a JPEG, PNG, WebP or HEIC/HEIF image');
       await out.sync();
       await out.close();
       closed = true;
@@ -143,11 +149,16 @@ export class PhotoStore {
    */
   async sweep(referenced: Set<string>, minAgeMs: number, now = Date.now()): Promise<string[]> {
     const removed: string[] = [];
-    const sweepDir = async (dir: string, prefix: string, keep: (name: string) => boolean): Promise<void> => {
+    const sweepDir = async (
+      dir: string,
+      prefix: string,
+      keep: (name: string) => boolean,
+    ): Promise<void> => {
       for (const name of await fs.readdir(dir)) {
         const file = path.join(dir, name);
         const stat = await fs.stat(file).catch(() => null);
-        if (stat === null || !stat.isFile() || keep(name) || now - stat.mtimeMs < minAgeMs) continue;
+        if (stat === null || !stat.isFile() || keep(name) || now - stat.mtimeMs < minAgeMs)
+          continue;
         await fs.rm(file, { force: true });
         removed.push(prefix + name);
       }

@@ -23,7 +23,8 @@ export function distanciaKm(a: Punto, b: Punto): number {
   const dLat = radians(b.latitud - a.latitud);
   const dLon = radians(b.longitud - a.longitud);
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitud)) * Math.cos(radians(b.latitud)) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitud)) * Math.cos(radians(b.latitud)) * Math.sin(dLon / 2) ** 2;
   // min() keeps rounding from pushing h past 1 for antipodal points.
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }

@@ -1,5 +1,6 @@
-import os from 'node:os';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+
 import { buildApp } from './app';
 import { ConfigError, readConfig, type Config } from './config';
 
@@ -12,7 +13,9 @@ function addressesToOpen(config: Config, port: number): string[] {
           '127.0.0.1',
           ...Object.values(os.networkInterfaces())
             .flat()
-            .flatMap((a) => (a !== undefined && a.family === 'IPv4' && !a.internal ? [a.address] : [])),
+            .flatMap((a) =>
+              a !== undefined && a.family === 'IPv4' && !a.internal ? [a.address] : [],
+            ),
         ]
       : [config.host.includes(':') ? `[${config.host}]` : config.host];
   return hosts.map((h) => `${scheme}://${h}:${port}/`);

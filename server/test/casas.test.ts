@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
+
 import { sql } from 'kysely';
+
 import {
   appMultipart,
   casaFields,
@@ -30,8 +32,14 @@ interface Casa {
 const STORED = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
 
 // Only the first bytes count: these are the signatures the service sniffs, padded.
-const WEBP = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(40)]);
-const HEIC = Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'), Buffer.alloc(40)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
+  Buffer.alloc(40),
+]);
+const HEIC = Buffer.concat([
+  Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'),
+  Buffer.alloc(40),
+]);
 
 describeOnEachDatabase('houses and photos', (database) => {
   let t: TestApp;
@@ -43,16 +51,33 @@ describeOnEachDatabase('houses and photos', (database) => {
   after(async () => t.close());
 
   async function nuevoCliente(nombres: string): Promise<number> {
-    const res = await t.app.inject({ method: 'POST', url: '/api/clientes', ...json({ nombres, apellidos: 'Prueba', telefono_cli: null }) });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/clientes',
+      ...json({ nombres, apellidos: 'Prueba', telefono_cli: null }),
+    });
     return res.json().id_cli;
   }
 
-  function send(method: 'POST' | 'PUT', url: string, fields: Array<[string, string]>, foto?: FotoPart) {
+  function send(
+    method: 'POST' | 'PUT',
+    url: string,
+    fields: Array<[string, string]>,
+    foto?: FotoPart,
+  ) {
     return t.app.inject({ method, url, ...appMultipart(fields, foto) });
   }
 
-  async function crearCasa(foto?: FotoPart, over: Parameters<typeof casaFields>[0] = {}): Promise<Casa> {
-    const res = await send('POST', '/api/casas', casaFields({ propietario: String(owner), ...over }), foto);
+  async function crearCasa(
+    foto?: FotoPart,
+    over: Parameters<typeof casaFields>[0] = {},
+  ): Promise<Casa> {
+    const res = await send(
+      'POST',
+      '/api/casas',
+      casaFields({ propietario: String(owner), ...over }),
+      foto,
+    );
     assert.equal(res.statusCode, 201, res.body);
     return res.json();
   }
@@ -67,7 +92,13 @@ describeOnEachDatabase('houses and photos', (database) => {
     const res = await send(
       'POST',
       '/api/casas',
-      casaFields({ lugar_referencia: '', latitud: '-2.0', longitud: '-79.9', direccion: 'Calle Ñandú #5, “esquina”', propietario: String(owner) }),
+      casaFields({
+        lugar_referencia: '',
+        latitud: '-2.0',
+        longitud: '-79.9',
+        direccion: 'Calle Ñandú #5, “esquina”',
+        propietario: String(owner),
+      }),
     );
     assert.equal(res.statusCode, 201, res.body);
     assert.equal(res.headers['content-type'], JSON_UTF8);
@@ -109,10 +140,15 @@ describeOnEachDatabase('houses and photos', (database) => {
     const casa = await crearCasa({ filename: 'casa.jpg', bytes: JPEG });
     const url = `/api/casas/${casa.id_casa}`;
 
-    const conFoto = await send('POST', url, [['_method', 'PUT'], ...casaFields({ direccion: 'Nueva 1', propietario: String(owner) })], {
-      filename: 'nueva.png',
-      bytes: PNG,
-    });
+    const conFoto = await send(
+      'POST',
+      url,
+      [['_method', 'PUT'], ...casaFields({ direccion: 'Nueva 1', propietario: String(owner) })],
+      {
+        filename: 'nueva.png',
+        bytes: PNG,
+      },
+    );
     assert.equal(conFoto.statusCode, 200, conFoto.body);
     const actualizada: Casa = conFoto.json();
     assert.equal(actualizada.direccion, 'Nueva 1');
@@ -121,16 +157,37 @@ describeOnEachDatabase('houses and photos', (database) => {
     assert.ok((await fetchFoto(actualizada.foto_url!)).rawPayload.equals(PNG));
 
     const otro = await nuevoCliente('Nuevo dueño');
-    const sinFoto = await send('PUT', url, casaFields({ direccion: 'Nueva 2', latitud: '1.5e-3', propietario: String(otro) }));
+    const sinFoto = await send(
+      'PUT',
+      url,
+      casaFields({ direccion: 'Nueva 2', latitud: '1.5e-3', propietario: String(otro) }),
+    );
     assert.equal(sinFoto.statusCode, 200, sinFoto.body);
-    assert.deepEqual(sinFoto.json(), { ...actualizada, direccion: 'Nueva 2', latitud: 0.0015, propietario: otro });
+    assert.deepEqual(sinFoto.json(), {
+      ...actualizada,
+      direccion: 'Nueva 2',
+      latitud: 0.0015,
+      propietario: otro,
+    });
 
-    const sinMetodo = await send('POST', url, casaFields({ direccion: 'No', propietario: String(owner) }));
+    const sinMetodo = await send(
+      'POST',
+      url,
+      casaFields({ direccion: 'No', propietario: String(owner) }),
+    );
     assert.equal(sinMetodo.statusCode, 422);
-    assert.deepEqual(sinMetodo.json().errors.map((e: { field: string }) => e.field), ['_method']);
+    assert.deepEqual(
+      sinMetodo.json().errors.map((e: { field: string }) => e.field),
+      ['_method'],
+    );
 
     for (const id of ['987654', '0', 'abc']) {
-      const res = await send('POST', `/api/casas/${id}`, [['_method', 'PUT'], ...casaFields({ propietario: String(owner) })], { filename: 'x.jpg', bytes: JPEG });
+      const res = await send(
+        'POST',
+        `/api/casas/${id}`,
+        [['_method', 'PUT'], ...casaFields({ propietario: String(owner) })],
+        { filename: 'x.jpg', bytes: JPEG },
+      );
       assert.equal(res.statusCode, 404, id);
     }
     const [cliente] = (await t.app.inject({ url: `/api/clientes/${otro}` })).json().casa;
@@ -146,27 +203,58 @@ describeOnEachDatabase('houses and photos', (database) => {
     const filesBefore = stored();
     const housesBefore = (await t.app.inject({ url: `/api/clientes/${owner}` })).json().casa.length;
     const cases: Array<[string, Array<[string, string]>, string[]]> = [
-      ['latitude not a number', casaFields({ latitud: 'abc', propietario: String(owner) }), ['latitud']],
-      ['latitude out of range', casaFields({ latitud: '90.5', propietario: String(owner) }), ['latitud']],
-      ['longitude out of range', casaFields({ longitud: '-180.01', propietario: String(owner) }), ['longitud']],
+      [
+        'latitude not a number',
+        casaFields({ latitud: 'abc', propietario: String(owner) }),
+        ['latitud'],
+      ],
+      [
+        'latitude out of range',
+        casaFields({ latitud: '90.5', propietario: String(owner) }),
+        ['latitud'],
+      ],
+      [
+        'longitude out of range',
+        casaFields({ longitud: '-180.01', propietario: String(owner) }),
+        ['longitud'],
+      ],
       ['empty coordinate', casaFields({ longitud: '', propietario: String(owner) }), ['longitud']],
-      ['infinite latitude', casaFields({ latitud: '1e999', propietario: String(owner) }), ['latitud']],
+      [
+        'infinite latitude',
+        casaFields({ latitud: '1e999', propietario: String(owner) }),
+        ['latitud'],
+      ],
       ['owner with a fraction', casaFields({ propietario: '1.0' }), ['propietario']],
       ['unknown owner', casaFields({ propietario: '987654' }), ['propietario']],
       ['owner out of range', casaFields({ propietario: '99999999999999999999' }), ['propietario']],
-      ['direccion missing', casaFields({ propietario: String(owner) }).filter(([k]) => k !== 'direccion'), ['direccion']],
-      ['nothing at all', [], ['lugar_referencia', 'latitud', 'longitud', 'direccion', 'propietario']],
+      [
+        'direccion missing',
+        casaFields({ propietario: String(owner) }).filter(([k]) => k !== 'direccion'),
+        ['direccion'],
+      ],
+      [
+        'nothing at all',
+        [],
+        ['lugar_referencia', 'latitud', 'longitud', 'direccion', 'propietario'],
+      ],
     ];
     for (const [why, fields, errors] of cases) {
       for (const foto of [undefined, { filename: 'c.jpg', bytes: JPEG }]) {
         const res = await send('POST', '/api/casas', fields, foto);
         assert.equal(res.statusCode, 422, `${why}: ${res.body}`);
         assert.equal(res.headers['content-type'], JSON_UTF8);
-        assert.deepEqual(res.json().errors.map((e: { field: string }) => e.field), errors, why);
+        assert.deepEqual(
+          res.json().errors.map((e: { field: string }) => e.field),
+          errors,
+          why,
+        );
       }
     }
     assert.deepEqual(stored(), filesBefore);
-    assert.equal((await t.app.inject({ url: `/api/clientes/${owner}` })).json().casa.length, housesBefore);
+    assert.equal(
+      (await t.app.inject({ url: `/api/clientes/${owner}` })).json().casa.length,
+      housesBefore,
+    );
   });
 
   it('answers 415 for a photo that is not an image and 413 for one over the limit, keeping nothing', async () => {
@@ -180,23 +268,36 @@ describeOnEachDatabase('houses and photos', (database) => {
       ['a non-image over the limit', Buffer.alloc(5000, 0x41), 413],
     ];
     for (const [why, bytes, status] of cases) {
-      const creada = await send('POST', '/api/casas', casaFields({ propietario: String(owner) }), { filename: 'x.jpg', bytes });
-      assert.equal(creada.statusCode, status, `${why} (create): ${creada.body}`);
-      assert.equal(typeof creada.json().message, 'string');
-      const actualizada = await send('POST', `/api/casas/${casa.id_casa}`, [['_method', 'PUT'], ...casaFields({ propietario: String(owner) })], {
+      const creada = await send('POST', '/api/casas', casaFields({ propietario: String(owner) }), {
         filename: 'x.jpg',
         bytes,
       });
+      assert.equal(creada.statusCode, status, `${why} (create): ${creada.body}`);
+      assert.equal(typeof creada.json().message, 'string');
+      const actualizada = await send(
+        'POST',
+        `/api/casas/${casa.id_casa}`,
+        [['_method', 'PUT'], ...casaFields({ propietario: String(owner) })],
+        {
+          filename: 'x.jpg',
+          bytes,
+        },
+      );
       assert.equal(actualizada.statusCode, status, `${why} (update)`);
     }
     assert.deepEqual(stored(), filesBefore);
-    const [stillThere] = (await t.app.inject({ url: `/api/clientes/${owner}` })).json().casa.filter((c: Casa) => c.id_casa === casa.id_casa);
+    const [stillThere] = (await t.app.inject({ url: `/api/clientes/${owner}` }))
+      .json()
+      .casa.filter((c: Casa) => c.id_casa === casa.id_casa);
     assert.equal(stillThere.foto_url, casa.foto_url);
   });
 
   it('answers 400 for a broken multipart body and 415 for one that is not multipart', async () => {
     const filesBefore = stored();
-    const { payload, headers } = appMultipart(casaFields({ propietario: String(owner) }), { filename: 'c.jpg', bytes: JPEG });
+    const { payload, headers } = appMultipart(casaFields({ propietario: String(owner) }), {
+      filename: 'c.jpg',
+      bytes: JPEG,
+    });
     const cut = payload.subarray(0, payload.length - 400);
     const broken: Array<[string, Buffer, string]> = [
       ['cut inside the photo', cut, headers['content-type']],
@@ -205,11 +306,20 @@ describeOnEachDatabase('houses and photos', (database) => {
       ['no boundary at all', payload, 'multipart/form-data'],
     ];
     for (const [why, body, type] of broken) {
-      const res = await t.app.inject({ method: 'POST', url: '/api/casas', headers: { 'content-type': type }, payload: body });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/casas',
+        headers: { 'content-type': type },
+        payload: body,
+      });
       assert.equal(res.statusCode, 400, `${why}: ${res.body}`);
       assert.equal(res.headers['content-type'], JSON_UTF8);
     }
-    const asJson = await t.app.inject({ method: 'POST', url: '/api/casas', ...json({ lugar_referencia: 'x' }) });
+    const asJson = await t.app.inject({
+      method: 'POST',
+      url: '/api/casas',
+      ...json({ lugar_referencia: 'x' }),
+    });
     assert.equal(asJson.statusCode, 415);
     assert.deepEqual(stored(), filesBefore);
   });
@@ -219,24 +329,45 @@ describeOnEachDatabase('houses and photos', (database) => {
     const filesBefore = stored();
     // A trigger makes the database refuse one value after the photo is already in place.
     if (database().kind === 'sqlite') {
-      await sql`CREATE TRIGGER boom_i BEFORE INSERT ON casas WHEN NEW.direccion = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END`.execute(t.app.db);
-      await sql`CREATE TRIGGER boom_u BEFORE UPDATE ON casas WHEN NEW.direccion = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END`.execute(t.app.db);
+      await sql`CREATE TRIGGER boom_i BEFORE INSERT ON casas WHEN NEW.direccion = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END`.execute(
+        t.app.db,
+      );
+      await sql`CREATE TRIGGER boom_u BEFORE UPDATE ON casas WHEN NEW.direccion = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END`.execute(
+        t.app.db,
+      );
     } else {
       await sql`CREATE FUNCTION boom() RETURNS trigger LANGUAGE plpgsql AS $$
-        BEGIN IF NEW.direccion = 'boom' THEN RAISE EXCEPTION 'boom'; END IF; RETURN NEW; END $$`.execute(t.app.db);
-      await sql`CREATE TRIGGER boom BEFORE INSERT OR UPDATE ON casas FOR EACH ROW EXECUTE FUNCTION boom()`.execute(t.app.db);
+        BEGIN IF NEW.direccion = 'boom' THEN RAISE EXCEPTION 'boom'; END IF; RETURN NEW; END $$`.execute(
+        t.app.db,
+      );
+      await sql`CREATE TRIGGER boom BEFORE INSERT OR UPDATE ON casas FOR EACH ROW EXECUTE FUNCTION boom()`.execute(
+        t.app.db,
+      );
     }
     try {
-      const creada = await send('POST', '/api/casas', casaFields({ direccion: 'boom', propietario: String(owner) }), { filename: 'n.png', bytes: PNG });
+      const creada = await send(
+        'POST',
+        '/api/casas',
+        casaFields({ direccion: 'boom', propietario: String(owner) }),
+        { filename: 'n.png', bytes: PNG },
+      );
       assert.equal(creada.statusCode, 500);
       assert.deepEqual(creada.json(), { message: 'Internal server error' });
-      const actualizada = await send('PUT', `/api/casas/${casa.id_casa}`, casaFields({ direccion: 'boom', propietario: String(owner) }), {
-        filename: 'n.png',
-        bytes: PNG,
-      });
+      const actualizada = await send(
+        'PUT',
+        `/api/casas/${casa.id_casa}`,
+        casaFields({ direccion: 'boom', propietario: String(owner) }),
+        {
+          filename: 'n.png',
+          bytes: PNG,
+        },
+      );
       assert.equal(actualizada.statusCode, 500);
       assert.deepEqual(stored(), filesBefore);
-      assert.ok((await fetchFoto(casa.foto_url!)).rawPayload.equals(JPEG), 'the old photo is still served');
+      assert.ok(
+        (await fetchFoto(casa.foto_url!)).rawPayload.equals(JPEG),
+        'the old photo is still served',
+      );
     } finally {
       if (database().kind === 'sqlite') {
         await sql`DROP TRIGGER boom_i`.execute(t.app.db);
@@ -249,12 +380,18 @@ describeOnEachDatabase('houses and photos', (database) => {
 
   it("deletes a client's houses and their photos with the client, and nobody else's", async () => {
     const otro = await nuevoCliente('Vecino');
-    const vecina = await send('POST', '/api/casas', casaFields({ propietario: String(otro) }), { filename: 'v.jpg', bytes: JPEG });
+    const vecina = await send('POST', '/api/casas', casaFields({ propietario: String(otro) }), {
+      filename: 'v.jpg',
+      bytes: JPEG,
+    });
     const fotoVecina: string = vecina.json().foto_url;
     const sujeto = await nuevoCliente('Se va');
     const fotos: string[] = [];
     for (const bytes of [JPEG, PNG]) {
-      const res = await send('POST', '/api/casas', casaFields({ propietario: String(sujeto) }), { filename: 'f', bytes });
+      const res = await send('POST', '/api/casas', casaFields({ propietario: String(sujeto) }), {
+        filename: 'f',
+        bytes,
+      });
       fotos.push(res.json().foto_url);
     }
     await send('POST', '/api/casas', casaFields({ propietario: String(sujeto) }));
@@ -279,7 +416,10 @@ describeOnEachDatabase('houses and photos', (database) => {
   it('never serves the temporary upload folder', async () => {
     fs.writeFileSync(path.join(t.storageDir, '.tmp', 'half.part'), JPEG);
     assert.equal((await t.app.inject({ url: '/storage/.tmp/half.part' })).statusCode, 404);
-    assert.equal((await t.app.inject({ url: '/storage/%2e%2e/%2e%2e/etc/passwd' })).statusCode, 404);
+    assert.equal(
+      (await t.app.inject({ url: '/storage/%2e%2e/%2e%2e/etc/passwd' })).statusCode,
+      404,
+    );
     fs.rmSync(path.join(t.storageDir, '.tmp', 'half.part'));
   });
 });

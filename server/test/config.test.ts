@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { ConfigError, DEFAULT_WEB_DIR, readConfig } from '../src/config';
 
 describe('readConfig', () => {
@@ -59,7 +60,11 @@ describe('readConfig', () => {
     ];
     for (const env of cases) {
       const name = Object.keys(env)[0];
-      assert.throws(() => readConfig(env), (err: Error) => err instanceof ConfigError && err.message.includes(name.split('_')[0]), name);
+      assert.throws(
+        () => readConfig(env),
+        (err: Error) => err instanceof ConfigError && err.message.includes(name.split('_')[0]),
+        name,
+      );
     }
   });
 });

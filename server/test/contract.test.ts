@@ -3,12 +3,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { FIXTURES, JPEG, PNG, spawnServer, tempDir, type ServerProcess } from './helpers';
 import { Casa } from '../../app/src/models/casa';
 import { Cliente } from '../../app/src/models/cliente';
 import { Lugar } from '../../app/src/models/lugar';
 import type { FotoElegida } from '../../app/src/platform/foto';
 import { ApiService, errorText } from '../../app/src/services/api_service';
-import { FIXTURES, JPEG, PNG, spawnServer, tempDir, type ServerProcess } from './helpers';
 
 /** A photo as the device would hand it over, read from a file. */
 function fotoDe(file: string): FotoElegida {
@@ -49,28 +50,64 @@ describe("the app's ApiService against the service", () => {
   };
 
   it('runs every operation of the app: clients, houses with photos, places, prices, delete', async () => {
-    const creado = await api.crearCliente(new Cliente({ id_cli: 0, nombres: 'Ana María', apellidos: 'Núñez', telefono_cli: null }));
+    const creado = await api.crearCliente(
+      new Cliente({ id_cli: 0, nombres: 'Ana María', apellidos: 'Núñez', telefono_cli: null }),
+    );
     assert.ok(creado.id_cli > 0);
     assert.equal(creado.telefono_cli, null);
-    assert.ok((await api.fetchClientes()).some((c) => c.id_cli === creado.id_cli && c.nombres === 'Ana María'));
+    assert.ok(
+      (await api.fetchClientes()).some(
+        (c) => c.id_cli === creado.id_cli && c.nombres === 'Ana María',
+      ),
+    );
 
     const conFoto = await api.crearCasaConFoto(
-      new Casa({ id_casa: 0, lugar_referencia: '', latitud: -2, longitud: -79.9, direccion: 'Calle Ñandú 5', propietario: creado.id_cli }),
+      new Casa({
+        id_casa: 0,
+        lugar_referencia: '',
+        latitud: -2,
+        longitud: -79.9,
+        direccion: 'Calle Ñandú 5',
+        propietario: creado.id_cli,
+      }),
       fotoDe(path.join(FIXTURES, 'casa.jpg')),
     );
     assert.match(conFoto.foto_url ?? '', /^casas\/[0-9a-f]{32}\.jpg$/);
     assert.deepEqual(await foto(conFoto.foto_url), { status: 200, bytes: JPEG });
     const sinFoto = await api.crearCasaConFoto(
-      new Casa({ id_casa: 0, lugar_referencia: 'Frente a la escuela', latitud: -2.1894, longitud: -79.8891, direccion: 'Av. Quito', propietario: creado.id_cli }),
+      new Casa({
+        id_casa: 0,
+        lugar_referencia: 'Frente a la escuela',
+        latitud: -2.1894,
+        longitud: -79.8891,
+        direccion: 'Av. Quito',
+        propietario: creado.id_cli,
+      }),
     );
     assert.equal(sinFoto.foto_url, null);
 
     const conCasas = await api.fetchClienteConCasa(creado.id_cli);
     assert.deepEqual(
-      conCasas.casa?.map((c) => [c.id_casa, c.lugar_referencia, c.latitud, c.longitud, c.direccion, c.foto_url, c.propietario]),
+      conCasas.casa?.map((c) => [
+        c.id_casa,
+        c.lugar_referencia,
+        c.latitud,
+        c.longitud,
+        c.direccion,
+        c.foto_url,
+        c.propietario,
+      ]),
       [
         [conFoto.id_casa, '', -2, -79.9, 'Calle Ñandú 5', conFoto.foto_url, creado.id_cli],
-        [sinFoto.id_casa, 'Frente a la escuela', -2.1894, -79.8891, 'Av. Quito', null, creado.id_cli],
+        [
+          sinFoto.id_casa,
+          'Frente a la escuela',
+          -2.1894,
+          -79.8891,
+          'Av. Quito',
+          null,
+          creado.id_cli,
+        ],
       ],
     );
 
@@ -83,19 +120,41 @@ describe("the app's ApiService against the service", () => {
     assert.match(cambiada.foto_url ?? '', /\.png$/);
     assert.deepEqual(await foto(cambiada.foto_url), { status: 200, bytes: PNG });
     assert.equal((await foto(conFoto.foto_url)).status, 404, 'the replaced photo is gone');
-    const igual = await api.actualizarCasaConFoto(new Casa({ ...cambiada, lugar_referencia: 'Portón verde' }));
+    const igual = await api.actualizarCasaConFoto(
+      new Casa({ ...cambiada, lugar_referencia: 'Portón verde' }),
+    );
     assert.equal(igual.foto_url, cambiada.foto_url, 'an update without a photo keeps it');
 
-    const renombrado = await api.actualizarCliente(new Cliente({ ...creado, telefono_cli: '0991234567' }));
+    const renombrado = await api.actualizarCliente(
+      new Cliente({ ...creado, telefono_cli: '0991234567' }),
+    );
     assert.equal(renombrado.telefono_cli, '0991234567');
 
-    const lugar = await api.crearLugar(new Lugar({ id_lug: 0, nombre: '', lugar_referencia: '', latitud_lugar: 0, longitud_lugar: 0 }));
+    const lugar = await api.crearLugar(
+      new Lugar({
+        id_lug: 0,
+        nombre: '',
+        lugar_referencia: '',
+        latitud_lugar: 0,
+        longitud_lugar: 0,
+      }),
+    );
     assert.ok(lugar.id_lug > 0);
     const malecon = await api.actualizarLugar(
-      new Lugar({ id_lug: lugar.id_lug, nombre: 'Malecón', lugar_referencia: 'Torre Morisca', latitud_lugar: -2.1962, longitud_lugar: -79.8862 }),
+      new Lugar({
+        id_lug: lugar.id_lug,
+        nombre: 'Malecón',
+        lugar_referencia: 'Torre Morisca',
+        latitud_lugar: -2.1962,
+        longitud_lugar: -79.8862,
+      }),
     );
     assert.equal(malecon.nombre, 'Malecón');
-    assert.ok((await api.fetchLugares()).some((l) => l.id_lug === lugar.id_lug && l.lugar_referencia === 'Torre Morisca'));
+    assert.ok(
+      (await api.fetchLugares()).some(
+        (l) => l.id_lug === lugar.id_lug && l.lugar_referencia === 'Torre Morisca',
+      ),
+    );
 
     const precio = await api.calcularPrecio(lugar.id_lug, -2.17, -79.9);
     assert.equal(precio.distancia_km, 3.29);
@@ -103,24 +162,50 @@ describe("the app's ApiService against the service", () => {
     assert.equal(precio.lugar_referencia, 'Torre Morisca');
 
     await api.eliminarCliente(creado.id_cli);
-    await assert.rejects(api.fetchClienteConCasa(creado.id_cli), (e) => errorText(e) === 'Exception: Error al obtener la casa del cliente');
+    await assert.rejects(
+      api.fetchClienteConCasa(creado.id_cli),
+      (e) => errorText(e) === 'Exception: Error al obtener la casa del cliente',
+    );
     assert.equal((await foto(cambiada.foto_url)).status, 404, "the client's photos went with it");
   });
 
   it('turns refusals of the service into the errors the screens show', async () => {
-    const nadie = new Casa({ id_casa: 0, lugar_referencia: 'x', latitud: 0, longitud: 0, direccion: 'x', propietario: 987654 });
-    await assert.rejects(api.crearCasaConFoto(nadie), (e) => errorText(e) === 'Exception: Error al crear casa con foto');
+    const nadie = new Casa({
+      id_casa: 0,
+      lugar_referencia: 'x',
+      latitud: 0,
+      longitud: 0,
+      direccion: 'x',
+      propietario: 987654,
+    });
+    await assert.rejects(
+      api.crearCasaConFoto(nadie),
+      (e) => errorText(e) === 'Exception: Error al crear casa con foto',
+    );
     const texto = path.join(dir, 'nota.jpg');
     fs.writeFileSync(texto, 'no soy una foto');
-    const { id_cli } = await api.crearCliente(new Cliente({ id_cli: 0, nombres: 'B', apellidos: 'C', telefono_cli: null }));
+    const { id_cli } = await api.crearCliente(
+      new Cliente({ id_cli: 0, nombres: 'B', apellidos: 'C', telefono_cli: null }),
+    );
     await assert.rejects(
       api.crearCasaConFoto(new Casa({ ...nadie, propietario: id_cli }), fotoDe(texto)),
       (e) => errorText(e) === 'Exception: Error al crear casa con foto',
     );
     await assert.rejects(
-      api.actualizarLugar(new Lugar({ id_lug: 424242, nombre: 'n', lugar_referencia: 'r', latitud_lugar: 1, longitud_lugar: 1 })),
+      api.actualizarLugar(
+        new Lugar({
+          id_lug: 424242,
+          nombre: 'n',
+          lugar_referencia: 'r',
+          latitud_lugar: 1,
+          longitud_lugar: 1,
+        }),
+      ),
       (e) => errorText(e) === 'Exception: Error al actualizar lugar',
     );
-    await assert.rejects(api.calcularPrecio(424242, 0, 0), (e) => errorText(e) === 'Exception: Error al calcular precio');
+    await assert.rejects(
+      api.calcularPrecio(424242, 0, 0),
+      (e) => errorText(e) === 'Exception: Error al calcular precio',
+    );
   });
 });

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import SQLite from 'better-sqlite3';
+
 import { appMultipart, casaFields, JPEG, spawnServer, tempDir } from './helpers';
 
 const WRITERS = 12;
@@ -20,9 +22,18 @@ interface Expected {
  * One writer: creates a client, renames it, gives it a house with a photo, and again, until the
  * round ends or the process dies. Only answered writes are recorded.
  */
-async function writer(origin: string, id: string, until: number, expected: Expected): Promise<void> {
+async function writer(
+  origin: string,
+  id: string,
+  until: number,
+  expected: Expected,
+): Promise<void> {
   const post = (url: string, body: unknown) =>
-    fetch(`${origin}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${origin}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   for (let n = 0; Date.now() < until; n++) {
     try {
       const nombres = `w${id}-${n}`;
@@ -35,7 +46,11 @@ async function writer(origin: string, id: string, until: number, expected: Expec
       const put = await fetch(`${origin}/api/clientes/${id_cli}`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ nombres: `${nombres}-renamed`, apellidos: 'Crash', telefono_cli: null }),
+        body: JSON.stringify({
+          nombres: `${nombres}-renamed`,
+          apellidos: 'Crash',
+          telefono_cli: null,
+        }),
       });
       if (put.status !== 200) throw new Error(`update answered ${put.status}`);
       await put.arrayBuffer();
@@ -43,8 +58,15 @@ async function writer(origin: string, id: string, until: number, expected: Expec
       expected.inFlight.delete(id_cli);
 
       const direccion = `Calle ${id}-${n}`;
-      const form = appMultipart(casaFields({ direccion, propietario: String(id_cli) }), { filename: 'c.jpg', bytes: JPEG });
-      const casa = await fetch(`${origin}/api/casas`, { method: 'POST', headers: form.headers, body: form.payload });
+      const form = appMultipart(casaFields({ direccion, propietario: String(id_cli) }), {
+        filename: 'c.jpg',
+        bytes: JPEG,
+      });
+      const casa = await fetch(`${origin}/api/casas`, {
+        method: 'POST',
+        headers: form.headers,
+        body: form.payload,
+      });
       if (casa.status !== 201) throw new Error(`house answered ${casa.status}`);
       const { id_casa } = (await casa.json()) as { id_casa: number };
       expected.casas.set(id_casa, { direccion, foto: true });
@@ -68,9 +90,15 @@ describe('a SIGKILL under writes', () => {
     const expected: Expected = { clientes: new Map(), inFlight: new Map(), casas: new Map() };
 
     for (let round = 0; round < ROUNDS; round++) {
-      const server = await spawnServer({ DATABASE_URL: `sqlite:${file}`, STORAGE_DIR: storage, WEB_DIR: path.join(dir, 'web') });
+      const server = await spawnServer({
+        DATABASE_URL: `sqlite:${file}`,
+        STORAGE_DIR: storage,
+        WEB_DIR: path.join(dir, 'web'),
+      });
       const until = Date.now() + ROUND_MS * 2;
-      const writers = Array.from({ length: WRITERS }, (_, i) => writer(server.origin, `${round}.${i}`, until, expected));
+      const writers = Array.from({ length: WRITERS }, (_, i) =>
+        writer(server.origin, `${round}.${i}`, until, expected),
+      );
       await new Promise((r) => setTimeout(r, ROUND_MS));
       server.child.kill('SIGKILL');
       assert.equal(await server.exited, 'SIGKILL');
@@ -81,9 +109,13 @@ describe('a SIGKILL under writes', () => {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
         assert.deepEqual(db.pragma('foreign_key_check'), []);
         const clientes = new Map(
-          (db.prepare('SELECT id_cli, nombres, apellidos FROM clientes').all() as Array<{ id_cli: number; nombres: string; apellidos: string }>).map(
-            (r) => [r.id_cli, r],
-          ),
+          (
+            db.prepare('SELECT id_cli, nombres, apellidos FROM clientes').all() as Array<{
+              id_cli: number;
+              nombres: string;
+              apellidos: string;
+            }>
+          ).map((r) => [r.id_cli, r]),
         );
         for (const [id, want] of expected.clientes) {
           const got = clientes.get(id);
@@ -94,21 +126,38 @@ describe('a SIGKILL under writes', () => {
             expected.clientes.set(id, { nombres: got.nombres, apellidos: got.apellidos });
           }
         }
-        const casas = db.prepare('SELECT id_casa, direccion, foto_url FROM casas').all() as Array<{ id_casa: number; direccion: string; foto_url: string | null }>;
+        const casas = db.prepare('SELECT id_casa, direccion, foto_url FROM casas').all() as Array<{
+          id_casa: number;
+          direccion: string;
+          foto_url: string | null;
+        }>;
         const byId = new Map(casas.map((c) => [c.id_casa, c]));
         for (const [id, want] of expected.casas) {
-          assert.equal(byId.get(id)?.direccion, want.direccion, `answered house ${id} after round ${round}`);
+          assert.equal(
+            byId.get(id)?.direccion,
+            want.direccion,
+            `answered house ${id} after round ${round}`,
+          );
         }
         // No row ever names a photo that is not on disk.
         for (const c of casas) {
-          if (c.foto_url !== null) assert.ok(fs.existsSync(path.join(storage, c.foto_url)), `house ${c.id_casa} lost ${c.foto_url}`);
+          if (c.foto_url !== null)
+            assert.ok(
+              fs.existsSync(path.join(storage, c.foto_url)),
+              `house ${c.id_casa} lost ${c.foto_url}`,
+            );
         }
       } finally {
         db.close();
       }
       expected.inFlight.clear();
     }
-    t.diagnostic(`${expected.clientes.size} clients and ${expected.casas.size} houses answered over ${ROUNDS} kills`);
-    assert.ok(expected.clientes.size >= WRITERS * ROUNDS, `only ${expected.clientes.size} clients were written`);
+    t.diagnostic(
+      `${expected.clientes.size} clients and ${expected.casas.size} houses answered over ${ROUNDS} kills`,
+    );
+    assert.ok(
+      expected.clientes.size >= WRITERS * ROUNDS,
+      `only ${expected.clientes.size} clients were written`,
+    );
   });
 });

@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+
 import { buildApp } from '../src/app';
 import { readConfig, type Config } from '../src/config';
 
@@ -71,7 +73,10 @@ function targets(): Target[] {
     pgUrl !== undefined && pgUrl !== ''
       ? { kind: 'postgres', open: () => freshPostgres(pgUrl) }
       : process.env.CI === 'true'
-        ? { kind: 'postgres', fail: 'TEST_DATABASE_URL is not set: on CI the suite must run on PostgreSQL too' }
+        ? {
+            kind: 'postgres',
+            fail: 'TEST_DATABASE_URL is not set: on CI the suite must run on PostgreSQL too',
+          }
         : { kind: 'postgres', skip: 'TEST_DATABASE_URL is not set' };
   return [{ kind: 'sqlite', open: async () => freshSqlite() }, postgres];
 }
@@ -83,7 +88,10 @@ let warned = false;
  * PostgreSQL schema when TEST_DATABASE_URL names a server. Without it the PostgreSQL run is
  * skipped loudly, except on CI (CI=true), where it fails.
  */
-export function describeOnEachDatabase(name: string, body: (database: () => TestDatabase) => void): void {
+export function describeOnEachDatabase(
+  name: string,
+  body: (database: () => TestDatabase) => void,
+): void {
   for (const target of targets()) {
     const title = `${name} [${target.kind}]`;
     if (target.fail !== undefined) {
@@ -130,7 +138,10 @@ export interface TestApp {
 }
 
 /** The service on `database`, with a storage folder of its own; `env` adds or overrides settings. */
-export async function startApp(database: TestDatabase, env: Record<string, string> = {}): Promise<TestApp> {
+export async function startApp(
+  database: TestDatabase,
+  env: Record<string, string> = {},
+): Promise<TestApp> {
   const storageDir = tempDir('lumo-storage-');
   const config = readConfig({
     DATABASE_URL: database.url,
@@ -179,8 +190,13 @@ export interface FotoPart {
  * headers; text parts that are empty or hold non-ASCII carry a charset and a transfer encoding;
  * the file part has its content type before its disposition.
  */
-export function appMultipart(fields: ReadonlyArray<readonly [string, string]>, foto?: FotoPart, boundary = appBoundary()) {
-  const escape = (name: string): string => name.replace(/\r\n|\r|\n/g, '%0D%0A').replaceAll('"', '%22');
+export function appMultipart(
+  fields: ReadonlyArray<readonly [string, string]>,
+  foto?: FotoPart,
+  boundary = appBoundary(),
+) {
+  const escape = (name: string): string =>
+    name.replace(/\r\n|\r|\n/g, '%0D%0A').replaceAll('"', '%22');
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
     let head = `--${boundary}\r\ncontent-disposition: form-data; name="${escape(name)}"`;
@@ -204,13 +220,27 @@ export function appMultipart(fields: ReadonlyArray<readonly [string, string]>, f
   const body = Buffer.concat(chunks);
   return {
     payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(body.length) },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': String(body.length),
+    },
   };
 }
 
 /** The five house fields in the order the app sends them. */
-export function casaFields(over: Partial<Record<'lugar_referencia' | 'latitud' | 'longitud' | 'direccion' | 'propietario', string>> = {}) {
-  const f = { lugar_referencia: 'Frente al parque', latitud: '-2.17', longitud: '-79.9', direccion: 'Av. 9 de Octubre 100', propietario: '1', ...over };
+export function casaFields(
+  over: Partial<
+    Record<'lugar_referencia' | 'latitud' | 'longitud' | 'direccion' | 'propietario', string>
+  > = {},
+) {
+  const f = {
+    lugar_referencia: 'Frente al parque',
+    latitud: '-2.17',
+    longitud: '-79.9',
+    direccion: 'Av. 9 de Octubre 100',
+    propietario: '1',
+    ...over,
+  };
   return [
     ['lugar_referencia', f.lugar_referencia],
     ['latitud', f.latitud],
@@ -251,7 +281,9 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr.on('data', (d: Buffer) => (out += d.toString()));
-  const exited = new Promise<number | string>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)));
+  const exited = new Promise<number | string>((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)),
+  );
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 20_000);
     const look = (): void => {

@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
+
 import { describeOnEachDatabase, json, JSON_UTF8, startApp, type TestApp } from './helpers';
 
 describeOnEachDatabase('places and trip prices', (database) => {
   let t: TestApp;
   before(async () => {
-    t = await startApp(database(), { TARIFA_BASE: '1.00', TARIFA_POR_KM: '0.35', TARIFA_MINIMA: '1.80' });
+    t = await startApp(database(), {
+      TARIFA_BASE: '1.00',
+      TARIFA_POR_KM: '0.35',
+      TARIFA_MINIMA: '1.80',
+    });
   });
   after(async () => t.close());
 
@@ -24,10 +29,20 @@ describeOnEachDatabase('places and trip prices', (database) => {
     assert.equal(res.statusCode, 201);
     assert.equal(res.headers['content-type'], JSON_UTF8);
     const vacio = res.json();
-    assert.deepEqual(vacio, { id_lug: vacio.id_lug, nombre: '', lugar_referencia: '', latitud_lugar: 0, longitud_lugar: 0 });
+    assert.deepEqual(vacio, {
+      id_lug: vacio.id_lug,
+      nombre: '',
+      lugar_referencia: '',
+      latitud_lugar: 0,
+      longitud_lugar: 0,
+    });
 
-    const malecon = await crear('{"nombre":" Malecón 2000 ","lugar_referencia":"Junto a la Torre Morisca","latitud_lugar":-2.1962,"longitud_lugar":-79.8862}');
-    const bordes = await crear('{"nombre":"Borde","lugar_referencia":"x","latitud_lugar":-90.0,"longitud_lugar":180.0}');
+    const malecon = await crear(
+      '{"nombre":" Malecón 2000 ","lugar_referencia":"Junto a la Torre Morisca","latitud_lugar":-2.1962,"longitud_lugar":-79.8862}',
+    );
+    const bordes = await crear(
+      '{"nombre":"Borde","lugar_referencia":"x","latitud_lugar":-90.0,"longitud_lugar":180.0}',
+    );
     const lista = await t.app.inject({ url: '/api/lugares' });
     assert.equal(lista.statusCode, 200);
     assert.deepEqual(
@@ -40,16 +55,30 @@ describeOnEachDatabase('places and trip prices', (database) => {
     const put = await t.app.inject({
       method: 'PUT',
       url: `/api/lugares/${vacio.id_lug}`,
-      ...json('{"nombre":"Terminal","lugar_referencia":"Puerta 3","latitud_lugar":-2.14e0,"longitud_lugar":-79.88}'),
+      ...json(
+        '{"nombre":"Terminal","lugar_referencia":"Puerta 3","latitud_lugar":-2.14e0,"longitud_lugar":-79.88}',
+      ),
     });
     assert.equal(put.statusCode, 200);
-    assert.deepEqual(put.json(), { id_lug: vacio.id_lug, nombre: 'Terminal', lugar_referencia: 'Puerta 3', latitud_lugar: -2.14, longitud_lugar: -79.88 });
-    const missing = await t.app.inject({ method: 'PUT', url: '/api/lugares/987654', ...json({ nombre: 'a', lugar_referencia: 'b', latitud_lugar: 1, longitud_lugar: 1 }) });
+    assert.deepEqual(put.json(), {
+      id_lug: vacio.id_lug,
+      nombre: 'Terminal',
+      lugar_referencia: 'Puerta 3',
+      latitud_lugar: -2.14,
+      longitud_lugar: -79.88,
+    });
+    const missing = await t.app.inject({
+      method: 'PUT',
+      url: '/api/lugares/987654',
+      ...json({ nombre: 'a', lugar_referencia: 'b', latitud_lugar: 1, longitud_lugar: 1 }),
+    });
     assert.equal(missing.statusCode, 404);
   });
 
   it('refuses places with bad or missing fields and changes nothing', async () => {
-    const { id_lug } = await crear('{"nombre":"A","lugar_referencia":"B","latitud_lugar":1.0,"longitud_lugar":2.0}');
+    const { id_lug } = await crear(
+      '{"nombre":"A","lugar_referencia":"B","latitud_lugar":1.0,"longitud_lugar":2.0}',
+    );
     const before = (await t.app.inject({ url: '/api/lugares' })).body;
     const ok = { nombre: 'A', lugar_referencia: 'B', latitud_lugar: 1.5, longitud_lugar: 2.5 };
     const cases: Array<[string, Record<string, unknown>, string]> = [
@@ -62,18 +91,31 @@ describeOnEachDatabase('places and trip prices', (database) => {
       ['landmark a number', { ...ok, lugar_referencia: 3 }, 'lugar_referencia'],
     ];
     for (const [why, body, field] of cases) {
-      for (const [method, url] of [['POST', '/api/lugares'], ['PUT', `/api/lugares/${id_lug}`]] as const) {
+      for (const [method, url] of [
+        ['POST', '/api/lugares'],
+        ['PUT', `/api/lugares/${id_lug}`],
+      ] as const) {
         const res = await t.app.inject({ method, url, ...json(body) });
         assert.equal(res.statusCode, 422, `${why} (${method})`);
-        assert.deepEqual(res.json().errors.map((e: { field: string }) => e.field), [field], why);
+        assert.deepEqual(
+          res.json().errors.map((e: { field: string }) => e.field),
+          [field],
+          why,
+        );
       }
     }
     assert.equal((await t.app.inject({ url: '/api/lugares' })).body, before);
   });
 
   it('prices a trip from the great-circle distance and the fares of the environment', async () => {
-    const { id_lug } = await crear('{"nombre":"Ecuador","lugar_referencia":"Línea equinoccial","latitud_lugar":0.0,"longitud_lugar":0.1}');
-    const res = await t.app.inject({ method: 'POST', url: `/api/lugares/${id_lug}/precio`, ...json('{"latitud":0.0,"longitud":0.0}') });
+    const { id_lug } = await crear(
+      '{"nombre":"Ecuador","lugar_referencia":"Línea equinoccial","latitud_lugar":0.0,"longitud_lugar":0.1}',
+    );
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/lugares/${id_lug}/precio`,
+      ...json('{"latitud":0.0,"longitud":0.0}'),
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], JSON_UTF8);
     // 0.1° of the equator is 11.1195 km; 1.00 + 0.35 × 11.12 = 4.892.
@@ -85,14 +127,24 @@ describeOnEachDatabase('places and trip prices', (database) => {
       tarifa_por_km: 0.35,
       tarifa_minima: 1.8,
     });
-    const here = await t.app.inject({ method: 'POST', url: `/api/lugares/${id_lug}/precio`, ...json('{"latitud":0.0,"longitud":0.1}') });
+    const here = await t.app.inject({
+      method: 'POST',
+      url: `/api/lugares/${id_lug}/precio`,
+      ...json('{"latitud":0.0,"longitud":0.1}'),
+    });
     assert.deepEqual([here.json().distancia_km, here.json().precio], [0, 1.8], 'the minimum fare');
   });
 
   it('answers 404 for an unknown place and 422 for a bad position', async () => {
-    const { id_lug } = await crear('{"nombre":"P","lugar_referencia":"R","latitud_lugar":1.0,"longitud_lugar":1.0}');
+    const { id_lug } = await crear(
+      '{"nombre":"P","lugar_referencia":"R","latitud_lugar":1.0,"longitud_lugar":1.0}',
+    );
     for (const id of ['424242', '0', 'x']) {
-      const res = await t.app.inject({ method: 'POST', url: `/api/lugares/${id}/precio`, ...json({ latitud: 1, longitud: 1 }) });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/lugares/${id}/precio`,
+        ...json({ latitud: 1, longitud: 1 }),
+      });
       assert.equal(res.statusCode, 404, id);
     }
     const cases: Array<[unknown, string[]]> = [
@@ -102,9 +154,19 @@ describeOnEachDatabase('places and trip prices', (database) => {
       [{}, ['latitud', 'longitud']],
     ];
     for (const [body, fields] of cases) {
-      const res = await t.app.inject({ method: 'POST', url: `/api/lugares/${id_lug}/precio`, ...json(body) });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/lugares/${id_lug}/precio`,
+        ...json(body),
+      });
       assert.equal(res.statusCode, 422, JSON.stringify(body));
-      assert.deepEqual(res.json().errors.map((e: { field: string }) => e.field).sort(), fields);
+      assert.deepEqual(
+        res
+          .json()
+          .errors.map((e: { field: string }) => e.field)
+          .sort(),
+        fields,
+      );
     }
   });
 });

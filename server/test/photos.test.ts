@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { detectImage, PhotoStore } from '../src/photos';
-import { JPEG, PNG, tempDir } from './helpers';
 
-const bytes = (text: string, pad = 40): Buffer => Buffer.concat([Buffer.from(text, 'latin1'), Buffer.alloc(pad)]);
+import { JPEG, PNG, tempDir } from './helpers';
+import { detectImage, PhotoStore } from '../src/photos';
+
+const bytes = (text: string, pad = 40): Buffer =>
+  Buffer.concat([Buffer.from(text, 'latin1'), Buffer.alloc(pad)]);
 const ftyp = (major: string, ...compatible: string[]): Buffer => {
   const size = 16 + 4 * compatible.length;
   const box = Buffer.alloc(size);
@@ -52,8 +54,14 @@ describe('PhotoStore.sweep', () => {
     put('casas/cccccccccccccccccccccccccccccccc.png', 1000); // orphan, but maybe being committed
     put('.tmp/old.part', 2 * hour);
     put('.tmp/new.part', 1000);
-    const removed = await store.sweep(new Set(['casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg']), hour);
-    assert.deepEqual(removed.sort(), ['.tmp/old.part', 'casas/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg']);
+    const removed = await store.sweep(
+      new Set(['casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg']),
+      hour,
+    );
+    assert.deepEqual(removed.sort(), [
+      '.tmp/old.part',
+      'casas/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg',
+    ]);
     assert.deepEqual(fs.readdirSync(path.join(root, 'casas')).sort(), [
       'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg',
       'cccccccccccccccccccccccccccccccc.png',

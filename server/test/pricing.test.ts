@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { cotizar, distanciaKm, redondear } from '../src/pricing';
 
 const R = 6371.0088;
@@ -18,7 +19,10 @@ describe('distanciaKm', () => {
       assert.ok(Math.abs(d - km) < 1e-6, `${why}: ${d} vs ${km}`);
     }
     // Guayaquil to Quito is about 270 km as the crow flies.
-    const gq = distanciaKm({ latitud: -2.1894, longitud: -79.8891 }, { latitud: -0.1807, longitud: -78.4678 });
+    const gq = distanciaKm(
+      { latitud: -2.1894, longitud: -79.8891 },
+      { latitud: -0.1807, longitud: -78.4678 },
+    );
     assert.ok(gq > 265 && gq < 275, String(gq));
   });
 });
@@ -34,7 +38,8 @@ describe('redondear', () => {
       [3.0049999, 3],
       [10, 10],
     ];
-    for (const [value, expected] of cases) assert.equal(redondear(value, 2), expected, String(value));
+    for (const [value, expected] of cases)
+      assert.equal(redondear(value, 2), expected, String(value));
   });
 });
 
@@ -43,7 +48,13 @@ describe('cotizar', () => {
   it('charges base plus per km on the rounded distance, never under the minimum', () => {
     const lejos = cotizar({ latitud: 0, longitud: 0 }, { latitud: 0, longitud: 1 }, tarifas);
     // 111.1951 km → 111.2 km → 1.5 + 55.6
-    assert.deepEqual(lejos, { distancia_km: 111.2, precio: 57.1, tarifa_base: 1.5, tarifa_por_km: 0.5, tarifa_minima: 2 });
+    assert.deepEqual(lejos, {
+      distancia_km: 111.2,
+      precio: 57.1,
+      tarifa_base: 1.5,
+      tarifa_por_km: 0.5,
+      tarifa_minima: 2,
+    });
     const cerca = cotizar({ latitud: 0, longitud: 0 }, { latitud: 0, longitud: 0.001 }, tarifas);
     assert.equal(cerca.distancia_km, 0.11);
     assert.equal(cerca.precio, 2);

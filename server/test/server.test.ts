@@ -5,7 +5,9 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import SQLite from 'better-sqlite3';
+
 import { appMultipart, casaFields, JPEG, spawnServer, tempDir } from './helpers';
 
 const dirs: string[] = [];
@@ -68,14 +70,20 @@ describe('the service process', () => {
     const owner = ((await created.json()) as { id_cli: number }).id_cli;
 
     // Send half of an upload, signal the service, then send the rest.
-    const { payload, headers } = appMultipart(casaFields({ propietario: String(owner) }), { filename: 'c.jpg', bytes: JPEG });
+    const { payload, headers } = appMultipart(casaFields({ propietario: String(owner) }), {
+      filename: 'c.jpg',
+      bytes: JPEG,
+    });
     const url = new URL(`${server.origin}/api/casas`);
     const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {
-        let body = '';
-        res.on('data', (d: Buffer) => (body += d.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      });
+      const req = http.request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers },
+        (res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
       req.on('error', reject);
       req.write(payload.subarray(0, 300));
       setTimeout(() => {
@@ -87,7 +95,9 @@ describe('the service process', () => {
     assert.equal(status, 201, body);
     assert.equal(await server.exited, 0);
     const db = new SQLite(path.join(dir, 'lumo.sqlite'), { readonly: true });
-    const row = db.prepare('SELECT foto_url FROM casas WHERE id_casa = ?').get(JSON.parse(body).id_casa) as { foto_url: string };
+    const row = db
+      .prepare('SELECT foto_url FROM casas WHERE id_casa = ?')
+      .get(JSON.parse(body).id_casa) as { foto_url: string };
     db.close();
     assert.ok(fs.readFileSync(path.join(dir, 'storage', row.foto_url)).equals(JPEG));
   });
@@ -96,8 +106,27 @@ describe('the service process', () => {
     const dir = workDir();
     const cert = path.join(dir, 'cert.pem');
     const key = path.join(dir, 'key.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-      '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
     const server = await spawnServer(envFor(dir, { TLS_CERT: cert, TLS_KEY: key }));
     try {
       assert.match(server.origin, /^https:\/\/127\.0\.0\.1:\d+$/);
@@ -119,7 +148,13 @@ describe('the service process', () => {
 
   it('refuses to start on a bad setting, saying which', async () => {
     const dir = workDir();
-    await assert.rejects(spawnServer(envFor(dir, { TLS_CERT: '/nonexistent.pem' })), /TLS_CERT and TLS_KEY must be set together/);
-    await assert.rejects(spawnServer(envFor(dir, { PORT: 'eighty' })), /PORT must be a whole number/);
+    await assert.rejects(
+      spawnServer(envFor(dir, { TLS_CERT: '/nonexistent.pem' })),
+      /TLS_CERT and TLS_KEY must be set together/,
+    );
+    await assert.rejects(
+      spawnServer(envFor(dir, { PORT: 'eighty' })),
+      /PORT must be a whole number/,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { Casa } from './casa';
 import {
   type JsonObject,
   type JsonValue,
@@ -10,7 +11,6 @@ import {
   readString,
   requireObject,
 } from '../platform/json';
-import { Casa } from './casa';
 
 /** A client, with the client's houses when the service sent them. */
 export class Cliente {

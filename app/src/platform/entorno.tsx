@@ -1,9 +1,9 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { ApiService, baseUrl, storageUrl } from '../services/api_service';
 import { type SelectorImagen } from './imagen';
 import { selectorExpo } from './selector_imagen';
 import { type ServicioUbicacion, ubicacionExpo } from './ubicacion';
+import { ApiService, baseUrl, storageUrl } from '../services/api_service';
 
 /**
  * What the screens reach outside themselves: the service's addresses and the device services.

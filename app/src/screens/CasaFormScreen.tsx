@@ -10,12 +10,12 @@ import { useApiService, useEntorno } from '../platform/entorno';
 import { type FotoElegida, textoFoto } from '../platform/foto';
 import { type FuenteImagen } from '../platform/imagen';
 import { type Posicion } from '../platform/ubicacion';
+import { CampoComprobado } from '../ui/campo_comprobado';
 import { useMontado } from '../ui/carga';
 import { textoPunto } from '../ui/formato';
 import { useGuardado } from '../ui/guardado';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { useUbicacionActual } from '../ui/ubicacion_actual';
-import { CampoComprobado } from '../ui/campo_comprobado';
 import { useFormulario } from '../ui/validacion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;

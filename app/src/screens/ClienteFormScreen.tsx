@@ -21,10 +21,10 @@ import { depurar } from '../platform/consola';
 import { abrirEnlace, urlComoLlegar, urlLlamar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { type ApiService, errorText } from '../services/api_service';
+import { CampoComprobado } from '../ui/campo_comprobado';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
 import { useGuardado } from '../ui/guardado';
 import { useMensajeBreve } from '../ui/mensaje_breve';
-import { CampoComprobado } from '../ui/campo_comprobado';
 import { useFormulario } from '../ui/validacion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { type ReactTestInstance } from 'react-test-renderer';
 
+import { _getInitials } from './clientes_screen';
 import { pulsarPestana, renderApp } from '../test/render';
 import { type Respuesta, ServidorGuion } from '../test/servidor';
 import { paletaClientes } from '../ui/paleta';
-import { _getInitials } from './clientes_screen';
 
 const [AZUL, VERDE, NARANJA] = paletaClientes;
 

@@ -16,14 +16,14 @@ import { type Cliente } from '../models/cliente';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
+import { BarraDeLista } from '../ui/barra_lista';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
-import { BarraDeLista } from '../ui/barra_lista';
-import { VistaCentrada } from '../ui/vista_centrada';
-import { LISTA_LARGA } from '../ui/lista_larga';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/fila_deslizable';
+import { LISTA_LARGA } from '../ui/lista_larga';
 import { useMensajeBreve } from '../ui/mensaje_breve';
 import { colores, conOpacidad, paletaClientes } from '../ui/paleta';
+import { VistaCentrada } from '../ui/vista_centrada';
 
 /**
  * Deletions made on one load of the list: those still waiting for the service (their rows are

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { Icon } from 'react-native-paper';
 
 import { abrirEnlace } from '../platform/enlaces';

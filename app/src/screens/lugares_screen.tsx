@@ -6,12 +6,11 @@ import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
+import { BarraDeLista } from '../ui/barra_lista';
 import { coincide } from '../ui/buscar';
 import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
-import { BarraDeLista } from '../ui/barra_lista';
-import { VistaCentrada } from '../ui/vista_centrada';
-import { LISTA_LARGA } from '../ui/lista_larga';
 import { textoPunto } from '../ui/formato';
+import { LISTA_LARGA } from '../ui/lista_larga';
 import {
   acentoLugares,
   cargaLugares,
@@ -20,6 +19,7 @@ import {
   conOpacidad,
   tonos,
 } from '../ui/paleta';
+import { VistaCentrada } from '../ui/vista_centrada';
 
 /**
  * The places tab: every place as a card under a count, each card opening the place form. The

@@ -1,3 +1,4 @@
+import { ApiService, errorText, ServicioError } from './api_service';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
@@ -5,7 +6,6 @@ import { type FotoElegida } from '../platform/foto';
 import { ErrorDeConexion } from '../platform/http';
 import { fotoEnMemoria } from '../test/falsos';
 import { type PeticionRecibida, ServidorGuion } from '../test/servidor';
-import { ApiService, errorText, ServicioError } from './api_service';
 
 let servidor: ServidorGuion;
 let api: ApiService;

@@ -1,3 +1,5 @@
+import { cuerpoMultipart, type CampoTexto } from './multipart';
+import { decodificarCuerpo } from './texto_http';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
@@ -5,8 +7,6 @@ import { depurar } from '../platform/consola';
 import { type FotoElegida } from '../platform/foto';
 import { enviarPeticion, type PeticionHttp, type RespuestaHttp } from '../platform/http';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json';
-import { cuerpoMultipart, type CampoTexto } from './multipart';
-import { decodificarCuerpo } from './texto_http';
 
 /** An answer with a status code other than the one the operation accepts. */
 export class ServicioError extends Error {

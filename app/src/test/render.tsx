@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { type Entorno } from '../platform/entorno';
 import { SelectorFalso, UbicacionFalsa } from './falsos';
 import { type ServidorGuion } from './servidor';
+import { type Entorno } from '../platform/entorno';
 
 export interface AppDePrueba extends RenderResult {
   entorno: Entorno;

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+
 import type { Database, Db, Dialect } from './database';
 import { migrateToLatest } from './migrations';
 
@@ -33,7 +35,10 @@ function openSqlite(url: string): SQLite.Database {
 }
 
 /** Opens the database that `url` names and brings its schema up to date. */
-export async function openDatabase(url: string, log: (err: Error) => void = () => {}): Promise<OpenDatabase> {
+export async function openDatabase(
+  url: string,
+  log: (err: Error) => void = () => {},
+): Promise<OpenDatabase> {
   let db: Db;
   let dialect: Dialect;
   if (url.startsWith('sqlite:')) {

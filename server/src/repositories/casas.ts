@@ -1,12 +1,18 @@
 import type { Selectable } from 'kysely';
-import type { CasasTable, Db } from '../db/database';
+
 import { lockForUpdate } from './lock';
+import type { CasasTable, Db } from '../db/database';
 
 export type Casa = Selectable<CasasTable>;
 export type CasaDatos = Omit<Casa, 'id_casa' | 'foto_url'>;
 
 export function listCasasDe(db: Db, propietario: number): Promise<Casa[]> {
-  return db.selectFrom('casas').selectAll().where('propietario', '=', propietario).orderBy('id_casa').execute();
+  return db
+    .selectFrom('casas')
+    .selectAll()
+    .where('propietario', '=', propietario)
+    .orderBy('id_casa')
+    .execute();
 }
 
 export function findCasa(db: Db, id: number): Promise<Casa | undefined> {
@@ -15,7 +21,10 @@ export function findCasa(db: Db, id: number): Promise<Casa | undefined> {
 
 /** The house, held until the transaction ends on PostgreSQL. */
 export function lockCasa(db: Db, id: number): Promise<Casa | undefined> {
-  return lockForUpdate(db, db.selectFrom('casas').selectAll().where('id_casa', '=', id)).executeTakeFirst();
+  return lockForUpdate(
+    db,
+    db.selectFrom('casas').selectAll().where('id_casa', '=', id),
+  ).executeTakeFirst();
 }
 
 export function insertCasa(db: Db, datos: CasaDatos, fotoUrl: string | null): Promise<Casa> {
@@ -27,7 +36,12 @@ export function insertCasa(db: Db, datos: CasaDatos, fotoUrl: string | null): Pr
 }
 
 /** Updates the house's fields, and its photo only when `fotoUrl` is given. */
-export function updateCasa(db: Db, id: number, datos: CasaDatos, fotoUrl?: string): Promise<Casa | undefined> {
+export function updateCasa(
+  db: Db,
+  id: number,
+  datos: CasaDatos,
+  fotoUrl?: string,
+): Promise<Casa | undefined> {
   return db
     .updateTable('casas')
     .set(fotoUrl === undefined ? datos : { ...datos, foto_url: fotoUrl })
@@ -37,6 +51,10 @@ export function updateCasa(db: Db, id: number, datos: CasaDatos, fotoUrl?: strin
 }
 
 export async function allFotoUrls(db: Db): Promise<Set<string>> {
-  const rows = await db.selectFrom('casas').select('foto_url').where('foto_url', 'is not', null).execute();
+  const rows = await db
+    .selectFrom('casas')
+    .select('foto_url')
+    .where('foto_url', 'is not', null)
+    .execute();
   return new Set(rows.flatMap((r) => (r.foto_url === null ? [] : [r.foto_url])));
 }

@@ -1,6 +1,7 @@
 import type { CompiledQuery, Selectable } from 'kysely';
-import type { ClientesTable, Db } from '../db/database';
+
 import { lockForUpdate } from './lock';
+import type { ClientesTable, Db } from '../db/database';
 
 export type Cliente = Selectable<ClientesTable>;
 export type ClienteDatos = Omit<Cliente, 'id_cli'>;
@@ -38,8 +39,17 @@ export function insertCliente(db: Db, datos: ClienteDatos): Promise<Cliente> {
   return db.insertInto('clientes').values(datos).returningAll().executeTakeFirstOrThrow();
 }
 
-export function updateCliente(db: Db, id: number, datos: ClienteDatos): Promise<Cliente | undefined> {
-  return db.updateTable('clientes').set(datos).where('id_cli', '=', id).returningAll().executeTakeFirst();
+export function updateCliente(
+  db: Db,
+  id: number,
+  datos: ClienteDatos,
+): Promise<Cliente | undefined> {
+  return db
+    .updateTable('clientes')
+    .set(datos)
+    .where('id_cli', '=', id)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /**
@@ -52,7 +62,11 @@ export function deleteCliente(db: Db, id: number): Promise<string[] | null> {
     // on its foreign key, instead of slipping in unseen. The photos come from the deleted rows
     // themselves, so a photo that an update swapped in meanwhile is the one reported.
     if (!(await lockCliente(tx, id))) return null;
-    const casas = await tx.deleteFrom('casas').where('propietario', '=', id).returning('foto_url').execute();
+    const casas = await tx
+      .deleteFrom('casas')
+      .where('propietario', '=', id)
+      .returning('foto_url')
+      .execute();
     await tx.deleteFrom('clientes').where('id_cli', '=', id).execute();
     return casas.flatMap((c) => (c.foto_url === null ? [] : [c.foto_url]));
   });

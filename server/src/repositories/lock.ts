@@ -1,4 +1,5 @@
 import { PostgresAdapter, type SelectQueryBuilder } from 'kysely';
+
 import type { Database, Db } from '../db/database';
 
 /**

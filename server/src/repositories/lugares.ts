@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+
 import type { Db, LugaresTable } from '../db/database';
 
 export type Lugar = Selectable<LugaresTable>;
@@ -17,5 +18,10 @@ export function insertLugar(db: Db, datos: LugarDatos): Promise<Lugar> {
 }
 
 export function updateLugar(db: Db, id: number, datos: LugarDatos): Promise<Lugar | undefined> {
-  return db.updateTable('lugares').set(datos).where('id_lug', '=', id).returningAll().executeTakeFirst();
+  return db
+    .updateTable('lugares')
+    .set(datos)
+    .where('id_lug', '=', id)
+    .returningAll()
+    .executeTakeFirst();
 }

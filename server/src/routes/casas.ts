@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { HttpError, invalid, notFound, type FieldError } from '../errors';
 import type { FotoRecibida, PhotoStore } from '../photos';
-import { findCasa, insertCasa, lockCasa, updateCasa, type CasaDatos } from '../repositories/casas';
-import { findCliente } from '../repositories/clientes';
 import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Deps } from './common';
 import { casaSchema } from './schemas';
+import { findCasa, insertCasa, lockCasa, updateCasa, type CasaDatos } from '../repositories/casas';
+import { findCliente } from '../repositories/clientes';
 
 interface CasaForm {
   fields: Map<string, string>;
@@ -33,11 +34,14 @@ async function readCasaForm(request: FastifyRequest, photos: PhotoStore): Promis
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'foto') {
-          throw invalid([{ field: part.fieldname, message: 'unexpected file part; the photo goes in "foto"' }]);
+          throw invalid([
+            { field: part.fieldname, message: 'unexpected file part; the photo goes in "foto"' },
+          ]);
         }
         foto = await photos.receive(part.file);
       } else {
-        if (part.valueTruncated) throw new HttpError(413, `Field ${part.fieldname} is larger than the limit`);
+        if (part.valueTruncated)
+          throw new HttpError(413, `Field ${part.fieldname} is larger than the limit`);
         if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
       }
     }
@@ -79,7 +83,8 @@ function casaDatos(fields: Map<string, string>): CasaDatos {
   let propietario = 0;
   const owner = fields.get('propietario');
   if (owner === undefined) errors.push({ field: 'propietario', message: 'is required' });
-  else if (!INTEGER.test(owner)) errors.push({ field: 'propietario', message: 'must be a whole number' });
+  else if (!INTEGER.test(owner))
+    errors.push({ field: 'propietario', message: 'must be a whole number' });
   else propietario = Number(owner);
   if (errors.length > 0) throw invalid(errors);
   const datos = { lugar_referencia, latitud, longitud, direccion, propietario };
@@ -87,7 +92,8 @@ function casaDatos(fields: Map<string, string>): CasaDatos {
   return datos;
 }
 
-const unknownOwner = (): HttpError => invalid([{ field: 'propietario', message: 'no client has this id' }]);
+const unknownOwner = (): HttpError =>
+  invalid([{ field: 'propietario', message: 'no client has this id' }]);
 
 /** Whether `propietario` names a stored client (ids out of range name none). */
 async function ownerExists(deps: Deps, propietario: number): Promise<boolean> {
@@ -149,7 +155,9 @@ export function casasRoutes(app: FastifyInstance, deps: Deps): void {
       placed = null;
       // Only now that the new name is committed may the old file go.
       if (fotoAnterior !== null) {
-        await photos.remove(fotoAnterior).catch((err: unknown) => request.log.warn({ err }, 'could not remove old photo'));
+        await photos
+          .remove(fotoAnterior)
+          .catch((err: unknown) => request.log.warn({ err }, 'could not remove old photo'));
       }
       return casa;
     } catch (err) {

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
 import { notFound } from '../errors';
+import { checkTexts, idParam, idParams, type Deps } from './common';
+import { clienteConCasaSchema, clienteSchema } from './schemas';
 import { listCasasDe } from '../repositories/casas';
 import {
   clientesVersion,
@@ -10,8 +13,6 @@ import {
   updateCliente,
   type ClienteDatos,
 } from '../repositories/clientes';
-import { checkTexts, idParam, idParams, type Deps } from './common';
-import { clienteConCasaSchema, clienteSchema } from './schemas';
 
 const clienteBody = {
   type: 'object',
@@ -32,7 +33,11 @@ interface ClienteBody {
 
 function datos(body: ClienteBody): ClienteDatos {
   checkTexts({ ...body }, ['nombres', 'apellidos', 'telefono_cli']);
-  return { nombres: body.nombres, apellidos: body.apellidos, telefono_cli: body.telefono_cli ?? null };
+  return {
+    nombres: body.nombres,
+    apellidos: body.apellidos,
+    telefono_cli: body.telefono_cli ?? null,
+  };
 }
 
 export function clientesRoutes(app: FastifyInstance, { db, photos }: Deps): void {
@@ -48,12 +53,16 @@ export function clientesRoutes(app: FastifyInstance, { db, photos }: Deps): void
     return reply.type('application/json; charset=utf-8').send(lista.body);
   });
 
-  app.get('/clientes/:id', { schema: { params: idParams, response: { 200: clienteConCasaSchema } } }, async (request) => {
-    const id = idParam(request.params, 'Client');
-    const cliente = await findCliente(db, id);
-    if (cliente === undefined) throw notFound('Client');
-    return { ...cliente, casa: await listCasasDe(db, id) };
-  });
+  app.get(
+    '/clientes/:id',
+    { schema: { params: idParams, response: { 200: clienteConCasaSchema } } },
+    async (request) => {
+      const id = idParam(request.params, 'Client');
+      const cliente = await findCliente(db, id);
+      if (cliente === undefined) throw notFound('Client');
+      return { ...cliente, casa: await listCasasDe(db, id) };
+    },
+  );
 
   app.post<{ Body: ClienteBody }>(
     '/clientes',
@@ -78,7 +87,9 @@ export function clientesRoutes(app: FastifyInstance, { db, photos }: Deps): void
     if (fotos === null) throw notFound('Client');
     // The rows are gone for good; a photo that fails to go now is swept at the next start.
     for (const foto of fotos) {
-      await photos.remove(foto).catch((err: unknown) => request.log.warn({ err, foto }, 'could not remove photo'));
+      await photos
+        .remove(foto)
+        .catch((err: unknown) => request.log.warn({ err, foto }, 'could not remove photo'));
     }
     return { message: 'Client deleted', id_cli: id };
   });

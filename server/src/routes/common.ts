@@ -1,7 +1,7 @@
+import type { Tarifas } from '../config';
 import type { Db } from '../db/database';
 import { HttpError, invalid, type FieldError } from '../errors';
 import type { PhotoStore } from '../photos';
-import type { Tarifas } from '../config';
 
 /** What the route files need from the app. */
 export interface Deps {
@@ -56,4 +56,3 @@ export function isForeignKeyViolation(err: unknown): boolean {
 
 export const latitud = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const longitud = { type: 'number', minimum: -180, maximum: 180 } as const;
-

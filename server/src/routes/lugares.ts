@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+
 import { notFound } from '../errors';
 import { cotizar, type Punto } from '../pricing';
-import { findLugar, insertLugar, listLugares, updateLugar, type LugarDatos } from '../repositories/lugares';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
 import { lugarSchema, precioSchema } from './schemas';
+import {
+  findLugar,
+  insertLugar,
+  listLugares,
+  updateLugar,
+  type LugarDatos,
+} from '../repositories/lugares';
 
 // Empty texts and a point at 0, 0 are valid: whether a place needs a name is the app's business.
 const lugarBody = {
@@ -30,7 +37,11 @@ function datos(body: LugarDatos): LugarDatos {
 }
 
 export function lugaresRoutes(app: FastifyInstance, { db, tarifas }: Deps): void {
-  app.get('/lugares', { schema: { response: { 200: { type: 'array', items: lugarSchema } } } }, () => listLugares(db));
+  app.get(
+    '/lugares',
+    { schema: { response: { 200: { type: 'array', items: lugarSchema } } } },
+    () => listLugares(db),
+  );
 
   app.post<{ Body: LugarDatos }>(
     '/lugares',

@@ -13,7 +13,15 @@ export const clienteSchema = {
 
 export const casaSchema = {
   type: 'object',
-  required: ['id_casa', 'lugar_referencia', 'latitud', 'longitud', 'direccion', 'foto_url', 'propietario'],
+  required: [
+    'id_casa',
+    'lugar_referencia',
+    'latitud',
+    'longitud',
+    'direccion',
+    'foto_url',
+    'propietario',
+  ],
   properties: {
     id_casa: { type: 'integer' },
     lugar_referencia: { type: 'string' },
@@ -45,7 +53,14 @@ export const lugarSchema = {
 
 export const precioSchema = {
   type: 'object',
-  required: ['distancia_km', 'precio', 'lugar_referencia', 'tarifa_base', 'tarifa_por_km', 'tarifa_minima'],
+  required: [
+    'distancia_km',
+    'precio',
+    'lugar_referencia',
+    'tarifa_base',
+    'tarifa_por_km',
+    'tarifa_minima',
+  ],
   properties: {
     distancia_km: { type: 'number' },
     precio: { type: 'number' },
