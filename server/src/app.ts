@@ -86,14 +86,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const deps: Deps = { db, photos, tarifas: config.tarifas };
   await app.register(
     async (api) => {
-      clientesRoutes(api, deps);
-      lugaresRoutes(api, deps);
+      await api.register(clientesRoutes, deps);
+      await api.register(lugaresRoutes, deps);
       // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
       await api.register(async (forms) => {
         await forms.register(fastifyMultipart, {
           limits: { fileSize: config.fotoMaxBytes, files: 1, fields: 20, parts: 25 },
         });
-        casasRoutes(forms, deps);
+        await forms.register(casasRoutes, deps);
       });
     },
     { prefix: '/api' },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { HttpError, invalid, notFound, type FieldError } from '../errors';
 import type { FotoRecibida, PhotoStore } from '../photos';
@@ -101,7 +101,7 @@ async function ownerExists(deps: Deps, propietario: number): Promise<boolean> {
   return id !== null && (await findCliente(deps.db, id)) !== undefined;
 }
 
-export function casasRoutes(app: FastifyInstance, deps: Deps): void {
+export const casasRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
   const { db, photos } = deps;
 
   app.post('/casas', { schema: { response: { 201: casaSchema } } }, async (request, reply) => {
@@ -170,4 +170,4 @@ export function casasRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post('/casas/:id', { schema: { params: idParams, response: { 200: casaSchema } } }, update);
   app.put('/casas/:id', { schema: { params: idParams, response: { 200: casaSchema } } }, update);
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { notFound } from '../errors';
 import { checkTexts, idParam, idParams, type Deps } from './common';
@@ -40,7 +40,7 @@ function datos(body: ClienteBody): ClienteDatos {
   };
 }
 
-export function clientesRoutes(app: FastifyInstance, { db, photos }: Deps): void {
+export const clientesRoutes: FastifyPluginAsync<Deps> = async (app, { db, photos }) => {
   // The whole list is read on every visit to the clients tab; it is kept serialised and rebuilt
   // only when the table's change counter has moved. The counter is read before the rows, so a
   // cached list is never older than the counter it is filed under.
@@ -93,4 +93,4 @@ export function clientesRoutes(app: FastifyInstance, { db, photos }: Deps): void
     }
     return { message: 'Client deleted', id_cli: id };
   });
-}
+};

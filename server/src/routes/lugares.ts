@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { notFound } from '../errors';
 import { cotizar, type Punto } from '../pricing';
@@ -36,7 +36,7 @@ function datos(body: LugarDatos): LugarDatos {
   return { nombre, lugar_referencia, latitud_lugar, longitud_lugar };
 }
 
-export function lugaresRoutes(app: FastifyInstance, { db, tarifas }: Deps): void {
+export const lugaresRoutes: FastifyPluginAsync<Deps> = async (app, { db, tarifas }) => {
   app.get(
     '/lugares',
     { schema: { response: { 200: { type: 'array', items: lugarSchema } } } },
@@ -72,4 +72,4 @@ export function lugaresRoutes(app: FastifyInstance, { db, tarifas }: Deps): void
       return { distancia_km, precio, lugar_referencia: lugar.lugar_referencia, ...tarifa };
     },
   );
-}
+};
