@@ -8,7 +8,7 @@ const config = getDefaultConfig(__dirname);
 // Paper draws its icons with MaterialCommunityIcons, whose map of some 7,000 glyphs would ship
 // whole (Paper asks for it under both package names); the app's own icon set carries only the
 // glyphs it draws.
-const ICONOS = path.resolve(__dirname, 'src/ui/iconos.ts');
+const ICONOS = path.resolve(__dirname, 'src/ui/theme/iconos.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) &&

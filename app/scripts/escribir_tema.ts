@@ -1,11 +1,11 @@
-// Writes src/ui/colores_tema.ts: the theme's colours as computed from the seed.
+// Writes src/ui/theme/colores_tema.ts: the theme's colours as computed from the seed.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { coloresDesdeSemilla, SEMILLA } from '../src/ui/esquema';
+import { coloresDesdeSemilla, SEMILLA } from '../src/ui/theme/esquema';
 
 const colores = coloresDesdeSemilla(SEMILLA);
-const destino = path.join(__dirname, '..', 'src', 'ui', 'colores_tema.ts');
+const destino = path.join(__dirname, '..', 'src', 'ui', 'theme', 'colores_tema.ts');
 writeFileSync(
   destino,
   `// Written by \`npm run tema\` from the seed ${SEMILLA}; do not edit by hand.\n` +

@@ -12,7 +12,7 @@ import { CasaFormScreen } from './screens/CasaFormScreen';
 import { ClienteFormScreen } from './screens/ClienteFormScreen';
 import { LugarFormScreen } from './screens/LugarFormScreen';
 import { PantallaPrincipal } from './screens/principal';
-import { tema } from './ui/theme';
+import { tema } from './ui/theme/theme';
 
 export const TITULO = 'Lumo App';
 

@@ -10,13 +10,13 @@ import { useApiService, useEntorno } from '../platform/entorno';
 import { type FotoElegida, textoFoto } from '../platform/foto';
 import { type FuenteImagen } from '../platform/imagen';
 import { type Posicion } from '../platform/ubicacion';
-import { CampoComprobado } from '../ui/campo_comprobado';
-import { useMontado } from '../ui/carga';
-import { textoPunto } from '../ui/formato';
-import { useGuardado } from '../ui/guardado';
-import { useMensajeBreve } from '../ui/mensaje_breve';
-import { useUbicacionActual } from '../ui/ubicacion_actual';
-import { useFormulario } from '../ui/validacion';
+import { CampoComprobado } from '../ui/components/campo_comprobado';
+import { useMontado } from '../ui/hooks/carga';
+import { useGuardado } from '../ui/hooks/guardado';
+import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
+import { useFormulario } from '../ui/hooks/validacion';
+import { textoPunto } from '../ui/text/formato';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 

@@ -21,11 +21,11 @@ import { depurar } from '../platform/consola';
 import { abrirEnlace, urlComoLlegar, urlLlamar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { type ApiService, errorText } from '../services/api_service';
-import { CampoComprobado } from '../ui/campo_comprobado';
-import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
-import { useGuardado } from '../ui/guardado';
-import { useMensajeBreve } from '../ui/mensaje_breve';
-import { useFormulario } from '../ui/validacion';
+import { CampoComprobado } from '../ui/components/campo_comprobado';
+import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useGuardado } from '../ui/hooks/guardado';
+import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { useFormulario } from '../ui/hooks/validacion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 

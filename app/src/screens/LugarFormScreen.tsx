@@ -8,11 +8,11 @@ import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
 import { abrirEnlace, urlComoLlegar } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
-import { CampoComprobado } from '../ui/campo_comprobado';
-import { useMontado } from '../ui/carga';
-import { useGuardado } from '../ui/guardado';
-import { useMensajeBreve } from '../ui/mensaje_breve';
-import { useUbicacionActual } from '../ui/ubicacion_actual';
+import { CampoComprobado } from '../ui/components/campo_comprobado';
+import { useMontado } from '../ui/hooks/carga';
+import { useGuardado } from '../ui/hooks/guardado';
+import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
 

@@ -7,7 +7,7 @@ import { type ReactTestInstance } from 'react-test-renderer';
 import { _getInitials } from './clientes_screen';
 import { pulsarPestana, renderApp } from '../test/render';
 import { type Respuesta, ServidorGuion } from '../test/servidor';
-import { paletaClientes } from '../ui/paleta';
+import { paletaClientes } from '../ui/theme/paleta';
 
 const [AZUL, VERDE, NARANJA] = paletaClientes;
 

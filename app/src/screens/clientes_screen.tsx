@@ -16,14 +16,14 @@ import { type Cliente } from '../models/cliente';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
-import { BarraDeLista } from '../ui/barra_lista';
-import { coincide } from '../ui/buscar';
-import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
-import { FilaDeslizable, type FilaDeslizableRef } from '../ui/fila_deslizable';
-import { LISTA_LARGA } from '../ui/lista_larga';
-import { useMensajeBreve } from '../ui/mensaje_breve';
-import { colores, conOpacidad, paletaClientes } from '../ui/paleta';
-import { VistaCentrada } from '../ui/vista_centrada';
+import { BarraDeLista } from '../ui/components/barra_lista';
+import { FilaDeslizable, type FilaDeslizableRef } from '../ui/components/fila_deslizable';
+import { LISTA_LARGA } from '../ui/components/lista_larga';
+import { VistaCentrada } from '../ui/components/vista_centrada';
+import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { coincide } from '../ui/text/buscar';
+import { colores, conOpacidad, paletaClientes } from '../ui/theme/paleta';
 
 /**
  * Deletions made on one load of the list: those still waiting for the service (their rows are

@@ -8,11 +8,11 @@ import { useApiService, useEntorno } from '../platform/entorno';
 import { field, type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
 import { errorText, ServicioError } from '../services/api_service';
-import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
-import { Desplegable } from '../ui/desplegable';
-import { textoPunto, textoValorJson } from '../ui/formato';
-import { useMensajeBreve } from '../ui/mensaje_breve';
-import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/paleta';
+import { Desplegable } from '../ui/components/desplegable';
+import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { textoPunto, textoValorJson } from '../ui/text/formato';
+import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/theme/paleta';
 
 /** How long the price query waits for a position. */
 const LIMITE_POSICION_MS = 30000;

@@ -6,11 +6,12 @@ import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
 import { errorText } from '../services/api_service';
-import { BarraDeLista } from '../ui/barra_lista';
-import { coincide } from '../ui/buscar';
-import { nuevaCarga, useCarga, useMontado } from '../ui/carga';
-import { textoPunto } from '../ui/formato';
-import { LISTA_LARGA } from '../ui/lista_larga';
+import { BarraDeLista } from '../ui/components/barra_lista';
+import { LISTA_LARGA } from '../ui/components/lista_larga';
+import { VistaCentrada } from '../ui/components/vista_centrada';
+import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { coincide } from '../ui/text/buscar';
+import { textoPunto } from '../ui/text/formato';
 import {
   acentoLugares,
   cargaLugares,
@@ -18,8 +19,7 @@ import {
   colorIconoLugar,
   conOpacidad,
   tonos,
-} from '../ui/paleta';
-import { VistaCentrada } from '../ui/vista_centrada';
+} from '../ui/theme/paleta';
 
 /**
  * The places tab: every place as a card under a count, each card opening the place form. The

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { tonos } from './paleta';
+import { tonos } from '../theme/paleta';
 
 /** How many entries show at once before the list scrolls. */
 const ENTRADAS_VISIBLES = 5;

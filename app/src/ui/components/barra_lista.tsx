@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar, Searchbar } from 'react-native-paper';
 
-import { colores } from './paleta';
+import { colores } from '../theme/paleta';
 
 /**
  * The app bar of a list tab: the bold white title on a flat bar of the tab's colour, a search

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMontado } from './carga';
-import { useEntorno } from '../platform/entorno';
-import { type Posicion } from '../platform/ubicacion';
-import { errorText, ServicioError } from '../services/api_service';
+import { useEntorno } from '../../platform/entorno';
+import { type Posicion } from '../../platform/ubicacion';
+import { errorText, ServicioError } from '../../services/api_service';
 
 /**
  * The forms' current-position flow, shared by the place form and the house form: location on,

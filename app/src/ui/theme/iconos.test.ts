@@ -14,7 +14,7 @@ function fuentes(dir: string): string[] {
 
 test('every icon the sources name is in the shipped glyph map (run `npm run glifos` if not)', () => {
   const usados = glifosUsados(
-    fuentes(path.join(__dirname, '..')).map((f) => readFileSync(f, 'utf8')),
+    fuentes(path.join(__dirname, '..', '..')).map((f) => readFileSync(f, 'utf8')),
   );
   expect(usados.filter((n) => !(n in GLIFOS))).toEqual([]);
   for (const n of usados) expect(GLIFOS[n]).toBe(MAPA_COMPLETO[n]);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { colores } from './paleta';
+import { colores } from '../theme/paleta';
 
 /**
  * The centred views of the list tabs (error, empty, no search results): an icon, a semi-bold
