@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { HttpError, invalid, notFound, type FieldError } from '../errors';
 import type { FotoRecibida, PhotoStore } from '../photos';
@@ -101,7 +103,10 @@ async function ownerExists(deps: Deps, propietario: number): Promise<boolean> {
   return id !== null && (await findCliente(deps.db, id)) !== undefined;
 }
 
-export const casasRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
+export const casasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
+  app,
+  deps,
+) => {
   const { db, photos } = deps;
 
   app.post('/casas', { schema: { response: { 201: casaSchema } } }, async (request, reply) => {
@@ -127,8 +132,8 @@ export const casasRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
     }
   });
 
-  const update = async (request: FastifyRequest): Promise<unknown> => {
-    const id = idParam(request.params, 'House');
+  const update = async (request: FastifyRequest<{ Params: FromSchema<typeof idParams> }>) => {
+    const id = idParam(request.params.id, 'House');
     const form = await readCasaForm(request, photos);
     let placed: string | null = null;
     try {

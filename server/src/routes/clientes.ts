@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { notFound } from '../errors';
 import { checkTexts, idParam, idParams, type Deps } from './common';
@@ -25,13 +26,7 @@ const clienteBody = {
   },
 } as const;
 
-interface ClienteBody {
-  nombres: string;
-  apellidos: string;
-  telefono_cli?: string | null;
-}
-
-function datos(body: ClienteBody): ClienteDatos {
+function datos(body: FromSchema<typeof clienteBody>): ClienteDatos {
   checkTexts({ ...body }, ['nombres', 'apellidos', 'telefono_cli']);
   return {
     nombres: body.nombres,
@@ -40,7 +35,10 @@ function datos(body: ClienteBody): ClienteDatos {
   };
 }
 
-export const clientesRoutes: FastifyPluginAsync<Deps> = async (app, { db, photos }) => {
+export const clientesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
+  app,
+  { db, photos },
+) => {
   // The whole list is read on every visit to the clients tab; it is kept serialised and rebuilt
   // only when the table's change counter has moved. The counter is read before the rows, so a
   // cached list is never older than the counter it is filed under.
@@ -57,24 +55,24 @@ export const clientesRoutes: FastifyPluginAsync<Deps> = async (app, { db, photos
     '/clientes/:id',
     { schema: { params: idParams, response: { 200: clienteConCasaSchema } } },
     async (request) => {
-      const id = idParam(request.params, 'Client');
+      const id = idParam(request.params.id, 'Client');
       const cliente = await findCliente(db, id);
       if (cliente === undefined) throw notFound('Client');
       return { ...cliente, casa: await listCasasDe(db, id) };
     },
   );
 
-  app.post<{ Body: ClienteBody }>(
+  app.post(
     '/clientes',
     { schema: { body: clienteBody, response: { 201: clienteSchema } } },
     async (request, reply) => reply.code(201).send(await insertCliente(db, datos(request.body))),
   );
 
-  app.put<{ Body: ClienteBody }>(
+  app.put(
     '/clientes/:id',
     { schema: { params: idParams, body: clienteBody, response: { 200: clienteSchema } } },
     async (request) => {
-      const id = idParam(request.params, 'Client');
+      const id = idParam(request.params.id, 'Client');
       const cliente = await updateCliente(db, id, datos(request.body));
       if (cliente === undefined) throw notFound('Client');
       return cliente;
@@ -82,7 +80,7 @@ export const clientesRoutes: FastifyPluginAsync<Deps> = async (app, { db, photos
   );
 
   app.delete('/clientes/:id', { schema: { params: idParams } }, async (request) => {
-    const id = idParam(request.params, 'Client');
+    const id = idParam(request.params.id, 'Client');
     const fotos = await deleteCliente(db, id);
     if (fotos === null) throw notFound('Client');
     // The rows are gone for good; a photo that fails to go now is swept at the next start.

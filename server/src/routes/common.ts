@@ -21,8 +21,8 @@ export function parseId(text: string): number | null {
 }
 
 /** The id of the `:id` path parameter; anything that cannot be a stored id is a 404 for `what`. */
-export function idParam(params: unknown, what: string): number {
-  const id = parseId((params as { id: string }).id);
+export function idParam(text: string, what: string): number {
+  const id = parseId(text);
   if (id === null) throw new HttpError(404, `${what} not found`);
   return id;
 }

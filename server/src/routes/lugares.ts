@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { notFound } from '../errors';
-import { cotizar, type Punto } from '../pricing';
+import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
 import { lugarSchema, precioSchema } from './schemas';
 import {
@@ -36,35 +36,38 @@ function datos(body: LugarDatos): LugarDatos {
   return { nombre, lugar_referencia, latitud_lugar, longitud_lugar };
 }
 
-export const lugaresRoutes: FastifyPluginAsync<Deps> = async (app, { db, tarifas }) => {
+export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
+  app,
+  { db, tarifas },
+) => {
   app.get(
     '/lugares',
     { schema: { response: { 200: { type: 'array', items: lugarSchema } } } },
     () => listLugares(db),
   );
 
-  app.post<{ Body: LugarDatos }>(
+  app.post(
     '/lugares',
     { schema: { body: lugarBody, response: { 201: lugarSchema } } },
     async (request, reply) => reply.code(201).send(await insertLugar(db, datos(request.body))),
   );
 
-  app.put<{ Body: LugarDatos }>(
+  app.put(
     '/lugares/:id',
     { schema: { params: idParams, body: lugarBody, response: { 200: lugarSchema } } },
     async (request) => {
-      const id = idParam(request.params, 'Place');
+      const id = idParam(request.params.id, 'Place');
       const lugar = await updateLugar(db, id, datos(request.body));
       if (lugar === undefined) throw notFound('Place');
       return lugar;
     },
   );
 
-  app.post<{ Body: Punto }>(
+  app.post(
     '/lugares/:id/precio',
     { schema: { params: idParams, body: precioBody, response: { 200: precioSchema } } },
     async (request) => {
-      const id = idParam(request.params, 'Place');
+      const id = idParam(request.params.id, 'Place');
       const lugar = await findLugar(db, id);
       if (lugar === undefined) throw notFound('Place');
       const destino = { latitud: lugar.latitud_lugar, longitud: lugar.longitud_lugar };
