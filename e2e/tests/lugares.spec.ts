@@ -73,6 +73,38 @@ test('the price of a trip to a chosen place matches what the service computes', 
   await captura(app, 'precio-resultado');
 });
 
+test('every position request takes a new fix: a place, a drive across town, then the price', async ({
+  app,
+  context,
+  servicio,
+}) => {
+  await app.getByRole('tab', { name: 'Lugares' }).click();
+  await app.getByRole('button', { name: 'Agregar lugar', exact: true }).click();
+  await app.getByLabel('Nombre', { exact: true }).fill('Terminal Quitumbe');
+  await app.getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+  await expect(app.getByRole('button', { name: 'Usar mi ubicación actual' })).toBeEnabled();
+  await app.getByRole('button', { name: 'Guardar' }).click();
+  await expect(app.getByText('-0.180700, -78.467800')).toBeVisible();
+
+  // The driver crosses the city: the browser now reports another point.
+  const NORTE = { latitude: -0.1065, longitude: -78.4884 };
+  await context.setGeolocation(NORTE);
+  await app.getByRole('tab', { name: 'Precio' }).click();
+  await elegirDestino(app, 'Terminal Quitumbe');
+  await app.getByRole('button', { name: 'Calcular precio del viaje' }).click();
+
+  const [lugar] = await servicio.api<{ id_lug: number }[]>('GET', '/lugares');
+  const esperado = await servicio.api<{ distancia_km: number }>(
+    'POST',
+    `/lugares/${lugar.id_lug}/precio`,
+    { latitud: NORTE.latitude, longitud: NORTE.longitude },
+  );
+  expect(esperado.distancia_km).toBeGreaterThan(5);
+  const resultado = app.getByTestId('resultado');
+  await expect(resultado.getByText(`${esperado.distancia_km} km`)).toBeVisible();
+  await expect(resultado.getByText('-0.106500, -78.488400')).toBeVisible();
+});
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 

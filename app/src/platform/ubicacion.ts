@@ -1,5 +1,7 @@
 import * as Location from 'expo-location';
 
+import { posicionDelDispositivo } from './posicion_actual';
+
 export type PermisoUbicacion = 'denegado' | 'denegadoParaSiempre' | 'mientrasSeUsa' | 'siempre';
 
 /** `alta`: the service's high accuracy level; `mejor`: the best it offers. */
@@ -58,19 +60,12 @@ export function conLimite<T>(promesa: Promise<T>, limiteMs: number | undefined):
   });
 }
 
-/** expo-location, which on web uses the browser's geolocation API. */
+/** expo-location; on web the position comes straight from the browser (posicion_actual.web.ts). */
 export const ubicacionExpo: ServicioUbicacion = {
   servicioActivado: () => Location.hasServicesEnabledAsync(),
   comprobarPermiso: async () => permisoDeExpo(await Location.getForegroundPermissionsAsync()),
   pedirPermiso: async () => permisoDeExpo(await Location.requestForegroundPermissionsAsync()),
   async posicionActual({ precision, limiteMs }) {
-    const fix = await conLimite(
-      Location.getCurrentPositionAsync({
-        accuracy:
-          precision === 'alta' ? Location.Accuracy.High : Location.Accuracy.BestForNavigation,
-      }),
-      limiteMs,
-    );
-    return { latitud: fix.coords.latitude, longitud: fix.coords.longitude };
+    return conLimite(posicionDelDispositivo(precision), limiteMs);
   },
 };
