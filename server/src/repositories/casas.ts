@@ -1,7 +1,7 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 
 import { lockForUpdate } from './lock';
-import type { CasasTable, Db } from '../db/database';
+import type { CasasTable, Database, Db } from '../db/database';
 
 export type Casa = Selectable<CasasTable>;
 export type CasaDatos = Omit<Casa, 'id_casa' | 'foto_url'>;
@@ -20,10 +20,10 @@ export function findCasa(db: Db, id: number): Promise<Casa | undefined> {
 }
 
 /** The house, held until the transaction ends on PostgreSQL. */
-export function lockCasa(db: Db, id: number): Promise<Casa | undefined> {
+export function lockCasa(tx: Transaction<Database>, id: number): Promise<Casa | undefined> {
   return lockForUpdate(
-    db,
-    db.selectFrom('casas').selectAll().where('id_casa', '=', id),
+    tx,
+    tx.selectFrom('casas').selectAll().where('id_casa', '=', id),
   ).executeTakeFirst();
 }
 

@@ -1,7 +1,7 @@
-import type { CompiledQuery, Selectable } from 'kysely';
+import type { CompiledQuery, Selectable, Transaction } from 'kysely';
 
 import { lockForUpdate } from './lock';
-import type { ClientesTable, Db } from '../db/database';
+import type { ClientesTable, Database, Db } from '../db/database';
 
 export type Cliente = Selectable<ClientesTable>;
 export type ClienteDatos = Omit<Cliente, 'id_cli'>;
@@ -29,10 +29,10 @@ export function findCliente(db: Db, id: number): Promise<Cliente | undefined> {
   return db.selectFrom('clientes').selectAll().where('id_cli', '=', id).executeTakeFirst();
 }
 
-/** Whether the client exists; inside a transaction on PostgreSQL it also holds the row. */
-export async function lockCliente(db: Db, id: number): Promise<boolean> {
-  const query = db.selectFrom('clientes').select('id_cli').where('id_cli', '=', id);
-  return (await lockForUpdate(db, query).executeTakeFirst()) !== undefined;
+/** Whether the client exists; on PostgreSQL its row is held until the transaction ends. */
+export async function lockCliente(tx: Transaction<Database>, id: number): Promise<boolean> {
+  const query = tx.selectFrom('clientes').select('id_cli').where('id_cli', '=', id);
+  return (await lockForUpdate(tx, query).executeTakeFirst()) !== undefined;
 }
 
 export function insertCliente(db: Db, datos: ClienteDatos): Promise<Cliente> {
