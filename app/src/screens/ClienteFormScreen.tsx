@@ -18,27 +18,23 @@ import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
 import { depurar } from '../platform/consola';
-import { abrirEnlace, urlComoLlegar, urlLlamar } from '../platform/enlaces';
+import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
-import { type ApiService, errorText } from '../services/api_service';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
-import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useRecarga } from '../ui/hooks/carga';
+import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useFormulario } from '../ui/hooks/validacion';
+import { errorText } from '../ui/text/texto_error';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
-
-function cargarCasas(api: ApiService, idCli: number): Promise<readonly Casa[]> {
-  return nuevaCarga(api.fetchClienteConCasa(idCli).then((c) => c.casa ?? []));
-}
 
 export function ClienteFormScreen({ navigation, route }: Props) {
   const cliente = route.params?.cliente;
   useAvisarAlCerrar(route.params?.alCerrar);
   const theme = useTheme();
   const _apiService = useApiService();
-  const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
   const _formKey = useFormulario<'nombres' | 'apellidos'>({
     nombres: (t) => (t === '' ? 'Por favor ingrese los nombres' : null),
@@ -53,10 +49,14 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     cerrar: () => navigation.goBack(),
     ocupadoHastaCerrar: true,
   });
-  const [_casasFuture, setCasasFuture] = useState(() =>
-    cliente ? cargarCasas(_apiService, cliente.id_cli) : null,
+  const _casasFuture = useRecarga(
+    cliente
+      ? (): Promise<readonly Casa[]> =>
+          _apiService.fetchClienteConCasa(cliente.id_cli).then((c) => c.casa ?? [])
+      : null,
   );
-  const casas = useCarga(_casasFuture);
+  const { estado: casas, recargar: _cargarCasas } = _casasFuture;
+  const abrir = useAbrirEnlace(mostrar);
 
   async function _guardarCliente() {
     if (!_formKey.validate({ nombres: _nombresController, apellidos: _apellidosController })) {
@@ -73,11 +73,6 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     });
   }
 
-  function _cargarCasas() {
-    if (!cliente || !montado.current) return;
-    setCasasFuture(cargarCasas(_apiService, cliente.id_cli));
-  }
-
   function _abrirCasa(casaExistente?: Casa) {
     if (!cliente) return;
     navigation.navigate('CasaForm', {
@@ -87,23 +82,12 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     });
   }
 
-  async function _abrir(url: string, fallo: string) {
-    try {
-      await abrirEnlace(url);
-    } catch {
-      if (montado.current) mostrar(fallo);
-    }
-  }
-
   function _llamar() {
-    void _abrir(urlLlamar(_telefonoController), 'No se pudo abrir el marcador telefónico');
+    abrir(urlLlamar(_telefonoController), 'No se pudo abrir el marcador telefónico');
   }
 
   function _comoLlegar(casa: Casa) {
-    void _abrir(
-      urlComoLlegar(casa.latitud, casa.longitud),
-      'No se pudo abrir la aplicación de mapas',
-    );
+    abrir(urlComoLlegar(casa.latitud, casa.longitud), 'No se pudo abrir la aplicación de mapas');
   }
 
   function _vistaCasas() {

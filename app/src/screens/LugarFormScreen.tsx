@@ -5,11 +5,11 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import { Lugar } from '../models/lugar';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
-import { abrirEnlace, urlComoLlegar } from '../platform/enlaces';
+import { urlComoLlegar } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
-import { useMontado } from '../ui/hooks/carga';
+import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
@@ -26,8 +26,8 @@ export function LugarFormScreen({ navigation, route }: Props) {
   const lugar = route.params?.lugar;
   useAvisarAlCerrar(route.params?.alCerrar);
   const _apiService = useApiService();
-  const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
+  const abrir = useAbrirEnlace(mostrar);
   const { _guardando, guardar } = useGuardado({
     prefijoError: 'Error al guardar el lugar: ',
     mostrar,
@@ -59,12 +59,11 @@ export function LugarFormScreen({ navigation, route }: Props) {
   }
 
   /** Directions to the stored place in the platform's maps application. */
-  async function _comoLlegar(destino: Lugar) {
-    try {
-      await abrirEnlace(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar));
-    } catch {
-      if (montado.current) mostrar('No se pudo abrir la aplicación de mapas');
-    }
+  function comoLlegar(destino: Lugar) {
+    abrir(
+      urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar),
+      'No se pudo abrir la aplicación de mapas',
+    );
   }
 
   async function _guardarLugar() {
@@ -95,7 +94,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
           <Appbar.Action
             icon="directions"
             accessibilityLabel="Cómo llegar"
-            onPress={() => void _comoLlegar(lugar)}
+            onPress={() => comoLlegar(lugar)}
             style={styles.accion}
           />
         )}

@@ -15,14 +15,14 @@ import {
 import { type Cliente } from '../models/cliente';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
-import { errorText } from '../services/api_service';
 import { BarraDeLista } from '../ui/components/barra_lista';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/components/fila_deslizable';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
-import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { coincide } from '../ui/text/buscar';
+import { errorText } from '../ui/text/texto_error';
 import { colores, conOpacidad, paletaClientes } from '../ui/theme/paleta';
 
 /**
@@ -72,23 +72,16 @@ export function ClientesScreen() {
   const _apiService = useApiService();
   const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
-  const [_clientesFuture, setClientesFuture] = useState(() =>
-    nuevaCarga(_apiService.fetchClientes()),
-  );
-  const carga = useCarga(_clientesFuture);
+  const _clientesFuture = useRecarga(() => _apiService.fetchClientes());
+  const { estado: carga, recargar } = _clientesFuture;
   const [_bajas, setBajas] = useState<Bajas>(SIN_BAJAS);
   const [_confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   // The search field's text while it is open; it outlives reloads.
   const [_busqueda, setBusqueda] = useState<string | null>(null);
   const filas = useRef(new Map<number, FilaDeslizableRef>());
 
-  function _recargar() {
-    if (!montado.current) return;
-    setClientesFuture(nuevaCarga(_apiService.fetchClientes()));
-  }
-
   function _abrirFormulario(cliente?: Cliente) {
-    navigation.navigate('ClienteForm', { cliente, alCerrar: _recargar });
+    navigation.navigate('ClienteForm', { cliente, alCerrar: recargar });
   }
 
   function _pedirConfirmacion(cliente: Cliente) {
@@ -105,7 +98,7 @@ export function ClientesScreen() {
 
   async function _eliminar(cliente: Cliente) {
     const id = cliente.id_cli;
-    const cargaDeLaBaja = _clientesFuture;
+    const cargaDeLaBaja = _clientesFuture.carga;
     setBajas((b) =>
       b.carga === cargaDeLaBaja
         ? { ...b, pendientes: conAlta(b.pendientes, id) }
@@ -241,7 +234,7 @@ export function ClientesScreen() {
           etiqueta: 'Reintentar',
           color: colores.azul700,
           modo: 'contained',
-          alPulsar: _recargar,
+          alPulsar: recargar,
         }}
       />
     );
@@ -310,7 +303,7 @@ export function ClientesScreen() {
           ListEmptyComponent={clientes.length === 0 ? _vistaSinResultados(consulta) : null}
           keyboardShouldPersistTaps="handled"
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={_recargar} colors={[colores.azul700]} />
+            <RefreshControl refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
           }
           renderItem={({ item: { cliente, posicion } }) => (
             <FilaDeslizable
@@ -334,7 +327,7 @@ export function ClientesScreen() {
   function _cuerpo() {
     if (carga.estado === 'pendiente') return _vistaCargando();
     if (carga.estado === 'error') return _vistaError(carga.error);
-    const bajas = _bajas.carga === _clientesFuture ? _bajas : SIN_BAJAS;
+    const bajas = _bajas.carga === _clientesFuture.carga ? _bajas : SIN_BAJAS;
     const clientes = (carga.valor ?? []).filter((c) => !bajas.hechas.has(c.id_cli));
     if (clientes.length === 0) return _vistaVacia();
     // The search narrows the loaded list; the count and the colours follow what is shown.

@@ -3,19 +3,28 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
-import { abrirEnlace, urlComoLlegar } from '../platform/enlaces';
+import { urlComoLlegar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
+import { obtenerPosicion } from '../platform/flujo_posicion';
 import { field, type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
-import { errorText, ServicioError } from '../services/api_service';
 import { Desplegable } from '../ui/components/desplegable';
-import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useMontado, useRecarga } from '../ui/hooks/carga';
+import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { textoPunto, textoValorJson } from '../ui/text/formato';
+import { errorText } from '../ui/text/texto_error';
 import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/theme/paleta';
 
 /** How long the price query waits for a position. */
 const LIMITE_POSICION_MS = 30000;
+
+const MENSAJES_UBICACION = {
+  desactivado: 'El GPS está desactivado. Actívalo para continuar.',
+  denegado: 'Permiso de ubicación denegado. Acepta los permisos para continuar.',
+  denegadoParaSiempre: 'Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
+  sinPosicion: 'No se pudo obtener la ubicación. Verifica tu conexión GPS.',
+} as const;
 
 /** Thrown inside a query once the screen is gone, to end it quietly. */
 class PantallaCerrada extends Error {}
@@ -29,8 +38,9 @@ export function ConsultaScreen() {
   const { ubicacion } = useEntorno();
   const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
-  const [_lugaresFuture] = useState(() => nuevaCarga(_apiService.fetchLugares()));
-  const cargaLugares = useCarga(_lugaresFuture);
+  const _lugaresFuture = useRecarga(() => _apiService.fetchLugares());
+  const cargaLugares = _lugaresFuture.estado;
+  const abrir = useAbrirEnlace(mostrar);
   const [_lugarSeleccionado, setLugarSeleccionado] = useState<Lugar | null>(null);
   const [_resultado, setResultado] = useState<JsonObject | null>(null);
   // The place the shown result is for: the one sent with the position.
@@ -56,34 +66,6 @@ export function ConsultaScreen() {
     if (!montado.current) throw new PantallaCerrada();
   }
 
-  async function _obtenerUbicacion(): Promise<Posicion> {
-    if ((await ubicacion.servicioActivado()) !== true) {
-      throw new ServicioError('El GPS está desactivado. Actívalo para continuar.');
-    }
-    seguirSiMontado();
-    let permiso = await ubicacion.comprobarPermiso();
-    seguirSiMontado();
-    if (permiso === 'denegado') {
-      permiso = await ubicacion.pedirPermiso();
-      seguirSiMontado();
-      if (permiso === 'denegado') {
-        throw new ServicioError(
-          'Permiso de ubicación denegado. Acepta los permisos para continuar.',
-        );
-      }
-    }
-    if (permiso === 'denegadoParaSiempre') {
-      throw new ServicioError(
-        'Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
-      );
-    }
-    try {
-      return await ubicacion.posicionActual({ precision: 'alta', limiteMs: LIMITE_POSICION_MS });
-    } catch {
-      throw new ServicioError('No se pudo obtener la ubicación. Verifica tu conexión GPS.');
-    }
-  }
-
   async function _calcular() {
     if (calculandoAhora.current) return;
     if (lugarElegido.current === null) {
@@ -96,7 +78,12 @@ export function ConsultaScreen() {
     setResultado(null);
     setObteniendoUbicacion(true);
     try {
-      const posicion = await _obtenerUbicacion();
+      const posicion = await obtenerPosicion(ubicacion, {
+        mensajes: MENSAJES_UBICACION,
+        precision: 'alta',
+        limiteMs: LIMITE_POSICION_MS,
+        seguir: seguirSiMontado,
+      });
       seguirSiMontado();
       setUbicacionActual(posicion);
       setObteniendoUbicacion(false);
@@ -124,12 +111,11 @@ export function ConsultaScreen() {
   }
 
   /** Directions to the place of the result in the platform's maps application. */
-  async function _comoLlegar(destino: Lugar) {
-    try {
-      await abrirEnlace(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar));
-    } catch {
-      if (montado.current) mostrar('No se pudo abrir la aplicación de mapas');
-    }
+  function comoLlegar(destino: Lugar) {
+    abrir(
+      urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar),
+      'No se pudo abrir la aplicación de mapas',
+    );
   }
 
   function _buildResultItem(icono: string, etiqueta: string, valor: string) {
@@ -225,7 +211,7 @@ export function ConsultaScreen() {
             icon="directions"
             buttonColor={colores.blanco}
             textColor={tonos.verde600}
-            onPress={() => void _comoLlegar(destinoResultado)}
+            onPress={() => comoLlegar(destinoResultado)}
             style={styles.botonComoLlegar}
             contentStyle={styles.objetivo}
           >

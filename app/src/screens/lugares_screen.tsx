@@ -5,13 +5,13 @@ import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-pap
 import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
 import { useApiService } from '../platform/entorno';
-import { errorText } from '../services/api_service';
 import { BarraDeLista } from '../ui/components/barra_lista';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
-import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useRecarga } from '../ui/hooks/carga';
 import { coincide } from '../ui/text/buscar';
 import { textoPunto } from '../ui/text/formato';
+import { errorText } from '../ui/text/texto_error';
 import {
   acentoLugares,
   cargaLugares,
@@ -28,17 +28,10 @@ import {
 export function LugaresScreen() {
   const navigation = useNavegacion();
   const _apiService = useApiService();
-  const montado = useMontado();
-  const [_lugaresFuture, setLugaresFuture] = useState(() => nuevaCarga(_apiService.fetchLugares()));
-  const carga = useCarga(_lugaresFuture);
+  const _lugaresFuture = useRecarga(() => _apiService.fetchLugares());
+  const { estado: carga, recargar } = _lugaresFuture;
   // The text searched, or null while the app bar shows its title; it outlives reloads.
   const [_busqueda, setBusqueda] = useState<string | null>(null);
-
-  /** Replaces the load with a new one; the loading view shows at once. */
-  function recargar() {
-    if (!montado.current) return;
-    setLugaresFuture(nuevaCarga(_apiService.fetchLugares()));
-  }
 
   /** Opens the place form, empty or with `lugar`; the list reloads once it closes. */
   function _abrirFormulario(lugar?: Lugar) {

@@ -1,4 +1,4 @@
-import { ApiService, errorText, ServicioError } from './api_service';
+import { ApiService, ServicioError } from './api_service';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
@@ -6,6 +6,7 @@ import { type FotoElegida } from '../platform/foto';
 import { ErrorDeConexion } from '../platform/http';
 import { fotoEnMemoria } from '../test/falsos';
 import { type PeticionRecibida, ServidorGuion } from '../test/servidor';
+import { errorText } from '../ui/text/texto_error';
 
 let servidor: ServidorGuion;
 let api: ApiService;
@@ -223,6 +224,7 @@ describe('status codes', () => {
       );
       expect(error).toBeInstanceOf(ServicioError);
       expect(errorText(error)).toBe(`Exception: ${mensaje}`);
+      expect((error as ServicioError).status).toBe(status);
     },
   );
 });
@@ -471,9 +473,11 @@ describe('house uploads', () => {
       .en('POST /casas/5', { status: 201, body: CASA_JSON });
     const creacion = await api.crearCasaConFoto(new Casa(CASA)).catch((e: unknown) => e);
     expect(errorText(creacion)).toBe('Exception: Error al crear casa con foto');
+    expect(creacion).toMatchObject({ status: 200 });
     expect(log.mock.calls.map((c) => c[0])).toEqual(['Status code: 200', 'Response body: ok']);
     const edicion = await api.actualizarCasaConFoto(new Casa(CASA)).catch((e: unknown) => e);
     expect(errorText(edicion)).toBe('Exception: Error al actualizar casa con foto');
+    expect(edicion).toMatchObject({ status: 201 });
     log.mockRestore();
   });
 

@@ -8,19 +8,18 @@ import { type FotoElegida } from '../platform/foto';
 import { enviarPeticion, type PeticionHttp, type RespuestaHttp } from '../platform/http';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json';
 
-/** An answer with a status code other than the one the operation accepts. */
+/**
+ * An answer with a status code other than the one the operation accepts. Its text is
+ * "Exception: " and the operation's fixed message; `status` is the code the service answered.
+ */
 export class ServicioError extends Error {
   override name = 'Exception';
-}
 
-/** The text a screen shows for a caught error: ours read "Exception: …", others their own words. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'string') return error;
-  try {
-    return String(error);
-  } catch {
-    return 'Error desconocido';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
   }
 }
 
@@ -92,7 +91,7 @@ export class ApiService {
             body: new TextEncoder().encode(encodeJson(cuerpo)),
           };
     const respuesta = await enviarPeticion(peticion);
-    if (respuesta.status !== aceptado) throw new ServicioError(mensaje);
+    if (respuesta.status !== aceptado) throw new ServicioError(mensaje, respuesta.status);
     return respuesta;
   }
 
@@ -157,7 +156,7 @@ export class ApiService {
     const r = await this.subirCasa('/casas', camposCasa(casa), foto);
     depurar(`Status code: ${r.status}`);
     depurar(`Response body: ${decodificarCuerpo(r.bytes, r.contentType)}`);
-    if (r.status !== 201) throw new ServicioError('Error al crear casa con foto');
+    if (r.status !== 201) throw new ServicioError('Error al crear casa con foto', r.status);
     return Casa.fromJson(aObjeto(leerJson(r), 'POST /casas'));
   }
 
@@ -165,7 +164,7 @@ export class ApiService {
     const ruta = `/casas/${textoId(casa.id_casa)}`;
     const campos: CampoTexto[] = [['_method', 'PUT'], ...camposCasa(casa)];
     const r = await this.subirCasa(ruta, campos, foto);
-    if (r.status !== 200) throw new ServicioError('Error al actualizar casa con foto');
+    if (r.status !== 200) throw new ServicioError('Error al actualizar casa con foto', r.status);
     return Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`));
   }
 

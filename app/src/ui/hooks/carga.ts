@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type EstadoCarga<T> =
   | { readonly estado: 'pendiente' }
@@ -53,4 +53,34 @@ export function useMontado(): { readonly current: boolean } {
 export function nuevaCarga<T>(promesa: Promise<T>): Promise<T> {
   promesa.catch(() => undefined);
   return promesa;
+}
+
+/** A load a screen holds, its state, and how to replace it with a new one. */
+export interface Recarga<T> {
+  /** The current load: the latest promise `cargar` gave, or null when there is none. */
+  readonly carga: Promise<T> | null;
+  readonly estado: EstadoCarga<T>;
+  /** Starts a new load, which reads as pending at once; does nothing once the screen is gone. */
+  readonly recargar: () => void;
+}
+
+/**
+ * Loads with `cargar` when the screen is created and again at each `recargar`. Only the latest
+ * load's outcome is shown. With `cargar` null nothing is loaded. Nothing is cached: a new screen
+ * loads afresh.
+ */
+export function useRecarga<T>(cargar: (() => Promise<T>) | null): Recarga<T> {
+  const montado = useMontado();
+  const ultimo = useRef(cargar);
+  useEffect(() => {
+    ultimo.current = cargar;
+  });
+  const [carga, setCarga] = useState(() => (cargar ? nuevaCarga(cargar()) : null));
+  const estado = useCarga(carga);
+  const recargar = useCallback(() => {
+    const cargarAhora = ultimo.current;
+    if (!montado.current || !cargarAhora) return;
+    setCarga(nuevaCarga(cargarAhora()));
+  }, [montado]);
+  return { carga, estado, recargar };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMontado } from './carga';
-import { errorText } from '../../services/api_service';
+import { errorText } from '../text/texto_error';
 
 /**
  * A form's save: one at a time (a second tap can land before the disabled button is drawn), the

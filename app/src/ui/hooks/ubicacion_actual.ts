@@ -2,8 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMontado } from './carga';
 import { useEntorno } from '../../platform/entorno';
+import { obtenerPosicion } from '../../platform/flujo_posicion';
 import { type Posicion } from '../../platform/ubicacion';
-import { errorText, ServicioError } from '../../services/api_service';
+import { errorText } from '../text/texto_error';
+
+const MENSAJES = {
+  desactivado: 'El GPS está desactivado',
+  denegado: 'Permiso de ubicación denegado',
+} as const;
 
 /**
  * The forms' current-position flow, shared by the place form and the house form: location on,
@@ -27,15 +33,10 @@ export function useUbicacionActual(opciones: {
     enCurso.current = true;
     setObteniendoUbicacion(true);
     try {
-      if ((await ubicacion.servicioActivado()) !== true) {
-        throw new ServicioError('El GPS está desactivado');
-      }
-      let permiso = await ubicacion.comprobarPermiso();
-      if (permiso === 'denegado') {
-        permiso = await ubicacion.pedirPermiso();
-        if (permiso === 'denegado') throw new ServicioError('Permiso de ubicación denegado');
-      }
-      const posicion = await ubicacion.posicionActual({ precision: 'mejor' });
+      const posicion = await obtenerPosicion(ubicacion, {
+        mensajes: MENSAJES,
+        precision: 'mejor',
+      });
       if (montado.current) alObtener(posicion);
     } catch (error) {
       if (montado.current) mostrarMensaje(`Error al obtener ubicación: ${errorText(error)}`);
