@@ -9,7 +9,8 @@ import { Casa } from '../../app/src/models/casa';
 import { Cliente } from '../../app/src/models/cliente';
 import { Lugar } from '../../app/src/models/lugar';
 import type { FotoElegida } from '../../app/src/platform/foto';
-import { ApiService, errorText } from '../../app/src/services/api_service';
+import { ApiService } from '../../app/src/services/api_service';
+import { errorText } from '../../app/src/ui/text/texto_error';
 
 /** A photo as the device would hand it over, read from a file. */
 function fotoDe(file: string): FotoElegida {
