@@ -13,9 +13,12 @@ export interface Deps {
 /** Largest id the tables hold (PostgreSQL `integer`). */
 const MAX_ID = 2 ** 31 - 1;
 
-/** A path id as a number, or null when it cannot name any stored record. */
+/**
+ * A path id as a number, or null when it cannot name any stored record. Only the id's own decimal
+ * text names it: "01" or "0000000001" is no other way of writing 1.
+ */
 export function parseId(text: string): number | null {
-  if (!/^[0-9]{1,10}$/.test(text)) return null;
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) return null;
   const id = Number(text);
   return id >= 1 && id <= MAX_ID ? id : null;
 }
