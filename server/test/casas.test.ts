@@ -40,6 +40,10 @@ const HEIC = Buffer.concat([
   Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'),
   Buffer.alloc(40),
 ]);
+const HEIF = Buffer.concat([
+  Buffer.from('\x00\x00\x00\x18ftypmif1\x00\x00\x00\x00mif1miaf', 'latin1'),
+  Buffer.alloc(40),
+]);
 
 describeOnEachDatabase('houses and photos', (database) => {
   let t: TestApp;
@@ -123,6 +127,7 @@ describeOnEachDatabase('houses and photos', (database) => {
       [{ filename: 'IMG_0001.HEIC', bytes: PNG }, 'png', 'image/png'],
       [{ filename: 'a.webp', bytes: WEBP }, 'webp', 'image/webp'],
       [{ filename: 'foto sin extensión', bytes: HEIC }, 'heic', 'image/heic'],
+      [{ filename: 'foto.heif', bytes: HEIF }, 'heif', 'image/heif'],
     ] as const) {
       const casa = await crearCasa(foto);
       assert.match(casa.foto_url ?? '', STORED);
@@ -190,13 +195,17 @@ describeOnEachDatabase('houses and photos', (database) => {
       );
       assert.equal(res.statusCode, 404, id);
     }
-    const [cliente] = (await t.app.inject({ url: `/api/clientes/${otro}` })).json().casa;
-    assert.equal(cliente.direccion, 'Nueva 2');
+    const [guardada] = (await t.app.inject({ url: `/api/clientes/${otro}` })).json().casa;
+    assert.equal(guardada.direccion, 'Nueva 2');
+    // The update without a photo kept the row's photo and its file.
+    assert.equal(guardada.foto_url, actualizada.foto_url);
+    assert.ok(stored().includes(actualizada.foto_url!), 'the kept photo is still stored');
+    assert.ok((await fetchFoto(actualizada.foto_url!)).rawPayload.equals(PNG));
     assert.deepEqual(
-      stored().filter((f) => !f.startsWith('.tmp')),
-      stored().filter((f) => f.startsWith('casas/')),
+      stored().filter((f) => !f.startsWith('casas/')),
+      [],
+      'nothing outside casas/, no temporary files left',
     );
-    assert.ok(!stored().some((f) => f.startsWith('.tmp/')), 'no temporary files left');
   });
 
   it('refuses bad house fields with 422 naming each one, storing neither row nor photo', async () => {

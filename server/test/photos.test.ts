@@ -31,6 +31,26 @@ describe('detectImage', () => {
       ['GIF', bytes('GIF89a'), null],
       ['PDF', bytes('%PDF-1.7'), null],
       ['PNG signature cut short', PNG.subarray(0, 7), null],
+      [
+        'JPEG with a wrong second byte',
+        Buffer.concat([Buffer.from([0xff, 0xd9, 0xff]), JPEG.subarray(3)]),
+        null,
+      ],
+      [
+        'JPEG with a wrong third byte',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0x00]), JPEG.subarray(3)]),
+        null,
+      ],
+      [
+        'PNG with one wrong byte',
+        Buffer.concat([PNG.subarray(0, 7), Buffer.from([0x00]), PNG.subarray(8)]),
+        null,
+      ],
+      ['RIFF without WEBP', bytes('RIFF\x10\x00\x00\x00WAVEfmt '), null],
+      ['WEBP not at offset 8', bytes('RIFF\x10\x00\x00\x00\x00WEBPVP8'), null],
+      // A brand where a reader that looked for "ftyp" anywhere would take it for HEIC.
+      ['ftyp at offset 0', bytes('ftyp\x00\x00\x00\x18heicmif1'), null],
+      ['ftyp at offset 8', bytes('\x00\x00\x00\x18\x00\x00\x00\x18ftypheicmif1'), null],
       ['nothing', Buffer.alloc(0), null],
     ];
     for (const [why, head, ext] of cases) assert.equal(detectImage(head)?.ext ?? null, ext, why);
@@ -69,9 +89,46 @@ describe('PhotoStore.sweep', () => {
     fs.rmSync(root, { recursive: true });
   });
 
+  it('leaves folders alone, however old', async () => {
+    const root = tempDir();
+    const store = new PhotoStore(root);
+    await store.init();
+    const old = new Date(Date.now() - 24 * 3600_000);
+    for (const dir of ['.tmp/sub', 'casas/sub', 'casas/dddddddddddddddddddddddddddddddd.jpg']) {
+      fs.mkdirSync(path.join(root, dir));
+      fs.utimesSync(path.join(root, dir), old, old);
+    }
+    assert.deepEqual(await store.sweep(new Set(), 3600_000), []);
+    assert.deepEqual(fs.readdirSync(path.join(root, 'casas')).sort(), [
+      'dddddddddddddddddddddddddddddddd.jpg',
+      'sub',
+    ]);
+    assert.deepEqual(fs.readdirSync(path.join(root, '.tmp')), ['sub']);
+    fs.rmSync(root, { recursive: true });
+  });
+
   it('refuses to remove anything but a stored photo name', async () => {
-    const store = new PhotoStore(tempDir());
-    await assert.rejects(store.remove('../lumo.sqlite'));
-    await assert.rejects(store.remove('casas/../../x.jpg'));
+    const root = tempDir();
+    const store = new PhotoStore(root);
+    await store.init();
+    const name = 'casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg';
+    fs.writeFileSync(path.join(root, name), 'x');
+    for (const bad of [
+      '../lumo.sqlite',
+      'casas/../../x.jpg',
+      `../${name}`,
+      `x/../${name}`,
+      `${name}.bak`,
+      `${name}/`,
+      `${name}\n`,
+      'casas/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.jpg',
+      'casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.gif',
+    ]) {
+      await assert.rejects(store.remove(bad), /not a stored photo path/, bad);
+    }
+    assert.ok(fs.existsSync(path.join(root, name)));
+    await store.remove(name);
+    assert.ok(!fs.existsSync(path.join(root, name)));
+    fs.rmSync(root, { recursive: true });
   });
 });

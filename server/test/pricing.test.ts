@@ -13,6 +13,11 @@ describe('distanciaKm', () => {
       ['pole to pole', [90, 0], [-90, 0], R * Math.PI],
       ['antipodes across the date line', [0, 179.5], [0, -0.5], R * Math.PI],
       ['1° along a meridian', [10, 20], [11, 20], (R * Math.PI) / 180],
+      // Latitude and longitude both change: a quarter of a great circle either way.
+      ['equator to 60° N, 90° E', [0, 0], [60, 90], (R * Math.PI) / 2],
+      ['60° S to the equator, 90° east', [-60, 10], [0, 100], (R * Math.PI) / 2],
+      // cos c = cos 60° · cos 60° = 1/4
+      ['equator to 60° N, 60° W', [0, 0], [60, -60], R * Math.acos(0.25)],
     ];
     for (const [why, [la1, lo1], [la2, lo2], km] of cases) {
       const d = distanciaKm({ latitud: la1, longitud: lo1 }, { latitud: la2, longitud: lo2 });
