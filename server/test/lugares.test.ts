@@ -75,6 +75,45 @@ describeOnEachDatabase('places and trip prices', (database) => {
     assert.equal(missing.statusCode, 404);
   });
 
+  it('lists what another process wrote, at once', async () => {
+    // A second service on the same database stands for another process sharing it.
+    const other = await startApp(database());
+    try {
+      const seen = async () =>
+        (await t.app.inject({ url: '/api/lugares' })).json<
+          Array<{ id_lug: number; nombre: string }>
+        >();
+      await seen();
+      const res = await other.app.inject({
+        method: 'POST',
+        url: '/api/lugares',
+        ...json({ nombre: 'Otro', lugar_referencia: 'x', latitud_lugar: 1.5, longitud_lugar: 2.5 }),
+      });
+      const { id_lug } = res.json<{ id_lug: number }>();
+      assert.ok(
+        (await seen()).some((l) => l.id_lug === id_lug),
+        'a new place',
+      );
+      await other.app.inject({
+        method: 'PUT',
+        url: `/api/lugares/${id_lug}`,
+        ...json({
+          nombre: 'Renombrado',
+          lugar_referencia: 'x',
+          latitud_lugar: 1,
+          longitud_lugar: 2,
+        }),
+      });
+      assert.equal(
+        (await seen()).find((l) => l.id_lug === id_lug)?.nombre,
+        'Renombrado',
+        'a renamed place',
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses places with bad or missing fields and changes nothing', async () => {
     const { id_lug } = await crear(
       '{"nombre":"A","lugar_referencia":"B","latitud_lugar":1.0,"longitud_lugar":2.0}',

@@ -1,4 +1,4 @@
-import type { CompiledQuery, Selectable, Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 
 import { lockForUpdate } from './lock';
 import type { ClientesTable, Database, Db } from '../db/database';
@@ -8,21 +8,6 @@ export type ClienteDatos = Omit<Cliente, 'id_cli'>;
 
 export function listClientes(db: Db): Promise<Cliente[]> {
   return db.selectFrom('clientes').selectAll().orderBy('id_cli').execute();
-}
-
-const versionQueries = new WeakMap<Db, CompiledQuery<{ version: unknown }>>();
-
-/** The change counter of the clients table (see the cambios migration). */
-export async function clientesVersion(db: Db): Promise<string> {
-  // Asked on every list request: compiled once per database.
-  let query = versionQueries.get(db);
-  if (query === undefined) {
-    query = db.selectFrom('cambios').select('version').where('tabla', '=', 'clientes').compile();
-    versionQueries.set(db, query);
-  }
-  const { rows } = await db.executeQuery(query);
-  if (rows[0] === undefined) throw new Error('the cambios row of clientes is missing');
-  return String(rows[0].version);
 }
 
 export function findCliente(db: Db, id: number): Promise<Cliente | undefined> {

@@ -3,10 +3,10 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import { notFound } from '../errors';
 import { checkTexts, idParam, idParams, type Deps } from './common';
+import { listaCacheada } from './lista';
 import { clienteConCasaSchema, clienteSchema } from './schemas';
 import { listCasasDe } from '../repositories/casas';
 import {
-  clientesVersion,
   deleteCliente,
   findCliente,
   insertCliente,
@@ -39,17 +39,8 @@ export const clientesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
   app,
   { db, photos },
 ) => {
-  // The whole list is read on every visit to the clients tab; it is kept serialised and rebuilt
-  // only when the table's change counter has moved. The counter is read before the rows, so a
-  // cached list is never older than the counter it is filed under.
-  let lista: { version: string; body: Buffer } | null = null;
-  app.get('/clientes', async (_request, reply) => {
-    const version = await clientesVersion(db);
-    if (lista?.version !== version) {
-      lista = { version, body: Buffer.from(JSON.stringify(await listClientes(db))) };
-    }
-    return reply.type('application/json; charset=utf-8').send(lista.body);
-  });
+  // The whole list is read on every visit to the clients tab.
+  app.get('/clientes', listaCacheada(db, 'clientes', listClientes));
 
   app.get(
     '/clientes/:id',

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { notFound } from '../errors';
 import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
+import { listaCacheada } from './lista';
 import { lugarSchema, precioSchema } from './schemas';
 import {
   findLugar,
@@ -43,7 +44,8 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
   app.get(
     '/lugares',
     { schema: { response: { 200: { type: 'array', items: lugarSchema } } } },
-    () => listLugares(db),
+    // Read whole on every visit to the places tab and to the price tab.
+    listaCacheada(db, 'lugares', listLugares),
   );
 
   app.post(
