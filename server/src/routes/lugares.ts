@@ -41,12 +41,9 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
   app,
   { db, tarifas },
 ) => {
-  app.get(
-    '/lugares',
-    { schema: { response: { 200: { type: 'array', items: lugarSchema } } } },
-    // Read whole on every visit to the places tab and to the price tab.
-    listaCacheada(db, 'lugares', listLugares),
-  );
+  // Read whole on every visit to the places tab and to the price tab; sent as the rows serialise,
+  // which are the shape of lugarSchema.
+  app.get('/lugares', listaCacheada(db, 'lugares', listLugares));
 
   app.post(
     '/lugares',
