@@ -15,6 +15,7 @@ import { casasRoutes } from './routes/casas';
 import { clientesRoutes } from './routes/clientes';
 import type { Deps } from './routes/common';
 import { lugaresRoutes } from './routes/lugares';
+import { registerSeguridad } from './seguridad';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -50,6 +51,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: options.logger ?? false,
     ...(tls === null ? {} : { https: tls }),
+    // Behind a reverse proxy, the client's address and the host it asked for come from the proxy.
+    trustProxy: config.proxies ?? false,
     // Types are checked as sent: "5" is no number, and unknown keys are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }) as unknown as FastifyInstance;
@@ -67,6 +70,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('photos', photos);
 
   installErrorHandler(app);
+  await registerSeguridad(app, config);
 
   // Bodies are JSON or multipart; anything else is 415. JSON must be valid UTF-8: a broken byte
   // is refused rather than stored as U+FFFD.

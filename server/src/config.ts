@@ -19,6 +19,24 @@ export interface Config {
   tls: { certFile: string; keyFile: string } | null;
   /** Directory of the app's web build, served at `/` when it holds index.html. */
   webDir: string;
+  /** HTTP Basic credentials every request must carry; null serves without them. */
+  acceso: Acceso | null;
+  /** LUMO_ABIERTO=1: serve a non-loopback address without credentials, on purpose. */
+  abierto: boolean;
+  /** Host names served besides the loopback names and the listening address. */
+  hosts: string[];
+  /** Addresses of the reverse proxies whose X-Forwarded-* headers are believed; null: none. */
+  proxies: string | null;
+  /** Where photos live: files under `storageDir`, or rows of the database. */
+  fotos: 'archivos' | 'database';
+  /** Backups the running service writes by itself: every `horas` hours into `dir`. */
+  backup: { dir: string; horas: number } | null;
+}
+
+/** The password as given in plain text, or as an scrypt hash written by `npm run clave`. */
+export interface Acceso {
+  usuario: string;
+  clave: { texto: string } | { hash: string };
 }
 
 export class ConfigError extends Error {}
@@ -68,6 +86,42 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
+function acceso(env: Env): Acceso | null {
+  const usuario = setting(env, 'LUMO_USUARIO');
+  const texto = setting(env, 'LUMO_CLAVE');
+  const hash = setting(env, 'LUMO_CLAVE_HASH');
+  if (usuario === undefined && texto === undefined && hash === undefined) return null;
+  if (usuario === undefined || (texto === undefined) === (hash === undefined)) {
+    throw new ConfigError('LUMO_USUARIO needs exactly one of LUMO_CLAVE and LUMO_CLAVE_HASH');
+  }
+  if (usuario.includes(':')) throw new ConfigError('LUMO_USUARIO cannot hold a colon');
+  if (hash !== undefined && !SCRYPT_HASH.test(hash)) {
+    throw new ConfigError('LUMO_CLAVE_HASH must be a hash written by `npm run clave`');
+  }
+  return { usuario, clave: texto !== undefined ? { texto } : { hash: hash! } };
+}
+
+/** scrypt$N$r$p$salt$key, salt and key in base64. */
+export const SCRYPT_HASH = /^scrypt\$[0-9]+\$[0-9]+\$[0-9]+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
+
+function backup(env: Env): Config['backup'] {
+  const dir = setting(env, 'LUMO_BACKUP_DIR');
+  const horas = setting(env, 'LUMO_BACKUP_HORAS');
+  if (dir === undefined && horas === undefined) return null;
+  if (dir === undefined || horas === undefined) {
+    throw new ConfigError('LUMO_BACKUP_DIR and LUMO_BACKUP_HORAS must be set together');
+  }
+  return { dir: path.resolve(dir), horas: integer(env, 'LUMO_BACKUP_HORAS', 24, 1, 24 * 365) };
+}
+
+function fotos(env: Env): Config['fotos'] {
+  const value = setting(env, 'FOTOS') ?? 'archivos';
+  if (value !== 'archivos' && value !== 'database') {
+    throw new ConfigError(`FOTOS must be "archivos" or "database", not "${value}"`);
+  }
+  return value;
+}
+
 /** Reads the settings from the environment; a bad value stops the service with a clear message. */
 export function readConfig(env: Env = process.env): Config {
   const certFile = setting(env, 'TLS_CERT');
@@ -88,5 +142,42 @@ export function readConfig(env: Env = process.env): Config {
     },
     tls: certFile !== undefined && keyFile !== undefined ? { certFile, keyFile } : null,
     webDir: path.resolve(setting(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
+    acceso: acceso(env),
+    abierto: setting(env, 'LUMO_ABIERTO') === '1',
+    hosts: (setting(env, 'LUMO_HOSTS') ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    proxies: setting(env, 'LUMO_PROXIES') ?? null,
+    fotos: fotos(env),
+    backup: backup(env),
   };
+}
+
+/** Whether `host` is an address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(h);
+}
+
+/**
+ * Refuses to serve a non-loopback address to anyone who reaches it, unless LUMO_ABIERTO=1 says
+ * so; gives a warning to print when credentials would travel as plain text over the network.
+ */
+export function checkExposure(config: Config): string | null {
+  if (isLoopback(config.host)) return null;
+  if (config.acceso === null) {
+    if (config.abierto) return null;
+    throw new ConfigError(
+      `HOST ${config.host} can be reached from other machines: set LUMO_USUARIO and LUMO_CLAVE ` +
+        '(or LUMO_CLAVE_HASH), or LUMO_ABIERTO=1 to serve it without credentials on purpose',
+    );
+  }
+  if (config.tls === null) {
+    return (
+      `Lumo: warning: HOST ${config.host} is served over plain HTTP, so the password crosses ` +
+      'the network readable; put a reverse proxy with TLS in front, or set TLS_CERT and TLS_KEY'
+    );
+  }
+  return null;
 }

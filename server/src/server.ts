@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
 import { buildApp } from './app';
-import { ConfigError, readConfig, type Config } from './config';
+import { checkExposure, ConfigError, readConfig, type Config } from './config';
 
 /** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
 function addressesToOpen(config: Config, port: number): string[] {
@@ -23,13 +23,16 @@ function addressesToOpen(config: Config, port: number): string[] {
 
 export async function main(): Promise<void> {
   let config: Config;
+  let warning: string | null;
   try {
     config = readConfig();
+    warning = checkExposure(config);
   } catch (err) {
     if (!(err instanceof ConfigError)) throw err;
     console.error(`Lumo: ${err.message}`);
     process.exit(2);
   }
+  if (warning !== null) console.warn(warning);
   const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;

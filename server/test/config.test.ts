@@ -16,6 +16,12 @@ describe('readConfig', () => {
       tarifas: { base: 1.5, porKm: 0.5, minima: 2 },
       tls: null,
       webDir: DEFAULT_WEB_DIR,
+      acceso: null,
+      abierto: false,
+      hosts: [],
+      proxies: null,
+      fotos: 'archivos',
+      backup: null,
     });
     // The web build is found from the service's own files, not from where it was started.
     assert.equal(DEFAULT_WEB_DIR, path.resolve(__dirname, '..', '..', 'app', 'dist'));
@@ -34,6 +40,14 @@ describe('readConfig', () => {
       TLS_CERT: '/c.pem',
       TLS_KEY: '/k.pem',
       WEB_DIR: '/srv/web',
+      LUMO_USUARIO: 'ana',
+      LUMO_CLAVE: 'secreta',
+      LUMO_ABIERTO: '1',
+      LUMO_HOSTS: 'Lumo.Example.com, 192.168.1.5',
+      LUMO_PROXIES: '127.0.0.1',
+      FOTOS: 'database',
+      LUMO_BACKUP_DIR: '/srv/copias',
+      LUMO_BACKUP_HORAS: '6',
     });
     assert.equal(c.port, 9000);
     assert.equal(c.host, '0.0.0.0');
@@ -43,6 +57,12 @@ describe('readConfig', () => {
     assert.deepEqual(c.tarifas, { base: 2.25, porKm: 0, minima: 3 });
     assert.deepEqual(c.tls, { certFile: '/c.pem', keyFile: '/k.pem' });
     assert.equal(c.webDir, '/srv/web');
+    assert.deepEqual(c.acceso, { usuario: 'ana', clave: { texto: 'secreta' } });
+    assert.equal(c.abierto, true);
+    assert.deepEqual(c.hosts, ['lumo.example.com', '192.168.1.5']);
+    assert.equal(c.proxies, '127.0.0.1');
+    assert.equal(c.fotos, 'database');
+    assert.deepEqual(c.backup, { dir: '/srv/copias', horas: 6 });
   });
 
   it('stops on a bad value, naming the setting', () => {
@@ -57,6 +77,12 @@ describe('readConfig', () => {
       { DATABASE_URL: 'mysql://x' },
       { TLS_CERT: '/c.pem' },
       { TLS_KEY: '/k.pem' },
+      { LUMO_USUARIO: 'ana' },
+      { LUMO_CLAVE: 'sin-usuario' },
+      { LUMO_CLAVE_HASH: 'md5$abc' },
+      { FOTOS: 'nube' },
+      { LUMO_BACKUP_HORAS: '6' },
+      { LUMO_BACKUP_DIR: '/srv/copias' },
     ];
     for (const env of cases) {
       const name = Object.keys(env)[0];

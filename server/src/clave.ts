@@ -1,0 +1,80 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import type { Acceso } from './config';
+
+const KEY_LENGTH = 32;
+// Cost 2^15 with r=8 takes about 100 ms and 32 MiB: slow for a guesser, once per login for us.
+const COST = 2 ** 15;
+const BLOCK = 8;
+const PARALLEL = 1;
+const MAX_MEM = 128 * 1024 * 1024;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: MAX_MEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** The text to put in LUMO_CLAVE_HASH for `password`: scrypt$N$r$p$salt$key. */
+export async function hashClave(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, { N: COST, r: BLOCK, p: PARALLEL });
+  return ['scrypt', COST, BLOCK, PARALLEL, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** Compares two texts in time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(sha256(a), sha256(b));
+}
+
+async function matchesHash(password: string, hash: string): Promise<boolean> {
+  const [, n, r, p, salt, key] = hash.split('$');
+  const expected = Buffer.from(key, 'base64');
+  const actual = await derive(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** User and password of an `Authorization: Basic` header, or null when it is not one. */
+export function parseBasic(header: string | undefined): { usuario: string; clave: string } | null {
+  const m = /^Basic +([A-Za-z0-9+/]+=*) *$/i.exec(header ?? '');
+  if (m === null) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  return { usuario: text.slice(0, colon), clave: text.slice(colon + 1) };
+}
+
+/**
+ * Checks Basic credentials against the configured ones. With a hashed password, a header that
+ * passed once is remembered (by its digest), so scrypt runs once per login, not once per photo.
+ */
+export class Verificador {
+  private readonly aceptados = new Set<string>();
+
+  constructor(private readonly acceso: Acceso) {}
+
+  async verificar(usuario: string, clave: string): Promise<boolean> {
+    const okUsuario = sameText(usuario, this.acceso.usuario);
+    const c = this.acceso.clave;
+    if ('texto' in c) return sameText(clave, c.texto) && okUsuario;
+    const recuerdo = sha256(`${usuario}:${clave}`).toString('hex');
+    if (this.aceptados.has(recuerdo)) return true;
+    const okClave = await matchesHash(clave, c.hash);
+    if (!okClave || !okUsuario) return false;
+    // Only right credentials get here, so the set holds one entry in practice; the bound keeps it
+    // so even if the password changes under a long-running process.
+    if (this.aceptados.size >= 16) this.aceptados.clear();
+    this.aceptados.add(recuerdo);
+    return true;
+  }
+}
