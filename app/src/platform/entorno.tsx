@@ -4,6 +4,7 @@ import { type SelectorImagen } from './imagen';
 import { selectorExpo } from './selector_imagen';
 import { type ServicioUbicacion, ubicacionExpo } from './ubicacion';
 import { ApiService, baseUrl, storageUrl } from '../services/api_service';
+import { autorizacion } from '../services/autorizacion';
 
 /**
  * What the screens reach outside themselves: the service's addresses and the device services.
@@ -15,6 +16,8 @@ export interface Entorno {
   readonly storageUrl: string;
   readonly ubicacion: ServicioUbicacion;
   readonly selectorImagen: SelectorImagen;
+  /** The Authorization header for the service's requests and photos; none when absent. */
+  readonly autorizacion?: string | null;
 }
 
 export const entornoReal: Entorno = {
@@ -22,6 +25,7 @@ export const entornoReal: Entorno = {
   storageUrl,
   ubicacion: ubicacionExpo,
   selectorImagen: selectorExpo,
+  autorizacion,
 };
 
 const EntornoContext = createContext<Entorno>(entornoReal);
@@ -36,7 +40,7 @@ export function useEntorno(): Entorno {
 
 /** The screen's own service client, made once when the screen is created. */
 export function useApiService(): ApiService {
-  const { baseUrl: base } = useEntorno();
-  const [servicio] = useState(() => new ApiService(base));
+  const { baseUrl: base, autorizacion: credenciales = null } = useEntorno();
+  const [servicio] = useState(() => new ApiService(base, credenciales));
   return servicio;
 }

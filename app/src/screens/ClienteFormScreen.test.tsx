@@ -56,13 +56,14 @@ function lineasConsola(): string[] {
 async function iniciar(
   clientes: ClienteJson[],
   mas: (s: ServidorGuion) => ServidorGuion = (s) => s,
+  autorizacion?: string,
 ) {
   const s = new ServidorGuion().en('GET /clientes', {
     body: clientes.map(({ casa: _, ...c }) => c),
   });
   for (const c of clientes) s.en(`GET /clientes/${c.id_cli}`, { body: c });
   servidor = await mas(s).iniciar();
-  renderApp(servidor);
+  renderApp(servidor, autorizacion === undefined ? {} : { autorizacion });
 }
 
 async function abrirNuevo() {
@@ -247,6 +248,24 @@ describe('the houses of the client', () => {
     expect(within(fila('Sin ruta')).getByLabelText('Foto de la casa').props.source).toEqual({
       uri: servidor.storage,
     });
+  });
+
+  test('with build credentials the lists and the photos carry them', async () => {
+    const autorizacion = 'Basic Y29uZHVjdG9yOmNsYXZl';
+    await iniciar(
+      [{ ...ANA, casa: [casa(1, 'Av. Quito 12', 'casas/1.jpg')] }],
+      undefined,
+      autorizacion,
+    );
+    await abrirCliente('Ana Ruiz');
+    expect((await screen.findByLabelText('Foto de la casa')).props.source).toEqual({
+      uri: `${servidor.storage}casas/1.jpg`,
+      headers: { Authorization: autorizacion },
+    });
+    expect(servidor.recibidas.map((p) => [p.path, p.headers.authorization])).toEqual([
+      ['/clientes', autorizacion],
+      [`/clientes/${ANA.id_cli}`, autorizacion],
+    ]);
   });
 
   test('a photo that cannot be shown writes the console line and shows the house icon', async () => {

@@ -214,7 +214,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
  * While the photo loads the square stays empty.
  */
 function FotoCasa({ casa }: { casa: Casa }) {
-  const { storageUrl } = useEntorno();
+  const { storageUrl, autorizacion } = useEntorno();
   const theme = useTheme();
   const [_fallo, setFallo] = useState(false);
   if (casa.foto_url === null || _fallo) {
@@ -226,7 +226,10 @@ function FotoCasa({ casa }: { casa: Casa }) {
   }
   return (
     <Image
-      source={{ uri: storageUrl + casa.foto_url }}
+      source={{
+        uri: storageUrl + casa.foto_url,
+        ...(autorizacion ? { headers: { Authorization: autorizacion } } : {}),
+      }}
       style={styles.foto}
       resizeMode="cover"
       accessibilityRole="image"

@@ -1,4 +1,5 @@
 import { ApiService, ServicioError } from './api_service';
+import { cabeceraBasic } from './autorizacion';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
@@ -491,5 +492,73 @@ describe('house uploads', () => {
     const error = await api.crearCasaConFoto(new Casa(CASA), foto).catch((e: unknown) => e);
     expect(errorText(error)).toBe('Error: No se encuentra el archivo /no/existe.jpg');
     expect(servidor.recibidas).toHaveLength(0);
+  });
+});
+
+describe('build credentials', () => {
+  test('go on every request, JSON operations and uploads alike, beside their own headers', async () => {
+    const autorizacion = cabeceraBasic('conductor', 'contraseña ñ');
+    expect(autorizacion).toBe(
+      `Basic ${Buffer.from('conductor:contraseña ñ', 'utf8').toString('base64')}`,
+    );
+    const conClave = new ApiService(servidor.base, autorizacion);
+    servidor
+      .en('GET /clientes', { body: [] })
+      .en('GET /clientes/7', { body: CLIENTE })
+      .en('POST /clientes', { status: 201, body: CLIENTE })
+      .en('PUT /clientes/7', { body: CLIENTE })
+      .en('DELETE /clientes/7', { body: '' })
+      .en('GET /lugares', { body: [] })
+      .en('POST /lugares', { status: 201, body: LUGAR })
+      .en('PUT /lugares/3', { body: LUGAR })
+      .en('POST /lugares/3/precio', { body: { precio: 2.5 } })
+      .en('POST /casas', { status: 201, body: { ...CASA, foto_url: null } })
+      .en('POST /casas/5', { body: { ...CASA, foto_url: 'casas/a.jpg' } });
+    await conClave.fetchClientes();
+    await conClave.fetchClienteConCasa(7);
+    await conClave.crearCliente(new Cliente({ ...CLIENTE, id_cli: 0 }));
+    await conClave.actualizarCliente(new Cliente(CLIENTE));
+    await conClave.eliminarCliente(7);
+    await conClave.fetchLugares();
+    await conClave.crearLugar(new Lugar({ ...LUGAR, id_lug: 0 }));
+    await conClave.actualizarLugar(new Lugar(LUGAR));
+    await conClave.calcularPrecio(3, 1, 2);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await conClave.crearCasaConFoto(new Casa({ ...CASA, id_casa: 0 }));
+    await conClave.actualizarCasaConFoto(
+      new Casa(CASA),
+      fotoEnMemoria('/tmp/c.jpg', new Uint8Array([0xff, 0xd8, 0xff])),
+    );
+    jest.restoreAllMocks();
+    expect(servidor.recibidas).toHaveLength(11);
+    for (const p of servidor.recibidas) {
+      expect([p.method, p.path, p.headers.authorization]).toEqual([p.method, p.path, autorizacion]);
+      const tipo = p.headers['content-type'];
+      if (p.path.startsWith('/casas')) expect(tipo).toMatch(/^multipart\/form-data; boundary=/);
+      else if (p.body.length > 0) expect(tipo).toBe('application/json');
+      else expect(tipo).toBeUndefined();
+    }
+  });
+
+  test('are read from the build settings, and only when both are given', () => {
+    const leer = (env: Record<string, string>): string | null => {
+      const antes = { ...process.env };
+      Object.assign(process.env, env);
+      try {
+        let valor: string | null = null;
+        jest.isolateModules(() => {
+          valor =
+            jest.requireActual<typeof import('./autorizacion')>('./autorizacion').autorizacion;
+        });
+        return valor;
+      } finally {
+        process.env = antes;
+      }
+    };
+    expect(leer({})).toBeNull();
+    expect(leer({ EXPO_PUBLIC_LUMO_USUARIO: 'conductor' })).toBeNull();
+    expect(leer({ EXPO_PUBLIC_LUMO_USUARIO: 'conductor', EXPO_PUBLIC_LUMO_CLAVE: 'clave' })).toBe(
+      cabeceraBasic('conductor', 'clave'),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { autorizacion } from './autorizacion';
 import { cuerpoMultipart, type CampoTexto } from './multipart';
 import { decodificarCuerpo } from './texto_http';
 import { Casa } from '../models/casa';
@@ -72,7 +73,17 @@ function textoId(id: number): string {
  * operation accepts, the answer read into records. Holds no state.
  */
 export class ApiService {
-  constructor(private readonly base: string = baseUrl) {}
+  /** `credenciales`: an Authorization header value for every request, or null for none. */
+  constructor(
+    private readonly base: string = baseUrl,
+    private readonly credenciales: string | null = autorizacion,
+  ) {}
+
+  /** The request's own headers, with the credentials when there are any. */
+  private cabeceras(propias?: Record<string, string>): Record<string, string> | undefined {
+    if (this.credenciales === null) return propias;
+    return { ...propias, Authorization: this.credenciales };
+  }
 
   private async pedir(
     metodo: PeticionHttp['metodo'],
@@ -81,15 +92,13 @@ export class ApiService {
     mensaje: string,
     cuerpo?: JsonValue,
   ): Promise<RespuestaHttp> {
-    const peticion: PeticionHttp =
-      cuerpo === undefined
-        ? { metodo, url: this.base + ruta }
-        : {
-            metodo,
-            url: this.base + ruta,
-            headers: JSON_HEADERS,
-            body: new TextEncoder().encode(encodeJson(cuerpo)),
-          };
+    const headers = this.cabeceras(cuerpo === undefined ? undefined : JSON_HEADERS);
+    const peticion: PeticionHttp = {
+      metodo,
+      url: this.base + ruta,
+      ...(headers === undefined ? {} : { headers }),
+      ...(cuerpo === undefined ? {} : { body: new TextEncoder().encode(encodeJson(cuerpo)) }),
+    };
     const respuesta = await enviarPeticion(peticion);
     if (respuesta.status !== aceptado) throw new ServicioError(mensaje, respuesta.status);
     return respuesta;
@@ -182,7 +191,7 @@ export class ApiService {
     return enviarPeticion({
       metodo: 'POST',
       url: this.base + ruta,
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      headers: this.cabeceras({ 'Content-Type': `multipart/form-data; boundary=${boundary}` }),
       body,
     });
   }

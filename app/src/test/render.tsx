@@ -17,7 +17,7 @@ export interface AppDePrueba extends RenderResult {
  */
 export function renderApp(
   servidor: ServidorGuion,
-  opciones: { ubicacion?: UbicacionFalsa; selector?: SelectorFalso } = {},
+  opciones: { ubicacion?: UbicacionFalsa; selector?: SelectorFalso; autorizacion?: string } = {},
 ): AppDePrueba {
   const ubicacion = opciones.ubicacion ?? new UbicacionFalsa();
   const selector = opciones.selector ?? new SelectorFalso();
@@ -26,6 +26,7 @@ export function renderApp(
     storageUrl: servidor.storage,
     ubicacion,
     selectorImagen: selector,
+    autorizacion: opciones.autorizacion ?? null,
   };
   return { ...render(<MyApp entorno={entorno} />), entorno, ubicacion, selector };
 }
