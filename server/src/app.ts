@@ -10,6 +10,7 @@ import { openDatabase } from './db/connect';
 import type { Db } from './db/database';
 import { HttpError, installErrorHandler } from './errors';
 import { CONTENT_TYPES, PhotoStore, type ImageKind } from './photos';
+import { FotosEnBase, servirFotos } from './photos_db';
 import { allFotoUrls } from './repositories/casas';
 import { casasRoutes } from './routes/casas';
 import { clientesRoutes } from './routes/clientes';
@@ -63,7 +64,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onClose', async () => db.destroy());
   app.decorate('db', db);
 
-  const photos = new PhotoStore(config.storageDir);
+  const photos =
+    config.fotos === 'database'
+      ? new FotosEnBase(config.storageDir, db)
+      : new PhotoStore(config.storageDir);
   await photos.init();
   const swept = await photos.sweep(await allFotoUrls(db), options.sweepMinAgeMs ?? 60 * 60 * 1000);
   if (swept.length > 0) app.log.info({ swept }, 'removed leftover photo files');
@@ -103,17 +107,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: '/api' },
   );
 
-  await app.register(fastifyStatic, {
-    root: config.storageDir,
-    prefix: '/storage/',
-    index: false,
-    decorateReply: false,
-    setHeaders(reply, filePath) {
-      const ext = path.extname(filePath).slice(1) as ImageKind['ext'];
-      if (ext in CONTENT_TYPES) reply.header('content-type', CONTENT_TYPES[ext]);
-      reply.header('x-content-type-options', 'nosniff');
-    },
-  });
+  if (photos instanceof FotosEnBase) {
+    servirFotos(app, photos);
+  } else {
+    await app.register(fastifyStatic, {
+      root: config.storageDir,
+      prefix: '/storage/',
+      index: false,
+      decorateReply: false,
+      setHeaders(reply, filePath) {
+        const ext = path.extname(filePath).slice(1) as ImageKind['ext'];
+        if (ext in CONTENT_TYPES) reply.header('content-type', CONTENT_TYPES[ext]);
+        reply.header('x-content-type-options', 'nosniff');
+      },
+    });
+  }
 
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false });

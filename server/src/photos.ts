@@ -60,7 +60,7 @@ export interface FotoRecibida {
 /** The file stream of a multipart part: busboy marks it truncated when it hit the size limit. */
 export type PartStream = Readable & { truncated?: boolean };
 
-const STORED_NAME = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
+export const STORED_NAME = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
 
 /**
  * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and

@@ -32,8 +32,24 @@ export interface CambiosTable {
   version: string | number | bigint;
 }
 
+/** A photo kept in the database: `nombre` is its `foto_url`; `creada` in ms since the epoch. */
+export interface FotosTable {
+  nombre: string;
+  tamano: string | number | bigint;
+  creada: string | number | bigint;
+}
+
+/** The photo's bytes, piece `n` (from 0) of its pieces in order. */
+export interface FotosTrozosTable {
+  nombre: string;
+  n: number;
+  datos: Buffer;
+}
+
 export interface Database {
   cambios: CambiosTable;
+  fotos: FotosTable;
+  fotos_trozos: FotosTrozosTable;
   clientes: ClientesTable;
   casas: CasasTable;
   lugares: LugaresTable;

@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import { Readable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from './db/database';
+import {
+  CONTENT_TYPES,
+  PhotoStore,
+  STORED_NAME,
+  type FotoRecibida,
+  type ImageKind,
+} from './photos';
+
+/** Bytes per stored piece of a photo. */
+const TROZO = 256 * 1024;
+
+/** A photo kept in the database, ready to be streamed out. */
+export interface FotoGuardada {
+  tamano: number;
+  contentType: string;
+  datos: Readable;
+}
+
+/**
+ * Photos kept in the database instead of files, for service processes on several machines that
+ * share one database. Uploads still arrive in the local temporary folder; placing one copies it
+ * into the database in pieces and removes the file.
+ */
+export class FotosEnBase extends PhotoStore {
+  constructor(
+    root: string,
+    private readonly db: Db,
+  ) {
+    super(root);
+  }
+
+  override async place(foto: FotoRecibida): Promise<string> {
+    const fotoUrl = `casas/${randomBytes(16).toString('hex')}.${foto.kind.ext}`;
+    const file = await fs.open(foto.tmpPath, 'r');
+    try {
+      await this.db.transaction().execute(async (tx) => {
+        await tx
+          .insertInto('fotos')
+          .values({ nombre: fotoUrl, tamano: foto.size, creada: Date.now() })
+          .execute();
+        const buffer = Buffer.alloc(TROZO);
+        for (let n = 0; ; n++) {
+          const { bytesRead } = await file.read(buffer, 0, TROZO, null);
+          if (bytesRead === 0) break;
+          await tx
+            .insertInto('fotos_trozos')
+            .values({ nombre: fotoUrl, n, datos: Buffer.from(buffer.subarray(0, bytesRead)) })
+            .execute();
+        }
+      });
+    } finally {
+      await file.close();
+    }
+    await fs.rm(foto.tmpPath, { force: true });
+    return fotoUrl;
+  }
+
+  override async remove(fotoUrl: string): Promise<void> {
+    if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
+    await this.db.deleteFrom('fotos').where('nombre', '=', fotoUrl).execute();
+  }
+
+  override async exists(fotoUrl: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('fotos')
+      .select('nombre')
+      .where('nombre', '=', fotoUrl)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Temporary files as before, and photos no house names that are older than `minAgeMs`. */
+  override async sweep(
+    referenced: Set<string>,
+    minAgeMs: number,
+    now = Date.now(),
+  ): Promise<string[]> {
+    const removed = await super.sweep(referenced, minAgeMs, now);
+    const old = await this.db
+      .selectFrom('fotos')
+      .select('nombre')
+      .where('creada', '<', now - minAgeMs)
+      .execute();
+    for (const { nombre } of old) {
+      if (referenced.has(nombre)) continue;
+      await this.db.deleteFrom('fotos').where('nombre', '=', nombre).execute();
+      removed.push(nombre);
+    }
+    return removed;
+  }
+
+  /** The stored photo as a stream of its pieces, read one at a time; null when there is none. */
+  async abrir(fotoUrl: string): Promise<FotoGuardada | null> {
+    if (!STORED_NAME.test(fotoUrl)) return null;
+    const row = await this.db
+      .selectFrom('fotos')
+      .select('tamano')
+      .where('nombre', '=', fotoUrl)
+      .executeTakeFirst();
+    if (row === undefined) return null;
+    const tamano = Number(row.tamano);
+    const db = this.db;
+    async function* trozos(): AsyncGenerator<Buffer> {
+      let sent = 0;
+      for (let n = 0; sent < tamano; n++) {
+        const trozo = await db
+          .selectFrom('fotos_trozos')
+          .select('datos')
+          .where('nombre', '=', fotoUrl)
+          .where('n', '=', n)
+          .executeTakeFirst();
+        // Removed while it was being sent: end the answer short rather than pad it.
+        if (trozo === undefined) throw new Error(`photo ${fotoUrl} went away while being read`);
+        sent += trozo.datos.length;
+        yield trozo.datos;
+      }
+    }
+    const ext = fotoUrl.slice(fotoUrl.lastIndexOf('.') + 1) as ImageKind['ext'];
+    return { tamano, contentType: CONTENT_TYPES[ext], datos: Readable.from(trozos()) };
+  }
+}
+
+/** Serves the database's photos under /storage/, as the files would be served. */
+export function servirFotos(app: FastifyInstance, fotos: FotosEnBase): void {
+  app.get('/storage/casas/:nombre', async (request, reply) => {
+    const { nombre } = request.params as { nombre: string };
+    const foto = await fotos.abrir(`casas/${nombre}`);
+    if (foto === null) {
+      return reply.code(404).send({ message: `No route for GET ${request.url.split('?')[0]}` });
+    }
+    return reply
+      .header('content-type', foto.contentType)
+      .header('content-length', String(foto.tamano))
+      .header('x-content-type-options', 'nosniff')
+      .send(foto.datos);
+  });
+}
