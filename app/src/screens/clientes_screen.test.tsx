@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { _getInitials } from './clientes_screen';
+import { _getInitials } from './tarjeta_cliente';
 import { pulsarPestana, renderApp } from '../test/render';
 import { type Respuesta, ServidorGuion } from '../test/servidor';
 import { paletaClientes } from '../ui/theme/paleta';

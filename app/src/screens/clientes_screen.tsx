@@ -1,42 +1,29 @@
-import { useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  Surface,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+  FlatList,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { type Cliente } from '../models/cliente';
 import { useNavegacion } from '../navegacion';
+import { useBajasClientes } from './bajas_clientes';
+import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
 import { useApiService } from '../platform/entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
-import { FilaDeslizable, type FilaDeslizableRef } from '../ui/components/fila_deslizable';
+import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
-import { useMontado, useRecarga } from '../ui/hooks/carga';
+import { useRecarga } from '../ui/hooks/carga';
+import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { coincide } from '../ui/text/buscar';
 import { errorText } from '../ui/text/texto_error';
-import { colores, conOpacidad, paletaClientes } from '../ui/theme/paleta';
-
-/**
- * Deletions made on one load of the list: those still waiting for the service (their rows are
- * closed up) and those it confirmed (gone from the list). They belong to the load they were
- * made on; a reload starts afresh from what the service sends.
- */
-interface Bajas {
-  readonly carga: Promise<Cliente[]> | null;
-  readonly pendientes: ReadonlySet<number>;
-  readonly hechas: ReadonlySet<number>;
-}
-
-const SIN_BAJAS: Bajas = { carga: null, pendientes: new Set(), hechas: new Set() };
+import { colores, conOpacidad } from '../ui/theme/paleta';
 
 /** A deletion asked for in the dialog; kept after the answer so the dialog fades out intact. */
 interface Confirmacion {
@@ -45,146 +32,85 @@ interface Confirmacion {
   readonly abierta: boolean;
 }
 
-const RADIO_TARJETA = 16;
-const MARGEN_FILA = { horizontal: 16, vertical: 6 };
-
-/** The avatar text: the first UTF-16 unit of each name, upper-cased; nothing is trimmed. */
-export function _getInitials(nombres: string, apellidos: string): string {
-  let iniciales = '';
-  if (nombres !== '') iniciales += nombres[0];
-  if (apellidos !== '') iniciales += apellidos[0];
-  return iniciales.toUpperCase();
+/** A row of the list: the client and its position in the list shown, which picks its colour. */
+interface FilaVisible {
+  readonly cliente: Cliente;
+  readonly posicion: number;
 }
 
-function conAlta(conjunto: ReadonlySet<number>, id: number): ReadonlySet<number> {
-  return new Set(conjunto).add(id);
-}
-
-function sinElemento(conjunto: ReadonlySet<number>, id: number): ReadonlySet<number> {
-  const copia = new Set(conjunto);
-  copia.delete(id);
-  return copia;
-}
+const RELLENO_LISTA = 6;
 
 export function ClientesScreen() {
   const theme = useTheme();
   const navigation = useNavegacion();
   const _apiService = useApiService();
-  const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
   const _clientesFuture = useRecarga(() => _apiService.fetchClientes());
   const { estado: carga, recargar } = _clientesFuture;
-  const [_bajas, setBajas] = useState<Bajas>(SIN_BAJAS);
+  const { bajas, eliminar } = useBajasClientes({
+    carga: _clientesFuture.carga,
+    borrar: (id) => _apiService.eliminarCliente(id),
+    alFallar: (fallo) => mostrar(`Error al eliminar cliente: ${errorText(fallo)}`),
+  });
   const [_confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   // The search field's text while it is open; it outlives reloads.
   const [_busqueda, setBusqueda] = useState<string | null>(null);
   const filas = useRef(new Map<number, FilaDeslizableRef>());
 
-  function _abrirFormulario(cliente?: Cliente) {
+  const abrirFormulario = useEstable((cliente?: Cliente) => {
     navigation.navigate('ClienteForm', { cliente, alCerrar: recargar });
-  }
+  });
 
-  function _pedirConfirmacion(cliente: Cliente) {
+  const pedirConfirmacion = useEstable((cliente: Cliente) => {
     setConfirmacion({ cliente, fila: filas.current.get(cliente.id_cli) ?? null, abierta: true });
-  }
+  });
 
-  function _responder(eliminar: boolean) {
+  function responder(siONo: boolean) {
     const confirmacion = _confirmacion;
     if (!confirmacion?.abierta) return;
     setConfirmacion({ ...confirmacion, abierta: false });
-    if (eliminar) void _eliminar(confirmacion.cliente);
+    if (siONo) void eliminar(confirmacion.cliente);
     else confirmacion.fila?.cerrar();
   }
 
-  async function _eliminar(cliente: Cliente) {
-    const id = cliente.id_cli;
-    const cargaDeLaBaja = _clientesFuture.carga;
-    setBajas((b) =>
-      b.carga === cargaDeLaBaja
-        ? { ...b, pendientes: conAlta(b.pendientes, id) }
-        : { carga: cargaDeLaBaja, pendientes: new Set([id]), hechas: new Set() },
-    );
-    let fallo: unknown = null;
-    try {
-      await _apiService.eliminarCliente(id);
-    } catch (error) {
-      fallo = error ?? new Error(String(error));
-    }
-    if (!montado.current) return;
-    // Each answer touches only its own client, on the load it was made on.
-    setBajas((b) =>
-      b.carga !== cargaDeLaBaja
-        ? b
-        : {
-            carga: b.carga,
-            pendientes: sinElemento(b.pendientes, id),
-            hechas: fallo === null ? conAlta(b.hechas, id) : b.hechas,
-          },
-    );
-    if (fallo !== null) {
-      // The row comes back where it was; the client was not deleted.
-      mostrar(`Error al eliminar cliente: ${errorText(fallo)}`);
-    }
-  }
+  const acciones: AccionesCliente = useMemo(
+    () => ({
+      alTocar: (cliente) => {
+        if (!filas.current.get(cliente.id_cli)?.acabaDeArrastrarse()) abrirFormulario(cliente);
+      },
+      alPedirEliminar: (cliente) => pedirConfirmacion(cliente),
+      registrar: (id, fila) => {
+        if (fila) filas.current.set(id, fila);
+        else filas.current.delete(id);
+      },
+    }),
+    [abrirFormulario, pedirConfirmacion],
+  );
+  const alto = altoFilaCliente(useWindowDimensions().fontScale);
 
-  function _buildClienteCard(cliente: Cliente, posicion: number) {
-    const color = paletaClientes[posicion % paletaClientes.length]!;
-    return (
-      <Surface style={[styles.tarjeta, { borderRadius: RADIO_TARJETA }]} elevation={1}>
-        <TouchableRipple
-          onPress={() => {
-            if (!filas.current.get(cliente.id_cli)?.acabaDeArrastrarse()) _abrirFormulario(cliente);
-          }}
-          borderless
-          style={styles.tarjetaToque}
-          accessibilityRole="button"
-          accessibilityActions={[{ name: 'delete', label: 'Eliminar' }]}
-          onAccessibilityAction={(e) => {
-            if (e.nativeEvent.actionName === 'delete') _pedirConfirmacion(cliente);
-          }}
-        >
-          <View style={styles.tarjetaFila}>
-            <View
-              style={[
-                styles.avatar,
-                {
-                  backgroundColor: conOpacidad(color, 0.1),
-                  borderColor: conOpacidad(color, 0.3),
-                },
-              ]}
-            >
-              <Text style={[styles.iniciales, { color }]}>
-                {_getInitials(cliente.nombres, cliente.apellidos)}
-              </Text>
-            </View>
-            <View style={styles.datos}>
-              <Text
-                style={[styles.nombre, { color: theme.colors.onSurface }]}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-              >
-                {`${cliente.nombres} ${cliente.apellidos}`}
-              </Text>
-              <View style={styles.telefono}>
-                <Icon source="phone" size={14} color={theme.colors.onSurfaceVariant} />
-                <Text style={[styles.textoTelefono, { color: theme.colors.onSurfaceVariant }]}>
-                  {cliente.telefono_cli ?? 'Sin teléfono'}
-                </Text>
-              </View>
-            </View>
-            <View style={[styles.flecha, { backgroundColor: theme.colors.surfaceVariant }]}>
-              <Icon source="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </View>
-        </TouchableRipple>
-      </Surface>
-    );
-  }
+  const _buildClienteCard = useCallback(
+    (cliente: Cliente, posicion: number) => (
+      <TarjetaCliente cliente={cliente} posicion={posicion} alto={alto} acciones={acciones} />
+    ),
+    [alto, acciones],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<FilaVisible>) => _buildClienteCard(item.cliente, item.posicion),
+    [_buildClienteCard],
+  );
+  const getItemLayout = useCallback(
+    (_datos: ArrayLike<FilaVisible> | null | undefined, indice: number) => ({
+      length: alto,
+      offset: RELLENO_LISTA + alto * indice,
+      index: indice,
+    }),
+    [alto],
+  );
 
   const _confirmando = _confirmacion?.cliente;
   const dialogo = (
     <Portal>
-      <Dialog visible={_confirmacion?.abierta === true} onDismiss={() => _responder(false)}>
+      <Dialog visible={_confirmacion?.abierta === true} onDismiss={() => responder(false)}>
         <Dialog.Title>¿Eliminar cliente?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -194,11 +120,11 @@ export function ClientesScreen() {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => _responder(false)} contentStyle={styles.objetivo}>
+          <Button onPress={() => responder(false)} contentStyle={styles.objetivo}>
             Cancelar
           </Button>
           <Button
-            onPress={() => _responder(true)}
+            onPress={() => responder(true)}
             textColor={colores.rojo700}
             contentStyle={styles.objetivo}
           >
@@ -254,7 +180,7 @@ export function ClientesScreen() {
           etiqueta: 'Agregar Cliente',
           color: colores.azul700,
           modo: 'contained',
-          alPulsar: () => _abrirFormulario(),
+          alPulsar: () => abrirFormulario(),
         }}
       />
     );
@@ -282,7 +208,7 @@ export function ClientesScreen() {
     // A row being deleted is closed up, but keeps its place (and colours) until the service
     // confirms the deletion.
     const filasVisibles = clientes
-      .map((cliente, posicion) => ({ cliente, posicion }))
+      .map((cliente, posicion): FilaVisible => ({ cliente, posicion }))
       .filter(({ cliente }) => !ocultos.has(cliente.id_cli));
     return (
       <View style={styles.pantalla}>
@@ -305,20 +231,8 @@ export function ClientesScreen() {
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
           }
-          renderItem={({ item: { cliente, posicion } }) => (
-            <FilaDeslizable
-              ref={(fila) => {
-                if (fila) filas.current.set(cliente.id_cli, fila);
-                else filas.current.delete(cliente.id_cli);
-              }}
-              testID={`fila-cliente-${cliente.id_cli}`}
-              radio={RADIO_TARJETA}
-              margen={MARGEN_FILA}
-              alDescartar={() => _pedirConfirmacion(cliente)}
-            >
-              {_buildClienteCard(cliente, posicion)}
-            </FilaDeslizable>
-          )}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
         />
       </View>
     );
@@ -327,7 +241,6 @@ export function ClientesScreen() {
   function _cuerpo() {
     if (carga.estado === 'pendiente') return _vistaCargando();
     if (carga.estado === 'error') return _vistaError(carga.error);
-    const bajas = _bajas.carga === _clientesFuture.carga ? _bajas : SIN_BAJAS;
     const clientes = (carga.valor ?? []).filter((c) => !bajas.hechas.has(c.id_cli));
     if (clientes.length === 0) return _vistaVacia();
     // The search narrows the loaded list; the count and the colours follow what is shown.
@@ -347,7 +260,7 @@ export function ClientesScreen() {
         agregarQue="Agregar cliente"
         busqueda={_busqueda}
         alBuscar={setBusqueda}
-        alAgregar={() => _abrirFormulario()}
+        alAgregar={() => abrirFormulario()}
       />
       {_cuerpo()}
       {dialogo}
@@ -371,28 +284,5 @@ const styles = StyleSheet.create({
   textoCabecera: { fontSize: 16, fontWeight: '600' },
   insignia: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   cuenta: { color: colores.azul700, fontWeight: 'bold', fontSize: 14 },
-  lista: { paddingVertical: 6 },
-  tarjeta: { backgroundColor: colores.blanco },
-  tarjetaToque: { borderRadius: RADIO_TARJETA },
-  tarjetaFila: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iniciales: { fontSize: 18, fontWeight: 'bold' },
-  datos: { flex: 1, marginHorizontal: 16 },
-  nombre: { fontSize: 16, fontWeight: '600' },
-  telefono: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  textoTelefono: { marginLeft: 4, fontSize: 14 },
-  flecha: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  lista: { paddingVertical: RELLENO_LISTA },
 });

@@ -1,25 +1,19 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
+import { TarjetaLugar } from './tarjeta_lugar';
 import { useApiService } from '../platform/entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
+import { useEstable } from '../ui/hooks/estable';
 import { coincide } from '../ui/text/buscar';
-import { textoPunto } from '../ui/text/formato';
 import { errorText } from '../ui/text/texto_error';
-import {
-  acentoLugares,
-  cargaLugares,
-  colores,
-  colorIconoLugar,
-  conOpacidad,
-  tonos,
-} from '../ui/theme/paleta';
+import { acentoLugares, cargaLugares, colores, tonos } from '../ui/theme/paleta';
 
 /**
  * The places tab: every place as a card under a count, each card opening the place form. The
@@ -34,61 +28,25 @@ export function LugaresScreen() {
   const [_busqueda, setBusqueda] = useState<string | null>(null);
 
   /** Opens the place form, empty or with `lugar`; the list reloads once it closes. */
-  function _abrirFormulario(lugar?: Lugar) {
+  const abrirFormulario = useEstable((lugar?: Lugar) => {
     navigation.navigate('LugarForm', { lugar, alCerrar: recargar });
-  }
+  });
 
-  function _buildLugarCard(lugar: Lugar, posicion: number) {
-    const { color, icono } = colorIconoLugar(posicion);
-    return (
-      <View style={styles.tarjeta}>
-        <TouchableRipple
-          style={styles.tarjetaToque}
-          onPress={() => _abrirFormulario(lugar)}
-          accessibilityRole="button"
-          accessibilityHint="Abre el lugar para editarlo"
-          testID={`lugar-${posicion}`}
-        >
-          <View style={styles.tarjetaFila}>
-            <View
-              testID={`lugar-${posicion}-mosaico`}
-              style={[
-                styles.mosaico,
-                { backgroundColor: conOpacidad(color, 0.1), borderColor: conOpacidad(color, 0.3) },
-              ]}
-            >
-              <Icon source={icono} color={color} size={28} />
-            </View>
-            <View style={styles.textos}>
-              <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
-                {lugar.nombre}
-              </Text>
-              <View style={styles.linea}>
-                <Icon source="map-marker" color={tonos.gris600} size={14} />
-                <Text style={styles.referencia} numberOfLines={1} ellipsizeMode="tail">
-                  {lugar.lugar_referencia}
-                </Text>
-              </View>
-              <View style={styles.linea}>
-                <Icon source="map" color={tonos.gris600} size={14} />
-                <Text style={styles.coordenadas}>
-                  {textoPunto(lugar.latitud_lugar, lugar.longitud_lugar)}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.flecha}>
-              <Icon source="chevron-right" color={tonos.gris600} size={20} />
-            </View>
-          </View>
-        </TouchableRipple>
-      </View>
-    );
-  }
+  const _buildLugarCard = useCallback(
+    (lugar: Lugar, posicion: number) => (
+      <TarjetaLugar lugar={lugar} posicion={posicion} alAbrir={abrirFormulario} />
+    ),
+    [abrirFormulario],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Lugar>) => _buildLugarCard(item, index),
+    [_buildLugarCard],
+  );
 
   let cuerpo: React.ReactNode;
   if (carga.estado === 'pendiente') cuerpo = vistaCargando();
   else if (carga.estado === 'error') cuerpo = vistaError(carga.error, recargar);
-  else if (carga.valor.length === 0) cuerpo = vistaVacia(() => _abrirFormulario());
+  else if (carga.valor.length === 0) cuerpo = vistaVacia(() => abrirFormulario());
   else {
     // The count, the colours and the cards follow what the search leaves.
     const consulta = _busqueda ?? '';
@@ -108,7 +66,7 @@ export function LugaresScreen() {
           contentContainerStyle={styles.lista}
           data={lugares}
           keyExtractor={(lugar, i) => `${i}:${lugar.id_lug}`}
-          renderItem={({ item, index }) => _buildLugarCard(item, index)}
+          renderItem={renderItem}
           ListEmptyComponent={vistaSinResultados(consulta)}
           keyboardShouldPersistTaps="handled"
           refreshing={false}
@@ -127,7 +85,7 @@ export function LugaresScreen() {
         agregarQue="Agregar lugar"
         busqueda={_busqueda}
         alBuscar={setBusqueda}
-        alAgregar={() => _abrirFormulario()}
+        alAgregar={() => abrirFormulario()}
       />
       {cuerpo}
     </View>
@@ -226,37 +184,4 @@ const styles = StyleSheet.create({
   },
   cuenta: { fontSize: 14, fontWeight: 'bold', color: acentoLugares },
   lista: { padding: 16 },
-  tarjeta: {
-    marginBottom: 12,
-    borderRadius: 16,
-    backgroundColor: colores.blanco,
-    elevation: 2,
-    shadowColor: tonos.gris500,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-  },
-  tarjetaToque: { borderRadius: 16, overflow: 'hidden' },
-  tarjetaFila: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  mosaico: {
-    width: 56,
-    height: 56,
-    borderRadius: 12,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textos: { flex: 1, marginHorizontal: 16 },
-  nombre: { fontSize: 16, fontWeight: '600', color: tonos.negro87 },
-  linea: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  referencia: { flex: 1, marginLeft: 4, fontSize: 14, color: tonos.gris600 },
-  coordenadas: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: tonos.gris500 },
-  flecha: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: tonos.gris100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
