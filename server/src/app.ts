@@ -12,7 +12,7 @@ import { HttpError, installErrorHandler } from './errors';
 import { CONTENT_TYPES, PhotoStore, type ImageKind } from './photos';
 import { FotosEnBase, servirFotos } from './photos_db';
 import { allFotoUrls } from './repositories/casas';
-import { casasRoutes } from './routes/casas';
+import { casasListRoutes, casasRoutes } from './routes/casas';
 import { clientesRoutes } from './routes/clientes';
 import type { Deps } from './routes/common';
 import { lugaresRoutes } from './routes/lugares';
@@ -96,6 +96,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async (api) => {
       await api.register(clientesRoutes, deps);
       await api.register(lugaresRoutes, deps);
+      await api.register(casasListRoutes, deps);
       // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
       await api.register(async (forms) => {
         await forms.register(fastifyMultipart, {

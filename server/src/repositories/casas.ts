@@ -58,3 +58,23 @@ export async function allFotoUrls(db: Db): Promise<Set<string>> {
     .execute();
   return new Set(rows.flatMap((r) => (r.foto_url === null ? [] : [r.foto_url])));
 }
+
+export interface CasaConCliente extends Casa {
+  cliente: { id_cli: number; nombres: string; apellidos: string; telefono_cli: string | null };
+}
+
+/** Every house with its owner, by owner and then by house. */
+export async function listCasasConCliente(db: Db): Promise<CasaConCliente[]> {
+  const rows = await db
+    .selectFrom('casas')
+    .innerJoin('clientes', 'clientes.id_cli', 'casas.propietario')
+    .selectAll('casas')
+    .select(['clientes.id_cli', 'clientes.nombres', 'clientes.apellidos', 'clientes.telefono_cli'])
+    .orderBy('casas.propietario')
+    .orderBy('casas.id_casa')
+    .execute();
+  return rows.map(({ id_cli, nombres, apellidos, telefono_cli, ...casa }) => ({
+    ...casa,
+    cliente: { id_cli, nombres, apellidos, telefono_cli },
+  }));
+}

@@ -5,8 +5,15 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, invalid, notFound, type FieldError } from '../errors';
 import type { FotoRecibida, PhotoStore } from '../photos';
 import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Deps } from './common';
-import { casaSchema } from './schemas';
-import { findCasa, insertCasa, lockCasa, updateCasa, type CasaDatos } from '../repositories/casas';
+import { casaConClienteSchema, casaSchema } from './schemas';
+import {
+  findCasa,
+  insertCasa,
+  listCasasConCliente,
+  lockCasa,
+  updateCasa,
+  type CasaDatos,
+} from '../repositories/casas';
 import { findCliente } from '../repositories/clientes';
 
 interface CasaForm {
@@ -102,6 +109,20 @@ async function ownerExists(deps: Deps, propietario: number): Promise<boolean> {
   const id = parseId(String(propietario));
   return id !== null && (await findCliente(deps.db, id)) !== undefined;
 }
+
+/** The houses' JSON routes, which need no multipart parsing. */
+export const casasListRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
+  app,
+  { db },
+) => {
+  // Every house with its owner's name in one answer, so the app can offer them as trip origins
+  // without one request per client.
+  app.get(
+    '/casas',
+    { schema: { response: { 200: { type: 'array', items: casaConClienteSchema } } } },
+    () => listCasasConCliente(db),
+  );
+};
 
 export const casasRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
   app,

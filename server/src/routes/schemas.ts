@@ -39,6 +39,13 @@ export const clienteConCasaSchema = {
   properties: { ...clienteSchema.properties, casa: { type: 'array', items: casaSchema } },
 } as const;
 
+/** A house with its owner, as the list of every house gives it. */
+export const casaConClienteSchema = {
+  type: 'object',
+  required: [...casaSchema.required, 'cliente'],
+  properties: { ...casaSchema.properties, cliente: clienteSchema },
+} as const;
+
 export const lugarSchema = {
   type: 'object',
   required: ['id_lug', 'nombre', 'lugar_referencia', 'latitud_lugar', 'longitud_lugar'],
