@@ -126,6 +126,15 @@ describe("the app's ApiService against the service", () => {
     );
     assert.equal(igual.foto_url, cambiada.foto_url, 'an update without a photo keeps it');
 
+    const todas = await api.fetchCasas();
+    assert.deepEqual(
+      todas.map(({ casa, cliente }) => [casa.id_casa, casa.direccion, cliente.nombres]),
+      [
+        [conFoto.id_casa, 'Calle Ñandú 7', 'Ana María'],
+        [sinFoto.id_casa, 'Av. Quito', 'Ana María'],
+      ],
+    );
+
     const renombrado = await api.actualizarCliente(
       new Cliente({ ...creado, telefono_cli: '0991234567' }),
     );

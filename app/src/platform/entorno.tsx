@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { type Compartidor, compartidorNativo } from './compartir';
 import { type SelectorImagen } from './imagen';
 import { selectorExpo } from './selector_imagen';
 import { type ServicioUbicacion, ubicacionExpo } from './ubicacion';
@@ -18,6 +19,7 @@ export interface Entorno {
   readonly selectorImagen: SelectorImagen;
   /** The Authorization header for the service's requests and photos; none when absent. */
   readonly autorizacion?: string | null;
+  readonly compartidor: Compartidor;
 }
 
 export const entornoReal: Entorno = {
@@ -26,6 +28,7 @@ export const entornoReal: Entorno = {
   ubicacion: ubicacionExpo,
   selectorImagen: selectorExpo,
   autorizacion,
+  compartidor: compartidorNativo,
 };
 
 const EntornoContext = createContext<Entorno>(entornoReal);

@@ -102,6 +102,13 @@ describe('requests', () => {
       cuerpo: '{"nombre":"Mercado","lugar_referencia":"","latitud_lugar":5.0,"longitud_lugar":0.0}',
     },
     {
+      op: 'fetchCasas',
+      llamar: (a: ApiService) => a.fetchCasas(),
+      ruta: 'GET /casas',
+      respuesta: { status: 200, body: [] },
+      cuerpo: null,
+    },
+    {
       op: 'calcularPrecio',
       llamar: (a: ApiService) => a.calcularPrecio(3, -2.17, -79.9),
       ruta: 'POST /lugares/3/precio',
@@ -136,8 +143,15 @@ describe('requests', () => {
         body: '{"distancia_km":12.5,"precio":8,"lugar_referencia":null}',
         headers: { 'Content-Type': 'application/json' },
       });
+    servidor.en('GET /casas', {
+      body: '[{"id_casa":1,"lugar_referencia":"","latitud":-2.17,"longitud":5,"direccion":"X","propietario":7,"cliente":{"id_cli":7,"nombres":"Ana","apellidos":"Ruiz","telefono_cli":null}}]',
+      headers: { 'Content-Type': 'application/json' },
+    });
     const cliente = await api.fetchClienteConCasa(7);
     expect(cliente.casa?.[0]).toMatchObject({ latitud: -2.17, longitud: 5, propietario: 7 });
+    const [casa] = await api.fetchCasas();
+    expect(casa?.casa).toMatchObject({ id_casa: 1, direccion: 'X', propietario: 7 });
+    expect(casa?.cliente).toMatchObject({ id_cli: 7, nombres: 'Ana', apellidos: 'Ruiz' });
     expect(await api.calcularPrecio(3, 1, 2)).toEqual({
       distancia_km: 12.5,
       precio: 8n,
@@ -204,6 +218,7 @@ describe('status codes', () => {
       204,
       'Error al actualizar lugar',
     ],
+    ['fetchCasas', (a: ApiService) => a.fetchCasas(), 'GET /casas', 404, 'Error al cargar casas'],
     [
       'calcularPrecio',
       (a: ApiService) => a.calcularPrecio(3, 0, 0),
@@ -303,6 +318,13 @@ describe('shape and reading errors pass through unchanged', () => {
       'GET /clientes/1',
       '[]',
       (a: ApiService) => a.fetchClienteConCasa(1),
+      TypeError,
+    ],
+    [
+      'a house without its client',
+      'GET /casas',
+      '[{"id_casa":1,"lugar_referencia":"","latitud":1,"longitud":1,"direccion":"X","propietario":7}]',
+      (a: ApiService) => a.fetchCasas(),
       TypeError,
     ],
     [

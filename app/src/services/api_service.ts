@@ -2,6 +2,7 @@ import { autorizacion } from './autorizacion';
 import { cuerpoMultipart, type CampoTexto } from './multipart';
 import { decodificarCuerpo } from './texto_http';
 import { Casa } from '../models/casa';
+import { CasaConCliente } from '../models/casa_con_cliente';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
 import { depurar } from '../platform/consola';
@@ -159,6 +160,12 @@ export class ApiService {
       longitud,
     });
     return aObjeto(leerJson(r), `POST ${ruta}`);
+  }
+
+  /** Every client's houses, each with its owner: the starts a trip can be priced from. */
+  async fetchCasas(): Promise<CasaConCliente[]> {
+    const r = await this.pedir('GET', '/casas', 200, 'Error al cargar casas');
+    return aLista(leerJson(r), 'GET /casas', CasaConCliente.fromJson);
   }
 
   async crearCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {

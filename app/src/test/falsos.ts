@@ -1,3 +1,4 @@
+import { type Compartidor, type ResultadoCompartir } from '../platform/compartir';
 import { type FotoElegida } from '../platform/foto';
 import { type FuenteImagen, type SelectorImagen } from '../platform/imagen';
 import {
@@ -117,5 +118,17 @@ export class SelectorFalso implements SelectorImagen {
     if (r === undefined) throw new Error('SelectorFalso: no answer scripted');
     if (r instanceof Error) throw r;
     return r;
+  }
+}
+
+/** A share sheet that records every text and answers with `resultado` (or fails with an Error). */
+export class CompartidorFalso implements Compartidor {
+  resultado: ResultadoCompartir | Error = 'compartido';
+  readonly textos: string[] = [];
+
+  async compartir(texto: string) {
+    this.textos.push(texto);
+    if (this.resultado instanceof Error) throw this.resultado;
+    return this.resultado;
   }
 }

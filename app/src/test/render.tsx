@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { SelectorFalso, UbicacionFalsa } from './falsos';
+import { CompartidorFalso, SelectorFalso, UbicacionFalsa } from './falsos';
 import { type ServidorGuion } from './servidor';
 import { type Entorno } from '../platform/entorno';
 
@@ -9,6 +9,7 @@ export interface AppDePrueba extends RenderResult {
   entorno: Entorno;
   ubicacion: UbicacionFalsa;
   selector: SelectorFalso;
+  compartidor: CompartidorFalso;
 }
 
 /**
@@ -17,18 +18,25 @@ export interface AppDePrueba extends RenderResult {
  */
 export function renderApp(
   servidor: ServidorGuion,
-  opciones: { ubicacion?: UbicacionFalsa; selector?: SelectorFalso; autorizacion?: string } = {},
+  opciones: {
+    ubicacion?: UbicacionFalsa;
+    selector?: SelectorFalso;
+    compartidor?: CompartidorFalso;
+    autorizacion?: string;
+  } = {},
 ): AppDePrueba {
   const ubicacion = opciones.ubicacion ?? new UbicacionFalsa();
   const selector = opciones.selector ?? new SelectorFalso();
+  const compartidor = opciones.compartidor ?? new CompartidorFalso();
   const entorno: Entorno = {
     baseUrl: servidor.base,
     storageUrl: servidor.storage,
     ubicacion,
     selectorImagen: selector,
     autorizacion: opciones.autorizacion ?? null,
+    compartidor,
   };
-  return { ...render(<MyApp entorno={entorno} />), entorno, ubicacion, selector };
+  return { ...render(<MyApp entorno={entorno} />), entorno, ubicacion, selector, compartidor };
 }
 
 /**

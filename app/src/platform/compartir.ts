@@ -1,0 +1,19 @@
+import { Share } from 'react-native';
+
+/**
+ * What became of a text handed to the platform to send: shared through an application the user
+ * picked, copied to the clipboard (where there is no share sheet), or dropped by the user.
+ */
+export type ResultadoCompartir = 'compartido' | 'copiado' | 'cancelado';
+
+/** Sends a text to another application through the platform's share sheet. */
+export interface Compartidor {
+  compartir(texto: string): Promise<ResultadoCompartir>;
+}
+
+export const compartidorNativo: Compartidor = {
+  async compartir(texto) {
+    const { action } = await Share.share({ message: texto });
+    return action === Share.dismissedAction ? 'cancelado' : 'compartido';
+  },
+};

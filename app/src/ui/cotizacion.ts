@@ -1,0 +1,58 @@
+import { urlMapa } from '../platform/enlaces';
+import { field, type JsonObject, type JsonValue } from '../platform/json';
+
+/**
+ * A JSON number with exactly two decimals, rounded half away from zero ("8" -> "8.00",
+ * 3.145 -> "3.15"); null for anything that is not a finite number.
+ */
+export function dosDecimales(v: JsonValue | undefined): string | null {
+  if (typeof v === 'bigint') return `${v}.00`;
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  // Cut to 12 significant digits first, so that 1.005 (stored as 1.00499…) rounds as it reads.
+  const centavos = Number((Math.abs(v) * 100).toPrecision(12));
+  const texto = (Math.round(centavos) / 100).toFixed(2);
+  return v < 0 && texto !== '0.00' ? `-${texto}` : texto;
+}
+
+/**
+ * The fare line of a price answer ("Tarifa: $1.50 + $0.50/km, mínimo $2.00"), or null when the
+ * answer does not carry all three fares (an older service).
+ */
+export function textoTarifa(resultado: JsonObject): string | null {
+  const base = dosDecimales(field(resultado, 'tarifa_base'));
+  const porKm = dosDecimales(field(resultado, 'tarifa_por_km'));
+  const minima = dosDecimales(field(resultado, 'tarifa_minima'));
+  if (base === null || porKm === null || minima === null) return null;
+  return `Tarifa: $${base} + $${porKm}/km, mínimo $${minima}`;
+}
+
+export interface Cotizacion {
+  /** The place's name. */
+  destino: string;
+  /** The landmark the answer gave for the place, if any. */
+  referencia: JsonValue | undefined;
+  /** Where the trip starts, as the driver reads it. */
+  origen: string;
+  resultado: JsonObject;
+  latitudDestino: number;
+  longitudDestino: number;
+}
+
+/**
+ * The quote as one message to send to a client: destination (and its landmark), origin,
+ * distance and price with two decimals, and a maps link to the destination. Null when the
+ * answer lacks a numeric distance or price, since there is then nothing to quote.
+ */
+export function textoCompartir(c: Cotizacion): string | null {
+  const distancia = dosDecimales(field(c.resultado, 'distancia_km'));
+  const precio = dosDecimales(field(c.resultado, 'precio'));
+  if (distancia === null || precio === null) return null;
+  const referencia = typeof c.referencia === 'string' ? c.referencia.trim() : '';
+  return [
+    referencia === '' ? `Viaje a ${c.destino}` : `Viaje a ${c.destino} (${referencia})`,
+    `Desde: ${c.origen}`,
+    `Distancia: ${distancia} km`,
+    `Precio estimado: $${precio}`,
+    `Mapa: ${urlMapa(c.latitudDestino, c.longitudDestino)}`,
+  ].join('\n');
+}
