@@ -59,9 +59,9 @@ export async function allFotoUrls(db: Db): Promise<Set<string>> {
   return new Set(rows.flatMap((r) => (r.foto_url === null ? [] : [r.foto_url])));
 }
 
-export interface CasaConCliente extends Casa {
+export type CasaConCliente = Casa & {
   cliente: { id_cli: number; nombres: string; apellidos: string; telefono_cli: string | null };
-}
+};
 
 /** Every house with its owner, by owner and then by house. */
 export async function listCasasConCliente(db: Db): Promise<CasaConCliente[]> {
