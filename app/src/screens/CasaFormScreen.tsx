@@ -152,12 +152,14 @@ export function CasaFormScreen({ navigation, route }: Props) {
           valor={_direccionController}
           alCambiar={setDireccion}
           mensaje={errorDireccion}
+          mayusculas="sentences"
         />
         <TextInput
           label="Referencia"
           accessibilityLabel="Referencia"
           value={_referenciaController}
           onChangeText={setReferencia}
+          autoCapitalize="sentences"
         />
         <View style={styles.hueco10} />
         {_latitud === null || _longitud === null ? (

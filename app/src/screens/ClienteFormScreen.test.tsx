@@ -362,6 +362,34 @@ describe('call and directions', () => {
     expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991');
   });
 
+  test('"WhatsApp" opens a chat with the digits of the number, none added, beside "Llamar"', async () => {
+    await iniciar([ANA]);
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/0991');
+    fireEvent.changeText(campo('Teléfono'), '+593 (99) 123-4567');
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/593991234567');
+    // A number without a digit has no chat to open.
+    fireEvent.changeText(campo('Teléfono'), 'casa');
+    expect(screen.queryByLabelText('WhatsApp')).toBeNull();
+    expect(screen.getByLabelText('Llamar')).toBeOnTheScreen();
+  });
+
+  test('the phone keypad for "Teléfono", capitalised words for the names, text kept as typed', async () => {
+    await iniciar([ANA], (s) => s.en('PUT /clientes/1', { body: ANA }));
+    await abrirCliente('Ana Ruiz');
+    expect(campo('Teléfono').props.keyboardType).toBe('phone-pad');
+    expect(campo('Nombres').props.autoCapitalize).toBe('words');
+    expect(campo('Apellidos').props.autoCapitalize).toBe('words');
+    fireEvent.changeText(campo('Nombres'), 'ana maría');
+    fireEvent.press(boton('Actualizar'));
+    await waitFor(() => expect(servidor.recibidasEn('PUT /clientes/1')).toHaveLength(1));
+    expect(cuerpoJson(servidor.recibidasEn('PUT /clientes/1')[0]!)).toMatchObject({
+      nombres: 'ana maría',
+    });
+  });
+
   test('"Cómo llegar" on a house row opens the maps at its point, not the house form', async () => {
     await iniciar([{ ...ANA, casa: [{ ...casa(1, 'Av. Quito 12', null), latitud: -2.1709979 }] }]);
     await abrirCliente('Ana Ruiz');
@@ -374,6 +402,7 @@ describe('call and directions', () => {
   test.each([
     ['Cómo llegar', 'No se pudo abrir la aplicación de mapas'],
     ['Llamar', 'No se pudo abrir el marcador telefónico'],
+    ['WhatsApp', 'No se pudo abrir WhatsApp'],
   ])('when nothing can open the link of %j the bar says so', async (etiqueta, mensaje) => {
     abrirUrl.mockRejectedValue(new Error('Could not open URL'));
     await iniciar([{ ...ANA, casa: [casa(1, 'Av. Quito 12', null)] }]);

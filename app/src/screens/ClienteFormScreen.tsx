@@ -18,7 +18,7 @@ import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
 import { depurar } from '../platform/consola';
-import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
+import { urlComoLlegar, urlLlamar, urlWhatsApp } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
 import { useRecarga } from '../ui/hooks/carga';
@@ -86,6 +86,8 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     abrir(urlLlamar(_telefonoController), 'No se pudo abrir el marcador telefónico');
   }
 
+  const chatWhatsApp = urlWhatsApp(_telefonoController);
+
   function _comoLlegar(casa: Casa) {
     abrir(urlComoLlegar(casa.latitud, casa.longitud), 'No se pudo abrir la aplicación de mapas');
   }
@@ -152,12 +154,14 @@ export function ClienteFormScreen({ navigation, route }: Props) {
           valor={_nombresController}
           alCambiar={setNombres}
           mensaje={_formKey.error('nombres')}
+          mayusculas="words"
         />
         <CampoComprobado
           etiqueta="Apellidos"
           valor={_apellidosController}
           alCambiar={setApellidos}
           mensaje={_formKey.error('apellidos')}
+          mayusculas="words"
         />
         <View style={styles.filaTelefono}>
           <TextInput
@@ -165,6 +169,9 @@ export function ClienteFormScreen({ navigation, route }: Props) {
             accessibilityLabel="Teléfono"
             value={_telefonoController}
             onChangeText={setTelefono}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
             style={styles.telefono}
           />
           {cliente && _telefonoController.trim() !== '' && (
@@ -173,6 +180,15 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               mode="contained-tonal"
               accessibilityLabel="Llamar"
               onPress={_llamar}
+              style={styles.objetivoIcono}
+            />
+          )}
+          {cliente && chatWhatsApp !== null && (
+            <IconButton
+              icon="whatsapp"
+              mode="contained-tonal"
+              accessibilityLabel="WhatsApp"
+              onPress={() => abrir(chatWhatsApp, 'No se pudo abrir WhatsApp')}
               style={styles.objetivoIcono}
             />
           )}

@@ -105,12 +105,14 @@ export function LugarFormScreen({ navigation, route }: Props) {
           valor={_nombreController}
           alCambiar={setNombreController}
           mensaje={_errorNombre}
+          mayusculas="words"
         />
         <TextInput
           label="Lugar de Referencia"
           accessibilityLabel="Lugar de Referencia"
           value={_referenciaController}
           onChangeText={setReferenciaController}
+          autoCapitalize="sentences"
         />
         <View style={styles.hueco} />
         <Button

@@ -382,6 +382,10 @@ describe('searching', () => {
     ['nandu avila', ['Ñandú Ávila']],
     ['0991', ['Ana Ruiz']],
     ['601', ['José Peña']],
+    // Digits find the phone whatever its separators.
+    ['601234', ['José Peña']],
+    ['04 2601', ['José Peña']],
+    ['099-123', ['Ana Ruiz']],
     ['a', ['José Peña', 'María Núñez', 'Ana Ruiz', 'Ñandú Ávila', 'Luis Ortega']],
     ['  ', TODOS],
   ])('%j shows %j', async (texto, esperados) => {

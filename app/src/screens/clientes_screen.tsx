@@ -21,7 +21,7 @@ import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { coincide } from '../ui/text/buscar';
+import { coincide, coincideTelefono } from '../ui/text/buscar';
 import { errorText } from '../ui/text/texto_error';
 import { colores, conOpacidad } from '../ui/theme/paleta';
 
@@ -245,8 +245,10 @@ export function ClientesScreen() {
     if (clientes.length === 0) return _vistaVacia();
     // The search narrows the loaded list; the count and the colours follow what is shown.
     const consulta = _busqueda ?? '';
-    const mostrados = clientes.filter((c) =>
-      coincide(consulta, [c.nombres, c.apellidos, c.telefono_cli]),
+    const mostrados = clientes.filter(
+      (c) =>
+        coincide(consulta, [c.nombres, c.apellidos, c.telefono_cli]) ||
+        coincideTelefono(consulta, c.telefono_cli),
     );
     return _vistaLista(mostrados, bajas.pendientes, consulta);
   }

@@ -10,8 +10,10 @@ export function CampoComprobado(props: {
   valor: string;
   alCambiar: (texto: string) => void;
   mensaje: string | null | undefined;
+  /** How the keyboard capitalises what is typed; the text is kept exactly as typed. */
+  mayusculas?: 'words' | 'sentences';
 }) {
-  const { etiqueta, valor, alCambiar, mensaje } = props;
+  const { etiqueta, valor, alCambiar, mensaje, mayusculas } = props;
   const conMensaje = mensaje !== null && mensaje !== undefined;
   return (
     <>
@@ -20,6 +22,7 @@ export function CampoComprobado(props: {
         accessibilityLabel={etiqueta}
         value={valor}
         onChangeText={alCambiar}
+        autoCapitalize={mayusculas}
         error={conMensaje}
       />
       <HelperText type="error" visible={conMensaje}>

@@ -46,4 +46,5 @@ export const GLIFOS: Record<string, number> = {
   text: 985512,
   tree: 984369,
   web: 984479,
+  whatsapp: 984483,
 };
