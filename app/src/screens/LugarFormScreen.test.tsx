@@ -57,6 +57,17 @@ async function abrirExistente(configurar?: (s: ServidorGuion) => ServidorGuion) 
   await screen.findByText('Editar Lugar');
 }
 
+/** Like the browser's GeolocationPositionError: not an Error, its description a getter. */
+class ErrorDeGeolocalizacion {
+  readonly code = 1;
+  get message() {
+    return 'User denied Geolocation';
+  }
+  get [Symbol.toStringTag]() {
+    return 'GeolocationPositionError';
+  }
+}
+
 const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
 const escribir = (campo: string, texto: string) =>
   fireEvent.changeText(screen.getByLabelText(campo), texto);
@@ -210,6 +221,12 @@ describe('the current-position flow', () => {
       'no fix',
       (u) => (u.posicion = new Error('Location unavailable')),
       'Error al obtener ubicación: Error: Location unavailable',
+      ['activado', 'permiso', 'posicion'],
+    ],
+    [
+      'a browser error that is not an Error object: its own description',
+      (u) => (u.posicion = () => Promise.reject(new ErrorDeGeolocalizacion())),
+      'Error al obtener ubicación: User denied Geolocation',
       ['activado', 'permiso', 'posicion'],
     ],
     [
