@@ -6,7 +6,7 @@ import type { Readable } from 'node:stream';
 import { HttpError } from './errors';
 
 export interface ImageKind {
-  ext: 'jpg' | 'png' | 'webp' | 'heic' | 'heif';
+  ext: 'jpg' | 'png' | 'webp' | 'gif' | 'avif' | 'heic' | 'heif';
   contentType: string;
 }
 
@@ -15,19 +15,34 @@ export const CONTENT_TYPES: Record<ImageKind['ext'], string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
+  gif: 'image/gif',
+  avif: 'image/avif',
   heic: 'image/heic',
   heif: 'image/heif',
 };
 
 const kind = (ext: ImageKind['ext']): ImageKind => ({ ext, contentType: CONTENT_TYPES[ext] });
 
+// ISO-BMFF brands. AVIF and HEIC files also list the generic HEIF brands (every AVIF carries
+// mif1), so the specific brands are looked for first and the generic ones decide only alone.
+const AVIF_BRANDS = new Set(['avif', 'avis', 'avio']);
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+
+/** The kind an ftyp box's brands name: the major brand first, then the compatible ones. */
+function kindOfBrands(major: string, compatible: string[]): ImageKind | null {
+  if (AVIF_BRANDS.has(major)) return kind('avif');
+  if (HEIC_BRANDS.has(major)) return kind('heic');
+  if (compatible.some((b) => AVIF_BRANDS.has(b))) return kind('avif');
+  if (compatible.some((b) => HEIC_BRANDS.has(b))) return kind('heic');
+  if (HEIF_BRANDS.has(major) || compatible.some((b) => HEIF_BRANDS.has(b))) return kind('heif');
+  return null;
+}
 
 /** Bytes needed to tell the kinds apart: an ISO-BMFF ftyp box lists its brands in its first bytes. */
 const HEAD_BYTES = 64;
 
-/** Tells a JPEG, PNG, WebP or HEIC/HEIF image by its first bytes; null for anything else. */
+/** Tells a JPEG, PNG, WebP, GIF, AVIF, HEIC or HEIF image by its first bytes; null otherwise. */
 export function detectImage(head: Buffer): ImageKind | null {
   const ascii = (from: number, to: number): string => head.subarray(from, to).toString('latin1');
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
@@ -39,13 +54,14 @@ export function detectImage(head: Buffer): ImageKind | null {
     return kind('png');
   }
   if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return kind('webp');
+  if (head.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a'))
+    return kind('gif');
   if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
     // The major brand, then the compatible brands up to the end of the box (or of what we have).
     const boxEnd = Math.min(head.readUInt32BE(0), head.length);
-    const brands = [ascii(8, 12)];
-    for (let at = 16; at + 4 <= boxEnd; at += 4) brands.push(ascii(at, at + 4));
-    if (brands.some((b) => HEIC_BRANDS.has(b))) return kind('heic');
-    if (brands.some((b) => HEIF_BRANDS.has(b))) return kind('heif');
+    const compatible: string[] = [];
+    for (let at = 16; at + 4 <= boxEnd; at += 4) compatible.push(ascii(at, at + 4));
+    return kindOfBrands(ascii(8, 12), compatible);
   }
   return null;
 }
@@ -60,7 +76,7 @@ export interface FotoRecibida {
 /** The file stream of a multipart part: busboy marks it truncated when it hit the size limit. */
 export type PartStream = Readable & { truncated?: boolean };
 
-export const STORED_NAME = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
+export const STORED_NAME = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|gif|avif|heic|heif)$/;
 
 /**
  * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and
@@ -105,7 +121,10 @@ export class PhotoStore {
       if (detected === undefined) detected = detectImage(head);
       if (stream.truncated) throw new HttpError(413, 'The photo is larger than the limit');
       if (detected === null)
-        throw new HttpError(415, 'The photo must be a JPEG, PNG, WebP or HEIC/HEIF image');
+        throw new HttpError(
+          415,
+          'The photo must be a JPEG, PNG, WebP, GIF, AVIF, HEIC or HEIF image',
+        );
       await out.sync();
       await out.close();
       closed = true;

@@ -29,13 +29,18 @@ interface Casa {
   propietario: number;
 }
 
-const STORED = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
+const STORED = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|gif|avif|heic|heif)$/;
 
 // Only the first bytes count: these are the signatures the service sniffs, padded.
 const WEBP = Buffer.concat([
   Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
   Buffer.alloc(40),
 ]);
+const AVIF = Buffer.concat([
+  Buffer.from('\x00\x00\x00\x1cftypavif\x00\x00\x00\x00avifmif1miaf', 'latin1'),
+  Buffer.alloc(40),
+]);
+const GIF = Buffer.concat([Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), Buffer.alloc(40)]);
 const HEIC = Buffer.concat([
   Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'),
   Buffer.alloc(40),
@@ -128,6 +133,8 @@ describeOnEachDatabase('houses and photos', (database) => {
       [{ filename: 'a.webp', bytes: WEBP }, 'webp', 'image/webp'],
       [{ filename: 'foto sin extensión', bytes: HEIC }, 'heic', 'image/heic'],
       [{ filename: 'foto.heif', bytes: HEIF }, 'heif', 'image/heif'],
+      [{ filename: 'IMG_0002.heif', bytes: AVIF }, 'avif', 'image/avif'],
+      [{ filename: 'animada.gif', bytes: GIF }, 'gif', 'image/gif'],
     ] as const) {
       const casa = await crearCasa(foto);
       assert.match(casa.foto_url ?? '', STORED);
@@ -271,7 +278,7 @@ describeOnEachDatabase('houses and photos', (database) => {
     const filesBefore = stored();
     const cases: Array<[string, Buffer, number]> = [
       ['plain text', Buffer.from('hola, esto no es una foto'), 415],
-      ['a GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50)]), 415],
+      ['a PDF', Buffer.concat([Buffer.from('%PDF-1.7'), Buffer.alloc(50)]), 415],
       ['an empty file', Buffer.alloc(0), 415],
       ['a JPEG over the limit', Buffer.concat([JPEG, JPEG]), 413],
       ['a non-image over the limit', Buffer.alloc(5000, 0x41), 413],

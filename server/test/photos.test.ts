@@ -26,9 +26,16 @@ describe('detectImage', () => {
       ['HEIC major brand', ftyp('heic', 'mif1'), 'heic'],
       ['HEIC among compatible brands', ftyp('mif1', 'miaf', 'heix'), 'heic'],
       ['HEIF still image', ftyp('mif1', 'miaf'), 'heif'],
+      // Every AVIF also lists the generic HEIF brand mif1: the AVIF brands must win over it.
+      ['AVIF still image', ftyp('avif', 'mif1', 'miaf', 'MA1B'), 'avif'],
+      ['AVIF sequence', ftyp('avis', 'avif', 'msf1', 'miaf'), 'avif'],
+      ['AVIF under a generic major brand', ftyp('mif1', 'avif', 'miaf'), 'avif'],
+      ['HEIC sequence', ftyp('msf1', 'hevc', 'msf1'), 'heic'],
+      ['GIF 89a', bytes('GIF89a'), 'gif'],
+      ['GIF 87a', bytes('GIF87a'), 'gif'],
       ['MP4 video', ftyp('isom', 'iso2', 'mp41'), null],
       ['AVI is RIFF too', bytes('RIFF\x10\x00\x00\x00AVI LIST'), null],
-      ['GIF', bytes('GIF89a'), null],
+      ['GIF of an unknown version', bytes('GIF90a'), null],
       ['PDF', bytes('%PDF-1.7'), null],
       ['PNG signature cut short', PNG.subarray(0, 7), null],
       [
@@ -122,7 +129,7 @@ describe('PhotoStore.sweep', () => {
       `${name}/`,
       `${name}\n`,
       'casas/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.jpg',
-      'casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.gif',
+      'casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.svg',
     ]) {
       await assert.rejects(store.remove(bad), /not a stored photo path/, bad);
     }
