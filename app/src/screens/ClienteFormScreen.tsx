@@ -1,28 +1,27 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
   Button,
   Divider,
-  Icon,
   IconButton,
   Text,
   TextInput,
-  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 
+import { FilaCasa } from './fila_casa';
 import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
-import { depurar } from '../platform/consola';
 import { urlComoLlegar, urlLlamar, urlWhatsApp } from '../platform/enlaces';
-import { useApiService, useEntorno } from '../platform/entorno';
+import { useApiService } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
 import { useRecarga } from '../ui/hooks/carga';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
+import { useEstable } from '../ui/hooks/estable';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useFormulario } from '../ui/hooks/validacion';
@@ -73,26 +72,26 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     });
   }
 
-  function _abrirCasa(casaExistente?: Casa) {
+  const abrirCasa = useEstable((casaExistente?: Casa) => {
     if (!cliente) return;
     navigation.navigate('CasaForm', {
       idCliente: cliente.id_cli,
       casaExistente,
       alCerrar: _cargarCasas,
     });
-  }
+  });
 
-  function _llamar() {
+  function llamar() {
     abrir(urlLlamar(_telefonoController), 'No se pudo abrir el marcador telefónico');
   }
 
   const chatWhatsApp = urlWhatsApp(_telefonoController);
 
-  function _comoLlegar(casa: Casa) {
+  const comoLlegar = useEstable((casa: Casa) => {
     abrir(urlComoLlegar(casa.latitud, casa.longitud), 'No se pudo abrir la aplicación de mapas');
-  }
+  });
 
-  function _vistaCasas() {
+  function vistaCasas() {
     if (casas.estado === 'pendiente') {
       return <ActivityIndicator style={styles.espera} />;
     }
@@ -111,34 +110,8 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     if (casas.valor.length === 0) {
       return <Text style={styles.aviso}>Este cliente aún no tiene casas registradas</Text>;
     }
-    // The directions button sits beside the row's own touch area, not inside it, so neither
-    // swallows the other's presses and the web build gets no button within a button.
     return casas.valor.map((casa) => (
-      <View key={casa.id_casa} style={styles.filaCasa}>
-        <TouchableRipple
-          onPress={() => _abrirCasa(casa)}
-          accessibilityRole="button"
-          style={styles.toqueCasa}
-        >
-          <View style={styles.contenidoCasa}>
-            <FotoCasa casa={casa} />
-            <View style={styles.textosCasa}>
-              <Text variant="bodyLarge" numberOfLines={2}>
-                {casa.direccion}
-              </Text>
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                {casa.lugar_referencia}
-              </Text>
-            </View>
-          </View>
-        </TouchableRipple>
-        <IconButton
-          icon="directions"
-          accessibilityLabel="Cómo llegar"
-          onPress={() => _comoLlegar(casa)}
-          style={styles.objetivoIcono}
-        />
-      </View>
+      <FilaCasa key={casa.id_casa} casa={casa} alAbrir={abrirCasa} alComoLlegar={comoLlegar} />
     ));
   }
 
@@ -179,7 +152,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               icon="phone"
               mode="contained-tonal"
               accessibilityLabel="Llamar"
-              onPress={_llamar}
+              onPress={llamar}
               style={styles.objetivoIcono}
             />
           )}
@@ -210,51 +183,18 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               <Button
                 mode="text"
                 icon="plus"
-                onPress={() => _abrirCasa()}
+                onPress={() => abrirCasa()}
                 contentStyle={styles.objetivo}
               >
                 Agregar casa
               </Button>
             </View>
-            {_vistaCasas()}
+            {vistaCasas()}
           </>
         )}
       </ScrollView>
       {barra}
     </View>
-  );
-}
-
-/**
- * The house's stored photo, or the house icon when it has none or the photo cannot be shown.
- * While the photo loads the square stays empty.
- */
-function FotoCasa({ casa }: { casa: Casa }) {
-  const { storageUrl, autorizacion } = useEntorno();
-  const theme = useTheme();
-  const [_fallo, setFallo] = useState(false);
-  if (casa.foto_url === null || _fallo) {
-    return (
-      <View style={styles.foto}>
-        <Icon source="home" size={32} color={theme.colors.onSurfaceVariant} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{
-        uri: storageUrl + casa.foto_url,
-        ...(autorizacion ? { headers: { Authorization: autorizacion } } : {}),
-      }}
-      style={styles.foto}
-      resizeMode="cover"
-      accessibilityRole="image"
-      accessibilityLabel="Foto de la casa"
-      onError={(e) => {
-        depurar(`Error cargando imagen: ${e.nativeEvent.error}`);
-        setFallo(true);
-      }}
-    />
   );
 }
 
@@ -266,14 +206,9 @@ const styles = StyleSheet.create({
   telefono: { flex: 1 },
   objetivo: { minHeight: 48 },
   objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
-  filaCasa: { flexDirection: 'row', alignItems: 'center' },
-  toqueCasa: { flex: 1, borderRadius: 8 },
-  contenidoCasa: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 66 },
-  textosCasa: { flex: 1, marginLeft: 16 },
   divisor: { marginVertical: 16 },
   filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloCasas: { fontWeight: 'bold' },
   espera: { marginVertical: 16 },
   aviso: { marginVertical: 16, alignItems: 'center' },
-  foto: { width: 50, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,17 +2,19 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
+import { Aviso, Confirmado, EleccionDestino, estilosCaja, Paso } from './pasos_precio';
+import { TarjetaResultado } from './resultado_precio';
 import { type Lugar } from '../models/lugar';
 import { urlComoLlegar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { obtenerPosicion } from '../platform/flujo_posicion';
-import { field, type JsonObject } from '../platform/json';
+import { type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
-import { Desplegable } from '../ui/components/desplegable';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
+import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { textoPunto, textoValorJson } from '../ui/text/formato';
+import { textoPunto } from '../ui/text/formato';
 import { errorText } from '../ui/text/texto_error';
 import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/theme/paleta';
 
@@ -111,116 +113,12 @@ export function ConsultaScreen() {
   }
 
   /** Directions to the place of the result in the platform's maps application. */
-  function comoLlegar(destino: Lugar) {
+  const comoLlegar = useEstable((destino: Lugar) => {
     abrir(
       urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar),
       'No se pudo abrir la aplicación de mapas',
     );
-  }
-
-  function _buildResultItem(icono: string, etiqueta: string, valor: string) {
-    return (
-      <View style={styles.itemResultado}>
-        <Icon source={icono} size={24} color={BLANCO_90} />
-        <View style={styles.itemTextos}>
-          <Text style={styles.itemEtiqueta}>{etiqueta}</Text>
-          <Text style={styles.itemValor}>{valor}</Text>
-        </View>
-      </View>
-    );
-  }
-
-  function seccionLugares() {
-    if (cargaLugares.estado === 'pendiente') {
-      return (
-        <View style={styles.centrado}>
-          <ActivityIndicator color={moradoConsulta} accessibilityLabel="Cargando lugares" />
-        </View>
-      );
-    }
-    if (cargaLugares.estado === 'error') {
-      return (
-        <View style={[styles.caja, styles.cajaError]}>
-          <Icon source="alert-circle" size={20} color={colores.rojo700} />
-          <Text style={[styles.textoCaja, styles.textoError]}>
-            {`Error: ${errorText(cargaLugares.error)}`}
-          </Text>
-        </View>
-      );
-    }
-    if (cargaLugares.valor.length === 0) {
-      return (
-        <View style={[styles.caja, styles.cajaAviso]}>
-          <Icon source="alert" size={20} color={colores.naranja700} />
-          <Text style={[styles.textoCaja, styles.textoAviso]}>
-            No hay lugares registrados. Agrega lugares primero.
-          </Text>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.desplegable}>
-        <Desplegable
-          etiqueta="Lugar de destino"
-          pista="Elige un lugar de destino"
-          opciones={cargaLugares.valor}
-          elegido={_lugarSeleccionado}
-          textoDe={(l) => l.nombre}
-          claveDe={(l, i) => `${i}:${l.id_lug}`}
-          icono="map-marker"
-          colorIcono={moradoConsulta}
-          alElegir={_elegirLugar}
-        />
-      </View>
-    );
-  }
-
-  function tarjetaResultado(resultado: JsonObject) {
-    const referencia = field(resultado, 'lugar_referencia');
-    const destino =
-      referencia === undefined || referencia === null
-        ? 'Sin referencia'
-        : textoValorJson(referencia);
-    return (
-      <View style={styles.tarjetaResultado} testID="resultado">
-        <View style={styles.fila}>
-          <Icon source="check-circle" size={28} color={colores.blanco} />
-          <Text style={styles.tituloResultado}>Resultado del cálculo</Text>
-        </View>
-        <View style={styles.divisor} />
-        {_buildResultItem(
-          'map-marker-path',
-          'Distancia',
-          `${textoValorJson(field(resultado, 'distancia_km'))} km`,
-        )}
-        {_buildResultItem(
-          'currency-usd',
-          'Precio estimado',
-          `$${textoValorJson(field(resultado, 'precio'))}`,
-        )}
-        {_buildResultItem('map-marker', 'Destino', destino)}
-        {_ubicacionActual !== null &&
-          _buildResultItem(
-            'crosshairs-gps',
-            'Tu ubicación',
-            textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud),
-          )}
-        {destinoResultado !== null && (
-          <Button
-            mode="contained"
-            icon="directions"
-            buttonColor={colores.blanco}
-            textColor={tonos.verde600}
-            onPress={() => comoLlegar(destinoResultado)}
-            style={styles.botonComoLlegar}
-            contentStyle={styles.objetivo}
-          >
-            Cómo llegar
-          </Button>
-        )}
-      </View>
-    );
-  }
+  });
 
   return (
     <View style={styles.pantalla}>
@@ -239,34 +137,24 @@ export function ConsultaScreen() {
           </Text>
         </View>
 
-        <View style={styles.tarjeta}>
-          <View style={styles.fila}>
-            <View style={styles.insignia}>
-              <Text style={styles.numeroInsignia}>1</Text>
-            </View>
-            <Text style={styles.tituloPaso}>Selecciona el destino</Text>
-          </View>
-          {seccionLugares()}
+        <Paso numero={1} titulo="Selecciona el destino">
+          <EleccionDestino
+            carga={cargaLugares}
+            elegido={_lugarSeleccionado}
+            alElegir={_elegirLugar}
+          />
           {_lugarSeleccionado !== null && (
-            <View style={[styles.fila, styles.confirmado]}>
-              <Icon source="check-circle" size={20} color={colores.verde700} />
-              <Text style={styles.textoConfirmado}>
-                {`Destino seleccionado: ${_lugarSeleccionado.nombre}`}
-              </Text>
-            </View>
+            <Confirmado
+              icono="check-circle"
+              texto={`Destino seleccionado: ${_lugarSeleccionado.nombre}`}
+            />
           )}
-        </View>
+        </Paso>
 
-        <View style={styles.tarjeta}>
-          <View style={styles.fila}>
-            <View style={styles.insignia}>
-              <Text style={styles.numeroInsignia}>2</Text>
-            </View>
-            <Text style={styles.tituloPaso}>Ubicación automática</Text>
-          </View>
-          <View style={[styles.caja, styles.cajaInfo]} testID="caja-info">
+        <Paso numero={2} titulo="Ubicación automática">
+          <View style={[estilosCaja.caja, styles.cajaInfo]} testID="caja-info">
             <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
-            <View style={styles.textoCaja}>
+            <View style={estilosCaja.textoCaja}>
               <Text style={styles.tituloInfo}>Ubicación automática</Text>
               <Text style={styles.textoInfo}>
                 El sistema obtendrá tu ubicación automáticamente al calcular
@@ -277,14 +165,12 @@ export function ConsultaScreen() {
             )}
           </View>
           {_ubicacionActual !== null && (
-            <View style={[styles.fila, styles.confirmado]}>
-              <Icon source="map-marker" size={20} color={colores.verde700} />
-              <Text style={styles.textoConfirmado}>
-                {`Ubicación obtenida: ${textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud)}`}
-              </Text>
-            </View>
+            <Confirmado
+              icono="map-marker"
+              texto={`Ubicación obtenida: ${textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud)}`}
+            />
           )}
-        </View>
+        </Paso>
 
         <Button
           mode="contained"
@@ -309,14 +195,16 @@ export function ConsultaScreen() {
               : 'Calculando...'}
         </Button>
 
-        {_error !== null && (
-          <View style={[styles.caja, styles.cajaError]} testID="caja-error">
-            <Icon source="alert-circle" size={20} color={colores.rojo700} />
-            <Text style={[styles.textoCaja, styles.textoError]}>{_error}</Text>
-          </View>
-        )}
+        {_error !== null && <Aviso tipo="error" texto={_error} testID="caja-error" />}
 
-        {_resultado !== null && tarjetaResultado(_resultado)}
+        {_resultado !== null && (
+          <TarjetaResultado
+            resultado={_resultado}
+            ubicacion={_ubicacionActual}
+            destino={destinoResultado}
+            alComoLlegar={comoLlegar}
+          />
+        )}
       </ScrollView>
       {barra}
     </View>
@@ -324,7 +212,6 @@ export function ConsultaScreen() {
 }
 
 const BLANCO_90 = conOpacidad(colores.blanco, 0.9);
-const BLANCO_70 = conOpacidad(colores.blanco, 0.7);
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: tonos.gris100 },
@@ -332,72 +219,13 @@ const styles = StyleSheet.create({
   tituloBarra: { color: colores.blanco, fontWeight: 'bold' },
   contenido: { padding: 16 },
   fila: { flexDirection: 'row', alignItems: 'center' },
-  centrado: { alignItems: 'center', paddingVertical: 16 },
   // A solid purple stands in for the panel's gradient.
   panel: { backgroundColor: moradoConsulta, borderRadius: 16, padding: 20, marginBottom: 16 },
   tituloPanel: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', color: colores.blanco },
   textoPanel: { marginTop: 12, fontSize: 14, color: BLANCO_90 },
-  tarjeta: {
-    backgroundColor: colores.blanco,
-    borderRadius: 16,
-    padding: 16,
-    marginBottom: 16,
-    elevation: 2,
-    shadowColor: tonos.gris500,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-  },
-  insignia: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: moradoConsulta,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  numeroInsignia: { color: colores.blanco, fontWeight: 'bold' },
-  tituloPaso: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: tonos.gris800 },
-  desplegable: {
-    marginTop: 12,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: tonos.gris300,
-  },
-  confirmado: { marginTop: 12 },
-  textoConfirmado: { flex: 1, marginLeft: 8, color: colores.verde700, fontWeight: '500' },
-  caja: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-  },
-  textoCaja: { flex: 1, marginLeft: 12 },
-  cajaError: { backgroundColor: tonos.rojo50, borderColor: tonos.rojo200 },
-  textoError: { color: colores.rojo700 },
-  cajaAviso: { backgroundColor: tonos.naranja50, borderColor: colores.naranja700 },
-  textoAviso: { color: colores.naranja700 },
   cajaInfo: { backgroundColor: tonos.azul50, borderColor: colores.azul700 },
   tituloInfo: { fontWeight: '600', color: colores.azul700 },
   textoInfo: { marginTop: 2, fontSize: 13, color: colores.azul700 },
   botonCalcular: { borderRadius: 12, marginBottom: 4 },
   contenidoBoton: { minHeight: 52 },
-  objetivo: { minHeight: 48 },
-  botonComoLlegar: { marginTop: 4, borderRadius: 12 },
-  // A solid green stands in for the card's gradient.
-  tarjetaResultado: {
-    marginTop: 16,
-    padding: 20,
-    borderRadius: 16,
-    backgroundColor: tonos.verde600,
-  },
-  tituloResultado: { marginLeft: 12, fontSize: 18, fontWeight: 'bold', color: colores.blanco },
-  divisor: { height: 1, backgroundColor: BLANCO_70, marginVertical: 16, opacity: 0.5 },
-  itemResultado: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  itemTextos: { marginLeft: 12, flex: 1 },
-  itemEtiqueta: { fontSize: 12, color: BLANCO_70 },
-  itemValor: { fontSize: 18, fontWeight: 'bold', color: colores.blanco },
 });

@@ -115,3 +115,33 @@ describe('place rows draw once', () => {
     expect(veces('Lugar2')).toBe(0);
   });
 });
+
+describe('house rows draw once', () => {
+  test('typing in the client form does not draw its houses again', async () => {
+    const ana = { id_cli: 1, nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: '0991' };
+    const casa = (id: number, direccion: string) => ({
+      id_casa: id,
+      direccion,
+      lugar_referencia: `Ref${id}`,
+      latitud: -2.17,
+      longitud: -79.9,
+      foto_url: null,
+      propietario: 1,
+    });
+    servidor = await new ServidorGuion()
+      .en('GET /clientes', { body: [ana] })
+      .en('GET /clientes/1', {
+        body: { ...ana, casa: [casa(1, 'Av. Quito 12'), casa(2, 'Calle 5')] },
+      })
+      .iniciar();
+    renderApp(servidor);
+    fireEvent.press(await screen.findByText('Ana Ruiz'));
+    await screen.findByText('Calle 5');
+    mockDibujados.clear();
+
+    fireEvent.changeText(screen.getByLabelText('Nombres'), 'Anabel');
+    expect(screen.getByLabelText('Nombres')).toHaveDisplayValue('Anabel');
+    expect(veces('Av. Quito 12')).toBe(0);
+    expect(veces('Calle 5')).toBe(0);
+  });
+});

@@ -1,0 +1,143 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+
+import { type Lugar } from '../models/lugar';
+import { Desplegable } from '../ui/components/desplegable';
+import { type EstadoCarga } from '../ui/hooks/carga';
+import { errorText } from '../ui/text/texto_error';
+import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
+
+/** One numbered step of the price tab, as a white card under its number and title. */
+export function Paso(props: { numero: number; titulo: string; children: ReactNode }) {
+  return (
+    <View style={styles.tarjeta}>
+      <View style={styles.fila}>
+        <View style={styles.insignia}>
+          <Text style={styles.numeroInsignia}>{String(props.numero)}</Text>
+        </View>
+        <Text style={styles.tituloPaso}>{props.titulo}</Text>
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+/** A green line under a step that says what it holds. */
+export function Confirmado(props: { icono: string; texto: string }) {
+  return (
+    <View style={[styles.fila, styles.confirmado]}>
+      <Icon source={props.icono} size={20} color={colores.verde700} />
+      <Text style={styles.textoConfirmado}>{props.texto}</Text>
+    </View>
+  );
+}
+
+/** A framed message: red for an error, orange for a warning. */
+export function Aviso(props: { tipo: 'error' | 'aviso'; texto: string; testID?: string }) {
+  const error = props.tipo === 'error';
+  return (
+    <View
+      style={[estilosCaja.caja, error ? styles.cajaError : styles.cajaAviso]}
+      testID={props.testID}
+    >
+      <Icon
+        source={error ? 'alert-circle' : 'alert'}
+        size={20}
+        color={error ? colores.rojo700 : colores.naranja700}
+      />
+      <Text style={[estilosCaja.textoCaja, error ? styles.textoError : styles.textoAviso]}>
+        {props.texto}
+      </Text>
+    </View>
+  );
+}
+
+/** The first step's body: the places as they load, then the drop-down to choose one. */
+export function EleccionDestino(props: {
+  carga: EstadoCarga<readonly Lugar[]>;
+  elegido: Lugar | null;
+  alElegir: (lugar: Lugar) => void;
+}) {
+  const { carga } = props;
+  if (carga.estado === 'pendiente') {
+    return (
+      <View style={styles.centrado}>
+        <ActivityIndicator color={moradoConsulta} accessibilityLabel="Cargando lugares" />
+      </View>
+    );
+  }
+  if (carga.estado === 'error') {
+    return <Aviso tipo="error" texto={`Error: ${errorText(carga.error)}`} />;
+  }
+  if (carga.valor.length === 0) {
+    return <Aviso tipo="aviso" texto="No hay lugares registrados. Agrega lugares primero." />;
+  }
+  return (
+    <View style={styles.desplegable}>
+      <Desplegable
+        etiqueta="Lugar de destino"
+        pista="Elige un lugar de destino"
+        opciones={carga.valor}
+        elegido={props.elegido}
+        textoDe={(l) => l.nombre}
+        claveDe={(l, i) => `${i}:${l.id_lug}`}
+        icono="map-marker"
+        colorIcono={moradoConsulta}
+        alElegir={props.alElegir}
+      />
+    </View>
+  );
+}
+
+/** The frame of the price tab's message boxes. */
+export const estilosCaja = StyleSheet.create({
+  caja: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  textoCaja: { flex: 1, marginLeft: 12 },
+});
+
+const styles = StyleSheet.create({
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  centrado: { alignItems: 'center', paddingVertical: 16 },
+  tarjeta: {
+    backgroundColor: colores.blanco,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 16,
+    elevation: 2,
+    shadowColor: tonos.gris500,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+  },
+  insignia: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: moradoConsulta,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numeroInsignia: { color: colores.blanco, fontWeight: 'bold' },
+  tituloPaso: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: tonos.gris800 },
+  desplegable: {
+    marginTop: 12,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: tonos.gris300,
+  },
+  confirmado: { marginTop: 12 },
+  textoConfirmado: { flex: 1, marginLeft: 8, color: colores.verde700, fontWeight: '500' },
+  cajaError: { backgroundColor: tonos.rojo50, borderColor: tonos.rojo200 },
+  textoError: { color: colores.rojo700 },
+  cajaAviso: { backgroundColor: tonos.naranja50, borderColor: colores.naranja700 },
+  textoAviso: { color: colores.naranja700 },
+});
