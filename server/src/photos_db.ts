@@ -38,6 +38,13 @@ export class FotosEnBase extends PhotoStore {
 
   override async place(foto: FotoRecibida): Promise<string> {
     const fotoUrl = `casas/${randomBytes(16).toString('hex')}.${foto.kind.ext}`;
+    await this.placeAs(foto, fotoUrl);
+    return fotoUrl;
+  }
+
+  /** Stores a received photo under the name given, as a restore does with a backup's photos. */
+  async placeAs(foto: FotoRecibida, fotoUrl: string): Promise<void> {
+    if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
     const file = await fs.open(foto.tmpPath, 'r');
     try {
       await this.db.transaction().execute(async (tx) => {
@@ -59,7 +66,6 @@ export class FotosEnBase extends PhotoStore {
       await file.close();
     }
     await fs.rm(foto.tmpPath, { force: true });
-    return fotoUrl;
   }
 
   override async remove(fotoUrl: string): Promise<void> {

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
 import { buildApp } from './app';
+import { programarCopias } from './backup';
 import { checkExposure, ConfigError, readConfig, type Config } from './config';
 
 /** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
@@ -35,6 +36,7 @@ export async function main(): Promise<void> {
   if (warning !== null) console.warn(warning);
   const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   await app.listen({ port: config.port, host: config.host });
+  const pararCopias = config.backup === null ? () => {} : programarCopias(config, app.log);
   const { port } = app.server.address() as AddressInfo;
   const urls = addressesToOpen(config, port);
   const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
@@ -46,6 +48,7 @@ export async function main(): Promise<void> {
   const shutdown = (signal: NodeJS.Signals): void => {
     if (closing) process.exit(1);
     closing = true;
+    pararCopias();
     app.log.info({ signal }, 'shutting down');
     app.close().then(
       () => process.exit(0),

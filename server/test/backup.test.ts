@@ -1,0 +1,257 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import {
+  appMultipart,
+  casaFields,
+  describeOnEachDatabase,
+  freshPostgres,
+  freshSqlite,
+  JPEG,
+  json,
+  PNG,
+  SERVER_DIR,
+  startApp,
+  tempDir,
+  type TestApp,
+  type TestDatabase,
+} from './helpers';
+import { BackupError, copiaProgramada, restoreBackup, writeBackup } from '../src/backup';
+
+type Inject = TestApp['app']['inject'];
+
+/** Every answer a user can get, as status, type and bytes: the lists, each record, each photo. */
+async function everyAnswer(app: TestApp['app']): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  const get = async (url: string) => {
+    const res = await app.inject({ url });
+    out.set(
+      url,
+      `${res.statusCode} ${String(res.headers['content-type'])} ${res.rawPayload.toString('base64')}`,
+    );
+    return res;
+  };
+  const clientes = (await get('/api/clientes')).json<Array<{ id_cli: number }>>();
+  await get('/api/lugares');
+  for (const { id_cli } of clientes) {
+    const c = (await get(`/api/clientes/${id_cli}`)).json<{
+      casa?: Array<{ foto_url: string | null }>;
+    }>();
+    for (const casa of c.casa ?? [])
+      if (casa.foto_url !== null) await get(`/storage/${casa.foto_url}`);
+  }
+  return out;
+}
+
+const photo = (i: number): Buffer =>
+  i % 3 === 0 ? PNG : Buffer.concat([JPEG.subarray(0, 64), randomBytes(1000 + i * 5000)]);
+
+for (const fotos of ['archivos', 'database'] as const) {
+  describeOnEachDatabase(`backup and restore, photos in ${fotos}`, (database) => {
+    const opened: TestDatabase[] = [];
+    const apps: TestApp[] = [];
+    const dir = tempDir('lumo-backups-');
+    let source: TestApp;
+    /** The bytes of every photo ever uploaded, by the name the service gave it. */
+    const uploaded = new Map<string, Buffer>();
+
+    /** An empty database of the same kind, in its own file or PostgreSQL schema. */
+    async function emptyPlace(): Promise<TestApp> {
+      const db =
+        database().kind === 'sqlite'
+          ? freshSqlite()
+          : await freshPostgres(process.env.TEST_DATABASE_URL!);
+      opened.push(db);
+      const t = await startApp(db, { FOTOS: fotos });
+      apps.push(t);
+      return t;
+    }
+
+    before(async () => {
+      source = await startApp(database(), { FOTOS: fotos });
+    });
+    after(async () => {
+      await source.close();
+      for (const t of apps) await t.close();
+      for (const db of opened) await db.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    const inject: Inject = (...args: Parameters<Inject>) => source.app.inject(...args);
+
+    async function nuevoCliente(nombres: string): Promise<number> {
+      const res = await inject({
+        method: 'POST',
+        url: '/api/clientes',
+        ...json({ nombres, apellidos: 'Ñandú', telefono_cli: null }),
+      });
+      assert.equal(res.statusCode, 201, res.body);
+      return res.json().id_cli;
+    }
+    async function subirCasa(url: string, owner: number, bytes: Buffer | null, put = false) {
+      const { payload, headers } = appMultipart(
+        [
+          ...(put ? [['_method', 'PUT'] as [string, string]] : []),
+          ...casaFields({ propietario: String(owner), latitud: '-2.123456789012' }),
+        ],
+        bytes === null ? undefined : { filename: 'f', bytes },
+      );
+      const res = await inject({ method: 'POST', url, payload, headers });
+      assert.ok(res.statusCode === 201 || res.statusCode === 200, res.body);
+      const casa = res.json<{ id_casa: number; foto_url: string | null }>();
+      if (casa.foto_url !== null && bytes !== null) uploaded.set(casa.foto_url, bytes);
+      return casa;
+    }
+
+    it('restores a snapshot taken while writes run, then every answer byte for byte', async () => {
+      const ana = await nuevoCliente('Ana');
+      const gone = await nuevoCliente('Borrado');
+      const luis = await nuevoCliente('Luis');
+      const a1 = await subirCasa('/api/casas', ana, photo(1));
+      await subirCasa('/api/casas', ana, null);
+      await subirCasa('/api/casas', luis, photo(3));
+      await subirCasa('/api/casas', gone, photo(4));
+      await subirCasa(`/api/casas/${a1.id_casa}`, ana, photo(5), true);
+      await inject({ method: 'DELETE', url: `/api/clientes/${gone}` });
+      for (const nombre of ['Mercado', 'Terminal']) {
+        await inject({
+          method: 'POST',
+          url: '/api/lugares',
+          ...json({ nombre, lugar_referencia: '', latitud_lugar: -2.17, longitud_lugar: 0.5 }),
+        });
+      }
+      const before = await everyAnswer(source.app);
+
+      // Writes of every kind while the backup runs: new clients and houses, replaced photos.
+      let stop = false;
+      let started!: () => void;
+      const underWay = new Promise<void>((resolve) => (started = resolve));
+      const writes = (async () => {
+        for (let i = 0; i < 40 && !stop; i++) {
+          if (i === 2) started();
+          const id = await nuevoCliente(`Durante ${i}`);
+          const casa = await subirCasa('/api/casas', id, photo(10 + i));
+          await subirCasa(`/api/casas/${casa.id_casa}`, id, photo(60 + i), true);
+          await subirCasa(`/api/casas/${a1.id_casa}`, ana, photo(100 + i), true);
+        }
+      })();
+      const during = path.join(dir, `durante-${fotos}.tar.gz`);
+      await underWay;
+      await writeBackup(source.config, during);
+      stop = true;
+      await writes;
+
+      const first = await emptyPlace();
+      await restoreBackup(first.config, during);
+      const restored = await everyAnswer(first.app);
+      // One moment of the service: the places as they were, every client there before the
+      // writes still there, every house's record and photo served, each photo the one sent.
+      assert.equal(restored.get('/api/lugares'), before.get('/api/lugares'));
+      for (const url of before.keys()) {
+        if (/^\/api\/clientes\/[0-9]+$/.test(url)) assert.ok(restored.has(url), url);
+      }
+      for (const [url, answer] of restored) {
+        assert.match(answer, /^200 /, url);
+        if (url.startsWith('/storage/')) {
+          const bytes = uploaded.get(url.slice('/storage/'.length));
+          assert.ok(bytes !== undefined, `${url} is a photo that was sent`);
+          assert.equal(answer.split(' ').pop(), bytes.toString('base64'), url);
+        }
+      }
+
+      // Once the writes are over, a backup restores to the same answers, byte for byte.
+      const quiet = path.join(dir, `quieta-${fotos}.tar.gz`);
+      await writeBackup(source.config, quiet);
+      const second = await emptyPlace();
+      await restoreBackup(second.config, quiet);
+      assert.deepEqual(await everyAnswer(second.app), await everyAnswer(source.app));
+      // Ids go on from where the original's went, deleted ones included.
+      const next = async (t: TestApp) =>
+        (
+          await t.app.inject({
+            method: 'POST',
+            url: '/api/clientes',
+            ...json({ nombres: 'Otro', apellidos: 'Más', telefono_cli: null }),
+          })
+        ).json().id_cli;
+      assert.equal(await next(second), await next(source));
+
+      // A restore never mixes with data already there.
+      await assert.rejects(restoreBackup(second.config, quiet), (err: Error) => {
+        return err instanceof BackupError && /empty/.test(err.message);
+      });
+    });
+  });
+}
+
+it('npm run backup and restore work from the command line and refuse what they must', async () => {
+  const dir = tempDir('lumo-cli-');
+  const run = promisify(execFile);
+  const env = (name: string) => ({
+    ...process.env,
+    DATABASE_URL: `sqlite:${path.join(dir, `${name}.sqlite`)}`,
+    STORAGE_DIR: path.join(dir, `${name}-storage`),
+    INIT_CWD: dir,
+  });
+  const cli = (mode: string, name: string, file: string) =>
+    run(process.execPath, ['--import', 'tsx', 'scripts/copia.ts', mode, file], {
+      cwd: SERVER_DIR,
+      env: env(name),
+    });
+  try {
+    const src = await startApp(
+      { kind: 'sqlite', url: env('a').DATABASE_URL, drop: async () => {} },
+      { STORAGE_DIR: env('a').STORAGE_DIR },
+    );
+    await src.app.inject({
+      method: 'POST',
+      url: '/api/clientes',
+      ...json({ nombres: 'Ana', apellidos: 'Paz', telefono_cli: null }),
+    });
+    await src.app.close();
+    const made = await cli('backup', 'a', 'copia.tar.gz');
+    assert.match(made.stdout, /backed up 1 clients/);
+    assert.ok(fs.existsSync(path.join(dir, 'copia.tar.gz')));
+    await assert.rejects(cli('backup', 'a', 'copia.tar.gz'), /already exists/);
+    const back = await cli('restore', 'b', 'copia.tar.gz');
+    assert.match(back.stdout, /restored 1 clients/);
+    await assert.rejects(
+      cli('restore', 'b', 'copia.tar.gz'),
+      (err: { code: number; stderr: string }) => {
+        return err.code === 1 && /already holds clientes/.test(err.stderr);
+      },
+    );
+    fs.writeFileSync(path.join(dir, 'otra.tar.gz'), 'not a backup');
+    await assert.rejects(cli('restore', 'c', 'otra.tar.gz'), /restore failed|incorrect header/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('the service’s own backups keep the last seven', async () => {
+  const dir = tempDir('lumo-programadas-');
+  const database = freshSqlite();
+  const t = await startApp(database, {});
+  try {
+    const config = { ...t.config, backup: { dir, horas: 1 } };
+    fs.writeFileSync(path.join(dir, 'otra-cosa.txt'), 'not ours');
+    const made: string[] = [];
+    for (let day = 1; day <= 9; day++) {
+      made.push(await copiaProgramada(config, new Date(Date.UTC(2026, 0, day, 3))));
+    }
+    assert.deepEqual(
+      fs.readdirSync(dir).sort(),
+      [...made.slice(2).map((f) => path.basename(f)), 'otra-cosa.txt'].sort(),
+    );
+    assert.equal(path.basename(made[8]), 'lumo-20260109T030000Z.tar.gz');
+  } finally {
+    await t.close();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
