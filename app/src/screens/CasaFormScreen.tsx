@@ -141,7 +141,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
           contentStyle={styles.objetivo}
           mode="elevated"
           icon="camera"
-          onPress={_elegirFoto}
+          onPress={() => void _elegirFoto()}
           style={styles.centrado}
         >
           Agregar foto de la casa
@@ -174,7 +174,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
           contentStyle={styles.objetivo}
           mode="elevated"
           icon="crosshairs-gps"
-          onPress={_obtenerUbicacionActual}
+          onPress={() => void _obtenerUbicacionActual()}
           disabled={_obteniendoUbicacion}
           style={styles.centrado}
         >
@@ -184,7 +184,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
         <Button
           contentStyle={styles.objetivo}
           mode="elevated"
-          onPress={_guardarCasa}
+          onPress={() => void _guardarCasa()}
           disabled={_guardando}
           style={styles.centrado}
         >

@@ -168,7 +168,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
         </View>
         <Button
           mode="contained"
-          onPress={_guardarCliente}
+          onPress={() => void _guardarCliente()}
           disabled={_guardando}
           style={styles.guardar}
           contentStyle={styles.objetivo}

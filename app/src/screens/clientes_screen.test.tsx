@@ -74,7 +74,7 @@ function deslizar(idCli: number, dx: number) {
 
 /** The pull-to-refresh gesture's outcome: the list's refresh control fires. */
 function tirarParaRecargar(lista: ReactTestInstance) {
-  act(() => lista.props.refreshControl.props.onRefresh());
+  void act(() => lista.props.refreshControl.props.onRefresh());
 }
 
 async function pedirBorrado(idCli: number) {
