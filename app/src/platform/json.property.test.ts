@@ -4,7 +4,7 @@ import { decodeJson, encodeJson, type JsonValue } from './json';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
-import { decodificarCuerpo } from '../services/texto_http';
+import { decodificarCuerpo, juegoDeCaracteres } from '../services/texto_http';
 
 /** Any JSON value as the reader gives it: integers as bigint, doubles finite and not integral-looking-only. */
 const valorJson: fc.Arbitrary<JsonValue> = fc.letrec<{ valor: JsonValue }>((tie) => ({
@@ -95,7 +95,7 @@ test('the record readers given any JSON value return a record or throw a readabl
   );
 });
 
-test('the charset decoder given any bytes under any Content-Type returns text or throws', () => {
+test('the charset decoder given any bytes under any Content-Type returns their text or throws', () => {
   const tipo = fc.oneof(
     fc.constant(null),
     fc.string(),
@@ -109,13 +109,39 @@ test('the charset decoder given any bytes under any Content-Type returns text or
       'application/json; charset="',
     ),
   );
+  const utf8 = new TextEncoder();
   fc.assert(
     fc.property(fc.uint8Array({ maxLength: 64 }), tipo, (bytes, contentType) => {
+      const juego = juegoDeCaracteres(contentType);
+      let texto: string | null = null;
+      let fallo: unknown = null;
       try {
-        expect(typeof decodificarCuerpo(bytes, contentType)).toBe('string');
+        texto = decodificarCuerpo(bytes, contentType);
       } catch (error) {
-        expect(error).toBeInstanceOf(Error);
+        fallo = error;
       }
+      // Only bytes that the set cannot hold fail, and the text holds exactly the bytes given.
+      const legible =
+        juego === 'utf-8'
+          ? (() => {
+              try {
+                new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+                return true;
+              } catch {
+                return false;
+              }
+            })()
+          : juego === 'iso-8859-1' || bytes.every((b) => b < 0x80);
+      const resultado =
+        texto === null
+          ? { falla: fallo instanceof TypeError }
+          : {
+              bytes:
+                juego === 'utf-8'
+                  ? utf8.encode(texto)
+                  : Uint8Array.from(texto, (c) => c.charCodeAt(0)),
+            };
+      expect(resultado).toEqual(legible ? { bytes } : { falla: true });
     }),
     { numRuns: 1000 },
   );
