@@ -35,20 +35,40 @@ for (const n of [
 ])
   NOMBRES[n] = 'us-ascii';
 
-/** Splits "type/subtype; a=b; charset="x"" into its media type and its charset parameter. */
+/**
+ * Splits "type/subtype; a=b; charset="x"" into its media type and its charset parameter. A value
+ * may be a quoted string, with backslash escapes, and a ";" or "=" inside one belongs to it.
+ */
 function leerContentType(valor: string): { tipo: string; charset: string | null } {
-  const [tipo = '', ...parametros] = valor.split(';');
+  const finTipo = valor.indexOf(';');
+  const tipo = (finTipo < 0 ? valor : valor.slice(0, finTipo)).trim().toLowerCase();
   let charset: string | null = null;
-  for (const p of parametros) {
-    const igual = p.indexOf('=');
-    if (igual < 0) continue;
-    if (p.slice(0, igual).trim().toLowerCase() !== 'charset') continue;
-    let v = p.slice(igual + 1).trim();
-    if (v.length >= 2 && v.startsWith('"') && v.endsWith('"')) v = v.slice(1, -1);
-    charset = v;
-    break;
+  let i = finTipo < 0 ? valor.length : finTipo + 1;
+  while (i < valor.length) {
+    let j = i;
+    while (j < valor.length && valor[j] !== '=' && valor[j] !== ';') j++;
+    const nombre = valor.slice(i, j).trim().toLowerCase();
+    if (valor[j] === '=') {
+      j++;
+      while (valor[j] === ' ' || valor[j] === '\t') j++;
+      let v = '';
+      if (valor[j] === '"') {
+        for (j++; j < valor.length && valor[j] !== '"'; j++) {
+          if (valor[j] === '\\' && j + 1 < valor.length) j++;
+          v += valor[j];
+        }
+        // Whatever follows the closing quote, up to the next ";", is not part of the value.
+        while (j < valor.length && valor[j] !== ';') j++;
+      } else {
+        const fin = valor.indexOf(';', j);
+        v = valor.slice(j, fin < 0 ? valor.length : fin).trim();
+        j = fin < 0 ? valor.length : fin;
+      }
+      if (nombre === 'charset' && charset === null) charset = v;
+    }
+    i = j + 1;
   }
-  return { tipo: tipo.trim().toLowerCase(), charset };
+  return { tipo, charset };
 }
 
 export function juegoDeCaracteres(contentType: string | null): Juego {
