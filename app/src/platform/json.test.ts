@@ -1,4 +1,13 @@
-import { decodeJson, encodeJson, isJsonObject, type JsonValue } from './json';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  NumberFormatError,
+  readDoubleFromText,
+  readIntegerFromText,
+  readJsonInteger,
+  type JsonValue,
+} from './json';
 
 describe('decodeJson', () => {
   test.each<[string, JsonValue]>([
@@ -9,6 +18,9 @@ describe('decodeJson', () => {
     ['-0.0', -0],
     ['1e2', 100],
     ['1E-7', 1e-7],
+    ['1.5e-3', 0.0015],
+    ['1E+2', 100],
+    ['-1.5E+300', -1.5e300],
     ['-2.17', -2.17],
     ['1e400', Infinity],
     ['"a\\u00e9\\ud83d\\ude00\\/\\n"', 'aé😀/\n'],
@@ -49,6 +61,17 @@ describe('decodeJson', () => {
   ])('rejects %j with a readable SyntaxError', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
     expect(() => decodeJson(text)).toThrow(/\S/);
+  });
+
+  test.each([
+    ['{"a":1,}', 7],
+    ['[1 2]', 3],
+    ['"abc', 4],
+    ['', 0],
+    ['[[[[1]]]]]', 9],
+  ])('a syntax error in %j names its position, %d, and not the nesting', (text, pos) => {
+    expect(() => decodeJson(text)).toThrow(new RegExp(`position ${pos}$`));
+    expect(() => decodeJson(text)).not.toThrow(/nested/);
   });
 
   test('"__proto__" becomes an own key and leaves the prototype alone', () => {
@@ -166,5 +189,36 @@ describe('isJsonObject', () => {
     [new Date(), false],
   ])('%p -> %p', (v, expected) => {
     expect(isJsonObject(v as JsonValue)).toBe(expected);
+  });
+});
+
+describe('reading numbers of a record', () => {
+  const MAX = 2n ** 53n - 1n;
+
+  test.each<[string, JsonValue, number | null]>([
+    ['2^53 − 1', MAX, Number(MAX)],
+    ['−(2^53 − 1)', -MAX, -Number(MAX)],
+    ['2^53', MAX + 1n, null],
+    ['−2^53', -MAX - 1n, null],
+  ])('a JSON integer %s: %p', (_caso, valor, esperado) => {
+    for (const leer of [readJsonInteger, readIntegerFromText]) {
+      const obj = { id: valor };
+      if (esperado === null) expect(() => leer(obj, 'id')).toThrow(NumberFormatError);
+      else expect(leer(obj, 'id')).toBe(esperado);
+    }
+    // The same digits as a text, where the text form is accepted.
+    const texto = { id: valor.toString() };
+    if (esperado === null)
+      expect(() => readIntegerFromText(texto, 'id')).toThrow(NumberFormatError);
+    else expect(readIntegerFromText(texto, 'id')).toBe(esperado);
+  });
+
+  test.each([
+    ['1.5e-3', 0.0015],
+    ['1E+2', 100],
+    ['-2.5E-1', -0.25],
+    ['+7e0', 7],
+  ])('a double as the text %p reads as %p', (texto, esperado) => {
+    expect(readDoubleFromText({ x: texto }, 'x')).toBe(esperado);
   });
 });
