@@ -24,3 +24,26 @@ test('words still match names and phone text, accents and case ignored', () => {
   expect(coincide('nunez ANA', ['Ana María', 'Núñez', null])).toBe(true);
   expect(coincide('ana lopez', ['Ana', 'Núñez'])).toBe(false);
 });
+
+describe('coincide', () => {
+  const ana = ['Ana María', 'Pérez Gómez', '0991234567'];
+
+  test.each<[string, boolean]>([
+    ['', true],
+    ['   ', true],
+    ['ana', true],
+    ['PEREZ', true],
+    // Every word must appear: both words of a two-word query, wherever they are.
+    ['ana perez', true],
+    ['gomez  ana', true],
+    ['ana lopez', false],
+    ['lopez ana', false],
+    ['maria 099', true],
+    ['maría 098', false],
+    // A word may be part of a longer one, but not run across two texts as one word.
+    ['ría', true],
+    ['mariaperez', false],
+  ])('%p against Ana María Pérez Gómez: %p', (consulta, esperado) => {
+    expect(coincide(consulta, ana)).toBe(esperado);
+  });
+});
