@@ -515,6 +515,26 @@ describe('house uploads', () => {
     expect(errorText(error)).toBe('Error: No se encuentra el archivo /no/existe.jpg');
     expect(servidor.recibidas).toHaveLength(0);
   });
+
+  test.each([
+    ['bytes', (b: Uint8Array): Blob | Uint8Array => b],
+    ['a Blob', (b: Uint8Array): Blob | Uint8Array => new Blob([b as BlobPart])],
+  ])('a photo read as %s whose size changed since it was measured fails unsent', async (_c, de) => {
+    servidor.en('POST /casas', { status: 201, body: CASA_JSON });
+    for (const medido of [3, 5]) {
+      const foto: FotoElegida = {
+        ruta: '/cache/casa.jpg',
+        nombre: 'casa.jpg',
+        longitud: async () => medido,
+        contenido: async () => de(new Uint8Array([0xff, 0xd8, 0xff, 0xe0])),
+      };
+      const error = await api.crearCasaConFoto(new Casa(CASA), foto).catch((e: unknown) => e);
+      expect(errorText(error)).toBe(
+        `Error: El archivo cambió de tamaño: ${medido} bytes medidos, 4 leídos`,
+      );
+    }
+    expect(servidor.recibidas).toHaveLength(0);
+  });
 });
 
 describe('build credentials', () => {
