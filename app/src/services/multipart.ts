@@ -74,14 +74,13 @@ export function cuerpoMultipart(
   const { cabeza, cola } = cabeceraYCola(campos, archivo, boundary);
   if (!archivo) return { boundary, body: unir([cabeza, cola]) };
   const { contenido, longitud } = archivo;
-  if (contenido instanceof Uint8Array) {
-    if (contenido.length !== longitud) {
-      throw new Error(
-        `El archivo cambió de tamaño: ${longitud} bytes medidos, ${contenido.length} leídos`,
-      );
-    }
-    return { boundary, body: unir([cabeza, contenido, cola]) };
+  // The length was taken before the file was opened; a file that changed meanwhile is refused
+  // rather than sent as some other photo.
+  const leidos = contenido instanceof Uint8Array ? contenido.length : contenido.size;
+  if (leidos !== longitud) {
+    throw new Error(`El archivo cambió de tamaño: ${longitud} bytes medidos, ${leidos} leídos`);
   }
+  if (contenido instanceof Uint8Array) return { boundary, body: unir([cabeza, contenido, cola]) };
   // A Blob keeps the file on disk: the browser streams [head, file, tail] with an exact length.
   return { boundary, body: new Blob([cabeza as BlobPart, contenido, cola as BlobPart]) };
 }
