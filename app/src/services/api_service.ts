@@ -37,9 +37,13 @@ const SERVIDOR_LOCAL = 'http://10.0.2.2:8080';
 export const baseUrl: string =
   process.env.EXPO_PUBLIC_BASE_URL || `${webOrigin() ?? SERVIDOR_LOCAL}/api`;
 
-/** The storage base address, ending in "/storage/", before a house's `foto_url`. */
+/**
+ * The storage base address, ending in "/storage/", before a house's `foto_url`. Fixed at build by
+ * EXPO_PUBLIC_STORAGE_URL; without it, beside the service's "/api" on the same host, so a build
+ * given only the service's address still shows its photos.
+ */
 export const storageUrl: string =
-  process.env.EXPO_PUBLIC_STORAGE_URL || `${webOrigin() ?? SERVIDOR_LOCAL}/storage/`;
+  process.env.EXPO_PUBLIC_STORAGE_URL || `${baseUrl.replace(/\/api\/?$/, '')}/storage/`;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
