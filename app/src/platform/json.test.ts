@@ -195,7 +195,7 @@ describe('isJsonObject', () => {
 describe('reading numbers of a record', () => {
   const MAX = 2n ** 53n - 1n;
 
-  test.each<[string, JsonValue, number | null]>([
+  test.each<[string, bigint, number | null]>([
     ['2^53 − 1', MAX, Number(MAX)],
     ['−(2^53 − 1)', -MAX, -Number(MAX)],
     ['2^53', MAX + 1n, null],

@@ -14,7 +14,9 @@ function direcciones(env: Record<string, string | undefined>, origen?: string): 
     });
   try {
     let leidas: Direcciones | undefined;
+    // The settings are read once, when the module loads: each case loads a fresh copy.
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { baseUrl, storageUrl } = require('./api_service') as Direcciones;
       leidas = { baseUrl, storageUrl };
     });
