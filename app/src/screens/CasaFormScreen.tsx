@@ -44,7 +44,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
   const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
   // The chooser dialog, while open: how it answers.
-  const [_eleccion, setEleccion] = useState<((fuente: FuenteImagen | null) => void) | null>(null);
+  const [eleccion, setEleccion] = useState<((fuente: FuenteImagen | null) => void) | null>(null);
   const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
     mostrarMensaje: mostrar,
     alObtener: (posicion: Posicion) => {
@@ -54,7 +54,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   });
 
   /** Opens the chooser; resolves with the chosen source, or null when it is dismissed. */
-  function _elegirFuente(): Promise<FuenteImagen | null> {
+  function elegirFuente(): Promise<FuenteImagen | null> {
     return new Promise((resolve) => {
       setEleccion(() => (fuente: FuenteImagen | null) => {
         setEleccion(null);
@@ -64,7 +64,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   }
 
   async function _elegirFoto() {
-    const fuente = await _elegirFuente();
+    const fuente = await elegirFuente();
     if (fuente === null) return;
     let imagen: FotoElegida | null;
     try {
@@ -192,20 +192,20 @@ export function CasaFormScreen({ navigation, route }: Props) {
         </Button>
       </ScrollView>
       <Portal>
-        <Dialog visible={_eleccion !== null} onDismiss={() => _eleccion?.(null)}>
+        <Dialog visible={eleccion !== null} onDismiss={() => eleccion?.(null)}>
           <Dialog.Title>Selecciona una opción</Dialog.Title>
           <Dialog.Actions>
             <Button
               contentStyle={styles.objetivo}
               icon="camera"
-              onPress={() => _eleccion?.('camara')}
+              onPress={() => eleccion?.('camara')}
             >
               Cámara
             </Button>
             <Button
               contentStyle={styles.objetivo}
               icon="image"
-              onPress={() => _eleccion?.('galeria')}
+              onPress={() => eleccion?.('galeria')}
             >
               Galería
             </Button>

@@ -40,7 +40,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
   const [_latitud, setLatitud] = useState<number | null>(lugar ? lugar.latitud_lugar : null);
   const [_longitud, setLongitud] = useState<number | null>(lugar ? lugar.longitud_lugar : null);
   // What the field checks found at the last press of "Guardar".
-  const [_errorNombre, setErrorNombre] = useState<string | null>(null);
+  const [errorNombre, setErrorNombre] = useState<string | null>(null);
 
   const alObtener = useCallback((posicion: Posicion) => {
     setLatitud(posicion.latitud);
@@ -52,7 +52,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
   });
 
   /** The field checks, run only by the save button. */
-  function _validar(): boolean {
+  function validar(): boolean {
     const error = _nombreController === '' ? MENSAJE_NOMBRE : null;
     setErrorNombre(error);
     return error === null;
@@ -67,7 +67,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
   }
 
   async function _guardarLugar() {
-    if (!_validar()) return;
+    if (!validar()) return;
     // The point held at the press: a fix still pending is not waited for.
     const nuevo = new Lugar({
       id_lug: lugar ? lugar.id_lug : 0,
@@ -104,7 +104,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
           etiqueta="Nombre"
           valor={_nombreController}
           alCambiar={setNombreController}
-          mensaje={_errorNombre}
+          mensaje={errorNombre}
           mayusculas="words"
         />
         <TextInput

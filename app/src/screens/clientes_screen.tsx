@@ -52,9 +52,9 @@ export function ClientesScreen() {
     borrar: (id) => _apiService.eliminarCliente(id),
     alFallar: (fallo) => mostrar(`Error al eliminar cliente: ${errorText(fallo)}`),
   });
-  const [_confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   // The search field's text while it is open; it outlives reloads.
-  const [_busqueda, setBusqueda] = useState<string | null>(null);
+  const [busqueda, setBusqueda] = useState<string | null>(null);
   const filas = useRef(new Map<number, FilaDeslizableRef>());
 
   const abrirFormulario = useEstable((cliente?: Cliente) => {
@@ -66,7 +66,6 @@ export function ClientesScreen() {
   });
 
   function responder(siONo: boolean) {
-    const confirmacion = _confirmacion;
     if (!confirmacion?.abierta) return;
     setConfirmacion({ ...confirmacion, abierta: false });
     if (siONo) void eliminar(confirmacion.cliente);
@@ -107,15 +106,15 @@ export function ClientesScreen() {
     [alto],
   );
 
-  const _confirmando = _confirmacion?.cliente;
+  const confirmando = confirmacion?.cliente;
   const dialogo = (
     <Portal>
-      <Dialog visible={_confirmacion?.abierta === true} onDismiss={() => responder(false)}>
+      <Dialog visible={confirmacion?.abierta === true} onDismiss={() => responder(false)}>
         <Dialog.Title>¿Eliminar cliente?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            {_confirmando
-              ? `¿Seguro que quieres eliminar a ${_confirmando.nombres} ${_confirmando.apellidos}?`
+            {confirmando
+              ? `¿Seguro que quieres eliminar a ${confirmando.nombres} ${confirmando.apellidos}?`
               : ''}
           </Text>
         </Dialog.Content>
@@ -135,7 +134,7 @@ export function ClientesScreen() {
     </Portal>
   );
 
-  function _vistaCargando() {
+  function vistaCargando() {
     return (
       <View style={styles.centro}>
         <ActivityIndicator size="large" color={colores.azul700} />
@@ -146,7 +145,7 @@ export function ClientesScreen() {
     );
   }
 
-  function _vistaError(error: unknown) {
+  function vistaError(error: unknown) {
     return (
       <VistaCentrada
         icono="alert-circle-outline"
@@ -166,7 +165,7 @@ export function ClientesScreen() {
     );
   }
 
-  function _vistaVacia() {
+  function vistaVacia() {
     return (
       <VistaCentrada
         icono="account-group-outline"
@@ -186,7 +185,7 @@ export function ClientesScreen() {
     );
   }
 
-  function _vistaSinResultados(consulta: string) {
+  function vistaSinResultados(consulta: string) {
     return (
       <VistaCentrada
         compacta
@@ -200,7 +199,7 @@ export function ClientesScreen() {
     );
   }
 
-  function _vistaLista(
+  function vistaLista(
     clientes: readonly Cliente[],
     ocultos: ReadonlySet<number>,
     consulta: string,
@@ -226,7 +225,7 @@ export function ClientesScreen() {
           {...LISTA_LARGA}
           keyExtractor={({ cliente }) => String(cliente.id_cli)}
           contentContainerStyle={styles.lista}
-          ListEmptyComponent={clientes.length === 0 ? _vistaSinResultados(consulta) : null}
+          ListEmptyComponent={clientes.length === 0 ? vistaSinResultados(consulta) : null}
           keyboardShouldPersistTaps="handled"
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
@@ -238,19 +237,19 @@ export function ClientesScreen() {
     );
   }
 
-  function _cuerpo() {
-    if (carga.estado === 'pendiente') return _vistaCargando();
-    if (carga.estado === 'error') return _vistaError(carga.error);
+  function cuerpo() {
+    if (carga.estado === 'pendiente') return vistaCargando();
+    if (carga.estado === 'error') return vistaError(carga.error);
     const clientes = (carga.valor ?? []).filter((c) => !bajas.hechas.has(c.id_cli));
-    if (clientes.length === 0) return _vistaVacia();
+    if (clientes.length === 0) return vistaVacia();
     // The search narrows the loaded list; the count and the colours follow what is shown.
-    const consulta = _busqueda ?? '';
+    const consulta = busqueda ?? '';
     const mostrados = clientes.filter(
       (c) =>
         coincide(consulta, [c.nombres, c.apellidos, c.telefono_cli]) ||
         coincideTelefono(consulta, c.telefono_cli),
     );
-    return _vistaLista(mostrados, bajas.pendientes, consulta);
+    return vistaLista(mostrados, bajas.pendientes, consulta);
   }
 
   return (
@@ -260,11 +259,11 @@ export function ClientesScreen() {
         color={colores.azul700}
         buscarQue="Buscar clientes"
         agregarQue="Agregar cliente"
-        busqueda={_busqueda}
+        busqueda={busqueda}
         alBuscar={setBusqueda}
         alAgregar={() => abrirFormulario()}
       />
-      {_cuerpo()}
+      {cuerpo()}
       {dialogo}
       {barra}
     </View>

@@ -56,7 +56,7 @@ export function ConsultaScreen() {
   // A query is running: taps that land before the disabled button is drawn start nothing.
   const calculandoAhora = useRef(false);
 
-  function _elegirLugar(lugar: Lugar) {
+  function elegirLugar(lugar: Lugar) {
     lugarElegido.current = lugar;
     setLugarSeleccionado(lugar);
     setError(null);
@@ -141,7 +141,7 @@ export function ConsultaScreen() {
           <EleccionDestino
             carga={cargaLugares}
             elegido={_lugarSeleccionado}
-            alElegir={_elegirLugar}
+            alElegir={elegirLugar}
           />
           {_lugarSeleccionado !== null && (
             <Confirmado

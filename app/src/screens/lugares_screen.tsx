@@ -25,7 +25,7 @@ export function LugaresScreen() {
   const _lugaresFuture = useRecarga(() => _apiService.fetchLugares());
   const { estado: carga, recargar } = _lugaresFuture;
   // The text searched, or null while the app bar shows its title; it outlives reloads.
-  const [_busqueda, setBusqueda] = useState<string | null>(null);
+  const [busqueda, setBusqueda] = useState<string | null>(null);
 
   /** Opens the place form, empty or with `lugar`; the list reloads once it closes. */
   const abrirFormulario = useEstable((lugar?: Lugar) => {
@@ -49,7 +49,7 @@ export function LugaresScreen() {
   else if (carga.valor.length === 0) cuerpo = vistaVacia(() => abrirFormulario());
   else {
     // The count, the colours and the cards follow what the search leaves.
-    const consulta = _busqueda ?? '';
+    const consulta = busqueda ?? '';
     const lugares = carga.valor.filter((l) => coincide(consulta, [l.nombre, l.lugar_referencia]));
     cuerpo = (
       <View style={styles.relleno}>
@@ -83,7 +83,7 @@ export function LugaresScreen() {
         color={acentoLugares}
         buscarQue="Buscar lugares"
         agregarQue="Agregar lugar"
-        busqueda={_busqueda}
+        busqueda={busqueda}
         alBuscar={setBusqueda}
         alAgregar={() => abrirFormulario()}
       />
