@@ -27,4 +27,10 @@ export default function globalSetup(): void {
       env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' },
     },
   );
+  // The compressed copies the service sends, as `npm run build:web` writes them.
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(RAIZ, 'server', 'scripts', 'precompress.ts'), WEB_DIR],
+    { stdio: 'inherit' },
+  );
 }

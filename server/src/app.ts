@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -17,6 +18,7 @@ import { clientesRoutes } from './routes/clientes';
 import type { Deps } from './routes/common';
 import { lugaresRoutes } from './routes/lugares';
 import { registerSeguridad } from './seguridad';
+import { COMPRESS_THRESHOLD, ENCODINGS, webCacheControl } from './web';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -76,6 +78,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installErrorHandler(app);
   await registerSeguridad(app, config);
 
+  // Registered before every route, so that each one compresses what it sends by the request's
+  // Accept-Encoding; answers that carry their own encoding (the web build's precompressed files,
+  // the cached lists) go as they are.
+  await app.register(fastifyCompress, { encodings: [...ENCODINGS], threshold: COMPRESS_THRESHOLD });
+
   // Bodies are JSON or multipart; anything else is 415. JSON must be valid UTF-8: a broken byte
   // is refused rather than stored as U+FFFD.
   app.removeAllContentTypeParsers();
@@ -125,7 +132,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   }
 
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes a .br and a .gz beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders(reply, filePath) {
+        reply.header('cache-control', webCacheControl(filePath));
+      },
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(MISSING_WEB_BUILD),

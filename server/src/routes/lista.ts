@@ -1,24 +1,61 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
 import { tablaVersion, type TablaCacheada } from '../repositories/cambios';
+import { COMPRESS_THRESHOLD, ENCODINGS } from '../web';
+
+type Encoding = (typeof ENCODINGS)[number];
+
+const comprimir: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  // Done once per change of the table, in zlib's thread pool: a middle brotli level keeps a
+  // rebuild of 10,000 rows to a few milliseconds.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body),
+};
+
+const negotiator = new Negotiator<Encoding>({ supportedValues: [...ENCODINGS] });
+
+interface Lista {
+  version: string;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+}
 
 /**
- * The handler of a whole-table list: the answer is kept serialised and rebuilt only when the
- * table's change counter has moved. The counter is read before the rows, so a cached list is never
- * older than the counter it is filed under.
+ * The handler of a whole-table list: the answer is kept serialised, and compressed once per
+ * encoding asked for, until the table's change counter moves. The counter is read before the rows,
+ * so a cached list is never older than the counter it is filed under.
  */
 export function listaCacheada(
   db: Db,
   tabla: TablaCacheada,
   leer: (db: Db) => Promise<unknown[]>,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
-  let lista: { version: string; body: Buffer } | null = null;
-  return async (_request, reply) => {
+  let lista: Lista | null = null;
+  return async (request, reply) => {
     const version = await tablaVersion(db, tabla);
     if (lista?.version !== version) {
-      lista = { version, body: Buffer.from(JSON.stringify(await leer(db))) };
+      lista = { version, body: Buffer.from(JSON.stringify(await leer(db))), encoded: {} };
     }
-    return reply.type('application/json; charset=utf-8').send(lista.body);
+    const actual = lista;
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const accept = request.headers['accept-encoding'];
+    const encoding =
+      typeof accept === 'string' && actual.body.length >= COMPRESS_THRESHOLD
+        ? negotiator.negotiate(accept)
+        : null;
+    if (encoding === null) return reply.send(actual.body);
+    const encoded = (actual.encoded[encoding] ??= comprimir[encoding](actual.body));
+    return reply.header('content-encoding', encoding).send(await encoded);
   };
 }
