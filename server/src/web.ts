@@ -6,8 +6,10 @@ export const ENCODINGS = ['br', 'gzip'] as const;
 /** JSON answers smaller than this go as they are: compressing them costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
 
-/** A year: the longest lifetime caches honour. */
-// Without `public`: a shared cache then keeps no answer to a request that carried credentials.
+/**
+ * A year, the longest lifetime caches honour. Without `public`: a shared cache then keeps no
+ * answer to a request that carried credentials.
+ */
 const IMMUTABLE = 'max-age=31536000, immutable';
 
 // The bundler names bundles, fonts and images after a hash of their content, as in
