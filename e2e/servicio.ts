@@ -36,6 +36,13 @@ export class Servicio {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The Basic credentials of a service started with LUMO_USUARIO and LUMO_CLAVE. */
+  private get cabeceras(): Record<string, string> {
+    const { LUMO_USUARIO: usuario, LUMO_CLAVE: clave } = this.entorno;
+    if (usuario === undefined || clave === undefined) return {};
+    return { Authorization: `Basic ${Buffer.from(`${usuario}:${clave}`).toString('base64')}` };
+  }
+
   async iniciar(): Promise<this> {
     if (this.port === 0) this.port = await puertoLibre();
     const proceso = spawn(
@@ -65,7 +72,7 @@ export class Servicio {
     for (;;) {
       if (proceso.exitCode !== null) throw new Error(`The service stopped at start:\n${salida}`);
       try {
-        const r = await fetch(`${this.url}/api/lugares`);
+        const r = await fetch(`${this.url}/api/lugares`, { headers: this.cabeceras });
         if (r.ok) return this;
       } catch {
         // not listening yet
@@ -100,7 +107,10 @@ export class Servicio {
   async api<T = unknown>(metodo: string, ruta: string, cuerpo?: unknown): Promise<T> {
     const r = await fetch(`${this.url}/api${ruta}`, {
       method: metodo,
-      headers: cuerpo === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        ...this.cabeceras,
+        ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
     });
     if (!r.ok) throw new Error(`${metodo} ${ruta}: ${r.status} ${await r.text()}`);
