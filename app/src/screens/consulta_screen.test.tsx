@@ -170,6 +170,7 @@ test('the query road: position, then price, through the button labels', async ()
     'Tu ubicación',
     '-2.100000, -79.900000',
     'Cómo llegar',
+    'Compartir',
   ]);
   expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
   expect(peticionesDePrecio()).toHaveLength(1);

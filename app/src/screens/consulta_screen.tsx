@@ -1,9 +1,11 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
+import { type ModoOrigen, OrigenConsulta } from './origen_precio';
 import { Aviso, Confirmado, EleccionDestino, estilosCaja, Paso } from './pasos_precio';
-import { TarjetaResultado } from './resultado_precio';
+import { desdeDelViaje, type OrigenUsado, TarjetaResultado } from './resultado_precio';
+import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Lugar } from '../models/lugar';
 import { urlComoLlegar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
@@ -11,6 +13,8 @@ import { obtenerPosicion } from '../platform/flujo_posicion';
 import { type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
+import { useCompartir } from '../ui/hooks/compartir';
+import { useEnVista } from '../ui/hooks/en_vista';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
@@ -32,8 +36,9 @@ const MENSAJES_UBICACION = {
 class PantallaCerrada extends Error {}
 
 /**
- * The price tab: choose a place, and the screen takes the current position, asks the service
- * for the price of the trip and shows the distance, the price, the landmark and the position.
+ * The price tab: choose a place, and the screen takes the current position (or the point of a
+ * client's house chosen as the start), asks the service for the price of the trip and shows the
+ * distance, the price, the landmark and where the trip starts.
  */
 export function ConsultaScreen() {
   const _apiService = useApiService();
@@ -44,9 +49,12 @@ export function ConsultaScreen() {
   const cargaLugares = _lugaresFuture.estado;
   const abrir = useAbrirEnlace(mostrar);
   const [_lugarSeleccionado, setLugarSeleccionado] = useState<Lugar | null>(null);
+  const [modoOrigen, setModoOrigen] = useState<ModoOrigen>('ubicacion');
+  const [casaOrigen, setCasaOrigen] = useState<CasaConCliente | null>(null);
   const [_resultado, setResultado] = useState<JsonObject | null>(null);
-  // The place the shown result is for: the one sent with the position.
+  // The place and the start the shown result is for: those sent to the service.
   const [destinoResultado, setDestinoResultado] = useState<Lugar | null>(null);
+  const [origenResultado, setOrigenResultado] = useState<OrigenUsado>({ tipo: 'ubicacion' });
   const [_calculando, setCalculando] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [_ubicacionActual, setUbicacionActual] = useState<Posicion | null>(null);
@@ -55,10 +63,19 @@ export function ConsultaScreen() {
   const lugarElegido = useRef<Lugar | null>(null);
   // A query is running: taps that land before the disabled button is drawn start nothing.
   const calculandoAhora = useRef(false);
+  const compartir = useCompartir(mostrar, 'No se pudo compartir el precio');
+  const enVista = useEnVista(_resultado);
 
   function elegirLugar(lugar: Lugar) {
     lugarElegido.current = lugar;
     setLugarSeleccionado(lugar);
+    setError(null);
+    setResultado(null);
+  }
+
+  function elegirOrigen(modo: ModoOrigen, casa: CasaConCliente | null) {
+    setModoOrigen(modo);
+    setCasaOrigen(casa);
     setError(null);
     setResultado(null);
   }
@@ -74,21 +91,35 @@ export function ConsultaScreen() {
       setError('Selecciona un lugar de destino primero');
       return;
     }
+    if (modoOrigen === 'casa' && casaOrigen === null) {
+      setError('Elige la casa de origen primero');
+      return;
+    }
+    const origen: OrigenUsado =
+      modoOrigen === 'casa' && casaOrigen !== null
+        ? { tipo: 'casa', casa: casaOrigen }
+        : { tipo: 'ubicacion' };
     calculandoAhora.current = true;
     setCalculando(true);
     setError(null);
     setResultado(null);
-    setObteniendoUbicacion(true);
+    setObteniendoUbicacion(origen.tipo === 'ubicacion');
     try {
-      const posicion = await obtenerPosicion(ubicacion, {
-        mensajes: MENSAJES_UBICACION,
-        precision: 'alta',
-        limiteMs: LIMITE_POSICION_MS,
-        seguir: seguirSiMontado,
-      });
-      seguirSiMontado();
-      setUbicacionActual(posicion);
-      setObteniendoUbicacion(false);
+      let posicion: Posicion;
+      if (origen.tipo === 'casa') {
+        // The house's stored point: no position is taken.
+        posicion = { latitud: origen.casa.casa.latitud, longitud: origen.casa.casa.longitud };
+      } else {
+        posicion = await obtenerPosicion(ubicacion, {
+          mensajes: MENSAJES_UBICACION,
+          precision: 'alta',
+          limiteMs: LIMITE_POSICION_MS,
+          seguir: seguirSiMontado,
+        });
+        seguirSiMontado();
+        setUbicacionActual(posicion);
+        setObteniendoUbicacion(false);
+      }
       // The place chosen when the position arrived, which may differ from the one at the tap.
       const lugar = lugarElegido.current as Lugar;
       const respuesta = await _apiService.calcularPrecio(
@@ -99,6 +130,7 @@ export function ConsultaScreen() {
       seguirSiMontado();
       setResultado(respuesta);
       setDestinoResultado(lugar);
+      setOrigenResultado(origen);
     } catch (error) {
       if (montado.current && !(error instanceof PantallaCerrada)) {
         setError(`Error: ${errorText(error)}`);
@@ -120,12 +152,21 @@ export function ConsultaScreen() {
     );
   });
 
+  const desde = useMemo(
+    () => desdeDelViaje(origenResultado, _ubicacionActual),
+    [origenResultado, _ubicacionActual],
+  );
+
   return (
     <View style={styles.pantalla}>
       <Appbar.Header style={styles.barra} mode="center-aligned" elevated={false}>
         <Appbar.Content title="Consultar Precio" titleStyle={styles.tituloBarra} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.contenido}>
+      <ScrollView
+        {...enVista.scroll}
+        contentContainerStyle={styles.contenido}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.panel}>
           <View style={styles.fila}>
             <Icon source="calculator" size={32} color={colores.blanco} />
@@ -136,6 +177,14 @@ export function ConsultaScreen() {
             ubicación actual
           </Text>
         </View>
+
+        <OrigenConsulta
+          api={_apiService}
+          modo={modoOrigen}
+          casa={casaOrigen}
+          alElegirModo={(modo) => elegirOrigen(modo, modo === 'casa' ? casaOrigen : null)}
+          alElegirCasa={(casa) => elegirOrigen('casa', casa)}
+        />
 
         <Paso numero={1} titulo="Selecciona el destino">
           <EleccionDestino
@@ -151,26 +200,28 @@ export function ConsultaScreen() {
           )}
         </Paso>
 
-        <Paso numero={2} titulo="Ubicación automática">
-          <View style={[estilosCaja.caja, styles.cajaInfo]} testID="caja-info">
-            <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
-            <View style={estilosCaja.textoCaja}>
-              <Text style={styles.tituloInfo}>Ubicación automática</Text>
-              <Text style={styles.textoInfo}>
-                El sistema obtendrá tu ubicación automáticamente al calcular
-              </Text>
+        {modoOrigen === 'ubicacion' && (
+          <Paso numero={2} titulo="Ubicación automática">
+            <View style={[estilosCaja.caja, styles.cajaInfo]} testID="caja-info">
+              <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
+              <View style={estilosCaja.textoCaja}>
+                <Text style={styles.tituloInfo}>Ubicación automática</Text>
+                <Text style={styles.textoInfo}>
+                  El sistema obtendrá tu ubicación automáticamente al calcular
+                </Text>
+              </View>
+              {_ubicacionActual !== null && (
+                <Icon source="check-circle" size={24} color={colores.verde700} />
+              )}
             </View>
             {_ubicacionActual !== null && (
-              <Icon source="check-circle" size={24} color={colores.verde700} />
+              <Confirmado
+                icono="map-marker"
+                texto={`Ubicación obtenida: ${textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud)}`}
+              />
             )}
-          </View>
-          {_ubicacionActual !== null && (
-            <Confirmado
-              icono="map-marker"
-              texto={`Ubicación obtenida: ${textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud)}`}
-            />
-          )}
-        </Paso>
+          </Paso>
+        )}
 
         <Button
           mode="contained"
@@ -200,9 +251,11 @@ export function ConsultaScreen() {
         {_resultado !== null && (
           <TarjetaResultado
             resultado={_resultado}
-            ubicacion={_ubicacionActual}
+            desde={desde}
             destino={destinoResultado}
             alComoLlegar={comoLlegar}
+            alCompartir={compartir}
+            onLayout={enVista.alMedirPieza}
           />
         )}
       </ScrollView>

@@ -8,13 +8,25 @@ import { type EstadoCarga } from '../ui/hooks/carga';
 import { errorText } from '../ui/text/texto_error';
 import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
 
-/** One numbered step of the price tab, as a white card under its number and title. */
-export function Paso(props: { numero: number; titulo: string; children: ReactNode }) {
+/**
+ * One step of the price tab, as a white card under its badge and title: the step's number, or
+ * an icon for a step that is not counted.
+ */
+export function Paso(props: {
+  numero?: number;
+  icono?: string;
+  titulo: string;
+  children: ReactNode;
+}) {
   return (
     <View style={styles.tarjeta}>
       <View style={styles.fila}>
         <View style={styles.insignia}>
-          <Text style={styles.numeroInsignia}>{String(props.numero)}</Text>
+          {props.icono !== undefined ? (
+            <Icon source={props.icono} size={18} color={colores.blanco} />
+          ) : (
+            <Text style={styles.numeroInsignia}>{String(props.numero)}</Text>
+          )}
         </View>
         <Text style={styles.tituloPaso}>{props.titulo}</Text>
       </View>
@@ -90,8 +102,9 @@ export function EleccionDestino(props: {
   );
 }
 
-/** The frame of the price tab's message boxes. */
+/** The frame of the price tab's message boxes, and the spinner's place. */
 export const estilosCaja = StyleSheet.create({
+  centrado: { alignItems: 'center', paddingVertical: 16 },
   caja: {
     flexDirection: 'row',
     alignItems: 'center',

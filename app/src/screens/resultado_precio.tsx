@@ -1,21 +1,25 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { nombreCliente } from './origen_precio';
+import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Lugar } from '../models/lugar';
 import { field, type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
+import { textoCompartir, textoTarifa } from '../ui/text/cotizacion';
 import { textoPunto, textoValorJson } from '../ui/text/formato';
 import { colores, conOpacidad, tonos } from '../ui/theme/paleta';
 
 const BLANCO_90 = conOpacidad(colores.blanco, 0.9);
 const BLANCO_70 = conOpacidad(colores.blanco, 0.7);
 
-/** One line of the result: an icon, a small label and the value under it. */
+/** One line of the result: an icon, a small label, the value under it and an optional note. */
 const ItemResultado = memo(function ItemResultado(props: {
   icono: string;
   etiqueta: string;
   valor: string;
+  nota?: string | null;
 }) {
   return (
     <View style={styles.itemResultado}>
@@ -23,32 +27,89 @@ const ItemResultado = memo(function ItemResultado(props: {
       <View style={styles.itemTextos}>
         <Text style={styles.itemEtiqueta}>{props.etiqueta}</Text>
         <Text style={styles.itemValor}>{props.valor}</Text>
+        {props.nota != null && <Text style={styles.itemNota}>{props.nota}</Text>}
       </View>
     </View>
   );
 });
 
-export function _buildResultItem(icono: string, etiqueta: string, valor: string) {
-  return <ItemResultado icono={icono} etiqueta={etiqueta} valor={valor} />;
+export function _buildResultItem(
+  icono: string,
+  etiqueta: string,
+  valor: string,
+  nota?: string | null,
+) {
+  return <ItemResultado icono={icono} etiqueta={etiqueta} valor={valor} nota={nota} />;
+}
+
+/** Where a priced trip started: the position taken for it, or a client's house. */
+export type OrigenUsado = { tipo: 'ubicacion' } | { tipo: 'casa'; casa: CasaConCliente };
+
+/** The result's line for the start of the trip, and how the shared text names it. */
+export interface DesdeResultado {
+  icono: string;
+  etiqueta: string;
+  valor: string;
+  paraCompartir: string;
 }
 
 /**
- * The price tab's result: distance, price, landmark and the position it was computed from, with
- * "Cómo llegar" to the place it is for. It draws again only when one of those changes;
- * `alComoLlegar` must keep its identity for that.
+ * The line for the start: "Desde: " and the client with the house's address below, or the
+ * position used ("Tu ubicación") once one has been taken.
+ */
+export function desdeDelViaje(
+  origen: OrigenUsado,
+  posicion: Posicion | null,
+): DesdeResultado | null {
+  if (origen.tipo === 'casa') {
+    const c = origen.casa;
+    return {
+      icono: 'home-account',
+      etiqueta: `Desde: ${nombreCliente(c)}`,
+      valor: c.casa.direccion,
+      paraCompartir: `${nombreCliente(c)}, ${c.casa.direccion}`,
+    };
+  }
+  if (posicion === null) return null;
+  return {
+    icono: 'crosshairs-gps',
+    etiqueta: 'Tu ubicación',
+    valor: textoPunto(posicion.latitud, posicion.longitud),
+    paraCompartir: 'Mi ubicación',
+  };
+}
+
+/**
+ * The price tab's result: distance, price with the fare it was computed with (when the service
+ * sends it), landmark and where the trip started, with "Cómo llegar" to the place it is for and
+ * "Compartir" for the quote. It draws again only when one of those changes; the callbacks must
+ * keep their identity for that.
  */
 export const TarjetaResultado = memo(function TarjetaResultado(props: {
   resultado: JsonObject;
-  ubicacion: Posicion | null;
+  desde: DesdeResultado | null;
   destino: Lugar | null;
   alComoLlegar: (destino: Lugar) => void;
+  alCompartir: (texto: string) => void;
+  onLayout?: (evento: LayoutChangeEvent) => void;
 }) {
-  const { resultado, ubicacion, destino, alComoLlegar } = props;
+  const { resultado, desde, destino, alComoLlegar, alCompartir, onLayout } = props;
   const referencia = field(resultado, 'lugar_referencia');
   const textoDestino =
     referencia === undefined || referencia === null ? 'Sin referencia' : textoValorJson(referencia);
+  const compartido =
+    destino === null
+      ? null
+      : textoCompartir({
+          destino: destino.nombre,
+          referencia,
+          origen: desde?.paraCompartir ?? 'Mi ubicación',
+          resultado,
+          latitudDestino: destino.latitud_lugar,
+          longitudDestino: destino.longitud_lugar,
+        });
   return (
-    <View style={styles.tarjetaResultado} testID="resultado">
+    <View style={styles.tarjetaResultado} testID="resultado" onLayout={onLayout}>
       <View style={styles.fila}>
         <Icon source="check-circle" size={28} color={colores.blanco} />
         <Text style={styles.tituloResultado}>Resultado del cálculo</Text>
@@ -63,27 +124,38 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
         'currency-usd',
         'Precio estimado',
         `$${textoValorJson(field(resultado, 'precio'))}`,
+        textoTarifa(resultado),
       )}
       {_buildResultItem('map-marker', 'Destino', textoDestino)}
-      {ubicacion !== null &&
-        _buildResultItem(
-          'crosshairs-gps',
-          'Tu ubicación',
-          textoPunto(ubicacion.latitud, ubicacion.longitud),
+      {desde !== null && _buildResultItem(desde.icono, desde.etiqueta, desde.valor)}
+      <View style={styles.acciones}>
+        {destino !== null && (
+          <Button
+            mode="contained"
+            icon="directions"
+            buttonColor={colores.blanco}
+            textColor={tonos.verde600}
+            onPress={() => alComoLlegar(destino)}
+            style={styles.accion}
+            contentStyle={styles.objetivo}
+          >
+            Cómo llegar
+          </Button>
         )}
-      {destino !== null && (
-        <Button
-          mode="contained"
-          icon="directions"
-          buttonColor={colores.blanco}
-          textColor={tonos.verde600}
-          onPress={() => alComoLlegar(destino)}
-          style={styles.botonComoLlegar}
-          contentStyle={styles.objetivo}
-        >
-          Cómo llegar
-        </Button>
-      )}
+        {compartido !== null && (
+          <Button
+            mode="contained"
+            icon="share-variant"
+            buttonColor={colores.blanco}
+            textColor={tonos.verde600}
+            onPress={() => alCompartir(compartido)}
+            style={styles.accion}
+            contentStyle={styles.objetivo}
+          >
+            Compartir
+          </Button>
+        )}
+      </View>
     </View>
   );
 });
@@ -91,7 +163,8 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   objetivo: { minHeight: 48 },
-  botonComoLlegar: { marginTop: 4, borderRadius: 12 },
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  accion: { flexGrow: 1, borderRadius: 12 },
   // A solid green stands in for the card's gradient.
   tarjetaResultado: {
     marginTop: 16,
@@ -105,4 +178,5 @@ const styles = StyleSheet.create({
   itemTextos: { marginLeft: 12, flex: 1 },
   itemEtiqueta: { fontSize: 12, color: BLANCO_70 },
   itemValor: { fontSize: 18, fontWeight: 'bold', color: colores.blanco },
+  itemNota: { marginTop: 2, fontSize: 13, color: BLANCO_90 },
 });

@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Icon,
+  Searchbar,
+  SegmentedButtons,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { Aviso, Confirmado, estilosCaja, Paso } from './pasos_precio';
+import { type CasaConCliente } from '../models/casa_con_cliente';
+import { type ApiService } from '../services/api_service';
+import { nuevaCarga, useCarga } from '../ui/hooks/carga';
+import { coincide } from '../ui/text/buscar';
+import { errorText } from '../ui/text/texto_error';
+import { moradoConsulta, tonos } from '../ui/theme/paleta';
+
+export type ModoOrigen = 'ubicacion' | 'casa';
+
+/** How many houses the list draws at once; a search narrows the rest down. */
+const CASAS_VISIBLES = 30;
+
+export function nombreCliente({ cliente }: CasaConCliente): string {
+  return `${cliente.nombres} ${cliente.apellidos}`;
+}
+
+/** A house whose stored point is 0, 0 was saved without a position: no trip starts there. */
+function tienePunto({ casa }: CasaConCliente): boolean {
+  return casa.latitud !== 0 || casa.longitud !== 0;
+}
+
+/**
+ * Where the priced trip starts: the device's position ("Mi ubicación") or a client's house,
+ * picked from a searchable list of every client's houses. The list loads each time it opens.
+ */
+export function OrigenConsulta(props: {
+  api: ApiService;
+  modo: ModoOrigen;
+  casa: CasaConCliente | null;
+  alElegirModo: (modo: ModoOrigen) => void;
+  alElegirCasa: (casa: CasaConCliente) => void;
+}) {
+  const { api, modo, casa, alElegirModo, alElegirCasa } = props;
+  const [_casasFuture, setCasasFuture] = useState<Promise<CasaConCliente[]> | null>(null);
+  const [abierta, setAbierta] = useState(false);
+  const [busqueda, setBusqueda] = useState('');
+
+  function abrirLista() {
+    setBusqueda('');
+    setAbierta(true);
+    setCasasFuture(nuevaCarga(api.fetchCasas()));
+  }
+
+  function elegirModo(nuevo: string) {
+    const m = nuevo as ModoOrigen;
+    alElegirModo(m);
+    if (m === 'casa' && casa === null) abrirLista();
+    if (m === 'ubicacion') setAbierta(false);
+  }
+
+  return (
+    <Paso icono="map-marker-distance" titulo="Origen del viaje">
+      <SegmentedButtons
+        value={modo}
+        onValueChange={elegirModo}
+        style={styles.modos}
+        buttons={[
+          { value: 'ubicacion', label: 'Mi ubicación', icon: 'crosshairs-gps' },
+          { value: 'casa', label: 'Casa de un cliente', icon: 'home-account' },
+        ]}
+      />
+      {modo === 'casa' && abierta && (
+        <ListaCasas
+          carga={_casasFuture}
+          busqueda={busqueda}
+          alBuscar={setBusqueda}
+          alReintentar={abrirLista}
+          alElegir={(c) => {
+            setAbierta(false);
+            alElegirCasa(c);
+          }}
+        />
+      )}
+      {modo === 'casa' && !abierta && casa !== null && (
+        <>
+          <Confirmado
+            icono="home-account"
+            texto={`Desde: ${nombreCliente(casa)}, ${casa.casa.direccion}`}
+          />
+          <Button mode="text" onPress={abrirLista} style={styles.cambiar}>
+            Cambiar casa
+          </Button>
+        </>
+      )}
+    </Paso>
+  );
+}
+
+function ListaCasas(props: {
+  carga: Promise<CasaConCliente[]> | null;
+  busqueda: string;
+  alBuscar: (texto: string) => void;
+  alReintentar: () => void;
+  alElegir: (casa: CasaConCliente) => void;
+}) {
+  const { carga, busqueda, alBuscar, alReintentar, alElegir } = props;
+  const estado = useCarga(carga);
+
+  function contenido() {
+    if (estado.estado === 'pendiente') {
+      return (
+        <View style={estilosCaja.centrado}>
+          <ActivityIndicator color={moradoConsulta} accessibilityLabel="Cargando casas" />
+        </View>
+      );
+    }
+    if (estado.estado === 'error') {
+      return (
+        <>
+          <Aviso tipo="error" texto={`Error: ${errorText(estado.error)}`} />
+          <Button mode="text" icon="refresh" onPress={alReintentar} style={styles.cambiar}>
+            Reintentar
+          </Button>
+        </>
+      );
+    }
+    const conPunto = estado.valor.filter(tienePunto);
+    if (conPunto.length === 0) {
+      return <Aviso tipo="aviso" texto="No hay casas con ubicación registrada." />;
+    }
+    const halladas = conPunto.filter((c) =>
+      coincide(busqueda, [c.cliente.nombres, c.cliente.apellidos, c.casa.direccion]),
+    );
+    if (halladas.length === 0) {
+      return <Text style={styles.nota}>{`Ninguna casa coincide con "${busqueda}"`}</Text>;
+    }
+    const resto = halladas.length - CASAS_VISIBLES;
+    return (
+      <ScrollView nestedScrollEnabled style={styles.lista} keyboardShouldPersistTaps="handled">
+        {halladas.slice(0, CASAS_VISIBLES).map((c) => (
+          <TouchableRipple
+            key={c.casa.id_casa}
+            accessibilityRole="button"
+            accessibilityLabel={`${nombreCliente(c)}, ${c.casa.direccion}`}
+            onPress={() => alElegir(c)}
+            style={styles.entrada}
+          >
+            <View style={styles.fila}>
+              <Icon source="home" size={24} color={moradoConsulta} />
+              <View style={styles.textosEntrada}>
+                <Text numberOfLines={1} style={styles.nombre}>
+                  {nombreCliente(c)}
+                </Text>
+                <Text numberOfLines={1} style={styles.direccion}>
+                  {c.casa.direccion}
+                </Text>
+              </View>
+            </View>
+          </TouchableRipple>
+        ))}
+        {resto > 0 && <Text style={styles.nota}>{`y ${resto} más: escribe para buscar`}</Text>}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.panel}>
+      <Searchbar
+        value={busqueda}
+        onChangeText={alBuscar}
+        placeholder="Buscar por cliente o dirección"
+        accessibilityLabel="Buscar casa"
+        style={styles.buscador}
+        inputStyle={styles.textoBuscador}
+      />
+      {contenido()}
+    </View>
+  );
+}
+
+const ALTO_ENTRADA = 56;
+
+const styles = StyleSheet.create({
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  modos: { marginTop: 12 },
+  cambiar: { alignSelf: 'flex-end', marginTop: 4 },
+  panel: { marginTop: 12 },
+  buscador: { height: 48, backgroundColor: tonos.gris100 },
+  textoBuscador: { minHeight: 0 },
+  lista: { marginTop: 8, maxHeight: ALTO_ENTRADA * 4.5 },
+  entrada: { minHeight: ALTO_ENTRADA, justifyContent: 'center', paddingHorizontal: 8 },
+  textosEntrada: { flex: 1, marginLeft: 12 },
+  nombre: { fontSize: 16, fontWeight: '600', color: tonos.gris800 },
+  direccion: { fontSize: 14, color: tonos.gris700 },
+  nota: { marginTop: 12, textAlign: 'center', color: tonos.gris700 },
+});
