@@ -44,14 +44,14 @@ export function OrigenConsulta(props: {
   alElegirCasa: (casa: CasaConCliente) => void;
 }) {
   const { api, modo, casa, alElegirModo, alElegirCasa } = props;
-  const [_casasFuture, setCasasFuture] = useState<Promise<CasaConCliente[]> | null>(null);
+  const [cargaCasas, setCargaCasas] = useState<Promise<CasaConCliente[]> | null>(null);
   const [abierta, setAbierta] = useState(false);
   const [busqueda, setBusqueda] = useState('');
 
   function abrirLista() {
     setBusqueda('');
     setAbierta(true);
-    setCasasFuture(nuevaCarga(api.fetchCasas()));
+    setCargaCasas(nuevaCarga(api.fetchCasas()));
   }
 
   function elegirModo(nuevo: string) {
@@ -74,7 +74,7 @@ export function OrigenConsulta(props: {
       />
       {modo === 'casa' && abierta && (
         <ListaCasas
-          carga={_casasFuture}
+          carga={cargaCasas}
           busqueda={busqueda}
           alBuscar={setBusqueda}
           alReintentar={abrirLista}
