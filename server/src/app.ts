@@ -9,11 +9,17 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config';
 import { openDatabase } from './db/connect';
 import type { Db } from './db/database';
-import { HttpError, installErrorHandler } from './errors';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  HttpError,
+  installErrorHandler,
+  sendUnavailable,
+} from './errors';
 import { CONTENT_TYPES, PhotoStore, type ImageKind } from './photos';
 import { FotosEnBase, servirFotos } from './photos_db';
 import { allFotoUrls } from './repositories/casas';
-import { casasListRoutes, casasRoutes } from './routes/casas';
+import { casasListRoutes, casasRoutes, FIELD_MAX_BYTES, MAX_PARTS } from './routes/casas';
 import { clientesRoutes } from './routes/clientes';
 import type { Deps } from './routes/common';
 import { lugaresRoutes } from './routes/lugares';
@@ -45,20 +51,65 @@ const MISSING_WEB_BUILD = [
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether every string of a parsed JSON value, keys included, is valid Unicode. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) return value.every(wellFormed);
+  return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v));
+}
+
 /** Builds the service on the database and folders of `config`; migrations run here. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const { limits } = config;
+  // Node checks the header and request timeouts at this interval, 30 s unless told.
+  const timeouts = {
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  };
   const tls =
     config.tls === null
       ? null
-      : { cert: fs.readFileSync(config.tls.certFile), key: fs.readFileSync(config.tls.keyFile) };
+      : {
+          cert: fs.readFileSync(config.tls.certFile),
+          key: fs.readFileSync(config.tls.keyFile),
+          ...timeouts,
+        };
   const app = Fastify({
     logger: options.logger ?? false,
-    ...(tls === null ? {} : { https: tls }),
+    ...(tls === null ? { http: timeouts } : { https: tls }),
     // Behind a reverse proxy, the client's address and the host it asked for come from the proxy.
     trustProxy: config.proxies ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // On close, idle keep-alive connections go at once; busy ones finish their request.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    clientErrorHandler,
+    frameworkErrors,
+    // No id is long, but a long one is still just an id that names no record: the request line
+    // cannot outgrow Node's 16 KiB header limit anyway.
+    routerOptions: { maxParamLength: 16 * 1024 },
     // Types are checked as sent: "5" is no number, and unknown keys are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }) as unknown as FastifyInstance;
+  app.server.maxConnections = limits.maxConnections;
+
+  // Requests that arrive on a kept-alive connection while the service shuts down.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      return sendUnavailable(reply, 'The service is shutting down; try again shortly');
+    }
+    return undefined;
+  });
 
   const { db } = await openDatabase(config.databaseUrl, (err) =>
     app.log.error({ err }, 'database pool error'),
@@ -68,8 +119,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const photos =
     config.fotos === 'database'
-      ? new FotosEnBase(config.storageDir, db)
-      : new PhotoStore(config.storageDir);
+      ? new FotosEnBase(config.storageDir, db, config.fotoMaxBytes)
+      : new PhotoStore(config.storageDir, config.fotoMaxBytes);
   await photos.init();
   const swept = await photos.sweep(await allFotoUrls(db), options.sweepMinAgeMs ?? 60 * 60 * 1000);
   if (swept.length > 0) app.log.info({ swept }, 'removed leftover photo files');
@@ -90,11 +141,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     'application/json',
     { parseAs: 'buffer' },
     (_request, body: Buffer, done) => {
+      let value: unknown;
       try {
-        done(null, JSON.parse(utf8.decode(body)));
+        value = JSON.parse(utf8.decode(body));
       } catch {
-        done(new HttpError(400, 'Malformed JSON body'), undefined);
+        return done(new HttpError(400, 'Malformed JSON body'), undefined);
       }
+      // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds.
+      if (!wellFormed(value)) return done(new HttpError(400, 'Malformed JSON body'), undefined);
+      return done(null, value);
     },
   );
 
@@ -106,8 +161,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(casasListRoutes, deps);
       // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
       await api.register(async (forms) => {
+        // Every part arrives as a stream of raw bytes, so that a text part's bytes can be checked
+        // as UTF-8 instead of being decoded with U+FFFD in place of broken ones; the route keeps
+        // the photo and text parts apart and applies each one's size limit.
         await forms.register(fastifyMultipart, {
-          limits: { fileSize: config.fotoMaxBytes, files: 1, fields: 20, parts: 25 },
+          isPartAFile: () => true,
+          limits: {
+            fileSize: Math.max(config.fotoMaxBytes, FIELD_MAX_BYTES),
+            files: MAX_PARTS,
+            parts: MAX_PARTS,
+          },
         });
         await forms.register(casasRoutes, deps);
       });

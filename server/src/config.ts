@@ -1,4 +1,5 @@
 import path from 'node:path';
+import v8 from 'node:v8';
 
 /** Fares of a trip, in one unit of currency (the service does not name it). */
 export interface Tarifas {
@@ -31,12 +32,33 @@ export interface Config {
   fotos: 'archivos' | 'database';
   /** Backups the running service writes by itself: every `horas` hours into `dir`. */
   backup: { dir: string; horas: number } | null;
+  limits: Limits;
 }
 
 /** The password as given in plain text, or as an scrypt hash written by `npm run clave`. */
 export interface Acceso {
   usuario: string;
   clave: { texto: string } | { hash: string };
+}
+
+/** How long a client may take and how much the service takes on before it refuses more. */
+export interface Limits {
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included (a photo on a slow link). */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed, even mid-request. */
+  idleTimeoutMs: number;
+  /** How long an idle keep-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are closed as they arrive. */
+  maxConnections: number;
+  /** On SIGTERM, how long requests under way may take before their connections are cut. */
+  shutdownGraceMs: number;
+  /** New requests get 503 while the event loop lags more than this (mean over a sample)… */
+  maxEventLoopDelayMs: number;
+  /** …or while the JavaScript heap holds more than this. */
+  maxHeapUsedBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -51,7 +73,21 @@ export const DEFAULTS = {
   storageDir: 'data/storage',
   fotoMaxBytes: 10 * 1024 * 1024,
   tarifas: { base: 1.5, porKm: 0.5, minima: 2.0 },
+  limits: {
+    headersTimeoutMs: 20_000,
+    // 10 MiB in 10 minutes is about 140 kbit/s, a poor mobile link.
+    requestTimeoutMs: 600_000,
+    idleTimeoutMs: 60_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 1_000,
+    shutdownGraceMs: 10_000,
+    maxEventLoopDelayMs: 250,
+  },
 } as const;
+
+/** The heap may fill to 85 % of what V8 allows before new requests are refused. */
+export const defaultMaxHeapUsedBytes = (): number =>
+  Math.floor(v8.getHeapStatistics().heap_size_limit * 0.85);
 
 type Env = Record<string, string | undefined>;
 
@@ -151,6 +187,7 @@ export function readConfig(env: Env = process.env): Config {
     proxies: setting(env, 'LUMO_PROXIES') ?? null,
     fotos: fotos(env),
     backup: backup(env),
+    limits: readLimits(env),
   };
 }
 
@@ -180,4 +217,31 @@ export function checkExposure(config: Config): string | null {
     );
   }
   return null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function readLimits(env: Env): Limits {
+  const d = DEFAULTS.limits;
+  const limits: Limits = {
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1, DAY_MS),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1, DAY_MS),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', d.idleTimeoutMs, 1, DAY_MS),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1, DAY_MS),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', d.shutdownGraceMs, 0, DAY_MS),
+    maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', d.maxEventLoopDelayMs, 1, DAY_MS),
+    maxHeapUsedBytes: integer(
+      env,
+      'MAX_HEAP_USED_BYTES',
+      defaultMaxHeapUsedBytes(),
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+  };
+  // Node refuses a headers timeout longer than the request's own.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }

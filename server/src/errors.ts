@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FieldError {
   field: string;
@@ -34,6 +37,48 @@ function fieldOf(e: AjvError): string {
   return base;
 }
 
+/** Seconds a client is told to wait after a 503. */
+export const RETRY_AFTER_S = 5;
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/**
+ * Whether `err` says the database cannot be reached right now rather than that the request is
+ * wrong: a connection lost or refused, the server shutting down or starting up, no free slot.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    // PostgreSQL classes 08 (connection exception) and 57P (operator intervention), and
+    // 53300 (too many connections).
+    if (/^08[0-9A-Z]{3}$/.test(code) || /^57P0[1-4]$/.test(code) || code === '53300') return true;
+    if (NETWORK_CODES.has(code)) return true;
+  }
+  const message = err instanceof Error ? err.message : '';
+  return /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/.test(
+    message,
+  );
+}
+
+/** A 503 that tells the client when to try again. */
+export function sendUnavailable(reply: FastifyReply, message: string): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', String(RETRY_AFTER_S))
+    .type('application/json; charset=utf-8')
+    .send({ message });
+}
+
 /**
  * Every failure answers JSON {"message"} (plus "errors" for bad fields). Schema failures are 422;
  * errors of our own carry their status; 4xx errors of Fastify and its plugins (broken JSON, body
@@ -55,7 +100,20 @@ export function installErrorHandler(app: FastifyInstance): void {
         : { message: error.message };
       return reply.code(error.statusCode).send(body);
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendUnavailable(reply, 'The database is unavailable; try again shortly');
+    }
     const status = error.statusCode ?? 500;
+    // A multipart content type whose parameters do not parse (an empty boundary) is a broken
+    // multipart body where forms are taken, not a type of body the route does not take.
+    if (
+      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
+      'isMultipart' in request &&
+      /^\s*multipart\/form-data\s*;/i.test(request.headers['content-type'] ?? '')
+    ) {
+      return reply.code(400).send({ message: 'Malformed multipart body' });
+    }
     if (status >= 400 && status < 500) {
       const message =
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
@@ -72,4 +130,48 @@ export function installErrorHandler(app: FastifyInstance): void {
       .code(404)
       .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
   });
+}
+
+/**
+ * Errors Fastify meets before a route runs (a path that is not valid percent-encoded UTF-8),
+ * answered in the same shape as every other error.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status =
+    error.code === 'FST_ERR_BAD_URL' ? 400 : error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 500;
+  const message =
+    status === 400 ? 'Malformed URL' : status === 414 ? 'URL too long' : 'Internal server error';
+  void reply.code(status).type('application/json; charset=utf-8').send({ message });
+}
+
+function clientErrorAnswer(err: NodeJS.ErrnoException): [number, string] {
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request took too long to arrive'];
+  if (err.code === 'HPE_HEADER_OVERFLOW') return [431, 'Request headers are too large'];
+  return [400, 'Malformed HTTP request'];
+}
+
+/**
+ * Requests Node's parser refuses (broken framing, headers too large, a request that did not
+ * arrive in time) get a JSON answer like any other error, then the connection is closed.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  // Once an answer has begun on this connection, nothing more can be written in front of it.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && answering?.headersSent !== true) {
+    const [status, message] = clientErrorAnswer(err);
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(err);
 }

@@ -86,7 +86,11 @@ export class PhotoStore {
   readonly tmpDir: string;
   readonly casasDir: string;
 
-  constructor(readonly root: string) {
+  /** `maxBytes` is the largest photo accepted. */
+  constructor(
+    readonly root: string,
+    readonly maxBytes = Number.POSITIVE_INFINITY,
+  ) {
     this.tmpDir = path.join(root, '.tmp');
     this.casasDir = path.join(root, 'casas');
   }
@@ -115,11 +119,12 @@ export class PhotoStore {
           head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
           if (head.length >= HEAD_BYTES) detected = detectImage(head);
         }
-        // Once the file is known not to be an image, the rest is only drained.
-        if (detected !== null) await out.write(chunk);
+        // Once the file is known not to be an image, or to be too large, the rest is only drained.
+        if (detected !== null && size <= this.maxBytes) await out.write(chunk);
       }
       if (detected === undefined) detected = detectImage(head);
-      if (stream.truncated) throw new HttpError(413, 'The photo is larger than the limit');
+      if (stream.truncated || size > this.maxBytes)
+        throw new HttpError(413, 'The photo is larger than the limit');
       if (detected === null)
         throw new HttpError(
           415,

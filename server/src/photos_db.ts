@@ -32,8 +32,9 @@ export class FotosEnBase extends PhotoStore {
   constructor(
     root: string,
     private readonly db: Db,
+    maxBytes?: number,
   ) {
-    super(root);
+    super(root, maxBytes);
   }
 
   override async place(foto: FotoRecibida): Promise<string> {

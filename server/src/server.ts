@@ -43,13 +43,22 @@ export async function main(): Promise<void> {
   lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
   console.log(lines.join('\n'));
 
-  // Finish the requests under way, then close the database; a second signal stops at once.
+  // Stop taking connections and let the requests under way finish; after the grace period cut
+  // what is left (a stalled client, say). A second signal stops at once.
   let closing = false;
   const shutdown = (signal: NodeJS.Signals): void => {
     if (closing) process.exit(1);
     closing = true;
     pararCopias();
     app.log.info({ signal }, 'shutting down');
+    const { shutdownGraceMs } = config.limits;
+    const cut = setTimeout(() => {
+      app.log.warn({ shutdownGraceMs }, 'grace period over: closing the remaining connections');
+      app.server.closeAllConnections();
+      // Whatever still holds the close up (a request stuck on the database) gets no longer.
+      setTimeout(() => process.exit(1), 2000).unref();
+    }, shutdownGraceMs);
+    cut.unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ConfigError, DEFAULT_WEB_DIR, readConfig } from '../src/config';
+import { ConfigError, DEFAULT_WEB_DIR, defaultMaxHeapUsedBytes, readConfig } from '../src/config';
 
 describe('readConfig', () => {
   it('has the documented defaults', () => {
@@ -22,6 +22,16 @@ describe('readConfig', () => {
       proxies: null,
       fotos: 'archivos',
       backup: null,
+      limits: {
+        headersTimeoutMs: 20_000,
+        requestTimeoutMs: 600_000,
+        idleTimeoutMs: 60_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 1_000,
+        shutdownGraceMs: 10_000,
+        maxEventLoopDelayMs: 250,
+        maxHeapUsedBytes: defaultMaxHeapUsedBytes(),
+      },
     });
     // The web build is found from the service's own files, not from where it was started.
     assert.equal(DEFAULT_WEB_DIR, path.resolve(__dirname, '..', '..', 'app', 'dist'));
@@ -48,6 +58,14 @@ describe('readConfig', () => {
       FOTOS: 'database',
       LUMO_BACKUP_DIR: '/srv/copias',
       LUMO_BACKUP_HORAS: '6',
+      HEADERS_TIMEOUT_MS: '1000',
+      REQUEST_TIMEOUT_MS: '2000',
+      IDLE_TIMEOUT_MS: '3000',
+      KEEP_ALIVE_TIMEOUT_MS: '4000',
+      MAX_CONNECTIONS: '50',
+      SHUTDOWN_GRACE_MS: '0',
+      MAX_EVENT_LOOP_DELAY_MS: '60',
+      MAX_HEAP_USED_BYTES: '100000000',
     });
     assert.equal(c.port, 9000);
     assert.equal(c.host, '0.0.0.0');
@@ -63,6 +81,16 @@ describe('readConfig', () => {
     assert.equal(c.proxies, '127.0.0.1');
     assert.equal(c.fotos, 'database');
     assert.deepEqual(c.backup, { dir: '/srv/copias', horas: 6 });
+    assert.deepEqual(c.limits, {
+      headersTimeoutMs: 1000,
+      requestTimeoutMs: 2000,
+      idleTimeoutMs: 3000,
+      keepAliveTimeoutMs: 4000,
+      maxConnections: 50,
+      shutdownGraceMs: 0,
+      maxEventLoopDelayMs: 60,
+      maxHeapUsedBytes: 100_000_000,
+    });
   });
 
   it('stops on a bad value, naming the setting', () => {
@@ -83,6 +111,9 @@ describe('readConfig', () => {
       { FOTOS: 'nube' },
       { LUMO_BACKUP_HORAS: '6' },
       { LUMO_BACKUP_DIR: '/srv/copias' },
+      { REQUEST_TIMEOUT_MS: '0' },
+      { MAX_CONNECTIONS: 'many' },
+      { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' },
     ];
     for (const env of cases) {
       const name = Object.keys(env)[0];

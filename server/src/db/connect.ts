@@ -46,9 +46,13 @@ export async function openDatabase(
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(url) }) });
   } else {
     dialect = 'postgres';
-    const pool = new pg.Pool({ connectionString: url });
-    // An idle connection that the server drops must not take the process down.
+    // A request waits at most this long for a free connection, then fails with a 503.
+    const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 10_000 });
+    // A connection the server drops must not take the process down, whether it sits idle in the
+    // pool (the pool's own event) or is lent to a request (the client's). The query under way
+    // fails with the error itself, and the pool replaces the broken client.
     pool.on('error', log);
+    pool.on('connect', (client) => client.on('error', log));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   try {

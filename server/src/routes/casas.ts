@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { HttpError, invalid, notFound, type FieldError } from '../errors';
-import type { FotoRecibida, PhotoStore } from '../photos';
+import type { FotoRecibida, PartStream, PhotoStore } from '../photos';
 import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Deps } from './common';
 import { casaConClienteSchema, casaSchema } from './schemas';
 import {
@@ -31,6 +31,38 @@ function multipartError(err: unknown): unknown {
   return new HttpError(400, 'Malformed multipart body');
 }
 
+/** Largest text part, in bytes. */
+export const FIELD_MAX_BYTES = 1024 * 1024;
+/** Most parts a form may have, and most text parts among them. */
+export const MAX_PARTS = 25;
+const MAX_FIELDS = 20;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+type Part = { fieldname?: string; filename?: string; mimetype: string; file: PartStream };
+
+/** A part is the photo when it names a file or declares itself binary. */
+const isFile = (part: Part): boolean =>
+  part.filename !== undefined || part.mimetype === 'application/octet-stream';
+
+/** A text part's value: its bytes must be UTF-8, and are refused rather than altered if not. */
+async function readText(part: Part): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size <= FIELD_MAX_BYTES) chunks.push(chunk);
+  }
+  const name = part.fieldname ?? '';
+  if (size > FIELD_MAX_BYTES || part.file.truncated)
+    throw new HttpError(413, `Field ${name} is larger than the limit`);
+  try {
+    return utf8.decode(Buffer.concat(chunks));
+  } catch {
+    throw new HttpError(400, `Field ${name} is not valid UTF-8`);
+  }
+}
+
 /**
  * Reads the whole form: text parts into `fields`, the part "foto" into the storage's temporary
  * folder. Nothing is left on disk when it fails.
@@ -39,19 +71,25 @@ async function readCasaForm(request: FastifyRequest, photos: PhotoStore): Promis
   if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data body');
   const fields = new Map<string, string>();
   let foto: FotoRecibida | null = null;
+  let texts = 0;
   try {
     for await (const part of request.parts()) {
-      if (part.type === 'file') {
+      if (part.type !== 'file') continue;
+      if (isFile(part)) {
         if (part.fieldname !== 'foto') {
           throw invalid([
-            { field: part.fieldname, message: 'unexpected file part; the photo goes in "foto"' },
+            {
+              field: part.fieldname ?? '',
+              message: 'unexpected file part; the photo goes in "foto"',
+            },
           ]);
         }
+        if (foto !== null) throw new HttpError(413, 'Only one photo may be sent');
         foto = await photos.receive(part.file);
       } else {
-        if (part.valueTruncated)
-          throw new HttpError(413, `Field ${part.fieldname} is larger than the limit`);
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
+        if (++texts > MAX_FIELDS) throw new HttpError(413, 'Too many fields');
+        const value = await readText(part);
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, value);
       }
     }
   } catch (err) {
