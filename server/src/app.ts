@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifyUnderPressure, { TYPE_EVENT_LOOP_DELAY } from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
@@ -97,6 +98,43 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }) as unknown as FastifyInstance;
   app.server.maxConnections = limits.maxConnections;
+
+  // Under overload new requests are refused at once, before any work is done for them, instead
+  // of queueing without bound: while the event loop lags or the heap is nearly full. The lag
+  // measured while the service was starting (migrations, the sweep) says nothing about load, so
+  // it counts only from two samples after the service is ready.
+  const SAMPLE_MS = 100;
+  let lagCountsFrom = Number.POSITIVE_INFINITY;
+  app.addHook('onReady', async () => {
+    lagCountsFrom = Date.now() + 2 * SAMPLE_MS;
+  });
+  await app.register(fastifyUnderPressure, {
+    maxEventLoopDelay: limits.maxEventLoopDelayMs,
+    maxHeapUsedBytes: limits.maxHeapUsedBytes,
+    sampleInterval: SAMPLE_MS,
+    // Sending the answer here ends the request; returning without one lets it through.
+    pressureHandler: (_request, reply, type) => {
+      if (type === TYPE_EVENT_LOOP_DELAY && Date.now() < lagCountsFrom) return;
+      void sendUnavailable(reply, 'The service is busy; try again shortly');
+    },
+  });
+
+  // A request whose client has already hung up (it gave up waiting) is not worked on.
+  app.addHook('preHandler', async (request, reply) => {
+    const { socket } = request.raw;
+    if (socket.destroyed === true || socket.writable === false) {
+      reply.hijack();
+      socket.destroy();
+    }
+  });
+
+  // An answer sent before its request's body has arrived in full (a refused upload) closes the
+  // connection, or the rest of the body would be taken for the next request or hold it up;
+  // whatever of the body is already here is read and dropped.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.raw.complete === false) reply.header('connection', 'close');
+    if (!request.raw.readableEnded) request.raw.resume();
+  });
 
   // Requests that arrive on a kept-alive connection while the service shuts down.
   let closing = false;

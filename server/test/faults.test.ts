@@ -1,0 +1,354 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import pg from 'pg';
+
+import {
+  appMultipart,
+  casaFields,
+  freshPostgres,
+  freshSqlite,
+  JPEG,
+  JSON_UTF8,
+  spawnServer,
+  startApp,
+  tempDir,
+  type ServerProcess,
+} from './helpers';
+
+const dirs: string[] = [];
+after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+function envFor(extra: Record<string, string> = {}): Record<string, string> {
+  const dir = tempDir('lumo-faults-');
+  dirs.push(dir);
+  return {
+    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
+    STORAGE_DIR: path.join(dir, 'storage'),
+    WEB_DIR: path.join(dir, 'web'),
+    ...extra,
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function stop(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode === null && server.child.signalCode === null) {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  }
+}
+
+/** A connection on which answers are read one at a time, framed by their Content-Length. */
+class Connection {
+  private data = Buffer.alloc(0);
+  private wake: () => void = () => {};
+  closed = false;
+  readonly socket: net.Socket;
+
+  constructor(port: number) {
+    this.socket = net.connect(port, '127.0.0.1');
+    this.socket.on('data', (d: Buffer) => {
+      this.data = Buffer.concat([this.data, d]);
+      this.wake();
+    });
+    this.socket.on('error', () => {});
+    this.socket.on('close', () => {
+      this.closed = true;
+      this.wake();
+    });
+  }
+
+  /** The next answer's status and body, 'closed' when the service closed the connection first,
+   * or 'silent' when neither happened within `timeoutMs`. */
+  async next(timeoutMs: number): Promise<{ status: number; body: string } | 'closed' | 'silent'> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const end = this.data.indexOf('\r\n\r\n');
+      if (end >= 0) {
+        const head = this.data.subarray(0, end).toString('latin1');
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+        if (this.data.length >= end + 4 + length) {
+          const body = this.data.subarray(end + 4, end + 4 + length).toString('utf8');
+          this.data = this.data.subarray(end + 4 + length);
+          return { status: Number(head.split(' ')[1]), body };
+        }
+      }
+      if (this.closed) return 'closed';
+      const left = until - Date.now();
+      if (left <= 0) return 'silent';
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+}
+
+describe('the service under faults', () => {
+  it("answers the next request on a failed upload's connection, or closes it at once", async () => {
+    const database = freshSqlite();
+    const t = await startApp(database);
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as AddressInfo;
+      const owner = await t.app.inject({
+        method: 'POST',
+        url: '/api/clientes',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"nombres":"Ana","apellidos":"Paz"}',
+      });
+      const propietario = String(owner.json().id_cli);
+      // A photo large enough that most of the body is still on its way when the answer goes.
+      const big = Buffer.concat([JPEG, Buffer.alloc(4 * 1024 * 1024, 7)]);
+      const upload = (field: string): Buffer => {
+        const form = appMultipart(casaFields({ propietario }), { filename: 'c.jpg', bytes: big });
+        const body = form.payload.toString('latin1').replace('name="foto"', `name="${field}"`);
+        return Buffer.concat([
+          Buffer.from(
+            `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+              `Content-Type: ${form.headers['content-type']}\r\n` +
+              `Content-Length: ${Buffer.byteLength(body, 'latin1')}\r\n\r\n`,
+          ),
+          Buffer.from(body, 'latin1'),
+        ]);
+      };
+      const tmp = path.join(t.storageDir, '.tmp');
+      const cases: Array<[string, () => void, string, number]> = [
+        ['a file under another field', () => {}, 'imagen', 422],
+        // The temporary folder replaced by a file: the photo cannot be written.
+        [
+          'a photo that cannot be written',
+          () => {
+            fs.rmSync(tmp, { recursive: true });
+            fs.writeFileSync(tmp, '');
+          },
+          'foto',
+          500,
+        ],
+      ];
+      for (const [why, arrange, field, status] of cases) {
+        arrange();
+        const c = new Connection(port);
+        try {
+          c.socket.write(upload(field));
+          const first = await c.next(5000);
+          assert.ok(typeof first === 'object', `${why}: ${first as string}`);
+          assert.equal(first.status, status, `${why}: ${first.body}`);
+          const started = Date.now();
+          if (!c.closed) c.socket.write('GET /api/lugares HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+          const second = await c.next(2000);
+          assert.notEqual(second, 'silent', `${why}: the connection hung`);
+          if (typeof second === 'object') assert.equal(second.status, 200, why);
+          assert.ok(Date.now() - started < 2000, why);
+        } finally {
+          c.close();
+        }
+      }
+    } finally {
+      await t.close();
+      await database.drop();
+    }
+  });
+
+  it('cuts a client that sends its body a byte at a time at the request timeout', async () => {
+    const server = await spawnServer(
+      envFor({ REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '1000' }),
+    );
+    try {
+      const { port } = new URL(server.origin);
+      const c = new Connection(Number(port));
+      const started = Date.now();
+      c.socket.write(
+        'POST /api/clientes HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      );
+      // At most 100 bytes over 10 s; the service must cut it long before.
+      for (let i = 0; i < 100 && !c.closed; i++) {
+        c.socket.write(' ');
+        await sleep(100);
+      }
+      const elapsed = Date.now() - started;
+      assert.ok(c.closed, 'the slow client was never cut');
+      assert.ok(elapsed >= 1400 && elapsed < 4000, `cut after ${elapsed} ms`);
+      const answer = await c.next(0);
+      if (answer !== 'closed' && answer !== 'silent') assert.equal(answer.status, 408);
+      // Others are still served.
+      assert.equal((await fetch(`${server.origin}/api/lugares`)).status, 200);
+    } finally {
+      await stop(server);
+    }
+  });
+
+  it('exits within the grace period on SIGTERM while a client is stalled mid-upload', async () => {
+    const server = await spawnServer(envFor({ SHUTDOWN_GRACE_MS: '1000' }));
+    try {
+      const { port } = new URL(server.origin);
+      const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
+      const c = new Connection(Number(port));
+      c.socket.write(
+        `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+          `Content-Length: ${payload.length}\r\n\r\n`,
+      );
+      c.socket.write(payload.subarray(0, 200));
+      await sleep(200);
+      const started = Date.now();
+      server.child.kill('SIGTERM');
+      const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
+      const elapsed = Date.now() - started;
+      assert.equal(code, 0, server.output());
+      assert.ok(elapsed >= 900 && elapsed < 4000, `exited after ${elapsed} ms`);
+      assert.ok((await c.next(1000)) !== 'silent');
+      c.close();
+    } finally {
+      await stop(server);
+    }
+  });
+
+  it('sheds an overload burst with 503 and Retry-After, then answers a probe at once', async (t) => {
+    const server = await spawnServer(envFor({ MAX_EVENT_LOOP_DELAY_MS: '20' }));
+    try {
+      // Bodies near the 1 MiB limit are the heaviest requests there are to read and check.
+      const heavy = JSON.stringify({ nombres: 'x'.repeat(900_000), apellidos: 5 });
+      const statuses = new Map<number | string, number>();
+      let retryAfter: string | null = null;
+      let unavailable: unknown = null;
+      // Three waves of 100 clients that give up after 1.5 s each.
+      for (let wave = 0; wave < 3; wave++) {
+        await Promise.all(
+          Array.from({ length: 100 }, async () => {
+            try {
+              const res = await fetch(`${server.origin}/api/clientes`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: heavy,
+                signal: AbortSignal.timeout(1500),
+              });
+              const body = await res.text();
+              if (res.status === 503) {
+                retryAfter = res.headers.get('retry-after');
+                unavailable = { type: res.headers.get('content-type'), body: JSON.parse(body) };
+              }
+              statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+            } catch {
+              statuses.set('gave up', (statuses.get('gave up') ?? 0) + 1);
+            }
+          }),
+        );
+      }
+      t.diagnostic(JSON.stringify(Object.fromEntries(statuses)));
+      assert.ok((statuses.get(503) ?? 0) > 0, 'no request was shed');
+      assert.equal(retryAfter, '5');
+      assert.deepEqual(unavailable, {
+        type: JSON_UTF8,
+        body: { message: 'The service is busy; try again shortly' },
+      });
+      // Once the burst is over the service is not still busy with the abandoned requests.
+      const started = Date.now();
+      const probe = await fetch(`${server.origin}/api/clientes/1`);
+      const elapsed = Date.now() - started;
+      assert.ok([404, 503].includes(probe.status), String(probe.status));
+      assert.equal(server.child.exitCode, null);
+      assert.ok(elapsed < 100, `probe answered after ${elapsed} ms`);
+    } finally {
+      await stop(server);
+    }
+  });
+});
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+const pgSkip =
+  pgUrl !== undefined && pgUrl !== ''
+    ? undefined
+    : process.env.CI === 'true'
+      ? undefined
+      : 'TEST_DATABASE_URL is not set';
+
+describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
+  it('stays up while its backends are terminated, answering 503 and losing no answered write', async (t) => {
+    assert.ok(pgUrl, 'TEST_DATABASE_URL is not set: on CI the fault suite must run on PostgreSQL');
+    const database = await freshPostgres(pgUrl);
+    // Only the connections of this service carry this name; nobody else's are touched.
+    const appName = `lumo_fault_${process.pid}_${Date.now()}`;
+    const url = new URL(database.url);
+    url.searchParams.set('application_name', appName);
+    const env = envFor({ DATABASE_URL: url.toString() });
+    const server = await spawnServer(env);
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    try {
+      const answered = new Map<number, string>();
+      const counts = new Map<string, number>();
+      const count = (what: string) => counts.set(what, (counts.get(what) ?? 0) + 1);
+      const until = Date.now() + 4000;
+      const worker = async (w: number): Promise<void> => {
+        for (let n = 0; n < 2000 && Date.now() < until; n++) {
+          const nombres = `w${w}-${n}`;
+          const write = await fetch(`${server.origin}/api/clientes`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ nombres, apellidos: 'Caída' }),
+          });
+          const body = await write.text();
+          if (write.status === 201) answered.set(JSON.parse(body).id_cli, nombres);
+          else {
+            assert.equal(write.status, 503, body);
+            assert.equal(write.headers.get('retry-after'), '5');
+            assert.equal(write.headers.get('content-type'), JSON_UTF8);
+          }
+          count(`write ${write.status}`);
+          const read = await fetch(`${server.origin}/api/clientes`);
+          await read.arrayBuffer();
+          assert.ok([200, 503].includes(read.status), String(read.status));
+          count(`read ${read.status}`);
+        }
+      };
+      const killer = async (): Promise<void> => {
+        for (let n = 0; n < 40 && Date.now() < until; n++) {
+          await sleep(100);
+          const { rowCount } = await admin.query(
+            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+            [appName],
+          );
+          count(`terminated`);
+          if ((rowCount ?? 0) > 0) count('backends terminated');
+        }
+      };
+      await Promise.all([killer(), ...Array.from({ length: 8 }, (_, w) => worker(w))]);
+      t.diagnostic(JSON.stringify(Object.fromEntries(counts)));
+      assert.equal(server.child.exitCode, null, server.output());
+      assert.ok((counts.get('backends terminated') ?? 0) > 0, 'no backend was terminated');
+      // Later requests get a new connection (a pooled one the last kill hit may still fail one
+      // more request), and every answered write is there.
+      let res = await fetch(`${server.origin}/api/clientes`);
+      for (let n = 0; n < 5 && res.status === 503; n++) {
+        await res.arrayBuffer();
+        await sleep(100);
+        res = await fetch(`${server.origin}/api/clientes`);
+      }
+      assert.equal(res.status, 200);
+      const stored = new Map(
+        ((await res.json()) as Array<{ id_cli: number; nombres: string }>).map((c) => [
+          c.id_cli,
+          c.nombres,
+        ]),
+      );
+      for (const [id, nombres] of answered) assert.equal(stored.get(id), nombres, `client ${id}`);
+      assert.ok(answered.size > 0);
+    } finally {
+      await admin.end();
+      await stop(server);
+      await database.drop();
+    }
+  });
+});
