@@ -100,10 +100,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.server.maxConnections = limits.maxConnections;
 
   // Under overload new requests are refused at once, before any work is done for them, instead
-  // of queueing without bound: while the event loop lags or the heap is nearly full. The lag
+  // of queueing without bound: while the event loop lags or the heap is nearly full. The lag is
+  // the mean over half a second, so one slow disk sync does not count as overload; the lag
   // measured while the service was starting (migrations, the sweep) says nothing about load, so
   // it counts only from two samples after the service is ready.
-  const SAMPLE_MS = 100;
+  const SAMPLE_MS = 500;
   let lagCountsFrom = Number.POSITIVE_INFINITY;
   app.addHook('onReady', async () => {
     lagCountsFrom = Date.now() + 2 * SAMPLE_MS;

@@ -81,7 +81,7 @@ export const DEFAULTS = {
     keepAliveTimeoutMs: 5_000,
     maxConnections: 1_000,
     shutdownGraceMs: 10_000,
-    maxEventLoopDelayMs: 250,
+    maxEventLoopDelayMs: 500,
   },
 } as const;
 

@@ -29,7 +29,7 @@ describe('readConfig', () => {
         keepAliveTimeoutMs: 5_000,
         maxConnections: 1_000,
         shutdownGraceMs: 10_000,
-        maxEventLoopDelayMs: 250,
+        maxEventLoopDelayMs: 500,
         maxHeapUsedBytes: defaultMaxHeapUsedBytes(),
       },
     });

@@ -131,6 +131,12 @@ export function describeOnEachDatabase(
   }
 }
 
+/**
+ * Route and process suites run beside others on a busy machine, where one slow disk sync can make
+ * the event loop lag: load shedding is left to the suites that test it.
+ */
+const UNHURRIED = { MAX_EVENT_LOOP_DELAY_MS: '3600000' };
+
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
@@ -145,6 +151,7 @@ export async function startApp(
 ): Promise<TestApp> {
   const storageDir = tempDir('lumo-storage-');
   const config = readConfig({
+    ...UNHURRIED,
     DATABASE_URL: database.url,
     STORAGE_DIR: storageDir,
     WEB_DIR: path.join(storageDir, 'no-web-build'),
@@ -276,7 +283,7 @@ export interface ServerProcess {
 export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...UNHURRIED, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
