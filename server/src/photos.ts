@@ -106,7 +106,11 @@ export class PhotoStore {
    * is always read to its end, so the rest of the request can still be parsed.
    */
   async receive(stream: PartStream): Promise<FotoRecibida> {
-    const tmpPath = path.join(this.tmpDir, `${randomBytes(16).toString('hex')}.part`);
+    // The name carries the process's id, so a later start can tell whose upload it was.
+    const tmpPath = path.join(
+      this.tmpDir,
+      `${process.pid}-${randomBytes(16).toString('hex')}.part`,
+    );
     const out = await fs.open(tmpPath, 'wx');
     let closed = false;
     try {
@@ -168,28 +172,51 @@ export class PhotoStore {
 
   /**
    * Removes what a crash or a lost race left behind: temporary uploads, and photos that no house
-   * refers to. Only files untouched for `minAgeMs` go, so an upload under way in another process
-   * sharing the folder, which places its file just before committing its row, is left alone.
+   * refers to. A temporary file goes as soon as the process whose upload it was has ended (its
+   * name carries that process's id); any other file only once untouched for `minAgeMs`, so an
+   * upload under way in another process sharing the folder, which places its file just before
+   * committing its row, is left alone.
    */
   async sweep(referenced: Set<string>, minAgeMs: number, now = Date.now()): Promise<string[]> {
     const removed: string[] = [];
     const sweepDir = async (
       dir: string,
       prefix: string,
-      keep: (name: string) => boolean,
+      keep: (name: string) => boolean | undefined,
     ): Promise<void> => {
       for (const name of await fs.readdir(dir)) {
         const file = path.join(dir, name);
         const stat = await fs.stat(file).catch(() => null);
-        if (stat === null || !stat.isFile() || keep(name) || now - stat.mtimeMs < minAgeMs)
-          continue;
+        if (stat === null || !stat.isFile()) continue;
+        // true: keep; false: remove now; undefined: remove once old enough.
+        const verdict = keep(name);
+        if (verdict === true || (verdict === undefined && now - stat.mtimeMs < minAgeMs)) continue;
         await fs.rm(file, { force: true });
         removed.push(prefix + name);
       }
     };
-    await sweepDir(this.tmpDir, '.tmp/', () => false);
-    await sweepDir(this.casasDir, 'casas/', (name) => referenced.has(`casas/${name}`));
+    // A process running under the owner's id may be the owner or a newcomer that reuses it:
+    // its files wait out the age like any other.
+    await sweepDir(this.tmpDir, '.tmp/', (name) => {
+      const owner = Number(UPLOAD_NAME.exec(name)?.[1] ?? 0);
+      return owner > 0 && !isRunning(owner) ? false : undefined;
+    });
+    await sweepDir(this.casasDir, 'casas/', (name) =>
+      referenced.has(`casas/${name}`) ? true : undefined,
+    );
     return removed;
+  }
+}
+
+const UPLOAD_NAME = /^([0-9]+)-[0-9a-f]{32}\.part$/;
+
+/** Whether a process with this id is running on this machine (one we may not signal counts). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -215,6 +215,32 @@ describe('the service under faults', () => {
     }
   });
 
+  it("sweeps a killed process's half upload at the next start, however recent", async () => {
+    const env = envFor();
+    const tmp = path.join(env.STORAGE_DIR, '.tmp');
+    const first = await spawnServer(env);
+    const { port } = new URL(first.origin);
+    const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
+    const c = new Connection(Number(port));
+    c.socket.write(
+      `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+        `Content-Length: ${payload.length}\r\n\r\n`,
+    );
+    c.socket.write(payload.subarray(0, payload.length - 100));
+    for (let i = 0; i < 50 && fs.readdirSync(tmp).length === 0; i++) await sleep(100);
+    assert.equal(fs.readdirSync(tmp).length, 1, 'the upload never reached the temporary folder');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    c.close();
+
+    const second = await spawnServer(env);
+    try {
+      assert.deepEqual(fs.readdirSync(tmp), []);
+    } finally {
+      await stop(second);
+    }
+  });
+
   it('sheds an overload burst with 503 and Retry-After, then answers a probe at once', async (t) => {
     const server = await spawnServer(envFor({ MAX_EVENT_LOOP_DELAY_MS: '20' }));
     try {
