@@ -224,7 +224,12 @@ export async function writeBackup(config: Config, file: string): Promise<Manifie
       return manifiesto;
     } catch (err) {
       await fsp.rm(parcial, { force: true });
-      if (!(err instanceof FotoDesaparecida) || intento === 5) throw err;
+      if (!(err instanceof FotoDesaparecida)) throw err;
+      if (intento === 5) {
+        throw new BackupError(
+          `the photo ${err.message} of a house is missing from ${config.storageDir}`,
+        );
+      }
     }
   }
 }

@@ -255,3 +255,35 @@ it('the service’s own backups keep the last seven', async () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it('a backup fails, naming it, when a photo a house names is missing, and leaves no file', async () => {
+  const database = freshSqlite();
+  const t = await startApp(database, {});
+  const dir = tempDir('lumo-sin-foto-');
+  try {
+    const owner = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/clientes',
+        ...json({ nombres: 'Ana', apellidos: 'Paz', telefono_cli: null }),
+      })
+    ).json<{ id_cli: number }>().id_cli;
+    const { payload, headers } = appMultipart(casaFields({ propietario: String(owner) }), {
+      filename: 'c.jpg',
+      bytes: JPEG,
+    });
+    const casa = await t.app.inject({ method: 'POST', url: '/api/casas', payload, headers });
+    const fotoUrl = casa.json<{ foto_url: string }>().foto_url;
+    fs.rmSync(path.join(t.storageDir, fotoUrl));
+    const file = path.join(dir, 'copia.tar.gz');
+    await assert.rejects(
+      writeBackup(t.config, file),
+      (err: Error) => err instanceof BackupError && err.message.includes(fotoUrl),
+    );
+    assert.deepEqual(fs.readdirSync(dir), []);
+  } finally {
+    await t.close();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
