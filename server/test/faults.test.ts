@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -161,7 +162,7 @@ describe('the service under faults', () => {
     }
   });
 
-  it('cuts a client that sends its body a byte at a time at the request timeout', async () => {
+  it('cuts a client that sends its body a byte at a time at the request timeout', async (t) => {
     const server = await spawnServer(
       envFor({ REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '1000' }),
     );
@@ -179,6 +180,7 @@ describe('the service under faults', () => {
         await sleep(100);
       }
       const elapsed = Date.now() - started;
+      t.diagnostic(`slow client cut after ${elapsed} ms`);
       assert.ok(c.closed, 'the slow client was never cut');
       assert.ok(elapsed >= 1400 && elapsed < 4000, `cut after ${elapsed} ms`);
       const answer = await c.next(0);
@@ -190,7 +192,7 @@ describe('the service under faults', () => {
     }
   });
 
-  it('exits within the grace period on SIGTERM while a client is stalled mid-upload', async () => {
+  it('exits within the grace period on SIGTERM while a client is stalled mid-upload', async (t) => {
     const server = await spawnServer(envFor({ SHUTDOWN_GRACE_MS: '1000' }));
     try {
       const { port } = new URL(server.origin);
@@ -206,6 +208,7 @@ describe('the service under faults', () => {
       server.child.kill('SIGTERM');
       const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
       const elapsed = Date.now() - started;
+      t.diagnostic(`exited ${elapsed} ms after SIGTERM`);
       assert.equal(code, 0, server.output());
       assert.ok(elapsed >= 900 && elapsed < 4000, `exited after ${elapsed} ms`);
       assert.ok((await c.next(1000)) !== 'silent');
@@ -285,6 +288,7 @@ describe('the service under faults', () => {
       const elapsed = Date.now() - started;
       assert.ok([404, 503].includes(probe.status), String(probe.status));
       assert.equal(server.child.exitCode, null);
+      t.diagnostic(`probe answered after ${elapsed} ms`);
       assert.ok(elapsed < 100, `probe answered after ${elapsed} ms`);
     } finally {
       await stop(server);
@@ -375,6 +379,147 @@ describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
       await admin.end();
       await stop(server);
       await database.drop();
+    }
+  });
+});
+
+/** Debian's PostgreSQL programs, when installed. */
+const PG_BIN = fs.existsSync('/usr/lib/postgresql')
+  ? fs
+      .readdirSync('/usr/lib/postgresql')
+      .map((v) => path.join('/usr/lib/postgresql', v, 'bin'))
+      .find((bin) => fs.existsSync(path.join(bin, 'initdb')))
+  : undefined;
+const privateSkip =
+  PG_BIN === undefined
+    ? 'PostgreSQL is not installed'
+    : process.getuid?.() !== 0
+      ? 'a private PostgreSQL is started as the postgres user, which needs root'
+      : undefined;
+
+/**
+ * A PostgreSQL server of this test's own, in a temporary folder on a free port, so that it can be
+ * stopped and started again without touching the shared one.
+ */
+class PrivatePostgres {
+  readonly dir = tempDir('lumo-pg-');
+  readonly data = path.join(this.dir, 'data');
+  port = 0;
+
+  private pg(program: string, args: string[]): void {
+    execFileSync('runuser', ['-u', 'postgres', '--', path.join(PG_BIN!, program), ...args], {
+      stdio: 'ignore',
+      timeout: 60_000,
+    });
+  }
+
+  async init(): Promise<void> {
+    fs.chownSync(this.dir, Number(execFileSync('id', ['-u', 'postgres']).toString().trim()), -1);
+    this.pg('initdb', ['-D', this.data, '-A', 'trust', '-U', 'lumo', '--no-sync']);
+    this.port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    this.start();
+  }
+
+  get url(): string {
+    return `postgres://lumo@127.0.0.1:${this.port}/postgres`;
+  }
+
+  start(): void {
+    const options = `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+    this.pg('pg_ctl', [
+      '-D',
+      this.data,
+      '-o',
+      options,
+      '-l',
+      path.join(this.dir, 'log'),
+      '-w',
+      'start',
+    ]);
+  }
+
+  stop(): void {
+    this.pg('pg_ctl', ['-D', this.data, '-m', 'fast', '-w', 'stop']);
+  }
+
+  remove(): void {
+    try {
+      this.stop();
+    } catch {
+      // already stopped
+    }
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+describe('the database restarting', { skip: privateSkip }, () => {
+  it('answers 503 while PostgreSQL is down and carries on once it is back, losing no answered write', async (t) => {
+    const db = new PrivatePostgres();
+    let server: ServerProcess | undefined;
+    try {
+      await db.init();
+      server = await spawnServer(envFor({ DATABASE_URL: db.url }));
+      const origin = server.origin;
+      const answered = new Map<number, string>();
+      const counts = new Map<string, number>();
+      const count = (what: string) => counts.set(what, (counts.get(what) ?? 0) + 1);
+      let phase = 'before';
+      const until = Date.now() + 5000;
+      const worker = async (w: number): Promise<void> => {
+        for (let n = 0; n < 2000 && Date.now() < until; n++) {
+          const nombres = `w${w}-${n}`;
+          const res = await fetch(`${origin}/api/clientes`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ nombres, apellidos: 'Reinicio' }),
+          });
+          const body = await res.text();
+          if (res.status === 201) answered.set(JSON.parse(body).id_cli, nombres);
+          else {
+            assert.equal(res.status, 503, body);
+            assert.equal(res.headers.get('content-type'), JSON_UTF8);
+            await sleep(20);
+          }
+          count(`${phase} ${res.status}`);
+        }
+      };
+      const restart = async (): Promise<void> => {
+        await sleep(1000);
+        phase = 'down';
+        db.stop();
+        await sleep(1500);
+        db.start();
+        phase = 'after';
+      };
+      await Promise.all([restart(), ...Array.from({ length: 6 }, (_, w) => worker(w))]);
+      t.diagnostic(JSON.stringify(Object.fromEntries(counts)));
+      assert.equal(server.child.exitCode, null, server.output());
+      assert.ok((counts.get('down 503') ?? 0) > 0, 'no request met the database down');
+      assert.ok((counts.get('after 201') ?? 0) > 0, 'no write succeeded once it was back');
+      let res = await fetch(`${origin}/api/clientes`);
+      for (let n = 0; n < 5 && res.status === 503; n++) {
+        await res.arrayBuffer();
+        await sleep(100);
+        res = await fetch(`${origin}/api/clientes`);
+      }
+      assert.equal(res.status, 200);
+      const stored = new Map(
+        (
+          (await res.json()) as Array<{
+            id_cli: number;
+            nombres: string;
+          }>
+        ).map((c) => [c.id_cli, c.nombres]),
+      );
+      for (const [id, nombres] of answered) assert.equal(stored.get(id), nombres, `client ${id}`);
+    } finally {
+      if (server !== undefined) await stop(server);
+      db.remove();
     }
   });
 });
