@@ -8,9 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type RootStackParamList } from './navegacion';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
-import { CasaFormScreen } from './screens/CasaFormScreen';
-import { ClienteFormScreen } from './screens/ClienteFormScreen';
-import { LugarFormScreen } from './screens/LugarFormScreen';
+import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
 import { tema } from './ui/theme/theme';
 

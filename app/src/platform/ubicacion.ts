@@ -1,5 +1,6 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 
+import { cargarLocation } from './modulo_location';
 import { posicionDelDispositivo } from './posicion_actual';
 
 export type PermisoUbicacion = 'denegado' | 'denegadoParaSiempre' | 'mientrasSeUsa' | 'siempre';
@@ -62,9 +63,11 @@ export function conLimite<T>(promesa: Promise<T>, limiteMs: number | undefined):
 
 /** expo-location; on web the position comes straight from the browser (posicion_actual.web.ts). */
 export const ubicacionExpo: ServicioUbicacion = {
-  servicioActivado: () => Location.hasServicesEnabledAsync(),
-  comprobarPermiso: async () => permisoDeExpo(await Location.getForegroundPermissionsAsync()),
-  pedirPermiso: async () => permisoDeExpo(await Location.requestForegroundPermissionsAsync()),
+  servicioActivado: async () => (await cargarLocation()).hasServicesEnabledAsync(),
+  comprobarPermiso: async () =>
+    permisoDeExpo(await (await cargarLocation()).getForegroundPermissionsAsync()),
+  pedirPermiso: async () =>
+    permisoDeExpo(await (await cargarLocation()).requestForegroundPermissionsAsync()),
   async posicionActual({ precision, limiteMs }) {
     return conLimite(posicionDelDispositivo(precision), limiteMs);
   },

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { ClientesScreen } from './clientes_screen';
-import { ConsultaScreen } from './consulta_screen';
 import { LugaresScreen } from './lugares_screen';
+import { ConsultaScreen } from './perezosas';
 
 const RUTAS = [
   { key: 'clientes', title: 'Clientes', focusedIcon: 'account-group' },

@@ -1,0 +1,48 @@
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type * as Casa from './CasaFormScreen';
+import type * as Cliente from './ClienteFormScreen';
+import type * as Lugar from './LugarFormScreen';
+import { cargarSelector } from '../platform/selector_imagen.web';
+
+// The screens the first screen does not show, each in a chunk of its own that the browser fetches
+// the first time the screen is shown: the first card then waits for none of them.
+
+/** Until its chunk has arrived, the screen is its background alone. */
+function Fondo() {
+  const { colors } = useTheme();
+  return <View style={[styles.fondo, { backgroundColor: colors.background }]} />;
+}
+
+function diferida<P extends object>(
+  cargar: () => Promise<ComponentType<P>>,
+): (props: P) => JSX.Element {
+  const Perezosa = lazy(async () => ({ default: await cargar() }));
+  return function Diferida(props: P) {
+    return (
+      <Suspense fallback={<Fondo />}>
+        <Perezosa {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
+  async () => (await import('./ClienteFormScreen')).ClienteFormScreen,
+);
+export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(async () => {
+  void cargarSelector();
+  return (await import('./CasaFormScreen')).CasaFormScreen;
+});
+export const LugarFormScreen: typeof Lugar.LugarFormScreen = diferida(
+  async () => (await import('./LugarFormScreen')).LugarFormScreen,
+);
+export const ConsultaScreen: ComponentType = diferida(
+  async () => (await import('./consulta_screen')).ConsultaScreen,
+);
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1 },
+});
