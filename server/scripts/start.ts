@@ -1,19 +1,34 @@
-// `npm start`: builds the app's web build when it is missing, then starts the service.
+// `npm start`: builds the app's web build when it is missing or older than the app's sources,
+// then starts the service.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { escribirSello, estadoWeb, selloDeFuentes } from './sello_web';
 import { DEFAULT_WEB_DIR } from '../src/config';
 import { main } from '../src/server';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const webDir = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : DEFAULT_WEB_DIR;
 
-if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-  if (webDir !== DEFAULT_WEB_DIR) {
+if (webDir !== DEFAULT_WEB_DIR) {
+  // A build of someone else's: served as it is.
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     console.warn(`Lumo: WEB_DIR ${webDir} has no index.html; starting without the web app.`);
-  } else {
-    console.log('Lumo: the web build is missing; running `npm run build:web -w app`…');
+  }
+} else {
+  const sello = selloDeFuentes(
+    path.join(repoRoot, 'app'),
+    path.join(repoRoot, 'package-lock.json'),
+    process.env,
+  );
+  const estado = estadoWeb(webDir, sello);
+  if (estado !== 'al día') {
+    console.log(
+      estado === 'falta'
+        ? 'Lumo: the web build is missing; running `npm run build:web -w app`…'
+        : "Lumo: the app's sources changed since the web build; rebuilding it with `npm run build:web -w app`…",
+    );
     const built = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
       cwd: repoRoot,
       stdio: 'inherit',
@@ -22,6 +37,7 @@ if (!fs.existsSync(path.join(webDir, 'index.html'))) {
       console.error('Lumo: building the web app failed; see the output above.');
       process.exit(1);
     }
+    escribirSello(webDir, sello);
   }
 }
 
