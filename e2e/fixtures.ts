@@ -10,8 +10,9 @@ export { expect };
 const CAPTURAS = path.join(__dirname, 'screenshots');
 
 /**
- * A page of the app served by the test's own service. Any console error or uncaught error in the
- * page fails the test that caused it.
+ * A page of the app served by the test's own service. Any console error, console warning or
+ * uncaught error in the page fails the test that caused it. No warning is allowed: a clean road
+ * logs none, and a new one is either a fault of ours or a library telling us something.
  */
 export const test = base.extend<{ app: Page; errores: string[]; servicio: Servicio }>({
   // Every road starts from an empty service of its own.
@@ -26,6 +27,7 @@ export const test = base.extend<{ app: Page; errores: string[]; servicio: Servic
   app: async ({ page, servicio, errores }, use) => {
     page.on('console', (m) => {
       if (m.type() === 'error') errores.push(`console.error: ${m.text()}`);
+      if (m.type() === 'warning') errores.push(`console.warn: ${m.text()}`);
     });
     page.on('pageerror', (e) => errores.push(`page error: ${e.message}`));
     await page.goto(servicio.url);

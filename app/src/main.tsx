@@ -7,16 +7,20 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type RootStackParamList } from './navegacion';
+import { prepararAnimaciones } from './platform/animacion';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
-import { tema } from './ui/theme/theme';
+import { IconoDecorativo } from './ui/theme/icono_decorativo';
+import { tema, temaNavegacion } from './ui/theme/theme';
 
 export const TITULO = 'Lumo App';
 
 // Forms get their record and the opener's reload callback as route params. The app keeps no
 // navigation state and has no deep links, the two things such params would break.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const AJUSTES_PAPER = { icon: IconoDecorativo };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,9 +41,9 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   return (
     <GestureHandlerRootView style={styles.raiz}>
       <SafeAreaProvider>
-        <PaperProvider theme={tema}>
+        <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           <ProveedorEntorno entorno={entorno}>
-            <NavigationContainer theme={undefined} documentTitle={{ formatter: () => TITULO }}>
+            <NavigationContainer theme={temaNavegacion} documentTitle={{ formatter: () => TITULO }}>
               <Pila />
             </NavigationContainer>
           </ProveedorEntorno>
@@ -51,6 +55,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
 
 /** The entry point: starts the toolkit with `MyApp` and nothing else. */
 export function main(): void {
+  prepararAnimaciones();
   registerRootComponent(MyApp);
 }
 

@@ -204,7 +204,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
             </Button>
             <Button
               contentStyle={styles.objetivo}
-              icon="image"
+              icon="image-multiple"
               onPress={() => eleccion?.('galeria')}
             >
               Galería

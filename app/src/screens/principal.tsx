@@ -34,6 +34,9 @@ export function PantallaPrincipal() {
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: _indiceSeleccionado, routes: RUTAS }}
+        // Paper draws each label twice (one per colour, cross-faded): a tab named by its content
+        // would be announced twice.
+        getAccessibilityLabel={({ route }) => route.title}
         onTabPress={({ route }) => _cambiarPantalla(RUTAS.findIndex((r) => r.key === route.key))}
         // The browser build reads the selected tab from aria-selected, which Paper does not set.
         renderTouchable={({ key, ...props }) => (

@@ -24,6 +24,7 @@ export const GLIFOS: Record<string, number> = {
   'home-account': 985126,
   'hospital-box': 983776,
   image: 983785,
+  'image-multiple': 983801,
   magnify: 983881,
   map: 983885,
   'map-marker': 983886,
