@@ -1,13 +1,24 @@
 // `npm run bench -w e2e`: the app's web build in Debian's Chromium against the real service.
-// Lists of 1,000 and 10,000 clients and places (first card, full count, cards mounted after
-// scrolling to the end, long tasks while scrolling), the size of the web bundle, and the JS heap
-// growth while a 20 MB photo uploads. Medians of several cold runs; prints one table.
+// Lists of 1,000 and 10,000 clients and places: the first card on a cold page beside a plain page
+// served by the same service that draws ten cards from the same answer, on loopback and on an
+// emulated phone link, with the bytes it took; the full count, the cards mounted after scrolling
+// to the end and the long tasks while scrolling. Then the web bundle raw and compressed, the JS
+// heap a 20 MB photo costs beyond a 20 KB one, and the service's own figures. Medians of several
+// cold runs; prints one table.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, statSync, writeFileSync, rmSync, mkdtempSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import globalSetup from '../global-setup';
 import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
@@ -59,43 +70,128 @@ async function llenar(servicio: Servicio, n: number) {
   await Promise.all(Array.from({ length: lotes }, trabajador));
 }
 
-/** Time from navigation to the first card and to the full count, on a cold page. */
+/** A phone's mobile link as the DevTools protocol emulates it: 10 Mbit/s down, 40 ms round trip. */
+const ENLACE = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: 1.25e6,
+  uploadThroughput: 1.25e6,
+};
+
+type Enlace = 'loopback' | 'link';
+
+/**
+ * The plain page: no framework, one fetch of the same answer, ten cards drawn as divs. It is
+ * served by the same service (beside the web build), so it pays the same compression and headers.
+ */
+function escribirPaginaLimite(dir: string): void {
+  writeFileSync(
+    path.join(dir, 'limite.html'),
+    '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      '<title>limite</title><body><script src="/limite.js"></script></body>',
+  );
+  writeFileSync(
+    path.join(dir, 'limite.js'),
+    `const tabla = new URLSearchParams(location.search).get('lista');
+fetch('/api/' + tabla).then((r) => r.json()).then((filas) => {
+  for (const f of filas.slice(0, 10)) {
+    const d = document.createElement('div');
+    d.className = 'tarjeta';
+    d.style.cssText = 'margin:8px;padding:16px;border-radius:16px;box-shadow:0 1px 3px #0003';
+    d.textContent = tabla === 'clientes' ? f.nombres + ' ' + f.apellidos : f.nombre;
+    document.body.appendChild(d);
+  }
+});
+`,
+  );
+}
+
+/** A cold page on `enlace`: the time from navigation to the first card, and the bytes it took. */
+async function primeraTarjeta(
+  browser: Browser,
+  enlace: Enlace,
+  abrir: (page: Page) => Promise<void>,
+): Promise<{ ms: number; bytes: number; ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ viewport: VIEWPORT });
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (enlace === 'link') await cdp.send('Network.emulateNetworkConditions', ENLACE);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  const t0 = Date.now();
+  await abrir(page);
+  const ms = Date.now() - t0;
+  return { ms, bytes, ctx, page };
+}
+
+/** First card of Lumo and of the plain page, side by side, on loopback and on the link. */
 async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Lugares', n: number) {
-  const primera: number[] = [];
-  const cuenta: number[] = [];
-  let montadas = 0;
-  let maxTarea = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const ctx = await browser.newContext({ viewport: VIEWPORT });
-    const page = await ctx.newPage();
-    const tarjeta =
-      tab === 'Clientes'
-        ? '[data-testid^="fila-cliente-"]'
-        : '[data-testid^="lugar-"]:not([data-testid$="-mosaico"])';
-    const t0 = Date.now();
+  const tarjeta =
+    tab === 'Clientes'
+      ? '[data-testid^="fila-cliente-"]'
+      : '[data-testid^="lugar-"]:not([data-testid$="-mosaico"])';
+  const lumo = async (page: Page) => {
     await page.goto(url);
     if (tab === 'Lugares') await page.getByRole('tab', { name: 'Lugares' }).click();
     await page.locator(tarjeta).first().waitFor();
-    primera.push(Date.now() - t0);
-    await page.getByText(String(n), { exact: true }).first().waitFor();
-    cuenta.push(Date.now() - t0);
-    if (run === 0) ({ montadas, maxTarea } = await desplazarHastaElFinal(page, tarjeta));
-    await ctx.close();
-  }
+  };
+  const limite = async (page: Page) => {
+    await page.goto(`${url}/limite.html?lista=${tab.toLowerCase()}`);
+    await page.locator('.tarjeta').first().waitFor();
+  };
   const etiqueta = `${tab.toLowerCase()} ${n.toLocaleString('en')}`;
-  const p = mediana(primera);
-  filas.push({
-    medida: `${etiqueta}: first card (ms)`,
-    valor: String(p),
-    objetivo: n === 1000 ? '< 1500' : '',
-    cumple: n === 1000 ? p < 1500 : null,
-  });
+  for (const enlace of ['loopback', 'link'] as const) {
+    const tiempos = { lumo: [] as number[], limite: [] as number[] };
+    let bytesLumo = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const l = await primeraTarjeta(browser, enlace, limite);
+      tiempos.limite.push(l.ms);
+      await l.ctx.close();
+      const a = await primeraTarjeta(browser, enlace, lumo);
+      tiempos.lumo.push(a.ms);
+      bytesLumo = a.bytes;
+      await a.ctx.close();
+    }
+    const pl = mediana(tiempos.limite);
+    const pa = mediana(tiempos.lumo);
+    const veces = pa / pl;
+    const tope = enlace === 'link' ? 3 : 4;
+    filas.push({
+      medida: `${etiqueta}, ${enlace}: first card, plain page (ms)`,
+      valor: String(pl),
+      objetivo: '',
+      cumple: null,
+    });
+    filas.push({
+      medida: `${etiqueta}, ${enlace}: first card, Lumo (ms, × plain)`,
+      valor: `${pa} (${veces.toFixed(1)}×)`,
+      objetivo: `<= ${tope}× plain`,
+      cumple: veces <= tope,
+    });
+    if (enlace === 'loopback') {
+      filas.push({
+        medida: `${etiqueta}: bytes for a cold first card (KB)`,
+        valor: (bytesLumo / 1000).toFixed(0),
+        objetivo: '<= 450',
+        cumple: bytesLumo <= 450_000,
+      });
+    }
+  }
+
+  const ctx = await browser.newContext({ viewport: VIEWPORT });
+  const page = await ctx.newPage();
+  const t0 = Date.now();
+  await lumo(page);
+  await page.getByText(String(n), { exact: true }).first().waitFor();
   filas.push({
     medida: `${etiqueta}: full count (ms)`,
-    valor: String(mediana(cuenta)),
+    valor: String(Date.now() - t0),
     objetivo: '',
     cumple: null,
   });
+  const { montadas, maxTarea, largas } = await desplazarHastaElFinal(page, tarjeta);
+  await ctx.close();
   filas.push({
     medida: `${etiqueta}: cards mounted at the end`,
     valor: String(montadas),
@@ -103,10 +199,10 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
     cumple: montadas < 100,
   });
   filas.push({
-    medida: `${etiqueta}: longest task while scrolling (ms)`,
-    valor: String(maxTarea),
-    objetivo: '<= 100',
-    cumple: maxTarea <= 100,
+    medida: `${etiqueta}: longest task scrolling (ms; tasks > 50 ms)`,
+    valor: `${maxTarea} (${largas})`,
+    objetivo: n >= 10000 ? 'none over 50' : '',
+    cumple: n >= 10000 ? largas === 0 : null,
   });
 }
 
@@ -138,14 +234,30 @@ async function desplazarHastaElFinal(page: Page, tarjeta: string) {
   await page.waitForTimeout(500);
   const montadas = await page.locator(tarjeta).count();
   const tareas = await page.evaluate(() => (window as unknown as { __tareas: number[] }).__tareas);
-  return { montadas, maxTarea: Math.round(Math.max(0, ...tareas)) };
+  return {
+    montadas,
+    maxTarea: Math.round(Math.max(0, ...tareas)),
+    largas: tareas.filter((t) => t > 50).length,
+  };
 }
 
 function medirBundle() {
   const js = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
-  const bytesJs = readdirSync(js)
+  const tam = (f: string) => statSync(f).size;
+  const comprimido = (f: string) => {
+    try {
+      return tam(`${f}.br`);
+    } catch {
+      return tam(f);
+    }
+  };
+  const todos = readdirSync(js)
     .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + statSync(path.join(js, f)).size, 0);
+    .map((f) => path.join(js, f));
+  // What the first screen loads: the scripts index.html names; the rest are chunks fetched on use.
+  const indice = readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+  const iniciales = todos.filter((f) => indice.includes(path.basename(f)));
+  const suma = (fs: string[], medir: (f: string) => number) => fs.reduce((n, f) => n + medir(f), 0);
   let bytesFuentes = 0;
   const recorrer = (dir: string) => {
     for (const f of readdirSync(dir)) {
@@ -155,28 +267,41 @@ function medirBundle() {
     }
   };
   recorrer(WEB_DIR);
-  const mb = (b: number) => (b / 1e6).toFixed(2);
+  const raw = suma(iniciales, tam);
+  const br = suma(iniciales, comprimido);
   filas.push({
-    medida: 'web bundle: JS (MB, minified)',
-    valor: mb(bytesJs),
-    objetivo: '<= 1.2',
-    cumple: bytesJs <= 1.2e6,
+    medida: 'web bundle: JS of the first screen (MB raw)',
+    valor: (raw / 1e6).toFixed(2),
+    objetivo: '<= 0.9',
+    cumple: raw <= 0.9e6,
   });
   filas.push({
-    medida: 'web bundle: fonts (MB)',
-    valor: mb(bytesFuentes),
+    medida: 'web bundle: JS of the first screen (KB brotli)',
+    valor: (br / 1000).toFixed(0),
+    objetivo: '<= 300',
+    cumple: br <= 300_000,
+  });
+  filas.push({
+    medida: `web bundle: chunks loaded on use (${todos.length - iniciales.length}, KB raw)`,
+    valor: ((suma(todos, tam) - raw) / 1000).toFixed(0),
+    objetivo: '',
+    cumple: null,
+  });
+  filas.push({
+    medida: 'web bundle: fonts (KB raw)',
+    valor: (bytesFuentes / 1000).toFixed(1),
     objetivo: '',
     cumple: null,
   });
 }
 
-/** JS heap growth while a 20 MB photo uploads through the house form. */
-async function medirSubida(browser: Browser) {
+/** JS heap growth (peak, and kept after GC) while a photo of `bytes` uploads through the house form. */
+async function subida(browser: Browser, tamano: number) {
   const servicio = await new Servicio({ FOTO_MAX_BYTES: String(64 * 1024 * 1024) }).iniciar();
   const dir = mkdtempSync(path.join(tmpdir(), 'lumo-bench-'));
   try {
     const foto = path.join(dir, 'grande.jpg');
-    const bytes = Buffer.alloc(20 * 1024 * 1024, 0x5a);
+    const bytes = Buffer.alloc(tamano, 0x5a);
     bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
     writeFileSync(foto, bytes);
     await servicio.api('POST', '/clientes', {
@@ -219,23 +344,40 @@ async function medirSubida(browser: Browser) {
     clearInterval(muestreo);
     const retenido = ((await heap()) - antes) / 1e6;
     const crecimiento = (pico - antes) / 1e6;
-    filas.push({
-      medida: '20 MB photo upload: JS heap growth (MB, peak)',
-      valor: crecimiento.toFixed(2),
-      objetivo: '< 2',
-      cumple: crecimiento < 2,
-    });
-    filas.push({
-      medida: '20 MB photo upload: JS heap kept after GC (MB)',
-      valor: retenido.toFixed(2),
-      objetivo: '',
-      cumple: null,
-    });
     await ctx.close();
+    return { crecimiento, retenido };
   } finally {
     await servicio.eliminar();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * What the photo itself costs: the growth with a 20 MB photo less the growth with a 20 KB one in
+ * the same run, which takes out the screens the save closes and reloads.
+ */
+async function medirSubida(browser: Browser) {
+  const pequena = await subida(browser, 20 * 1024);
+  const grande = await subida(browser, 20 * 1024 * 1024);
+  const costo = grande.crecimiento - pequena.crecimiento;
+  filas.push({
+    medida: 'photo upload: JS heap peak growth, 20 KB / 20 MB (MB)',
+    valor: `${pequena.crecimiento.toFixed(2)} / ${grande.crecimiento.toFixed(2)}`,
+    objetivo: '',
+    cumple: null,
+  });
+  filas.push({
+    medida: 'photo upload: heap the 20 MB photo costs (MB, 20 MB - 20 KB)',
+    valor: costo.toFixed(2),
+    objetivo: '< 1',
+    cumple: costo < 1,
+  });
+  filas.push({
+    medida: 'photo upload: heap kept after GC, 20 MB (MB)',
+    valor: grande.retenido.toFixed(2),
+    objetivo: '',
+    cumple: null,
+  });
 }
 
 interface FilaServicio {
@@ -244,6 +386,7 @@ interface FilaServicio {
   p50: number;
   p99: number;
   errors: number;
+  bare?: FilaServicio;
 }
 
 /** The service's own benchmark (autocannon beside a bare route), read into the table. */
@@ -255,26 +398,24 @@ function medirServicio() {
   }).toString();
   const linea = salida.split('\n').find((l) => l.startsWith('BENCH_JSON '));
   if (!linea) throw new Error(`The service benchmark printed no figures:\n${salida}`);
-  const [lista, listaBare, precio, precioBare] = JSON.parse(linea.slice(11)) as FilaServicio[];
-  const pct = (a: FilaServicio, b: FilaServicio) => Math.round((100 * a.rps) / b.rps);
-  filas.push({
-    medida: 'service GET /api/clientes (1,000): req/s vs bare',
-    valor: `${Math.round(lista.rps)} (${pct(lista, listaBare)} %)`,
-    objetivo: '>= 60 % of bare',
-    cumple: lista.rps >= 0.6 * listaBare.rps,
-  });
-  filas.push({
-    medida: 'service GET /api/clientes (1,000): p99 (ms)',
-    valor: String(lista.p99),
-    objetivo: '< 25 at 50 conns',
-    cumple: lista.p99 < 25,
-  });
-  filas.push({
-    medida: 'service POST /api/lugares/:id/precio: req/s vs bare',
-    valor: `${Math.round(precio.rps)} (${pct(precio, precioBare)} %)`,
-    objetivo: '',
-    cumple: null,
-  });
+  for (const fila of JSON.parse(linea.slice(11)) as FilaServicio[]) {
+    const pct = fila.bare === undefined ? 0 : Math.round((100 * fila.rps) / fila.bare.rps);
+    const lista = fila.name.startsWith('GET ');
+    filas.push({
+      medida: `service ${fila.name.trim()}: req/s (vs bare)`,
+      valor: `${Math.round(fila.rps)} (${pct} %)`,
+      objetivo: lista ? '>= 80 % of bare' : '',
+      cumple: lista ? pct >= 80 : null,
+    });
+    if (lista) {
+      filas.push({
+        medida: `service ${fila.name.trim()}: p99 (ms)`,
+        valor: String(fila.p99),
+        objetivo: '< 25 at 50 conns',
+        cumple: fila.p99 < 25 && fila.errors === 0,
+      });
+    }
+  }
 }
 
 async function main() {
@@ -287,8 +428,12 @@ async function main() {
   });
   try {
     const tamanos = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+    // The build and the plain page beside it, served by the same service.
+    const web = mkdtempSync(path.join(tmpdir(), 'lumo-bench-web-'));
+    cpSync(WEB_DIR, web, { recursive: true });
+    escribirPaginaLimite(web);
     for (const n of tamanos) {
-      const servicio = await new Servicio().iniciar();
+      const servicio = await new Servicio({ WEB_DIR: web }).iniciar();
       try {
         await llenar(servicio, n);
         await medirLista(browser, servicio.url, 'Clientes', n);
@@ -297,6 +442,7 @@ async function main() {
         await servicio.eliminar();
       }
     }
+    rmSync(web, { recursive: true, force: true });
     if (process.env.BENCH_SKIP_UPLOAD !== '1') await medirSubida(browser);
   } finally {
     await browser.close();

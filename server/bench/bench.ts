@@ -1,31 +1,35 @@
-// `npm run bench -w server`: autocannon on loopback against the list of 1,000 clients and the
-// trip price, each beside a bare Fastify route answering the same bytes from memory.
+// `npm run bench -w server`: autocannon on loopback against every list route at 1,000 and 10,000
+// records and the trip price, each beside a bare Fastify route answering the same bytes from
+// memory.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { PRECIO_BODY } from './target';
+import { LISTAS, PRECIO_BODY } from './target';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 // Reading 100 kB answers is work: the load comes from worker threads so that the client is not
 // what runs out first.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const TAMANOS = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 
 interface Target {
   app: string;
   bare: string;
   precioUrl: string;
-  listaBytes: number;
+  bytes: Record<string, number>;
 }
 
-interface Row {
+export interface Row {
   name: string;
   rps: number;
   p50: number;
   p99: number;
   errors: number;
+  /** The same route's bare twin, for list routes and the price. */
+  bare?: Omit<Row, 'bare'>;
 }
 
 async function measure(
@@ -33,7 +37,7 @@ async function measure(
   url: string,
   method: 'GET' | 'POST',
   body?: string,
-): Promise<Row> {
+): Promise<Omit<Row, 'bare'>> {
   // A short warm-up lets the JIT settle before the measured run.
   const opts = {
     url,
@@ -53,10 +57,12 @@ async function measure(
   };
 }
 
-async function main(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'target.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function startTarget(registros: number) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'target.ts'), String(registros)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   const target = await new Promise<Target>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d: Buffer) => {
@@ -66,48 +72,63 @@ async function main(): Promise<void> {
     });
     child.on('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
   });
-  try {
-    console.log(
-      `${CONNECTIONS} connections from ${WORKERS} worker threads, ${DURATION_S} s per route; the list answer is ${target.listaBytes} bytes\n`,
-    );
-    const rows = [
-      await measure('GET /api/clientes (1,000 clients)', `${target.app}/api/clientes`, 'GET'),
-      await measure('  bare route, same bytes', `${target.bare}/api/clientes`, 'GET'),
-      await measure(
-        'POST /api/lugares/:id/precio',
-        `${target.app}${target.precioUrl}`,
-        'POST',
-        PRECIO_BODY,
-      ),
-      await measure(
-        '  bare route, same bytes',
-        `${target.bare}${target.precioUrl}`,
-        'POST',
-        PRECIO_BODY,
-      ),
-    ];
-    const pad = (s: string, n: number): string => s.padEnd(n);
-    console.log(
-      `${pad('route', 36)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('vs bare', 9)}errors`,
-    );
-    rows.forEach((row, i) => {
-      const bare = i % 2 === 0 ? rows[i + 1] : undefined;
-      const ratio = bare === undefined ? '' : `${Math.round((100 * row.rps) / bare.rps)} %`;
-      console.log(
-        `${pad(row.name, 36)}${pad(row.rps.toFixed(0), 10)}${pad(String(row.p50), 8)}${pad(String(row.p99), 8)}${pad(ratio, 9)}${row.errors}`,
-      );
-    });
-    const [lista, listaBare] = rows;
-    const ok =
-      lista.rps >= 0.6 * listaBare.rps && lista.p99 < 25 && rows.every((r) => r.errors === 0);
-    console.log(
-      `\ntarget (list ≥ 60 % of bare req/s, p99 < 25 ms, no errors): ${ok ? 'met' : 'NOT met'}`,
-    );
-    // The root benchmark reads these figures into its one table.
-    if (process.env.BENCH_JSON === '1') console.log(`BENCH_JSON ${JSON.stringify(rows)}`);
-  } finally {
-    child.kill('SIGTERM');
-  }
+  return { target, stop: () => child.kill('SIGTERM') };
 }
 
-void main();
+async function main(): Promise<void> {
+  console.log(
+    `${CONNECTIONS} connections from ${WORKERS} worker threads, ${DURATION_S} s per route\n`,
+  );
+  const rows: Row[] = [];
+  for (const n of TAMANOS) {
+    const { target, stop } = await startTarget(n);
+    try {
+      const cuantos = n.toLocaleString('en');
+      // Side by side: each route, then at once its bare twin.
+      for (const url of LISTAS) {
+        const row = await measure(`GET ${url} (${cuantos})`, `${target.app}${url}`, 'GET');
+        row.name += `, ${Math.round(target.bytes[url] / 1000)} kB`;
+        rows.push({ ...row, bare: await measure('bare', `${target.bare}${url}`, 'GET') });
+      }
+      if (n === TAMANOS[0]) {
+        const memoria = await measure(
+          '  the clients list from memory in the service',
+          `${target.app}/bench/memoria`,
+          'GET',
+        );
+        rows.push({ ...memoria, bare: rows.at(-2)?.bare });
+        const precio = (base: string) =>
+          measure(
+            'POST /api/lugares/:id/precio',
+            `${base}${target.precioUrl}`,
+            'POST',
+            PRECIO_BODY,
+          );
+        rows.push({ ...(await precio(target.app)), bare: await precio(target.bare) });
+      }
+    } finally {
+      stop();
+    }
+  }
+  const pad = (s: string, n: number): string => s.padEnd(n);
+  console.log(
+    `${pad('route', 40)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('vs bare', 9)}errors`,
+  );
+  for (const row of rows) {
+    const ratio = row.bare === undefined ? '' : `${Math.round((100 * row.rps) / row.bare.rps)} %`;
+    console.log(
+      `${pad(row.name, 40)}${pad(row.rps.toFixed(0), 10)}${pad(String(row.p50), 8)}${pad(String(row.p99), 8)}${pad(ratio, 9)}${row.errors}`,
+    );
+  }
+  const listas = rows.filter((r) => r.name.startsWith('GET '));
+  const ok = listas.every(
+    (r) => r.bare !== undefined && r.rps >= 0.8 * r.bare.rps && r.p99 < 25 && r.errors === 0,
+  );
+  console.log(
+    `\ntarget (every list ≥ 80 % of bare req/s, p99 < 25 ms, no errors): ${ok ? 'met' : 'NOT met'}`,
+  );
+  // The root benchmark reads these figures into its one table.
+  if (process.env.BENCH_JSON === '1') console.log(`BENCH_JSON ${JSON.stringify(rows)}`);
+}
+
+if (require.main === module) void main();

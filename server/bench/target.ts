@@ -1,6 +1,7 @@
 // The service under measurement, run as its own process by bench.ts: the real app on a fresh
-// SQLite file holding 1,000 clients and a place, and beside it a bare Fastify that answers the
-// same routes with the same bytes from memory. Prints one JSON line with both addresses.
+// SQLite file holding N clients and N places (N from the command line), and beside it a bare
+// Fastify that answers the same routes with the same bytes from memory. Prints one JSON line with
+// both addresses.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -13,10 +14,12 @@ import { readConfig } from '../src/config';
 import { insertCliente } from '../src/repositories/clientes';
 import { insertLugar } from '../src/repositories/lugares';
 
-export const CLIENTES = 1000;
 export const PRECIO_BODY = '{"latitud":-2.170998,"longitud":-79.922359}';
+/** The routes measured, each beside a bare route answering its bytes. */
+export const LISTAS = ['/api/clientes', '/api/lugares'] as const;
 
 async function main(): Promise<void> {
+  const registros = Number(process.argv[2] ?? 1000);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'));
   const config = readConfig({
     DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
@@ -24,40 +27,57 @@ async function main(): Promise<void> {
     WEB_DIR: path.join(dir, 'web'),
   });
   const app = await buildApp(config);
-  await app.db.transaction().execute(async (tx) => {
-    for (let i = 1; i <= CLIENTES; i++) {
+  const lugar = await app.db.transaction().execute(async (tx) => {
+    for (let i = 1; i <= registros; i++) {
       await insertCliente(tx, {
         nombres: `Nombre${i} Segundo`,
         apellidos: `Apellido${i} Núñez`,
         telefono_cli: i % 3 === 0 ? null : `09${String(i).padStart(8, '0')}`,
       });
     }
+    const primero = await insertLugar(tx, {
+      nombre: 'Aeropuerto',
+      lugar_referencia: 'Terminal de salidas',
+      latitud_lugar: -2.1574,
+      longitud_lugar: -79.8836,
+    });
+    for (let i = 2; i <= registros; i++) {
+      await insertLugar(tx, {
+        nombre: `Lugar ${i}`,
+        lugar_referencia: `Referencia del lugar ${i}`,
+        latitud_lugar: -2 - i / 1e5,
+        longitud_lugar: -79.9 + i / 1e5,
+      });
+    }
+    return primero;
   });
-  const lugar = await insertLugar(app.db, {
-    nombre: 'Aeropuerto',
-    lugar_referencia: 'Terminal de salidas',
-    latitud_lugar: -2.1574,
-    longitud_lugar: -79.8836,
-  });
+  // The same bytes from memory inside the service, through all its hooks: what the service's
+  // frame costs, apart from the list's own work.
+  let enMemoria: Buffer = Buffer.alloc(0);
+  app.get('/bench/memoria', (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(enMemoria),
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
+  enMemoria = (await app.inject({ url: '/api/clientes' })).rawPayload;
 
   const precioUrl = `/api/lugares/${lugar.id_lug}/precio`;
-  const lista = await app.inject({ url: '/api/clientes' });
+  const bare = Fastify();
+  const bytes: Record<string, number> = {};
+  for (const url of LISTAS) {
+    const lista = await app.inject({ url });
+    if (lista.statusCode !== 200) throw new Error(`${url} fails`);
+    const cuerpo = lista.rawPayload;
+    bytes[url] = cuerpo.length;
+    bare.get(url, (_req, reply) => reply.type('application/json; charset=utf-8').send(cuerpo));
+  }
   const precio = await app.inject({
     method: 'POST',
     url: precioUrl,
     headers: { 'content-type': 'application/json' },
     payload: PRECIO_BODY,
   });
-  if (lista.statusCode !== 200 || precio.statusCode !== 200)
-    throw new Error('the routes under measurement fail');
-  const listaBytes = lista.rawPayload;
+  if (precio.statusCode !== 200) throw new Error('the price route fails');
   const precioBytes = precio.rawPayload;
-
-  const bare = Fastify();
-  bare.get('/api/clientes', (_req, reply) =>
-    reply.type('application/json; charset=utf-8').send(listaBytes),
-  );
   bare.post(precioUrl, (_req, reply) =>
     reply.type('application/json; charset=utf-8').send(precioBytes),
   );
@@ -69,7 +89,7 @@ async function main(): Promise<void> {
       app: `http://127.0.0.1:${port(app.server)}`,
       bare: `http://127.0.0.1:${port(bare.server)}`,
       precioUrl,
-      listaBytes: listaBytes.length,
+      bytes,
     }),
   );
   process.on('SIGTERM', () => {
