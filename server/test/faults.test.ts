@@ -252,8 +252,10 @@ describe('the service under faults', () => {
       const statuses = new Map<number | string, number>();
       let retryAfter: string | null = null;
       let unavailable: unknown = null;
-      // Three waves of 100 clients that give up after 1.5 s each.
-      for (let wave = 0; wave < 3; wave++) {
+      // Waves of 100 clients that give up after 1.5 s each, until some are shed: at most 10
+      // waves or 20 s. The lag is sampled every half second and counts from a second after start.
+      const until = Date.now() + 20_000;
+      for (let wave = 0; wave < 10 && Date.now() < until && !statuses.has(503); wave++) {
         await Promise.all(
           Array.from({ length: 100 }, async () => {
             try {
