@@ -582,6 +582,20 @@ describe('build credentials', () => {
     }
   });
 
+  test('without them no request carries one, uploads included', async () => {
+    servidor
+      .en('POST /casas', { status: 201, body: { ...CASA, foto_url: null } })
+      .en('POST /casas/5', { body: { ...CASA, foto_url: 'casas/a.jpg' } });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await api.crearCasaConFoto(new Casa({ ...CASA, id_casa: 0 }));
+    await api.actualizarCasaConFoto(
+      new Casa(CASA),
+      fotoEnMemoria('/tmp/c.jpg', new Uint8Array([0xff, 0xd8, 0xff])),
+    );
+    jest.restoreAllMocks();
+    expect(servidor.recibidas.map((p) => p.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
   test('are read from the build settings, and only when both are given', () => {
     const leer = (env: Record<string, string>): string | null => {
       const antes = { ...process.env };
