@@ -103,15 +103,19 @@ export class Servicio {
     rmSync(this.dir, { recursive: true, force: true });
   }
 
-  /** Calls the service directly, to prepare data or to check what a road left behind. */
+  /**
+   * Calls the service directly, to prepare data or to check what a road left behind. A FormData
+   * body goes as multipart/form-data (the house routes), anything else as JSON.
+   */
   async api<T = unknown>(metodo: string, ruta: string, cuerpo?: unknown): Promise<T> {
+    const formulario = cuerpo instanceof FormData;
     const r = await fetch(`${this.url}/api${ruta}`, {
       method: metodo,
       headers: {
         ...this.cabeceras,
-        ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(cuerpo === undefined || formulario ? {} : { 'Content-Type': 'application/json' }),
       },
-      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+      body: cuerpo === undefined ? undefined : formulario ? cuerpo : JSON.stringify(cuerpo),
     });
     if (!r.ok) throw new Error(`${metodo} ${ruta}: ${r.status} ${await r.text()}`);
     return (await r.json()) as T;

@@ -67,7 +67,7 @@ async function iniciar(casas: Respuesta | 'retener' = { body: CASAS }) {
 }
 
 const origenCasa = () =>
-  fireEvent.press(screen.getByRole('button', { name: /Casa de un cliente/ }));
+  fireEvent.press(screen.getByRole('button', { name: /Casa de cliente/ }));
 const calcular = () =>
   fireEvent.press(screen.getByRole('button', { name: /Calcular|Obteniendo|Calculando/ }));
 

@@ -68,8 +68,8 @@ export function OrigenConsulta(props: {
         onValueChange={elegirModo}
         style={styles.modos}
         buttons={[
-          { value: 'ubicacion', label: 'Mi ubicación', icon: 'crosshairs-gps' },
-          { value: 'casa', label: 'Casa de un cliente', icon: 'home-account' },
+          { value: 'ubicacion', label: 'Mi ubicación' },
+          { value: 'casa', label: 'Casa de cliente' },
         ]}
       />
       {modo === 'casa' && abierta && (
