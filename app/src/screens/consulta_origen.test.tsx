@@ -66,8 +66,7 @@ async function iniciar(casas: Respuesta | 'retener' = { body: CASAS }) {
   fireEvent.press(screen.getByRole('menuitem', { name: /Terminal$/ }));
 }
 
-const origenCasa = () =>
-  fireEvent.press(screen.getByRole('button', { name: /Casa de cliente/ }));
+const origenCasa = () => fireEvent.press(screen.getByRole('button', { name: /Casa de cliente/ }));
 const calcular = () =>
   fireEvent.press(screen.getByRole('button', { name: /Calcular|Obteniendo|Calculando/ }));
 
