@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { LogBox, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { prepararAnimaciones } from './platform/animacion';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
+import { RaizGestos } from './ui/components/raiz_gestos';
 import { IconoDecorativo } from './ui/theme/icono_decorativo';
 import { tema, temaNavegacion } from './ui/theme/theme';
 
@@ -39,7 +39,7 @@ export function Pila() {
 /** The application: title, theme and the main screen, around the given device services. */
 export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   return (
-    <GestureHandlerRootView style={styles.raiz}>
+    <RaizGestos style={styles.raiz}>
       <SafeAreaProvider>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           <ProveedorEntorno entorno={entorno}>
@@ -49,7 +49,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
           </ProveedorEntorno>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 
