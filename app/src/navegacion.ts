@@ -1,6 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  type LinkingOptions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { type Casa } from './models/casa';
 import { type Cliente } from './models/cliente';
@@ -47,3 +53,31 @@ export function useAvisarAlCerrar(alCerrar: (() => void) | undefined): void {
     };
   }, [aviso]);
 }
+
+/**
+ * Closes the calling form: its own route, also when another form has been pushed above it
+ * meanwhile (that one stays as it is). A plain goBack would close whatever is on top.
+ */
+export function useCerrarFormulario(): () => void {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  return useCallback(() => {
+    const pila = navigation.getState();
+    if (!pila?.routes.some((r) => r.key === key)) return;
+    navigation.dispatch({ ...CommonActions.goBack(), source: key, target: pila.key });
+  }, [navigation, key]);
+}
+
+/**
+ * In the browser every form opened adds a history entry, so Back (the browser's, or a phone's
+ * back gesture in a mobile browser) closes exactly the form on top instead of leaving the app.
+ * The entries all keep the page's own address: a form's record and its opener's callback cannot
+ * be written into a URL, and the service serves the app at that address alone. So a reload, or
+ * an entry left from before one, always starts on the main screen.
+ */
+export const historialNavegador: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getPathFromState: () => (typeof window === 'undefined' ? '/' : window.location.pathname),
+  getStateFromPath: () => undefined,
+};

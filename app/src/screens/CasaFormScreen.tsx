@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Casa } from '../models/casa';
-import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
+import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
 import { depurar } from '../platform/consola';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { type FotoElegida, textoFoto } from '../platform/foto';
@@ -23,6 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 export function CasaFormScreen({ navigation, route }: Props) {
   const { idCliente, casaExistente } = route.params;
   useAvisarAlCerrar(route.params.alCerrar);
+  const cerrarFormulario = useCerrarFormulario();
   const theme = useTheme();
   const { selectorImagen } = useEntorno();
   const _apiService = useApiService();
@@ -31,7 +32,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const { _guardando, guardar } = useGuardado({
     prefijoError: 'Error al guardar: ',
     mostrar,
-    cerrar: () => navigation.goBack(),
+    cerrar: cerrarFormulario,
     // The button stays busy after a success: the form is closing.
     ocupadoHastaCerrar: true,
   });

@@ -225,6 +225,24 @@ describe('edit mode', () => {
   });
 });
 
+test('a save answered while the house form is open closes the client form under it, not the house form', async () => {
+  await iniciar([ANA], (s) => s.retener('PUT /clientes/1'));
+  await abrirCliente('Ana Ruiz');
+  fireEvent.press(boton('Actualizar'));
+  const envio = await servidor.siguienteRetenida('PUT /clientes/1');
+  fireEvent.press(boton('Agregar casa'));
+  expect(await screen.findByText('Agregar Casa')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Dirección'), 'Av. 9 de Octubre');
+  envio.responder({ body: ANA });
+  // The client form is gone (the list reloads as it closes); the house form keeps its text.
+  await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2));
+  expect(screen.queryByText('Editar Cliente')).toBeNull();
+  expect(screen.getByText('Agregar Casa')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Dirección').props.value).toBe('Av. 9 de Octubre');
+  fireEvent.press(screen.getByLabelText('Volver'));
+  expect(await screen.findByText('Total de clientes')).toBeOnTheScreen();
+});
+
 describe('the houses of the client', () => {
   test('a row per house: the photo from storage, or the house icon when it has none', async () => {
     await iniciar([

@@ -15,7 +15,7 @@ import {
 import { FilaCasa } from './fila_casa';
 import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
-import { type RootStackParamList, useAvisarAlCerrar } from '../navegacion';
+import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
 import { urlComoLlegar, urlLlamar, urlWhatsApp } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
@@ -32,6 +32,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 export function ClienteFormScreen({ navigation, route }: Props) {
   const cliente = route.params?.cliente;
   useAvisarAlCerrar(route.params?.alCerrar);
+  const cerrarFormulario = useCerrarFormulario();
   const theme = useTheme();
   const _apiService = useApiService();
   const { mostrar, barra } = useMensajeBreve();
@@ -45,7 +46,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   const { _guardando, guardar } = useGuardado({
     prefijoError: 'Error al guardar: ',
     mostrar,
-    cerrar: () => navigation.goBack(),
+    cerrar: cerrarFormulario,
     ocupadoHastaCerrar: true,
   });
   const _casasFuture = useRecarga(
