@@ -5,7 +5,7 @@ import { LogBox, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type RootStackParamList } from './navegacion';
+import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
@@ -17,7 +17,8 @@ import { tema, temaNavegacion } from './ui/theme/theme';
 export const TITULO = 'Lumo App';
 
 // Forms get their record and the opener's reload callback as route params. The app keeps no
-// navigation state and has no deep links, the two things such params would break.
+// navigation state and has no deep links, the two things such params would break: the browser's
+// history entries hold the state in memory only, never in the address (navegacion.ts).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const AJUSTES_PAPER = { icon: IconoDecorativo };
@@ -43,7 +44,11 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
       <SafeAreaProvider>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           <ProveedorEntorno entorno={entorno}>
-            <NavigationContainer theme={temaNavegacion} documentTitle={{ formatter: () => TITULO }}>
+            <NavigationContainer
+              theme={temaNavegacion}
+              linking={historialNavegador}
+              documentTitle={{ formatter: () => TITULO }}
+            >
               <Pila />
             </NavigationContainer>
           </ProveedorEntorno>

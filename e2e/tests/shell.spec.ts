@@ -22,3 +22,31 @@ test('a screen reader hears Spanish, each tab named once, and no icon glyphs', a
   await expect(app.getByRole('button', { name: 'Agregar Cliente', exact: true })).toBeVisible();
   await expect(app.getByRole('img')).toHaveCount(0);
 });
+
+test('browser Back closes the form on top, one at a time; a reload starts on the clients tab', async ({
+  app,
+  servicio,
+}) => {
+  await servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' });
+  await app.reload();
+  const direccion = app.url();
+  await app.getByText('Carmen Álava').click();
+  await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
+  await app.getByRole('button', { name: 'Agregar casa' }).click();
+  await expect(app.getByRole('heading', { name: 'Agregar Casa' })).toBeVisible();
+
+  await app.goBack();
+  await expect(app.getByRole('heading', { name: 'Agregar Casa' })).toHaveCount(0);
+  await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
+  await app.goBack();
+  await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toHaveCount(0);
+  await expect(app.getByText('Total de clientes')).toBeVisible();
+  expect(app.url()).toBe(direccion);
+
+  await app.getByRole('tab', { name: 'Lugares' }).click();
+  await app.getByRole('button', { name: 'Agregar lugar', exact: true }).click();
+  await expect(app.getByRole('heading', { name: 'Agregar Lugar' })).toBeVisible();
+  await app.reload();
+  await expect(app.getByText('Mis Clientes')).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Agregar Lugar' })).toHaveCount(0);
+});
