@@ -108,11 +108,13 @@ describe('the list', () => {
 
   test('the phone line: the number, "Sin teléfono" when missing, empty when empty', async () => {
     const largo = 'Maximiliano Sebastián Alejandro De La Santísima Trinidad';
+    const telefonoLargo = '+593 99 123 4567 / 04 234 5678 ext. 1234 (oficina)';
     await iniciar([
       { id_cli: 1, nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: '0991234567' },
       { id_cli: 2, nombres: 'Bea', apellidos: 'Ruiz', telefono_cli: null },
       { id_cli: 3, nombres: 'Cris', apellidos: 'Ruiz', telefono_cli: '' },
       { id_cli: 4, nombres: largo, apellidos: 'Ruiz' },
+      { id_cli: 5, nombres: 'Dani', apellidos: 'Ruiz', telefono_cli: telefonoLargo },
     ]);
     const tarjeta = (nombre: string) => screen.getByRole('button', { name: new RegExp(nombre) });
     expect(
@@ -121,10 +123,14 @@ describe('the list', () => {
     expect(within(tarjeta('Bea')).getByText('Sin teléfono')).toBeOnTheScreen();
     expect(within(tarjeta('Cris')).queryByText('Sin teléfono')).toBeNull();
     expect(within(tarjeta('Maximiliano')).getByText('Sin teléfono')).toBeOnTheScreen();
-    expect(screen.getByText(`${largo} Ruiz`).props).toMatchObject({
-      numberOfLines: 1,
-      ellipsizeMode: 'tail',
-    });
+    // The name in black and the phone, spaces and all, each on one line cut with an ellipsis,
+    // the phone shrinking to the room left of the arrow.
+    const nombre = screen.getByText(`${largo} Ruiz`);
+    expect(nombre.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(StyleSheet.flatten(nombre.props.style).color).toBe('#000000');
+    const telefono = screen.getByText(telefonoLargo);
+    expect(telefono.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(StyleSheet.flatten(telefono.props.style)).toMatchObject({ flexShrink: 1 });
   });
 
   test('an empty answer shows the empty view, without header or count', async () => {

@@ -253,7 +253,7 @@ export function ClientesScreen() {
   }
 
   return (
-    <View style={[styles.pantalla, { backgroundColor: colores.gris50 }]}>
+    <View style={[styles.pantalla, { backgroundColor: theme.colors.background }]}>
       <BarraDeLista
         titulo="Mis Clientes"
         color={colores.azul700}

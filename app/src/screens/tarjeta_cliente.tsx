@@ -95,11 +95,7 @@ export const TarjetaCliente = memo(function TarjetaCliente(props: {
               </Text>
             </View>
             <View style={styles.datos}>
-              <Text
-                style={[styles.nombre, { color: theme.colors.onSurface }]}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-              >
+              <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
                 {`${cliente.nombres} ${cliente.apellidos}`}
               </Text>
               <View style={styles.telefono}>
@@ -137,7 +133,7 @@ const styles = StyleSheet.create({
   },
   iniciales: { fontSize: 18, fontWeight: 'bold' },
   datos: { flex: 1, marginHorizontal: 16 },
-  nombre: { fontSize: 16, lineHeight: ALTO_NOMBRE, fontWeight: '600' },
+  nombre: { color: colores.negro, fontSize: 16, lineHeight: ALTO_NOMBRE, fontWeight: '600' },
   telefono: { flexDirection: 'row', alignItems: 'center', marginTop: SEPARACION },
   textoTelefono: { flexShrink: 1, marginLeft: 4, fontSize: 14, lineHeight: ALTO_TELEFONO },
   flecha: {

@@ -20,19 +20,17 @@ export function BarraDeLista(props: {
   alAgregar: () => void;
 }) {
   const { titulo, color, buscarQue, agregarQue, busqueda, alBuscar, alAgregar } = props;
+  // No fragment around the bar's children: Paper lays out only the Appbar children it sees.
   return (
-    <Appbar.Header style={{ backgroundColor: color }} elevated={false} mode="center-aligned">
+    <Appbar.Header
+      style={[styles.barra, { backgroundColor: color }]}
+      elevated={false}
+      mode="center-aligned"
+    >
       {busqueda === null ? (
-        <>
-          <Appbar.Content title={titulo} titleStyle={styles.titulo} />
-          <Appbar.Action
-            icon="magnify"
-            color={colores.blanco}
-            accessibilityLabel="Buscar"
-            onPress={() => alBuscar('')}
-            style={styles.accion}
-          />
-        </>
+        // Over the whole bar, so the title is centred on the bar and not in the room left of the
+        // buttons; touches go through to them.
+        <Appbar.Content title={titulo} titleStyle={styles.titulo} style={styles.titular} />
       ) : (
         <Searchbar
           value={busqueda}
@@ -48,6 +46,15 @@ export function BarraDeLista(props: {
           inputStyle={styles.textoBuscador}
         />
       )}
+      {busqueda === null ? (
+        <Appbar.Action
+          icon="magnify"
+          color={colores.blanco}
+          accessibilityLabel="Buscar"
+          onPress={() => alBuscar('')}
+          style={styles.accion}
+        />
+      ) : null}
       <Appbar.Action
         icon="plus"
         color={colores.blanco}
@@ -60,7 +67,19 @@ export function BarraDeLista(props: {
 }
 
 const styles = StyleSheet.create({
+  barra: { justifyContent: 'flex-end' },
   titulo: { color: colores.blanco, fontWeight: 'bold' },
+  titular: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Clear of the two buttons on the right, and as much on the left.
+    paddingHorizontal: 2 * 48 + 8,
+  },
   accion: { width: 48, height: 48, borderRadius: 24 },
   buscador: { flex: 1, marginLeft: 8, height: 48 },
   textoBuscador: { minHeight: 0 },

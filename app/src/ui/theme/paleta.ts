@@ -11,6 +11,7 @@ export const colores = {
   verde500: '#4CAF50',
   gris50: '#FAFAFA',
   blanco: '#FFFFFF',
+  negro: '#000000',
 } as const;
 
 /** Avatar colours of the clients list, by position modulo 7. */
