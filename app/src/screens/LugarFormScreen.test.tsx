@@ -74,6 +74,12 @@ const escribir = (campo: string, texto: string) =>
 const cargasDeLugares = () => servidor.recibidasEn('GET /lugares').length;
 const cuerpos = (ruta: string) => servidor.recibidasEn(ruta).map((p) => p.texto);
 
+/** Takes a fix with the location button and waits for it to end. */
+async function tomarPosicion() {
+  fireEvent.press(boton('Usar mi ubicación actual'));
+  await waitFor(() => expect(boton('Usar mi ubicación actual')).toBeEnabled());
+}
+
 async function guardarYVolver() {
   const antes = cargasDeLugares();
   fireEvent.press(boton('Guardar'));
@@ -82,7 +88,7 @@ async function guardarYVolver() {
 }
 
 describe('add mode', () => {
-  test('the name is checked only on save; blanks pass, sent as typed with 0 and 0', async () => {
+  test('the name is checked only on save; blanks pass, sent as typed with the fix', async () => {
     await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
     expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Lugar de Referencia')).toHaveDisplayValue('');
@@ -92,16 +98,49 @@ describe('add mode', () => {
     fireEvent.press(boton('Guardar'));
     expect(await screen.findByText('Por favor ingrese un nombre')).toBeOnTheScreen();
     expect(boton('Guardar')).toBeEnabled();
+    // The name is checked before the point: no message bar yet.
+    expect(screen.queryByText('Obtén la ubicación antes de guardar')).toBeNull();
     // Typing does not clear the message; the next press does.
     escribir('Nombre', '  ');
     expect(screen.getByText('Por favor ingrese un nombre')).toBeOnTheScreen();
     expect(servidor.recibidasEn('POST /lugares')).toHaveLength(0);
 
+    ubicacion.posicion = { latitud: 1.5, longitud: 0 };
+    await tomarPosicion();
     await guardarYVolver();
     expect(cuerpos('POST /lugares')).toEqual([
-      '{"nombre":"  ","lugar_referencia":"","latitud_lugar":0.0,"longitud_lugar":0.0}',
+      '{"nombre":"  ","lugar_referencia":"","latitud_lugar":1.5,"longitud_lugar":0.0}',
     ]);
-    expect(ubicacion.llamadas).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['before any fix', async () => {}],
+    [
+      'while the first fix is under way',
+      async () => {
+        ubicacion.retenerPosicion();
+        fireEvent.press(boton('Usar mi ubicación actual'));
+        await screen.findByRole('button', { name: 'Obteniendo...' });
+      },
+    ],
+    [
+      'after a failed fix',
+      async () => {
+        ubicacion.posicion = new Error('Location unavailable');
+        fireEvent.press(boton('Usar mi ubicación actual'));
+        await screen.findByText(/^Error al obtener ubicación/);
+      },
+    ],
+  ])('a new place is not saved without a point (%s)', async (_c, antes) => {
+    await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
+    escribir('Nombre', 'Parque');
+    await antes();
+    fireEvent.press(boton('Guardar'));
+    expect(await screen.findByText('Obtén la ubicación antes de guardar')).toBeOnTheScreen();
+    expect(boton('Guardar')).toBeEnabled();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(servidor.recibidasEn('POST /lugares')).toHaveLength(0);
+    expect(screen.getByText('Agregar Lugar')).toBeOnTheScreen();
   });
 
   test('a fix is saved unrounded; the position is asked at the best accuracy, no limit', async () => {
@@ -124,6 +163,7 @@ describe('add mode', () => {
   test('a refused create keeps the form and its values; the button is enabled again', async () => {
     await abrirNuevo((s) => s.en('POST /lugares', { status: 500, body: { error: 'x' } }));
     escribir('Nombre', 'Terminal');
+    await tomarPosicion();
     fireEvent.press(boton('Guardar'));
     expect(
       await screen.findByText('Error al guardar el lugar: Exception: Error al crear lugar'),
@@ -136,6 +176,7 @@ describe('add mode', () => {
   test('a failed network shows the client error', async () => {
     await abrirNuevo((s) => s.en('POST /lugares', { cortar: true }));
     escribir('Nombre', 'Terminal');
+    await tomarPosicion();
     fireEvent.press(boton('Guardar'));
     expect(
       await screen.findByText(/^Error al guardar el lugar: Error de conexión: /),
@@ -279,15 +320,16 @@ describe('the current-position flow', () => {
   });
 
   test('a fix that never comes keeps its button busy; saving still works with the old point', async () => {
-    await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
+    await abrirExistente((s) => s.en('PUT /lugares/7', ACTUALIZADO));
     ubicacion.retenerPosicion();
-    escribir('Nombre', 'Parque');
     fireEvent.press(boton('Usar mi ubicación actual'));
     expect(await screen.findByRole('button', { name: 'Obteniendo...' })).toBeDisabled();
     fireEvent.press(boton('Obteniendo...'));
     expect(boton('Guardar')).toBeEnabled();
     await guardarYVolver();
-    expect(cuerpos('POST /lugares')[0]).toContain('"latitud_lugar":0.0,"longitud_lugar":0.0');
+    expect(cuerpos('PUT /lugares/7')[0]).toContain(
+      '"latitud_lugar":-2.1547296381,"longitud_lugar":-79.8934567123',
+    );
     expect(ubicacion.pedidosDePosicion).toHaveLength(1);
     // The late fix, or its failure, reaches a form that is gone: nothing is shown.
     ubicacion.fallarPosicion(new Error('tarde'));
@@ -298,9 +340,8 @@ describe('the current-position flow', () => {
 });
 
 test('the two busy flags are independent', async () => {
-  await abrirNuevo((s) => s.retener('POST /lugares'));
+  await abrirExistente((s) => s.retener('PUT /lugares/7'));
   ubicacion.retenerPosicion();
-  escribir('Nombre', 'Parque');
   fireEvent.press(boton('Guardar'));
   expect(await screen.findByRole('button', { name: 'Guardando...' })).toBeDisabled();
   expect(boton('Usar mi ubicación actual')).toBeEnabled();
@@ -314,17 +355,18 @@ test('the two busy flags are independent', async () => {
   expect(await screen.findByRole('button', { name: 'Usar mi ubicación actual' })).toBeEnabled();
   expect(boton('Guardando...')).toBeDisabled();
 
-  const retenida = await servidor.siguienteRetenida('POST /lugares');
+  const retenida = await servidor.siguienteRetenida('PUT /lugares/7');
   // The save sent the point held when it was pressed, not the fix that came after.
-  expect(retenida.peticion.texto).toContain('"latitud_lugar":0.0');
-  expect(servidor.recibidasEn('POST /lugares')).toHaveLength(1);
-  retenida.responder(GUARDADO);
+  expect(retenida.peticion.texto).toContain('"latitud_lugar":-2.1547296381');
+  expect(servidor.recibidasEn('PUT /lugares/7')).toHaveLength(1);
+  retenida.responder(ACTUALIZADO);
   expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
 });
 
 test('a save that ends after the form was left shows nothing', async () => {
   await abrirNuevo((s) => s.retener('POST /lugares'));
   escribir('Nombre', 'Parque');
+  await tomarPosicion();
   fireEvent.press(boton('Guardar'));
   const retenida = await servidor.siguienteRetenida('POST /lugares');
   fireEvent.press(boton('Volver'));

@@ -69,13 +69,19 @@ export function LugarFormScreen({ navigation, route }: Props) {
 
   async function _guardarLugar() {
     if (!validar()) return;
-    // The point held at the press: a fix still pending is not waited for.
+    // The point held at the press: a fix still pending is not waited for. A new place has none
+    // until its first fix, and is not saved without one: at 0, 0 every price to it would be
+    // wrong. An edited place always holds its stored point.
+    if (_latitud === null || _longitud === null) {
+      mostrar('Obtén la ubicación antes de guardar');
+      return;
+    }
     const nuevo = new Lugar({
       id_lug: lugar ? lugar.id_lug : 0,
       nombre: _nombreController,
       lugar_referencia: _referenciaController,
-      latitud_lugar: _latitud ?? 0,
-      longitud_lugar: _longitud ?? 0,
+      latitud_lugar: _latitud,
+      longitud_lugar: _longitud,
     });
     await guardar(() =>
       lugar ? _apiService.actualizarLugar(nuevo) : _apiService.crearLugar(nuevo),
