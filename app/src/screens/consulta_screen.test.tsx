@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { abrirEnlace } from '../platform/enlaces';
 import { TiempoAgotadoError } from '../platform/ubicacion';
@@ -139,18 +141,33 @@ test('with no place chosen the guard stops the query before anything is asked', 
   expect(screen.queryByText('Selecciona un lugar de destino primero')).toBeNull();
 });
 
+/** The calculate button's fill and its label's colour, the button found by its label. */
+function coloresDelBoton(etiqueta: string) {
+  const boton = screen.getByRole('button', { name: new RegExp(`${etiqueta}$`) });
+  let fondo: unknown;
+  for (let e: ReactTestInstance | null = boton; e && fondo === undefined; e = e.parent) {
+    fondo = StyleSheet.flatten(e.props.style)?.backgroundColor;
+  }
+  return { fondo, texto: StyleSheet.flatten(within(boton).getByText(etiqueta).props.style).color };
+}
+
 test('the query road: position, then price, through the button labels', async () => {
   await iniciarConPrecio((s) => s.retener('POST /lugares/3/precio'));
   ubicacion.retenerPosicion();
   elegir('Terminal');
   expect(marcaDeUbicacion()).toBe(false);
+  // Busy, the button keeps its purple and white: only the label and the spinner change.
+  const purpura = { fondo: '#7B1FA2', texto: '#FFFFFF' };
+  expect(coloresDelBoton('Calcular precio del viaje')).toEqual(purpura);
   calcular();
   expect(await screen.findByRole('button', { name: 'Obteniendo ubicación...' })).toBeDisabled();
+  expect(coloresDelBoton('Obteniendo ubicación...')).toEqual(purpura);
   calcular();
   expect(ubicacion.pedidosDePosicion).toEqual([{ precision: 'alta', limiteMs: 30000 }]);
 
   ubicacion.entregarPosicion({ latitud: -2.1, longitud: -79.9 });
   expect(await screen.findByRole('button', { name: 'Calculando...' })).toBeDisabled();
+  expect(coloresDelBoton('Calculando...')).toEqual(purpura);
   expect(screen.getByText('Ubicación obtenida: -2.100000, -79.900000')).toBeOnTheScreen();
   expect(marcaDeUbicacion()).toBe(true);
   calcular();

@@ -236,7 +236,9 @@ export function ConsultaScreen() {
               : 'crosshairs-gps'
           }
           onPress={() => void _calcular()}
-          style={styles.botonCalcular}
+          // Paper greys a disabled button out; busy, this one keeps its purple and white.
+          style={[styles.botonCalcular, { backgroundColor: moradoConsulta }]}
+          labelStyle={{ color: colores.blanco }}
           contentStyle={styles.contenidoBoton}
         >
           {!_calculando
