@@ -409,8 +409,8 @@ function medirServicio() {
     });
     if (lista) {
       filas.push({
-        medida: `service ${fila.name.trim()}: p99 (ms)`,
-        valor: String(fila.p99),
+        medida: `service ${fila.name.trim()}: p99 (ms; bare)`,
+        valor: `${fila.p99} (${fila.bare?.p99 ?? '?'})`,
         objetivo: '< 25 at 50 conns',
         cumple: fila.p99 < 25 && fila.errors === 0,
       });
