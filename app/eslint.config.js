@@ -3,6 +3,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const importOrder = require('../eslint.import-order');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,17 +20,5 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  {
-    rules: {
-      // Imports in three groups (node's own, packages, ours), each in alphabetical order.
-      'import/order': [
-        'error',
-        {
-          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
-          'newlines-between': 'always',
-          alphabetize: { order: 'asc', caseInsensitive: true },
-        },
-      ],
-    },
-  },
+  { rules: importOrder },
 ]);

@@ -4,6 +4,8 @@
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const importPlugin = require('eslint-plugin-import');
 
+const importOrder = require('../eslint.import-order');
+
 module.exports = [
   {
     ignores: [
@@ -20,14 +22,7 @@ module.exports = [
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     plugins: { import: importPlugin },
     rules: {
-      'import/order': [
-        'error',
-        {
-          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
-          'newlines-between': 'always',
-          alphabetize: { order: 'asc', caseInsensitive: true },
-        },
-      ],
+      ...importOrder,
       '@typescript-eslint/require-await': 'off',
     },
   },

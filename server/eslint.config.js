@@ -4,6 +4,8 @@
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const importPlugin = require('eslint-plugin-import');
 
+const importOrder = require('../eslint.import-order');
+
 module.exports = [
   { ignores: ['node_modules/**', 'data/**', 'eslint.config.js'] },
   ...tsPlugin.configs['flat/recommended-type-checked'],
@@ -11,15 +13,7 @@ module.exports = [
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     plugins: { import: importPlugin },
     rules: {
-      // Imports in three groups (node's own, packages, ours), each in alphabetical order.
-      'import/order': [
-        'error',
-        {
-          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
-          'newlines-between': 'always',
-          alphabetize: { order: 'asc', caseInsensitive: true },
-        },
-      ],
+      ...importOrder,
       // An async function without await still promises what its type says; no need to flag it.
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-floating-promises': [

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, it } from 'node:test';
 
 import {
+  addOwner,
   appBoundary,
   appMultipart,
   casaFields,
@@ -117,13 +118,7 @@ describeOnEachDatabase('error answers and texts', (database) => {
   });
 
   it('refuses texts that are not valid Unicode and stores valid ones exactly, surrogate pairs too', async () => {
-    const cliente = await t.app.inject({
-      method: 'POST',
-      url: '/api/clientes',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"nombres":"Dueño","apellidos":"x"}',
-    });
-    const owner = String(cliente.json().id_cli);
+    const owner = await addOwner(t.app, 'Dueño');
     const form = (direccion: Buffer): Buffer => {
       const { payload, headers } = appMultipart(
         casaFields({ propietario: owner, direccion: '@@' }),

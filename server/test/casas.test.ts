@@ -32,23 +32,13 @@ interface Casa {
 const STORED = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|gif|avif|heic|heif)$/;
 
 // Only the first bytes count: these are the signatures the service sniffs, padded.
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
-  Buffer.alloc(40),
-]);
-const AVIF = Buffer.concat([
-  Buffer.from('\x00\x00\x00\x1cftypavif\x00\x00\x00\x00avifmif1miaf', 'latin1'),
-  Buffer.alloc(40),
-]);
-const GIF = Buffer.concat([Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), Buffer.alloc(40)]);
-const HEIC = Buffer.concat([
-  Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'),
-  Buffer.alloc(40),
-]);
-const HEIF = Buffer.concat([
-  Buffer.from('\x00\x00\x00\x18ftypmif1\x00\x00\x00\x00mif1miaf', 'latin1'),
-  Buffer.alloc(40),
-]);
+const signature = (head: string): Buffer =>
+  Buffer.concat([Buffer.from(head, 'latin1'), Buffer.alloc(40)]);
+const WEBP = signature('RIFF\x24\x00\x00\x00WEBPVP8 ');
+const AVIF = signature('\x00\x00\x00\x1cftypavif\x00\x00\x00\x00avifmif1miaf');
+const GIF = signature('GIF89a\x01\x00\x01\x00');
+const HEIC = signature('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic');
+const HEIF = signature('\x00\x00\x00\x18ftypmif1\x00\x00\x00\x00mif1miaf');
 
 describeOnEachDatabase('houses and photos', (database) => {
   let t: TestApp;

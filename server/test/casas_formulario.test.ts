@@ -6,12 +6,12 @@ import { after, before, it } from 'node:test';
 import { sql } from 'kysely';
 
 import {
+  addOwner,
   appBoundary,
   appMultipart,
   casaFields,
   describeOnEachDatabase,
   filesUnder,
-  json,
   JPEG,
   startApp,
   type TestApp,
@@ -28,12 +28,7 @@ describeOnEachDatabase('house form', (database) => {
   let owner: string;
   before(async () => {
     t = await startApp(database());
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/clientes',
-      ...json({ nombres: 'Dueña', apellidos: 'Prueba', telefono_cli: null }),
-    });
-    owner = String(res.json().id_cli);
+    owner = await addOwner(t.app, 'Dueña');
   });
   after(async () => t.close());
 
@@ -46,6 +41,17 @@ describeOnEachDatabase('house form', (database) => {
     });
   const houses = async (): Promise<number> =>
     (await t.app.inject({ url: `/api/clientes/${owner}` })).json().casa.length;
+
+  /** A valid house form with its JPEG photo, as the app writes it. */
+  const formWithPhoto = () => {
+    const boundary = appBoundary();
+    const { payload } = appMultipart(
+      casaFields({ propietario: owner }),
+      { filename: 'c.jpg', bytes: JPEG },
+      boundary,
+    );
+    return { boundary, payload };
+  };
 
   it('reads coordinates as decimal texts and holds them to [-90, 90] and [-180, 180]', async () => {
     // [field, text, the value stored, or the message of the refusal]
@@ -93,12 +99,7 @@ describeOnEachDatabase('house form', (database) => {
   it('takes no file but "foto" as the photo', async () => {
     const filesBefore = filesUnder(t.storageDir);
     const housesBefore = await houses();
-    const boundary = appBoundary();
-    const { payload } = appMultipart(
-      casaFields({ propietario: owner }),
-      { filename: 'c.jpg', bytes: JPEG },
-      boundary,
-    );
+    const { boundary, payload } = formWithPhoto();
     const stray = Buffer.from(
       payload.toString('latin1').replace('name="foto"', 'name="imagen"'),
       'latin1',
@@ -116,12 +117,7 @@ describeOnEachDatabase('house form', (database) => {
   it('leaves no temporary file when the form fails after its photo arrived; 413 for a long text', async () => {
     const before = filesUnder(t.storageDir);
     const housesBefore = await houses();
-    const boundary = appBoundary();
-    const { payload } = appMultipart(
-      casaFields({ propietario: owner }),
-      { filename: 'c.jpg', bytes: JPEG },
-      boundary,
-    );
+    const { boundary, payload } = formWithPhoto();
     const closing = Buffer.from(`--${boundary}--\r\n`);
     const open = payload.subarray(0, payload.length - closing.length);
     const bigText = Buffer.from(

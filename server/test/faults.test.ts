@@ -8,6 +8,7 @@ import { after, describe, it } from 'node:test';
 import pg from 'pg';
 
 import {
+  addOwner,
   appMultipart,
   casaFields,
   freshPostgres,
@@ -103,13 +104,7 @@ describe('the service under faults', () => {
     try {
       await t.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = t.app.server.address() as AddressInfo;
-      const owner = await t.app.inject({
-        method: 'POST',
-        url: '/api/clientes',
-        headers: { 'content-type': 'application/json' },
-        payload: '{"nombres":"Ana","apellidos":"Paz"}',
-      });
-      const propietario = String(owner.json().id_cli);
+      const propietario = await addOwner(t.app);
       // A photo large enough that most of the body is still on its way when the answer goes.
       const big = Buffer.concat([JPEG, Buffer.alloc(4 * 1024 * 1024, 7)]);
       const upload = (field: string): Buffer => {

@@ -33,6 +33,23 @@ const ItemResultado = memo(function ItemResultado(props: {
   );
 });
 
+/** One of the card's white action buttons. */
+function AccionResultado(props: { icono: string; alPulsar: () => void; children: string }) {
+  return (
+    <Button
+      mode="contained"
+      icon={props.icono}
+      buttonColor={colores.blanco}
+      textColor={tonos.verde600}
+      onPress={props.alPulsar}
+      style={styles.accion}
+      contentStyle={styles.objetivo}
+    >
+      {props.children}
+    </Button>
+  );
+}
+
 export function _buildResultItem(
   icono: string,
   etiqueta: string,
@@ -130,30 +147,14 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       {desde !== null && _buildResultItem(desde.icono, desde.etiqueta, desde.valor)}
       <View style={styles.acciones}>
         {destino !== null && (
-          <Button
-            mode="contained"
-            icon="directions"
-            buttonColor={colores.blanco}
-            textColor={tonos.verde600}
-            onPress={() => alComoLlegar(destino)}
-            style={styles.accion}
-            contentStyle={styles.objetivo}
-          >
+          <AccionResultado icono="directions" alPulsar={() => alComoLlegar(destino)}>
             Cómo llegar
-          </Button>
+          </AccionResultado>
         )}
         {compartido !== null && (
-          <Button
-            mode="contained"
-            icon="share-variant"
-            buttonColor={colores.blanco}
-            textColor={tonos.verde600}
-            onPress={() => alCompartir(compartido)}
-            style={styles.accion}
-            contentStyle={styles.objetivo}
-          >
+          <AccionResultado icono="share-variant" alPulsar={() => alCompartir(compartido)}>
             Compartir
-          </Button>
+          </AccionResultado>
         )}
       </View>
     </View>
