@@ -7,6 +7,8 @@ import { after, describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { openDatabase } from '../src/db/connect';
+
 import {
   addOwner,
   appMultipart,
@@ -377,6 +379,57 @@ describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
       await stop(server);
       await database.drop();
     }
+  });
+});
+
+describe('other schemas of the same database', { skip: pgSkip }, () => {
+  it('do not stop the service starting while they are dropped', async () => {
+    assert.ok(pgUrl, 'TEST_DATABASE_URL is not set: on CI the fault suite must run on PostgreSQL');
+    // Other tenants of the database (here: other test suites) make and drop schemas of their own
+    // while this service reads its bookkeeping tables at start.
+    let churning = true;
+    const churn = async (): Promise<number> => {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      let dropped = 0;
+      try {
+        for (let n = 0; n < 5000 && churning; n++) {
+          const schema = `churn_${process.pid}_${n}_${Math.random().toString(16).slice(2, 8)}`;
+          await client.query(`CREATE SCHEMA ${schema}`);
+          await client.query(`CREATE TABLE ${schema}.t (id serial PRIMARY KEY, x text)`);
+          await client.query(`DROP SCHEMA ${schema} CASCADE`);
+          dropped++;
+        }
+      } finally {
+        await client.end();
+      }
+      return dropped;
+    };
+    const churners = [churn(), churn()];
+    const failures: string[] = [];
+    try {
+      const until = Date.now() + 20_000;
+      for (let n = 0; n < 12 && Date.now() < until; n++) {
+        const database = await freshPostgres(pgUrl);
+        try {
+          // A first start makes the tables, a second finds them.
+          for (let start = 0; start < 2; start++) {
+            try {
+              const { db } = await openDatabase(database.url);
+              await db.destroy();
+            } catch (err) {
+              failures.push(String(err));
+            }
+          }
+        } finally {
+          await database.drop();
+        }
+      }
+    } finally {
+      churning = false;
+    }
+    assert.ok((await Promise.all(churners)).every((d) => d > 0), 'schemas were dropped meanwhile');
+    assert.deepEqual(failures, []);
   });
 });
 
