@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database, Db, Dialect } from './database';
 import { migrateToLatest } from './migrations';
+import { OwnSchemaPostgresDialect } from './postgres_dialect';
 
 export interface OpenDatabase {
   db: Db;
@@ -53,7 +54,7 @@ export async function openDatabase(
     // fails with the error itself, and the pool replaces the broken client.
     pool.on('error', log);
     pool.on('connect', (client) => client.on('error', log));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   }
   try {
     await migrateToLatest(db, dialect);
