@@ -7,8 +7,6 @@ import { after, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { openDatabase } from '../src/db/connect';
-
 import {
   addOwner,
   appMultipart,
@@ -22,6 +20,7 @@ import {
   tempDir,
   type ServerProcess,
 } from './helpers';
+import { openDatabase } from '../src/db/connect';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -428,7 +427,10 @@ describe('other schemas of the same database', { skip: pgSkip }, () => {
     } finally {
       churning = false;
     }
-    assert.ok((await Promise.all(churners)).every((d) => d > 0), 'schemas were dropped meanwhile');
+    assert.ok(
+      (await Promise.all(churners)).every((d) => d > 0),
+      'schemas were dropped meanwhile',
+    );
     assert.deepEqual(failures, []);
   });
 });
