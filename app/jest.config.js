@@ -2,8 +2,12 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|lossless-json))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Screen tests render the whole app; on a machine busy with other suites one can take longer
+  // than jest's 5 s. These limits only catch a hang: no test measures time.
+  testTimeout: 30_000,
 };
