@@ -41,18 +41,16 @@ export class OwnSchemaIntrospector implements DatabaseIntrospector {
   }
 
   async getSchemas(): Promise<SchemaMetadata[]> {
-    const { rows } = await sql<{
-      name: string;
-    }>`select nspname as name from pg_catalog.pg_namespace`.execute(this.#db);
-    return rows;
+    const namespaces = sql<SchemaMetadata>`select nspname as name from pg_catalog.pg_namespace`;
+    return (await namespaces.execute(this.#db)).rows;
   }
 
   async getTables(
     options: DatabaseMetadataOptions = { withInternalKyselyTables: false },
   ): Promise<TableMetadata[]> {
     const { rows } = await sql<ColumnRow>`
-      select ns.nspname as schema, c.relname as table, c.relkind as kind, a.attname as column, typ.typname as type,
-        tns.nspname as type_schema, a.attnotnull as not_null, a.atthasdef as has_default,
+      select ns.nspname as schema, c.relname as table, c.relkind as kind, a.attname as column,
+        typ.typname as type, tns.nspname as type_schema, a.attnotnull as not_null, a.atthasdef as has_default,
         a.attidentity as identity, pg_catalog.pg_get_expr(d.adbin, d.adrelid) as default_expr,
         pg_catalog.col_description(a.attrelid, a.attnum) as comment
       from pg_catalog.pg_class c
