@@ -24,18 +24,28 @@ const TABLAS = [
 ] as const;
 type Tabla = (typeof TABLAS)[number][0];
 
-const COLUMNAS: Record<Tabla, readonly string[]> = {
-  clientes: ['id_cli', 'nombres', 'apellidos', 'telefono_cli'],
-  lugares: ['id_lug', 'nombre', 'lugar_referencia', 'latitud_lugar', 'longitud_lugar'],
-  casas: [
-    'id_casa',
-    'lugar_referencia',
-    'latitud',
-    'longitud',
-    'direccion',
-    'foto_url',
-    'propietario',
-  ],
+/**
+ * The columns a restore writes, each table's every one: a column added to a table and not here
+ * fails to compile, rather than vanishing from every restore.
+ */
+const COLUMNAS: { [T in Tabla]: { [C in keyof Database[T]]-?: true } } = {
+  clientes: { id_cli: true, nombres: true, apellidos: true, telefono_cli: true },
+  lugares: {
+    id_lug: true,
+    nombre: true,
+    lugar_referencia: true,
+    latitud_lugar: true,
+    longitud_lugar: true,
+  },
+  casas: {
+    id_casa: true,
+    lugar_referencia: true,
+    latitud: true,
+    longitud: true,
+    direccion: true,
+    foto_url: true,
+    propietario: true,
+  },
 };
 
 const MANIFIESTO = 'lumo-backup.json';
@@ -339,7 +349,9 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
           throw new BackupError(`the backup's ${tabla} are incomplete`);
         }
         for (const fila of lista) {
-          const valores = Object.fromEntries(COLUMNAS[tabla].map((c) => [c, fila[c] ?? null]));
+          const valores = Object.fromEntries(
+            Object.keys(COLUMNAS[tabla]).map((c) => [c, fila[c] ?? null]),
+          );
           await tx.insertInto(tabla).values(valores).execute();
         }
       }
