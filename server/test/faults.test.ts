@@ -302,6 +302,53 @@ const pgSkip =
       ? undefined
       : 'TEST_DATABASE_URL is not set';
 
+/**
+ * Adds one client through the service; `answered` keeps what a 201 stored. Anything else must be
+ * the JSON 503 a lost database gives. Returns the status.
+ */
+async function writeClient(
+  origin: string,
+  nombres: string,
+  apellidos: string,
+  answered: Map<number, string>,
+): Promise<number> {
+  const res = await fetch(`${origin}/api/clientes`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nombres, apellidos }),
+  });
+  const body = await res.text();
+  if (res.status === 201) answered.set((JSON.parse(body) as { id_cli: number }).id_cli, nombres);
+  else {
+    assert.equal(res.status, 503, body);
+    assert.equal(res.headers.get('retry-after'), '5');
+    assert.equal(res.headers.get('content-type'), JSON_UTF8);
+  }
+  return res.status;
+}
+
+/**
+ * Once the service answers again (a pooled connection the last fault hit may still fail one more
+ * request), every answered write is in the list.
+ */
+async function assertAnsweredStored(origin: string, answered: Map<number, string>): Promise<void> {
+  let res = await fetch(`${origin}/api/clientes`);
+  for (let n = 0; n < 5 && res.status === 503; n++) {
+    await res.arrayBuffer();
+    await sleep(100);
+    res = await fetch(`${origin}/api/clientes`);
+  }
+  assert.equal(res.status, 200);
+  const stored = new Map(
+    ((await res.json()) as Array<{ id_cli: number; nombres: string }>).map((c) => [
+      c.id_cli,
+      c.nombres,
+    ]),
+  );
+  for (const [id, nombres] of answered) assert.equal(stored.get(id), nombres, `client ${id}`);
+  assert.ok(answered.size > 0, 'no write was answered');
+}
+
 describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
   it('stays up while its backends are terminated, answering 503 and losing no answered write', async (t) => {
     assert.ok(pgUrl, 'TEST_DATABASE_URL is not set: on CI the fault suite must run on PostgreSQL');
@@ -321,20 +368,7 @@ describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
       const until = Date.now() + 4000;
       const worker = async (w: number): Promise<void> => {
         for (let n = 0; n < 2000 && Date.now() < until; n++) {
-          const nombres = `w${w}-${n}`;
-          const write = await fetch(`${server.origin}/api/clientes`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ nombres, apellidos: 'Caída' }),
-          });
-          const body = await write.text();
-          if (write.status === 201) answered.set(JSON.parse(body).id_cli, nombres);
-          else {
-            assert.equal(write.status, 503, body);
-            assert.equal(write.headers.get('retry-after'), '5');
-            assert.equal(write.headers.get('content-type'), JSON_UTF8);
-          }
-          count(`write ${write.status}`);
+          count(`write ${await writeClient(server.origin, `w${w}-${n}`, 'Caída', answered)}`);
           const read = await fetch(`${server.origin}/api/clientes`);
           await read.arrayBuffer();
           assert.ok([200, 503].includes(read.status), String(read.status));
@@ -356,23 +390,8 @@ describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
       t.diagnostic(JSON.stringify(Object.fromEntries(counts)));
       assert.equal(server.child.exitCode, null, server.output());
       assert.ok((counts.get('backends terminated') ?? 0) > 0, 'no backend was terminated');
-      // Later requests get a new connection (a pooled one the last kill hit may still fail one
-      // more request), and every answered write is there.
-      let res = await fetch(`${server.origin}/api/clientes`);
-      for (let n = 0; n < 5 && res.status === 503; n++) {
-        await res.arrayBuffer();
-        await sleep(100);
-        res = await fetch(`${server.origin}/api/clientes`);
-      }
-      assert.equal(res.status, 200);
-      const stored = new Map(
-        ((await res.json()) as Array<{ id_cli: number; nombres: string }>).map((c) => [
-          c.id_cli,
-          c.nombres,
-        ]),
-      );
-      for (const [id, nombres] of answered) assert.equal(stored.get(id), nombres, `client ${id}`);
-      assert.ok(answered.size > 0);
+      // Later requests get a new connection, and every answered write is there.
+      await assertAnsweredStored(server.origin, answered);
     } finally {
       await admin.end();
       await stop(server);
@@ -524,20 +543,9 @@ describe('the database restarting', { skip: privateSkip }, () => {
       const until = Date.now() + 5000;
       const worker = async (w: number): Promise<void> => {
         for (let n = 0; n < 2000 && Date.now() < until; n++) {
-          const nombres = `w${w}-${n}`;
-          const res = await fetch(`${origin}/api/clientes`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ nombres, apellidos: 'Reinicio' }),
-          });
-          const body = await res.text();
-          if (res.status === 201) answered.set(JSON.parse(body).id_cli, nombres);
-          else {
-            assert.equal(res.status, 503, body);
-            assert.equal(res.headers.get('content-type'), JSON_UTF8);
-            await sleep(20);
-          }
-          count(`${phase} ${res.status}`);
+          const status = await writeClient(origin, `w${w}-${n}`, 'Reinicio', answered);
+          count(`${phase} ${status}`);
+          if (status === 503) await sleep(20);
         }
       };
       const restart = async (): Promise<void> => {
@@ -553,22 +561,7 @@ describe('the database restarting', { skip: privateSkip }, () => {
       assert.equal(server.child.exitCode, null, server.output());
       assert.ok((counts.get('down 503') ?? 0) > 0, 'no request met the database down');
       assert.ok((counts.get('after 201') ?? 0) > 0, 'no write succeeded once it was back');
-      let res = await fetch(`${origin}/api/clientes`);
-      for (let n = 0; n < 5 && res.status === 503; n++) {
-        await res.arrayBuffer();
-        await sleep(100);
-        res = await fetch(`${origin}/api/clientes`);
-      }
-      assert.equal(res.status, 200);
-      const stored = new Map(
-        (
-          (await res.json()) as Array<{
-            id_cli: number;
-            nombres: string;
-          }>
-        ).map((c) => [c.id_cli, c.nombres]),
-      );
-      for (const [id, nombres] of answered) assert.equal(stored.get(id), nombres, `client ${id}`);
+      await assertAnsweredStored(origin, answered);
     } finally {
       if (server !== undefined) await stop(server);
       db.remove();
