@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   Icon,
   Searchbar,
@@ -10,7 +9,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { Aviso, Confirmado, estilosCaja, Paso } from './pasos_precio';
+import { Aviso, Cargando, Confirmado, Paso } from './pasos_precio';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type ApiService } from '../services/api_service';
 import { nuevaCarga, useCarga } from '../ui/hooks/carga';
@@ -110,13 +109,7 @@ function ListaCasas(props: {
   const estado = useCarga(carga);
 
   function contenido() {
-    if (estado.estado === 'pendiente') {
-      return (
-        <View style={estilosCaja.centrado}>
-          <ActivityIndicator color={moradoConsulta} accessibilityLabel="Cargando casas" />
-        </View>
-      );
-    }
+    if (estado.estado === 'pendiente') return <Cargando etiqueta="Cargando casas" />;
     if (estado.estado === 'error') {
       return (
         <>

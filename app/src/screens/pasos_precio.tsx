@@ -65,6 +65,15 @@ export function Aviso(props: { tipo: 'error' | 'aviso'; texto: string; testID?: 
   );
 }
 
+/** The spinner a step shows while its list loads, named for screen readers. */
+export function Cargando(props: { etiqueta: string }) {
+  return (
+    <View style={estilosCaja.centrado}>
+      <ActivityIndicator color={moradoConsulta} accessibilityLabel={props.etiqueta} />
+    </View>
+  );
+}
+
 /** The first step's body: the places as they load, then the drop-down to choose one. */
 export function EleccionDestino(props: {
   carga: EstadoCarga<readonly Lugar[]>;
@@ -72,13 +81,7 @@ export function EleccionDestino(props: {
   alElegir: (lugar: Lugar) => void;
 }) {
   const { carga } = props;
-  if (carga.estado === 'pendiente') {
-    return (
-      <View style={styles.centrado}>
-        <ActivityIndicator color={moradoConsulta} accessibilityLabel="Cargando lugares" />
-      </View>
-    );
-  }
+  if (carga.estado === 'pendiente') return <Cargando etiqueta="Cargando lugares" />;
   if (carga.estado === 'error') {
     return <Aviso tipo="error" texto={`Error: ${errorText(carga.error)}`} />;
   }
@@ -118,7 +121,6 @@ export const estilosCaja = StyleSheet.create({
 
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
-  centrado: { alignItems: 'center', paddingVertical: 16 },
   tarjeta: {
     backgroundColor: colores.blanco,
     borderRadius: 16,
