@@ -245,6 +245,8 @@ describeOnEachDatabase('trips and takings', (database) => {
       { desde: '2026-09-28', viajes: 2, cobrado: 0.3, pendiente: 0 },
     ]);
     const porMes = await get<{ periodos: unknown[] }>(`/api/viajes/resumen?${rango}&por=mes`);
+    const deNadie = await get<{ total: unknown }>(`/api/viajes/resumen?${rango}&cliente=${ana}`);
+    assert.deepEqual(deNadie.total, { viajes: 0, cobrado: 0, pendiente: 0 }, 'a client filter');
     assert.deepEqual(porMes.periodos, [
       { desde: '2026-09-01', viajes: 4, cobrado: 7.7, pendiente: 3.3 },
       { desde: '2026-10-01', viajes: 2, cobrado: 0.3, pendiente: 0 },

@@ -87,7 +87,11 @@ const listaQuery = {
 const resumenQuery = {
   type: 'object',
   required: ['desde', 'hasta'],
-  properties: { ...rango, por: { type: 'string', enum: ['dia', 'semana', 'mes'], default: 'dia' } },
+  properties: {
+    ...rango,
+    cliente: { type: 'string', maxLength: 12 },
+    por: { type: 'string', enum: ['dia', 'semana', 'mes'], default: 'dia' },
+  },
 } as const;
 
 const csvQuery = { type: 'object', properties: rango } as const;
@@ -260,7 +264,10 @@ export const viajesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> =
     { schema: { querystring: resumenQuery, response: { 200: resumenSchema } } },
     async (request) => {
       const { por } = request.query;
-      const filas = await sumasPorDia(db, leerRango(request.query));
+      const filas = await sumasPorDia(db, {
+        ...leerRango(request.query),
+        cliente: idFiltro(request.query.cliente, 'cliente'),
+      });
       const periodos = new Map<
         string,
         { desde: string; viajes: number; cobrado: number; pendiente: number }
