@@ -1,16 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import { NOMBRE_PAGO, PAGOS, type Pago, type Viaje } from '../models/viaje';
+import { EleccionPago } from './registro_viaje';
+import { type Pago, type Viaje } from '../models/viaje';
 import { type ApiService } from '../services/api_service';
 import { useMontado } from '../ui/hooks/carga';
 import { dosDecimales } from '../ui/text/cotizacion';
@@ -121,11 +114,7 @@ export function DialogoEditarViaje(props: {
               value={precio}
               onChangeText={setPrecio}
             />
-            <SegmentedButtons
-              value={pago}
-              onValueChange={(v) => setPago(v as Pago)}
-              buttons={PAGOS.map((p) => ({ value: p, label: NOMBRE_PAGO[p] }))}
-            />
+            <EleccionPago pago={pago} alElegir={setPago} />
             <TextInput
               mode="outlined"
               label="Nota"

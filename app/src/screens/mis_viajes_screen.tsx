@@ -66,10 +66,10 @@ export function MisViajesScreen({ navigation }: Props) {
     setExportando(true);
     try {
       const texto = await api.exportarViajesCsv(rango.desde, rango.hasta);
-      // The service's byte-order mark was read away with the text: a spreadsheet needs it back.
+      // A spreadsheet reads the accents right only with the byte-order mark the service writes.
       const hecho = await compartidor.compartirArchivo(
         `viajes-${rango.desde}-${rango.hasta}.csv`,
-        `\uFEFF${texto}`,
+        texto.startsWith('\uFEFF') ? texto : `\uFEFF${texto}`,
         'text/csv;charset=utf-8',
       );
       if (hecho === 'descargado' && montado.current) mostrar('CSV descargado');

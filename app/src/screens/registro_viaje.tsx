@@ -1,14 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  SegmentedButtons,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Chip, Text, TextInput } from 'react-native-paper';
 
 import { type Cliente } from '../models/cliente';
 import { type Lugar } from '../models/lugar';
@@ -126,11 +118,7 @@ export function DialogoViaje(props: {
             <Text variant="labelLarge" style={styles.etiqueta}>
               Pago
             </Text>
-            <SegmentedButtons
-              value={pago}
-              onValueChange={(v) => setPago(v as Pago)}
-              buttons={PAGOS.map((p) => ({ value: p, label: NOMBRE_PAGO[p] }))}
-            />
+            <EleccionPago pago={pago} alElegir={setPago} />
             <Text variant="labelLarge" style={styles.etiqueta}>
               Cliente
             </Text>
@@ -200,7 +188,29 @@ export function DialogoViaje(props: {
   );
 }
 
+/** The three payments as chips, "Efectivo" first; they wrap on a narrow screen. */
+export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void }) {
+  return (
+    <View style={styles.pagos} accessibilityRole="radiogroup" accessibilityLabel="Pago">
+      {PAGOS.map((p) => (
+        <Chip
+          key={p}
+          selected={props.pago === p}
+          showSelectedCheck
+          onPress={() => props.alElegir(p)}
+          accessibilityState={{ selected: props.pago === p }}
+          style={styles.chip}
+        >
+          {NOMBRE_PAGO[p]}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pagos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
   area: { paddingHorizontal: 0 },
   campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
   etiqueta: { marginTop: 12, marginBottom: 4 },
