@@ -76,7 +76,9 @@ async function main(): Promise<void> {
     // From a script: everything on standard input, less one line end.
     password = (await leerTodo(process.stdin)).replace(/\r?\n$/, '');
     if (password === '') {
-      fallar('la contraseña está vacía: escríbala en la entrada estándar (echo … | npm run -s clave)');
+      fallar(
+        'la contraseña está vacía: escríbala en la entrada estándar (echo … | npm run -s clave)',
+      );
     }
   }
   console.log(await hashClave(password));

@@ -298,7 +298,9 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
     }
     const casasDir = path.join(config.storageDir, 'casas');
     if (fs.existsSync(casasDir) && fs.readdirSync(casasDir).length > 0) {
-      throw new DestinoOcupado(`${casasDir} already holds photos: restore only into an empty folder`);
+      throw new DestinoOcupado(
+        `${casasDir} already holds photos: restore only into an empty folder`,
+      );
     }
     const tmpDir = path.join(config.storageDir, '.tmp');
     await fsp.mkdir(tmpDir, { recursive: true });

@@ -237,14 +237,15 @@ it('npm run backup and restore work from the command line and refuse what they m
         assert.equal(err.code, 1);
         assert.match(err.stderr, /already holds clientes/);
         // It says how to point the restore at another database and folder.
-        assert.match(err.stderr, /DATABASE_URL=sqlite:\S+ STORAGE_DIR=\S+ npm run restore -- copia/);
+        assert.match(
+          err.stderr,
+          /DATABASE_URL=sqlite:\S+ STORAGE_DIR=\S+ npm run restore -- copia/,
+        );
         return true;
       },
     );
-    await assert.rejects(
-      cli('restore', 'c', 'falta.tar.gz'),
-      (err: { stderr: string }) =>
-        err.stderr.includes(`looked for in ${path.join(dir, 'copias')}; write ./falta.tar.gz`),
+    await assert.rejects(cli('restore', 'c', 'falta.tar.gz'), (err: { stderr: string }) =>
+      err.stderr.includes(`looked for in ${path.join(dir, 'copias')}; write ./falta.tar.gz`),
     );
     fs.writeFileSync(path.join(dir, 'otra.tar.gz'), 'not a backup');
     await assert.rejects(cli('restore', 'c', './otra.tar.gz'), /restore failed|incorrect header/);
