@@ -11,7 +11,6 @@ import { main } from '../src/server';
 const repoRoot = path.resolve(__dirname, '..', '..');
 const webDir = webDirDe(process.env);
 
-// eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
 
 /**

@@ -115,8 +115,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     app.addHook('onResponse', (request, reply, done) => {
       if (reply.elapsedTime >= slowMs) {
         const { method, url } = request;
+        const { statusCode } = reply;
         const ms = Math.round(reply.elapsedTime);
-        request.log.info({ method, url, statusCode: reply.statusCode, ms }, 'slow request');
+        request.log.info(
+          { method, url, statusCode, ms },
+          `slow request: ${method} ${url} answered ${statusCode} in ${ms} ms`,
+        );
       }
       done();
     });

@@ -50,7 +50,8 @@ export function loggerDe(registro: Registro): FastifyServerOptions['logger'] {
       sync: true,
       colorize: process.stdout.isTTY === true,
       translateTime: 'SYS:HH:MM:ss',
-      ignore: 'pid,hostname,reqId',
+      // The slow request's own fields are in its message already.
+      ignore: 'pid,hostname,reqId,method,url,statusCode,ms',
       singleLine: true,
     }),
   };

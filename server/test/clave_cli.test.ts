@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 
+import { SERVER_DIR } from './helpers';
 import { Verificador } from '../src/clave';
 import { SCRYPT_HASH } from '../src/config';
-import { SERVER_DIR } from './helpers';
 
 const CLAVE = ['--import', 'tsx', 'scripts/clave.ts'];
 
@@ -78,7 +78,8 @@ describe('npm run clave on a terminal', () => {
     ]);
     assert.equal(out.code, 0, out.stdout);
     assert.match(out.stdout, /<prompt>\r?\n<prompt>\r?\n/);
-    assert.doesNotMatch(out.stdout, /se ?ñ|ñor|x/);
+    // The hash is base64 and may hold any letter: look at the rest.
+    assert.doesNotMatch(out.stdout.replace(HASH, ''), /se|ñ|or|x/);
     const hash = HASH.exec(out.stdout)?.[0];
     assert.ok(hash, out.stdout);
     assert.ok(await abre(hash, 'se ñor'));
