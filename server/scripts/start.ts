@@ -18,8 +18,7 @@ const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
  * shows its progress only on a terminal, still does) and boiled down to one progress line;
  * elsewhere it is printed as it comes. On failure everything it said is shown.
  */
-function construirWeb(): Promise<boolean> {
-  const enTerminal = process.stdout.isTTY === true;
+function construirWeb(enTerminal = process.stdout.isTTY === true): Promise<boolean> {
   const orden = 'npm run -s build:web -w app';
   const child = enTerminal
     ? spawn('script', ['-qefc', orden, '/dev/null'], {
@@ -56,8 +55,15 @@ function construirWeb(): Promise<boolean> {
       }, 1000)
     : null;
   return new Promise((resolve) => {
-    child.on('error', () => resolve(false));
+    // Without util-linux's `script`, the build's own output it is.
+    let fallo = false;
+    child.on('error', () => {
+      fallo = true;
+      if (reloj !== null) clearInterval(reloj);
+      resolve(enTerminal ? construirWeb(false) : false);
+    });
     child.on('exit', (code) => {
+      if (fallo) return;
       if (reloj !== null) clearInterval(reloj);
       const s = Math.round((Date.now() - inicio) / 1000);
       if (enTerminal) process.stdout.write('\r\u001b[2K');
