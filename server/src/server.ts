@@ -27,8 +27,12 @@ function addressesToOpen(config: Config, port: number): string[] {
 /** The database without its password: a SQLite file's absolute path, or the server and name. */
 function whereTheData(config: Config): string {
   if (config.databaseUrl.startsWith('sqlite:')) return sqlitePath(config.databaseUrl);
-  const url = new URL(config.databaseUrl);
-  return `${url.protocol}//${url.host}${url.pathname}`;
+  try {
+    const url = new URL(config.databaseUrl);
+    return `${url.protocol}//${url.host}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL)';
+  }
 }
 
 /** The absolute paths the service uses, as the start line names them. */

@@ -10,6 +10,7 @@ import { after, describe, it } from 'node:test';
 import { spawnServer, tempDir } from './helpers';
 import { rutaDeCopia } from '../scripts/copia';
 import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config';
+import { pathsInUse } from '../src/server';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -87,6 +88,17 @@ describe('paths in settings', () => {
     }
     // The repository's own backups/, which git ignores.
     assert.equal(DEFAULT_BACKUP_DIR, path.resolve(__dirname, '..', '..', 'backups'));
+  });
+
+  it('the start line names a PostgreSQL database without its user or password', () => {
+    const config = readConfig({
+      DATABASE_URL: 'postgres://lumo:secreta@db.internal:5432/lumo?options=-c%20x',
+      FOTOS: 'database',
+    });
+    assert.deepEqual(
+      { database: pathsInUse(config).database, photos: pathsInUse(config).photos },
+      { database: 'postgres://db.internal:5432/lumo', photos: 'in the database' },
+    );
   });
 
   it('the service started as npm starts it uses them all and names each on its start line', async () => {
