@@ -109,9 +109,8 @@ export function securityHeaders(options: HelmetOptions): [string, HeaderValue][]
     // X-Powered-By, which Node never sends unless told.
     removeHeader() {},
   };
-  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
-    if (err !== undefined && err !== null) throw err;
-  });
+  // Helmet throws a wrong option itself; the callback only says it is done.
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
   return headers;
 }
 
