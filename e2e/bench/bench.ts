@@ -102,24 +102,24 @@ async function aplicarPerfil(ctx: BrowserContext, page: Page, perfil: Perfil) {
 }
 
 /**
- * Run in the page before its own scripts: once an element matching `selector` is in the DOM, the
- * time from navigation start to the end of the next frame goes into `window.__primera`.
+ * Run in the page before its own scripts: once an element matching the selector is in the DOM, the
+ * time from navigation start to the end of the next frame goes into `window.__primera`. Plain
+ * source, not a function of this file: the TypeScript loader wraps named functions in a helper
+ * the page does not have.
  */
-function vigilarPrimera(selector: string) {
-  const w = window as unknown as { __primera?: number };
-  const hallada = () => {
+const VIGILAR_PRIMERA = `(selector) => {
+  const observador = new MutationObserver(() => {
     if (document.querySelector(selector) === null) return;
     observador.disconnect();
     requestAnimationFrame(() => {
       // A message runs after the frame the rAF callback belongs to has been painted.
       const canal = new MessageChannel();
-      canal.port1.onmessage = () => (w.__primera = performance.now());
+      canal.port1.onmessage = () => { window.__primera = performance.now(); };
       canal.port2.postMessage(0);
     });
-  };
-  const observador = new MutationObserver(hallada);
+  });
   observador.observe(document, { childList: true, subtree: true });
-}
+}`;
 
 async function leerPrimera(page: Page): Promise<number> {
   const h = await page.waitForFunction(
@@ -174,7 +174,9 @@ interface Pagina {
 async function visitas(browser: Browser, perfil: Perfil, pagina: Pagina, segunda: boolean) {
   const ctx = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await ctx.addInitScript(vigilarPrimera, pagina.selector);
+    await ctx.addInitScript({
+      content: `(${VIGILAR_PRIMERA})(${JSON.stringify(pagina.selector)})`,
+    });
     const page = await ctx.newPage();
     const cdp = await aplicarPerfil(ctx, page, perfil);
     let bytes = 0;
@@ -182,7 +184,18 @@ async function visitas(browser: Browser, perfil: Perfil, pagina: Pagina, segunda
     await pagina.abrir(page);
     const fria = await leerPrimera(page);
     const bytesFria = bytes;
-    if (!segunda) return { fria, bytes: bytesFria, tibia: NaN };
+    // Where a cold first card's time went: the last script in, the list asked for and in.
+    const hitos = await page.evaluate(() => {
+      const r = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const js = r.filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name));
+      const lista = r.find((e) => new URL(e.name).pathname.startsWith('/api/'));
+      return {
+        js: Math.round(Math.max(0, ...js.map((e) => e.responseEnd))),
+        pedida: Math.round(lista?.startTime ?? NaN),
+        llegada: Math.round(lista?.responseEnd ?? NaN),
+      };
+    });
+    if (!segunda) return { fria, bytes: bytesFria, tibia: NaN, hitos };
     if (pagina.worker) {
       await page.evaluate(() =>
         Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20_000))]),
@@ -191,7 +204,7 @@ async function visitas(browser: Browser, perfil: Perfil, pagina: Pagina, segunda
       await page.waitForLoadState('load');
     }
     await pagina.abrir(page);
-    return { fria, bytes: bytesFria, tibia: await leerPrimera(page) };
+    return { fria, bytes: bytesFria, tibia: await leerPrimera(page), hitos };
   } finally {
     await ctx.close();
   }
@@ -243,6 +256,7 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
       limite2: [] as number[],
     };
     let bytesLumo = 0;
+    const hitos = { js: [] as number[], pedida: [] as number[], llegada: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
       // Which page goes first alternates, so that neither always meets a cooler machine.
       const orden = run % 2 === 0 ? (['limite', 'lumo'] as const) : (['lumo', 'limite'] as const);
@@ -252,6 +266,9 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
           t.lumo.push(v.fria);
           t.lumo2.push(v.tibia);
           bytesLumo = v.bytes;
+          hitos.js.push(v.hitos.js);
+          hitos.pedida.push(v.hitos.pedida);
+          hitos.llegada.push(v.hitos.llegada);
         } else {
           t.limite.push(v.fria);
           t.limite2.push(v.tibia);
@@ -266,6 +283,14 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
         TOPES[condicion],
       ),
     );
+    if (condicion === 'phone') {
+      filas.push({
+        medida: `${etiqueta}, ${condicion}: Lumo cold, JS in / list asked / list in (ms)`,
+        valor: `${mediana(hitos.js)} / ${mediana(hitos.pedida)} / ${mediana(hitos.llegada)}`,
+        objetivo: '',
+        cumple: null,
+      });
+    }
     if (segunda) {
       filas.push(
         ...filaVeces(
@@ -433,7 +458,10 @@ function medirBundle() {
     }
   };
   recorrer(WEB_DIR);
-  conWorker = todos.some((f) => readFileSync(f, 'utf8').includes('serviceWorker.register'));
+  // A second visit waits for the service worker only where the build registers one.
+  conWorker = [...todos, path.join(WEB_DIR, 'index.html')].some((f) =>
+    readFileSync(f, 'utf8').includes('serviceWorker.register'),
+  );
   const raw = suma(iniciales, tam);
   const br = suma(iniciales, comprimido);
   filas.push({
@@ -566,7 +594,10 @@ async function medirLighthouse(url: string) {
       ['plain page', `${url}/limite.html?lista=clientes`],
       ['Lumo', `${url}/`],
     ] as const;
-    const r: Record<string, { score: number[]; tbt: number[]; lcp: number[] }> = {};
+    const r: Record<
+      string,
+      { score: number[]; tbt: number[]; lcp: number[]; sinUso: number[]; js: number[] }
+    > = {};
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       for (const [nombre, direccion] of run % 2 === 0 ? paginas : [...paginas].reverse()) {
         const res = await lighthouse(direccion, {
@@ -577,7 +608,11 @@ async function medirLighthouse(url: string) {
         });
         if (res === undefined) throw new Error(`Lighthouse gave nothing for ${direccion}`);
         const { lhr } = res;
-        const m = (r[nombre] ??= { score: [], tbt: [], lcp: [] });
+        const m = (r[nombre] ??= { score: [], tbt: [], lcp: [], sinUso: [], js: [] });
+        const ahorro = lhr.audits['unused-javascript'].details as
+          { overallSavingsBytes?: number } | undefined;
+        m.sinUso.push(Math.round((ahorro?.overallSavingsBytes ?? 0) / 1000));
+        m.js.push(Math.round(lhr.audits['bootup-time'].numericValue ?? NaN));
         m.score.push(Math.round(100 * (lhr.categories.performance.score ?? 0)));
         m.tbt.push(Math.round(lhr.audits['total-blocking-time'].numericValue ?? NaN));
         m.lcp.push(Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? NaN));
@@ -605,6 +640,12 @@ async function medirLighthouse(url: string) {
       objetivo: '',
       cumple: null,
     });
+    filas.push({
+      medida: 'Lighthouse mobile, Lumo: JS run at start (ms) / JS never run (KB sent)',
+      valor: `${mediana(lumo.js)} / ${mediana(lumo.sinUso)}`,
+      objetivo: '',
+      cumple: null,
+    });
   } finally {
     await browser.close();
   }
@@ -627,8 +668,9 @@ interface FilaServicio {
   p50: number;
   p99: number;
   errors: number;
-  kind?: 'lista' | 'servido';
+  kind?: 'lista' | 'servido' | 'callado';
   n?: number;
+  logMb?: number;
   bare?: FilaServicio;
 }
 
@@ -645,9 +687,10 @@ function medirServicio() {
   const primera = leidas.find((f) => f.n !== undefined)?.n;
   for (const fila of leidas) {
     const pct = fila.bare === undefined ? 0 : Math.round((100 * fila.rps) / fila.bare.rps);
-    if (fila.kind === 'servido') {
-      // The target applies to the first size (1,000 records); larger ones are shown beside it.
-      const conObjetivo = fila.n === primera;
+    if (fila.kind === 'servido' || fila.kind === 'callado') {
+      // The target applies to the service as it starts, at the first size (1,000 records);
+      // larger sizes and the quieter log level are shown beside it.
+      const conObjetivo = fila.kind === 'servido' && fila.n === primera;
       const veces = fila.bare === undefined ? NaN : fila.p99 / fila.bare.p99;
       filas.push({
         medida: `service ${fila.name.trim()}: req/s (vs bare br)`,
@@ -661,6 +704,15 @@ function medirServicio() {
         objetivo: conObjetivo ? '<= 2× bare' : '',
         cumple: conObjetivo ? veces <= 2 : null,
       });
+      const nombre = fila.name.trim();
+      if (fila.logMb !== undefined && nombre.startsWith('GET /api/clientes')) {
+        filas.push({
+          medida: `service ${nombre.replace(/^GET \/api\/clientes \(([^)]*)\)/, '$1 records')}: log written over its run (MB)`,
+          valor: fila.logMb.toFixed(1),
+          objetivo: '',
+          cumple: null,
+        });
+      }
       continue;
     }
     const lista = fila.kind === 'lista';

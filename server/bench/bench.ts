@@ -37,9 +37,11 @@ export interface Row {
   errors: number;
   /**
    * `lista`: a list route in-process, no logging, no encoding; `servido`: a route of the service
-   * as `npm start` runs it, with a browser's headers.
+   * as `npm start` runs it, with a browser's headers; `callado`: the same with LOG_LEVEL=warn.
    */
-  kind?: 'lista' | 'servido';
+  kind?: 'lista' | 'servido' | 'callado';
+  /** The service's log output over the whole of this variant's run (MB). */
+  logMb?: number;
   /** The records the database holds. */
   n?: number;
   /** The same route's bare twin, for list routes and the price. */
@@ -95,7 +97,7 @@ async function startTarget(registros: number) {
  * The service as `npm start` runs it, on the target's database: its own process, its default
  * logging, which goes to a file as a service's output does under a process manager.
  */
-async function startServed(database: string) {
+async function startServed(database: string, extra: Record<string, string>) {
   const dir = path.dirname(database);
   const log = path.join(dir, 'servicio.log');
   const fd = fs.openSync(log, 'w');
@@ -108,6 +110,7 @@ async function startServed(database: string) {
       WEB_DIR: path.join(dir, 'web'),
       HOST: '127.0.0.1',
       PORT: '0',
+      ...extra,
     },
     stdio: ['ignore', fd, fd],
   });
@@ -167,35 +170,44 @@ async function main(): Promise<void> {
           );
         rows.push({ ...(await precio(target.app)), bare: await precio(target.bare) });
       }
-      // The service as it runs, asked as a browser asks.
-      const served = await startServed(target.database);
-      try {
-        for (const url of LISTAS) {
-          const row = await measure(
-            `GET ${url} (${cuantos}), npm start, br`,
-            `${served.url}${url}`,
-            'GET',
-            undefined,
-            NAVEGADOR,
+      // The service as it runs, asked as a browser asks; at the first size also with its log
+      // level at warn, which shows what the request log lines cost.
+      const variantes: Array<[Row['kind'], Record<string, string>, string]> = [
+        ['servido', {}, 'npm start, br'],
+      ];
+      if (n === TAMANOS[0])
+        variantes.push(['callado', { LOG_LEVEL: 'warn' }, 'LOG_LEVEL=warn, br']);
+      const bares = new Map<string, Omit<Row, 'bare'>>();
+      for (const [kind, env, etiqueta] of variantes) {
+        const served = await startServed(target.database, env);
+        const medidas: Row[] = [];
+        try {
+          const rutas: Array<[string, string, 'GET' | 'POST', string | undefined]> = LISTAS.map(
+            (url) => [`GET ${url} (${cuantos})`, url, 'GET', undefined],
           );
-          const bare = await measure('bare', `${target.bare}${url}`, 'GET', undefined, NAVEGADOR);
-          rows.push({ ...row, kind: 'servido', n, bare });
-        }
-        if (n === TAMANOS[0]) {
-          const precio = (base: string) =>
-            measure(
-              'POST /api/lugares/:id/precio, npm start, br',
-              `${base}${target.precioUrl}`,
-              'POST',
-              PRECIO_BODY,
+          if (n === TAMANOS[0]) {
+            rutas.push(['POST /api/lugares/:id/precio', target.precioUrl, 'POST', PRECIO_BODY]);
+          }
+          for (const [nombre, url, method, body] of rutas) {
+            const row = await measure(
+              `${nombre}, ${etiqueta}`,
+              `${served.url}${url}`,
+              method,
+              body,
               NAVEGADOR,
             );
-          const row = await precio(served.url);
-          rows.push({ ...row, kind: 'servido', n, bare: await precio(target.bare) });
+            let bare = bares.get(url);
+            if (bare === undefined) {
+              bare = await measure('bare', `${target.bare}${url}`, method, body, NAVEGADOR);
+              bares.set(url, bare);
+            }
+            medidas.push({ ...row, kind, n, bare });
+          }
+        } finally {
+          const logMb = await served.stop();
+          for (const m of medidas) rows.push({ ...m, logMb });
+          console.error(`${etiqueta} with ${cuantos} records logged ${logMb.toFixed(1)} MB`);
         }
-      } finally {
-        const mb = await served.stop();
-        console.error(`npm start with ${cuantos} records logged ${mb.toFixed(1)} MB`);
       }
     } finally {
       stop();
