@@ -164,6 +164,8 @@ interface Pagina {
   abrir: (page: Page) => Promise<void>;
   selector: string;
   worker: boolean;
+  /** The list the first card comes from, e.g. /api/clientes. */
+  lista: string;
 }
 
 /**
@@ -185,16 +187,16 @@ async function visitas(browser: Browser, perfil: Perfil, pagina: Pagina, segunda
     const fria = await leerPrimera(page);
     const bytesFria = bytes;
     // Where a cold first card's time went: the last script in, the list asked for and in.
-    const hitos = await page.evaluate(() => {
+    const hitos = await page.evaluate((ruta) => {
       const r = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const js = r.filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name));
-      const lista = r.find((e) => new URL(e.name).pathname.startsWith('/api/'));
+      const lista = r.find((e) => new URL(e.name).pathname === ruta);
       return {
         js: Math.round(Math.max(0, ...js.map((e) => e.responseEnd))),
         pedida: Math.round(lista?.startTime ?? NaN),
         llegada: Math.round(lista?.responseEnd ?? NaN),
       };
-    });
+    }, pagina.lista);
     if (!segunda) return { fria, bytes: bytesFria, tibia: NaN, hitos };
     if (pagina.worker) {
       await page.evaluate(() =>
@@ -237,13 +239,15 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
     await page.goto(url, { waitUntil: 'commit' });
     if (tab === 'Lugares') await page.getByRole('tab', { name: 'Lugares' }).click();
   };
-  const lumo: Pagina = { abrir: abrirLumo, selector: tarjeta, worker: conWorker };
+  const lista = `/api/${tab.toLowerCase()}`;
+  const lumo: Pagina = { abrir: abrirLumo, selector: tarjeta, worker: conWorker, lista };
   const limite: Pagina = {
     abrir: async (page) => {
       await page.goto(`${url}/limite.html?lista=${tab.toLowerCase()}`, { waitUntil: 'commit' });
     },
     selector: '.tarjeta',
     worker: false,
+    lista,
   };
   const etiqueta = `${tab.toLowerCase()} ${n.toLocaleString('en')}`;
   for (const condicion of Object.keys(PERFILES) as Condicion[]) {
