@@ -29,6 +29,11 @@ import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
 import { Servicio, WEB_DIR } from '../servicio';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * The browser's service sheds no load: filling it with 32 writers at once on a busy machine must
+ * not meet a 503, and its load shedding is the service benchmark's and the fault suite's matter.
+ */
+const SIN_PRISA = { MAX_EVENT_LOOP_DELAY_MS: '3600000' };
 const VIEWPORT = { width: 412, height: 915 };
 /**
  * One mouse-wheel step while scrolling to the end: about a screen, sent as fast as the page takes
@@ -51,24 +56,41 @@ function mediana(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** A write the service refused as busy (503) is sent again, a few times, a moment later. */
+async function conReintento(escribir: () => Promise<unknown>): Promise<void> {
+  for (let intento = 1; ; intento++) {
+    try {
+      await escribir();
+      return;
+    } catch (e) {
+      if (intento >= 10 || !/: 503 /.test(String(e))) throw e;
+      await new Promise((r) => setTimeout(r, 200 * intento));
+    }
+  }
+}
+
 async function llenar(servicio: Servicio, n: number) {
-  const lotes = 32;
+  const lotes = 16;
   let siguiente = 0;
   async function trabajador() {
     for (;;) {
       const i = siguiente++;
       if (i >= n) return;
-      await servicio.api('POST', '/clientes', {
-        nombres: `Cliente ${i}`,
-        apellidos: `Apellido ${i}`,
-        telefono_cli: i % 3 === 0 ? null : `09${String(i).padStart(8, '0')}`,
-      });
-      await servicio.api('POST', '/lugares', {
-        nombre: `Lugar ${i}`,
-        lugar_referencia: `Referencia ${i}`,
-        latitud_lugar: -2 + i / 1e5,
-        longitud_lugar: -79.9,
-      });
+      await conReintento(() =>
+        servicio.api('POST', '/clientes', {
+          nombres: `Cliente ${i}`,
+          apellidos: `Apellido ${i}`,
+          telefono_cli: i % 3 === 0 ? null : `09${String(i).padStart(8, '0')}`,
+        }),
+      );
+      await conReintento(() =>
+        servicio.api('POST', '/lugares', {
+          nombre: `Lugar ${i}`,
+          lugar_referencia: `Referencia ${i}`,
+          latitud_lugar: -2 + i / 1e5,
+          longitud_lugar: -79.9,
+        }),
+      );
     }
   }
   await Promise.all(Array.from({ length: lotes }, trabajador));
@@ -496,7 +518,10 @@ function medirBundle() {
 
 /** JS heap growth (peak, and kept after GC) while a photo of `bytes` uploads through the house form. */
 async function subida(browser: Browser, tamano: number) {
-  const servicio = await new Servicio({ FOTO_MAX_BYTES: String(64 * 1024 * 1024) }).iniciar();
+  const servicio = await new Servicio({
+    ...SIN_PRISA,
+    FOTO_MAX_BYTES: String(64 * 1024 * 1024),
+  }).iniciar();
   const dir = mkdtempSync(path.join(tmpdir(), 'lumo-bench-'));
   try {
     const foto = path.join(dir, 'grande.jpg');
@@ -752,7 +777,7 @@ async function main() {
     cpSync(WEB_DIR, web, { recursive: true });
     escribirPaginaLimite(web);
     for (const n of tamanos) {
-      const servicio = await new Servicio({ WEB_DIR: web }).iniciar();
+      const servicio = await new Servicio({ ...SIN_PRISA, WEB_DIR: web }).iniciar();
       try {
         await llenar(servicio, n);
         await medirLista(browser, servicio.url, 'Clientes', n);
@@ -778,7 +803,7 @@ async function main() {
   for (const f of filas) {
     const met = f.cumple === null ? '' : f.cumple ? 'yes' : 'NO';
     console.log(
-      `${f.medida.padEnd(ancho)}  ${f.valor.padStart(14)}  ${f.objetivo.padEnd(22)}  ${met}`,
+      `${f.medida.padEnd(ancho)}  ${f.valor.padStart(14)}  ${f.objetivo.padEnd(22)}  ${met}`.trimEnd(),
     );
   }
 }
