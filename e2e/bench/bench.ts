@@ -147,7 +147,8 @@ async function leerPrimera(page: Page): Promise<number> {
   const h = await page.waitForFunction(
     () => (window as unknown as { __primera?: number }).__primera,
     undefined,
-    { timeout: 120_000 },
+    // Asked every 100 ms rather than every frame, which would load the page being timed.
+    { timeout: 120_000, polling: 100 },
   );
   return Math.round((await h.jsonValue()) as number);
 }
@@ -407,7 +408,7 @@ async function medirDesplegable(browser: Browser, url: string, n: number) {
           return w.__opciones === undefined ? undefined : w.__opciones - (w.__toque ?? 0);
         },
         undefined,
-        { timeout: 60_000 },
+        { timeout: 60_000, polling: 100 },
       );
       tiempos.push(Math.round((await h.jsonValue()) as number));
     } finally {
