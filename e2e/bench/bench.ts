@@ -763,6 +763,16 @@ function medirServicio() {
   }
 }
 
+/** A part whose failure is one row of the table, not the loss of the whole run. */
+async function aparte(nombre: string, medir: () => Promise<void>): Promise<void> {
+  try {
+    await medir();
+  } catch (e) {
+    console.error(e);
+    filas.push({ medida: `${nombre}: failed`, valor: 'error', objetivo: '', cumple: false });
+  }
+}
+
 async function main() {
   if (process.env.BENCH_SKIP_SERVICE !== '1') medirServicio();
   if (process.env.BENCH_SKIP_EXPORT !== '1') globalSetup();
@@ -784,8 +794,10 @@ async function main() {
         await medirLista(browser, servicio.url, 'Clientes', n);
         await medirLista(browser, servicio.url, 'Lugares', n);
         if (n === tamanos[0]) {
-          await medirDesplegable(browser, servicio.url, n);
-          if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await medirLighthouse(servicio.url);
+          await aparte('price tab drop-down', () => medirDesplegable(browser, servicio.url, n));
+          if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') {
+            await aparte('Lighthouse', () => medirLighthouse(servicio.url));
+          }
         }
       } finally {
         await servicio.eliminar();
