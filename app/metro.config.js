@@ -9,6 +9,9 @@ const config = getDefaultConfig(__dirname);
 // whole (Paper asks for it under both package names); the app's own icon set carries only the
 // glyphs it draws.
 const ICONOS = path.resolve(__dirname, 'src/ui/theme/iconos.ts');
+// Paper's shadow helper takes the Material Design 2 palette whole for its one colour, black.
+const SOMBRA_PAPER = /react-native-paper\/(lib\/module|src)\/styles\/shadow\.[jt]sx?$/;
+const NEGRO_MD2 = path.resolve(__dirname, 'src/ui/theme/negro_md2.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) &&
@@ -16,7 +19,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: ICONOS };
   }
+  if (moduleName === './themes/v2/colors' && SOMBRA_PAPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NEGRO_MD2 };
+  }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// A module's imports are evaluated where they are first used rather than all at its top, so
+// starting the app runs only the modules the first screen reaches.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await transformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;
