@@ -1,0 +1,51 @@
+// Writes into the web build's index.html a preload of the clients list, the request the first
+// screen makes: the browser then sends it while the scripts download and evaluate, and the
+// clients tab's first `fetchClientes` gets its answer from that preload instead of waiting.
+// Usage: tsx scripts/precarga_web.ts DIR
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const MARCA = 'data-lumo-precarga';
+
+/**
+ * The address of the clients list as the app asks for it, or null when no preload can stand in
+ * for the app's request: a build given credentials sends its own Authorization header, which a
+ * preload cannot carry, so the browser would ask twice.
+ */
+export function direccionPrecargada(env: NodeJS.ProcessEnv): string | null {
+  if (env.EXPO_PUBLIC_LUMO_USUARIO && env.EXPO_PUBLIC_LUMO_CLAVE) return null;
+  // Without a base address the app asks the page's own origin, under /api.
+  return `${env.EXPO_PUBLIC_BASE_URL || '/api'}/clientes`;
+}
+
+function escaparAtributo(texto: string): string {
+  return texto.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The html with the preload as the first element of its head (written once: a second run leaves
+ * it as it is). `crossorigin` gives the preload the credentials mode of the app's fetch, which
+ * sends the page's own credentials (same-origin) by default: the browser reuses a preload only
+ * for a request of the same address, kind and credentials mode.
+ */
+export function conPrecarga(html: string, direccion: string | null): string {
+  if (direccion === null || html.includes(MARCA)) return html;
+  const enlace = `<link rel="preload" href="${escaparAtributo(direccion)}" as="fetch" crossorigin="anonymous" ${MARCA} />`;
+  const cabeza = /<head[^>]*>/i.exec(html);
+  if (cabeza === null) throw new Error('index.html has no <head>');
+  const fin = cabeza.index + cabeza[0].length;
+  return `${html.slice(0, fin)}\n    ${enlace}${html.slice(fin)}`;
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (dir === undefined) {
+    console.error('usage: tsx scripts/precarga_web.ts DIR');
+    process.exit(2);
+  }
+  const archivo = path.join(path.resolve(dir), 'index.html');
+  writeFileSync(
+    archivo,
+    conPrecarga(readFileSync(archivo, 'utf8'), direccionPrecargada(process.env)),
+  );
+}
