@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type * as Casa from './CasaFormScreen';
 import type * as Cliente from './ClienteFormScreen';
 import type * as Lugar from './LugarFormScreen';
+import { precargarLocation } from '../platform/modulo_location.web';
 import { cargarSelector } from '../platform/selector_imagen.web';
 
 // The screens the first screen does not show, each in a chunk of its own that the browser fetches
@@ -39,9 +40,11 @@ export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(async () => {
 export const LugarFormScreen: typeof Lugar.LugarFormScreen = diferida(
   async () => (await import('./LugarFormScreen')).LugarFormScreen,
 );
-export const ConsultaScreen: ComponentType = diferida(
-  async () => (await import('./consulta_screen')).ConsultaScreen,
-);
+export const ConsultaScreen: ComponentType = diferida(async () => {
+  // The position step's module, fetched beside the tab's own chunk.
+  precargarLocation();
+  return (await import('./consulta_screen')).ConsultaScreen;
+});
 
 const styles = StyleSheet.create({
   fondo: { flex: 1 },
