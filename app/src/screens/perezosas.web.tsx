@@ -31,19 +31,19 @@ function diferida<P extends object>(
 }
 
 export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
-  async () => (await import('./ClienteFormScreen')).ClienteFormScreen,
+  async () => (await import('./pantallas_diferidas')).ClienteFormScreen,
 );
 export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(async () => {
   void cargarSelector();
-  return (await import('./CasaFormScreen')).CasaFormScreen;
+  return (await import('./pantallas_diferidas')).CasaFormScreen;
 });
 export const LugarFormScreen: typeof Lugar.LugarFormScreen = diferida(
-  async () => (await import('./LugarFormScreen')).LugarFormScreen,
+  async () => (await import('./pantallas_diferidas')).LugarFormScreen,
 );
 export const ConsultaScreen: ComponentType = diferida(async () => {
   // The position step's module, fetched beside the tab's own chunk.
   precargarLocation();
-  return (await import('./consulta_screen')).ConsultaScreen;
+  return (await import('./pantallas_diferidas')).ConsultaScreen;
 });
 
 const styles = StyleSheet.create({
