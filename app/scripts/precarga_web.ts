@@ -1,8 +1,10 @@
 // Writes into the web build's index.html a preload of the clients list, the request the first
 // screen makes: the browser then sends it while the scripts download and evaluate, and the
 // clients tab's first `fetchClientes` gets its answer from that preload instead of waiting.
+// It also declares the icon font (@font-face with font-display: swap, and its preload): the icons
+// draw with the first render and no text waits for the font.
 // Usage: tsx scripts/precarga_web.ts DIR
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const MARCA = 'data-lumo-precarga';
@@ -37,6 +39,38 @@ export function conPrecarga(html: string, direccion: string | null): string {
   return `${html.slice(0, fin)}\n    ${enlace}${html.slice(fin)}`;
 }
 
+/** The font family the app's icons are drawn in (ui/theme/iconos.web.ts). */
+const FAMILIA_ICONOS = 'material-community';
+
+/** The web address of the icon font in the build under `dir`, or null when it has none. */
+export function fuenteIconos(dir: string): string | null {
+  const buscar = (relativo: string): string | null => {
+    for (const nombre of readdirSync(path.join(dir, relativo)).sort()) {
+      const ruta = path.posix.join(relativo, nombre);
+      if (statSync(path.join(dir, ruta)).isDirectory()) {
+        const hallada = buscar(ruta);
+        if (hallada !== null) return hallada;
+      } else if (/^iconos\.[0-9a-f]+\.ttf$/.test(nombre)) {
+        return `/${ruta}`;
+      }
+    }
+    return null;
+  };
+  return buscar('');
+}
+
+/** The html with the icon font's preload and @font-face at the end of its head, once. */
+export function conFuente(html: string, fuente: string | null): string {
+  if (fuente === null || html.includes('data-lumo-fuente')) return html;
+  const url = escaparAtributo(fuente);
+  const bloque =
+    `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin="anonymous" data-lumo-fuente />` +
+    `<style data-lumo-fuente>@font-face{font-family:"${FAMILIA_ICONOS}";src:url("${url}") format("truetype");font-display:swap}</style>`;
+  const fin = html.search(/<\/head>/i);
+  if (fin < 0) throw new Error('index.html has no </head>');
+  return `${html.slice(0, fin)}${bloque}${html.slice(fin)}`;
+}
+
 if (require.main === module) {
   const dir = process.argv[2];
   if (dir === undefined) {
@@ -44,8 +78,6 @@ if (require.main === module) {
     process.exit(2);
   }
   const archivo = path.join(path.resolve(dir), 'index.html');
-  writeFileSync(
-    archivo,
-    conPrecarga(readFileSync(archivo, 'utf8'), direccionPrecargada(process.env)),
-  );
+  const html = conPrecarga(readFileSync(archivo, 'utf8'), direccionPrecargada(process.env));
+  writeFileSync(archivo, conFuente(html, fuenteIconos(path.dirname(archivo))));
 }
