@@ -14,7 +14,7 @@ const MARCA = 'data-lumo-precarga';
  * for the app's request: a build given credentials sends its own Authorization header, which a
  * preload cannot carry, so the browser would ask twice.
  */
-export function direccionPrecargada(env: NodeJS.ProcessEnv): string | null {
+export function direccionPrecargada(env: Record<string, string | undefined>): string | null {
   if (env.EXPO_PUBLIC_LUMO_USUARIO && env.EXPO_PUBLIC_LUMO_CLAVE) return null;
   // Without a base address the app asks the page's own origin, under /api.
   return `${env.EXPO_PUBLIC_BASE_URL || '/api'}/clientes`;
