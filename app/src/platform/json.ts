@@ -55,11 +55,14 @@ function readLossless(text: string): JsonValue {
 }
 
 /**
- * A number literal in the text that may stand for an integer value while being written with a
- * fraction or an exponent (7.0, -0.0, 1e2): for such a text JSON.parse's numbers do not tell
- * integers from doubles. Also matched inside strings, which only costs the fast path.
+ * A number literal in the text whose double may be integer-valued while it is written with a
+ * fraction or an exponent: all-zero fractions (7.0, -0.0), exponents (1e2), and literals of more
+ * than 15 digits, which a double may round to an integer (4503599627370496.5,
+ * 0.99999999999999999); with 15 digits or fewer, distinct decimals stay distinct doubles. For
+ * such a text JSON.parse's numbers do not tell integers from doubles. Also matched inside
+ * strings, which only costs the fast path.
  */
-const INTEGRAL_DOUBLE = /\d\.0+(?![0-9])|\d[eE]/;
+const INTEGRAL_DOUBLE = /\d\.0+(?![0-9])|\d[eE]|\d[.\d]{16,}/;
 
 class NotExact extends Error {}
 
