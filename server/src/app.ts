@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyUnderPressure, { TYPE_EVENT_LOOP_DELAY } from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { TablaConexiones } from './conexiones';
 import type { Config } from './config';
 import { openDatabase } from './db/connect';
 import type { Db } from './db/database';
@@ -19,6 +20,7 @@ import {
 } from './errors';
 import { CONTENT_TYPES, PhotoStore, type ImageKind } from './photos';
 import { FotosEnBase, servirFotos } from './photos_db';
+import { guardMemoryProbe, memoryProbeFailing } from './presion';
 import { allFotoUrls } from './repositories/casas';
 import { casasListRoutes, casasRoutes, FIELD_MAX_BYTES, MAX_PARTS } from './routes/casas';
 import { clientesRoutes } from './routes/clientes';
@@ -97,7 +99,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Types are checked as sent: "5" is no number, and unknown keys are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }) as unknown as FastifyInstance;
-  app.server.maxConnections = limits.maxConnections;
+  const tabla = new TablaConexiones(app.server, {
+    maxConnections: limits.maxConnections,
+    maxPerAddress: limits.maxConnectionsPerAddress,
+    minBytesPerS: limits.minBytesPerS,
+    rateWindowMs: limits.minRateWindowMs,
+    proxies: config.proxies,
+    log: app.log,
+  });
+  app.addHook('onClose', async () => tabla.close());
 
   // Under overload new requests are refused at once, before any work is done for them, instead
   // of queueing without bound: while the event loop lags or the heap is nearly full. The lag is
@@ -109,10 +119,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onReady', async () => {
     lagCountsFrom = Date.now() + 2 * SAMPLE_MS;
   });
+  // The probe reads the process's memory from a file; with every file in use that read fails,
+  // which counts as pressure until a read succeeds again.
+  guardMemoryProbe();
   await app.register(fastifyUnderPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
     maxHeapUsedBytes: limits.maxHeapUsedBytes,
     sampleInterval: SAMPLE_MS,
+    healthCheck: async () => !memoryProbeFailing(),
+    healthCheckInterval: SAMPLE_MS,
     // Sending the answer here ends the request; returning without one lets it through.
     pressureHandler: (_request, reply, type) => {
       if (type === TYPE_EVENT_LOOP_DELAY && Date.now() < lagCountsFrom) return;
@@ -167,6 +182,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   installErrorHandler(app);
   await registerSeguridad(app, config);
+  // Runs only for a request that passed every check above: its connection is kept when the
+  // table is full.
+  app.addHook('onRequest', async (request) => tabla.probada(request.raw.socket));
 
   // Registered before every route, so that each one compresses what it sends by the request's
   // Accept-Encoding; answers that carry their own encoding (the web build's precompressed files,

@@ -100,6 +100,11 @@ export function installErrorHandler(app: FastifyInstance): void {
         : { message: error.message };
       return reply.code(error.statusCode).send(body);
     }
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EMFILE' || code === 'ENFILE') {
+      request.log.warn({ err: error }, 'out of files');
+      return sendUnavailable(reply, 'The service is busy; try again shortly');
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return sendUnavailable(reply, 'The database is unavailable; try again shortly');

@@ -41,6 +41,11 @@ export async function main(): Promise<void> {
   const urls = addressesToOpen(config, port);
   const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
   lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
+  const { maxConnections, maxConnectionsPerAddress, openFiles } = config.limits;
+  lines.push(
+    `  at most ${maxConnections} connections, ${maxConnectionsPerAddress} from one address ` +
+      `(this process may open ${openFiles >= Number.MAX_SAFE_INTEGER ? 'any number of' : openFiles} files)`,
+  );
   console.log(lines.join('\n'));
 
   // Stop taking connections and let the requests under way finish; after the grace period cut
