@@ -56,12 +56,33 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** Whether every string of a parsed JSON value, keys included, is valid Unicode. */
+/** No record nests deeper than a few levels; a body nested deeper than this is refused. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether a parsed JSON value nests at most MAX_JSON_DEPTH deep and every string of it, keys
+ * included, is valid Unicode. Walks with a stack of its own, so no depth can overflow the call
+ * stack.
+ */
 function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
-  if (typeof value !== 'object' || value === null) return true;
-  if (Array.isArray(value)) return value.every(wellFormed);
-  return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v));
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return false;
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= MAX_JSON_DEPTH) return false;
+      if (Array.isArray(v)) {
+        for (const item of v as unknown[]) pending.push([item, depth + 1]);
+      } else {
+        for (const [k, item] of Object.entries(v)) {
+          if (LONE_SURROGATE.test(k)) return false;
+          pending.push([item, depth + 1]);
+        }
+      }
+    }
+  }
+  return true;
 }
 
 /** Builds the service on the database and folders of `config`; migrations run here. */
@@ -204,7 +225,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       } catch {
         return done(new HttpError(400, 'Malformed JSON body'), undefined);
       }
-      // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds.
+      // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds;
+      // and no record nests deep.
       if (!wellFormed(value)) return done(new HttpError(400, 'Malformed JSON body'), undefined);
       return done(null, value);
     },
