@@ -177,6 +177,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+    tabla.cerrarOciosas();
   });
   app.addHook('onRequest', async (_request, reply) => {
     if (closing) {
@@ -257,8 +258,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: '/api' },
   );
 
+  // Behind credentials a photo is no one else's to keep: shared caches must not store it.
+  const fotoCacheControl = `${config.acceso === null ? 'public' : 'private'}, max-age=0`;
   if (photos instanceof FotosEnBase) {
-    servirFotos(app, photos);
+    servirFotos(app, photos, fotoCacheControl);
   } else {
     await app.register(fastifyStatic, {
       root: config.storageDir,
@@ -269,6 +272,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         const ext = path.extname(filePath).slice(1) as ImageKind['ext'];
         if (ext in CONTENT_TYPES) reply.header('content-type', CONTENT_TYPES[ext]);
         reply.header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', fotoCacheControl);
       },
     });
   }

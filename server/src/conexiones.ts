@@ -97,6 +97,7 @@ export class TablaConexiones {
   private readonly deConfianza: (address: string) => boolean;
   private readonly timer: NodeJS.Timeout;
   private ultimoAviso = 0;
+  private cerrando = false;
 
   constructor(
     server: http.Server,
@@ -118,6 +119,8 @@ export class TablaConexiones {
         c.peticion = null;
         c.respondida = true;
         c.leidosAlResponder = c.socket.bytesRead;
+        // Shutting down: its answer is sent, so the connection has nothing left to wait for.
+        if (this.cerrando) c.socket.end();
       });
     });
     // A full file table makes accept() fail; libuv drops that connection and the service goes on.
@@ -139,6 +142,15 @@ export class TablaConexiones {
     return this.conexiones.size;
   }
 
+  /**
+   * On shutdown: closes every connection with no request under way (idle, or still sending a
+   * header nobody has begun to answer), and each of the others once its answer is sent.
+   */
+  cerrarOciosas(): void {
+    this.cerrando = true;
+    for (const c of this.conexiones.values()) if (c.peticion === null) c.socket.destroy();
+  }
+
   close(): void {
     clearInterval(this.timer);
   }
@@ -154,6 +166,10 @@ export class TablaConexiones {
   }
 
   private nueva(socket: net.Socket): void {
+    if (this.cerrando) {
+      socket.destroy();
+      return;
+    }
     const address = socket.remoteAddress ?? '';
     const { maxConnections, maxPerAddress } = this.options;
     const deEsta = this.porDireccion.get(address) ?? 0;

@@ -159,6 +159,35 @@ describe('the service under many connections', () => {
     }
   });
 
+  it('exits at once on SIGTERM while connections sit idle, a half-sent header among them', async (t) => {
+    const server = await spawnServer(envFor({ KEEP_ALIVE_TIMEOUT_MS: '30000' }));
+    const port = Number(new URL(server.origin).port);
+    const agent = new http.Agent({ keepAlive: true });
+    const sockets: net.Socket[] = [];
+    try {
+      const kept = await driverRequest(agent, `${server.origin}/api/lugares`, '', '127.0.0.1');
+      assert.equal(kept.status, 200);
+      for (const first of ['', 'GET /api/lugares HTTP/1.1\r\nHost: 12']) {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.on('connect', () => socket.write(first));
+        sockets.push(socket);
+      }
+      await sleep(300);
+      const started = Date.now();
+      server.child.kill('SIGTERM');
+      const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
+      const elapsed = Date.now() - started;
+      t.diagnostic(`exited ${elapsed} ms after SIGTERM`);
+      assert.equal(code, 0, server.output());
+      assert.ok(elapsed < 2000, `exited after ${elapsed} ms`);
+    } finally {
+      sockets.forEach((s) => s.destroy());
+      agent.destroy();
+      await stop(server);
+    }
+  });
+
   const scenarios: Array<[string, string[]]> = [
     ['one address', ['127.0.0.1']],
     ['100 addresses', Array.from({ length: 100 }, (_, i) => `127.0.0.${i + 2}`)],
