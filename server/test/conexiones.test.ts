@@ -6,7 +6,14 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { spawnServer, tempDir, type ServerProcess } from './helpers';
+import {
+  appMultipart,
+  casaFields,
+  JPEG,
+  spawnServer,
+  tempDir,
+  type ServerProcess,
+} from './helpers';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -184,6 +191,41 @@ describe('the service under many connections', () => {
     } finally {
       sockets.forEach((s) => s.destroy());
       agent.destroy();
+      await stop(server);
+    }
+  });
+
+  it('logs a client that hangs up mid-request as such, not as the database', async () => {
+    const server = await spawnServer(envFor({ LOG_LEVEL: 'info' }));
+    try {
+      const port = Number(new URL(server.origin).port);
+      const big = Buffer.concat([JPEG, Buffer.alloc(512 * 1024, 7)]);
+      const form = appMultipart(casaFields(), { filename: 'c.jpg', bytes: big });
+      const cut: Array<[string, string, Buffer]> = [
+        ['application/json', '100', Buffer.from('{"nombres":')],
+        [
+          String(form.headers['content-type']),
+          String(form.payload.length),
+          form.payload.subarray(0, form.payload.length - 1000),
+        ],
+      ];
+      for (const [type, length, part] of cut) {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.write(
+          `POST /api/${type === 'application/json' ? 'clientes' : 'casas'} HTTP/1.1\r\n` +
+            `Host: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`,
+        );
+        socket.write(part);
+        await sleep(300);
+        socket.destroy();
+      }
+      for (let i = 0; i < 30 && !/hung up/.test(server.output()); i++) await sleep(100);
+      await sleep(300);
+      assert.doesNotMatch(server.output(), /database unavailable/);
+      assert.match(server.output(), /client hung up/);
+      assert.equal((await fetch(`${server.origin}/api/lugares`)).status, 200);
+    } finally {
       await stop(server);
     }
   });
