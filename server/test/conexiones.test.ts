@@ -166,6 +166,56 @@ describe('the service under many connections', () => {
     }
   });
 
+  it('cuts a request that arrives slower than the minimum rate, and keeps a slow one above it', async (t) => {
+    const server = await spawnServer(
+      envFor({
+        MIN_BYTES_PER_S: '500',
+        MIN_RATE_WINDOW_MS: '1000',
+        HEADERS_TIMEOUT_MS: '60000',
+        REQUEST_TIMEOUT_MS: '60000',
+      }),
+    );
+    const port = Number(new URL(server.origin).port);
+    const head = (length: number) =>
+      'POST /api/clientes HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${length}\r\nConnection: close\r\n\r\n`;
+    const body = `{"nombres":"Ana","apellidos":"Paz"${' '.repeat(6000)}}`;
+    /** Sends `text` in pieces of `size` bytes every 100 ms; what came back and when, at most 8 s. */
+    const trickle = (text: string, size: number) =>
+      new Promise<{ answer: string; ms: number }>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1');
+        const started = Date.now();
+        let answer = '';
+        let at = 0;
+        const timer = setInterval(() => {
+          if (at < text.length) socket.write(text.slice(at, (at += size)));
+          if (Date.now() - started > 8000) socket.destroy();
+        }, 100);
+        socket.on('data', (d: Buffer) => (answer += d.toString()));
+        socket.on('error', () => {});
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve({ answer, ms: Date.now() - started });
+        });
+      });
+    try {
+      const [header, slowBody, enough] = await Promise.all([
+        // 10 bytes a second.
+        trickle(head(100).replace('\r\n\r\n', `\r\nX-Relleno: ${'a'.repeat(500)}\r\n\r\n`), 1),
+        trickle(head(100) + '{' + ' '.repeat(98) + '}', 1),
+        // 2,000 bytes a second: about 3 s for the whole request.
+        trickle(head(Buffer.byteLength(body)) + body, 200),
+      ]);
+      t.diagnostic(`cut after ${header.ms} and ${slowBody.ms} ms; ${enough.ms} ms for the other`);
+      assert.match(header.answer, /^HTTP\/1\.1 408 /);
+      assert.ok(header.ms < 4000, `header cut after ${header.ms} ms`);
+      assert.ok(slowBody.ms < 4000, `body cut after ${slowBody.ms} ms`);
+      assert.match(enough.answer, /^HTTP\/1\.1 201 /);
+    } finally {
+      await stop(server);
+    }
+  });
+
   it('exits at once on SIGTERM while connections sit idle, a half-sent header among them', async (t) => {
     const server = await spawnServer(envFor({ KEEP_ALIVE_TIMEOUT_MS: '30000' }));
     const port = Number(new URL(server.origin).port);
