@@ -138,31 +138,49 @@ describe('the service under many connections', () => {
   it('lives through more connections than it may open files, and answers afterwards', async (t) => {
     if (skipWhy !== undefined) return t.skip(skipWhy);
     // 1,024 open files is the soft limit systemd gives a service unless its unit says otherwise.
-    const server = await spawnServer(envFor(), ['prlimit', '--nofile=1024', '--']);
-    const holder = slowClients(Number(new URL(server.origin).port), 1500, ['127.0.0.1'], 2000, 100);
-    try {
-      // The load-shedding probe samples every half second: several rounds with the table full.
-      await sleep(3000);
-      t.diagnostic(`connections held by the service: ${holder.open()}`);
-      assert.equal(server.child.exitCode, null, server.output());
-      // The cap the start line states follows the limit the process really has.
-      assert.match(
-        server.output(),
-        /at most 480 connections, 32 from one address \(this process may open 1024 files\)/,
+    // With the default cap the files never run out; with a cap above them they do, and the
+    // service must still live.
+    for (const [why, env] of [
+      ['the default cap', {}],
+      [
+        'a cap above the file limit',
+        { MAX_CONNECTIONS: '2000', MAX_CONNECTIONS_PER_ADDRESS: '2000' },
+      ],
+    ] as const) {
+      const server = await spawnServer(envFor(env), ['prlimit', '--nofile=1024', '--']);
+      const holder = slowClients(
+        Number(new URL(server.origin).port),
+        1500,
+        ['127.0.0.1'],
+        2000,
+        100,
       );
-      holder.stop();
-      let status = 0;
-      for (let i = 0; i < 20 && status !== 200; i++) {
-        status = await fetch(`${server.origin}/api/lugares`)
-          .then((r) => r.status)
-          .catch(() => 0);
-        if (status !== 200) await sleep(100);
+      try {
+        // The load-shedding probe samples every half second: several rounds with the table full.
+        await sleep(3000);
+        t.diagnostic(`${why}: connections held by the service: ${holder.open()}`);
+        assert.equal(server.child.exitCode, null, `${why}: ${server.output()}`);
+        if (why === 'the default cap') {
+          // The cap the start line states follows the limit the process really has.
+          assert.match(
+            server.output(),
+            /at most 480 connections, 32 from one address \(this process may open 1024 files\)/,
+          );
+        }
+        holder.stop();
+        let status = 0;
+        for (let i = 0; i < 30 && status !== 200; i++) {
+          status = await fetch(`${server.origin}/api/lugares`)
+            .then((r) => r.status)
+            .catch(() => 0);
+          if (status !== 200) await sleep(100);
+        }
+        assert.equal(status, 200, `${why}: ${server.output()}`);
+        assert.equal(server.child.exitCode, null, `${why}: ${server.output()}`);
+      } finally {
+        holder.stop();
+        await stop(server);
       }
-      assert.equal(status, 200, server.output());
-      assert.equal(server.child.exitCode, null, server.output());
-    } finally {
-      holder.stop();
-      await stop(server);
     }
   });
 
