@@ -126,7 +126,8 @@ export class TablaConexiones {
     // A full file table makes accept() fail; libuv drops that connection and the service goes on.
     server.on('error', (err: NodeJS.ErrnoException) => {
       if (err.code === 'EMFILE' || err.code === 'ENFILE') this.aviso(err.code);
-      else options.log.error({ err }, 'server error');
+      // Before it listens, listen() itself reports its failures.
+      else if (server.listening) options.log.error({ err }, 'server error');
     });
     this.timer = setInterval(() => this.revisar(), Math.min(1000, options.rateWindowMs));
     this.timer.unref();

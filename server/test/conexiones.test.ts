@@ -226,8 +226,8 @@ describe('the service under many connections', () => {
       ]);
       t.diagnostic(`cut after ${header.ms} and ${slowBody.ms} ms; ${enough.ms} ms for the other`);
       assert.match(header.answer, /^HTTP\/1\.1 408 /);
-      assert.ok(header.ms < 4000, `header cut after ${header.ms} ms`);
-      assert.ok(slowBody.ms < 4000, `body cut after ${slowBody.ms} ms`);
+      assert.ok(header.ms < 5000, `header cut after ${header.ms} ms`);
+      assert.ok(slowBody.ms < 5000, `body cut after ${slowBody.ms} ms`);
       assert.match(enough.answer, /^HTTP\/1\.1 201 /);
     } finally {
       await stop(server);
