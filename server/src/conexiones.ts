@@ -173,17 +173,22 @@ export class TablaConexiones {
     }
     const address = socket.remoteAddress ?? '';
     const { maxConnections, maxPerAddress } = this.options;
-    const deEsta = this.porDireccion.get(address) ?? 0;
-    if (deEsta >= maxPerAddress && !this.deConfianza(address)) {
+    // Many phones may share one public address: a stranger's connections there make room for
+    // the driver's as they do in the whole table.
+    if (
+      (this.porDireccion.get(address) ?? 0) >= maxPerAddress &&
+      !this.deConfianza(address) &&
+      !this.hacerSitio(address)
+    ) {
       socket.destroy();
       return;
     }
-    if (this.conexiones.size >= maxConnections && !this.hacerSitio()) {
+    if (this.conexiones.size >= maxConnections && !this.hacerSitio(null)) {
       socket.destroy();
       return;
     }
     const now = Date.now();
-    this.conexiones.set(socket, {
+    const c: Conexion = {
       socket,
       address,
       probada: false,
@@ -193,28 +198,36 @@ export class TablaConexiones {
       fase: 'nueva',
       desde: now,
       leidosDesde: 0,
-    });
-    this.porDireccion.set(address, deEsta + 1);
-    socket.once('close', () => {
-      this.conexiones.delete(socket);
-      const n = (this.porDireccion.get(address) ?? 1) - 1;
-      if (n <= 0) this.porDireccion.delete(address);
-      else this.porDireccion.set(address, n);
-    });
+    };
+    this.conexiones.set(socket, c);
+    this.porDireccion.set(address, (this.porDireccion.get(address) ?? 0) + 1);
+    socket.once('close', () => this.quitar(c));
   }
 
-  /** Drops the oldest unproven connection with no request under way, else the oldest unproven. */
-  private hacerSitio(): boolean {
+  /** Takes `c` out of the table (at once when it is dropped, not when its socket has closed). */
+  private quitar(c: Conexion): void {
+    if (!this.conexiones.delete(c.socket)) return;
+    const n = (this.porDireccion.get(c.address) ?? 1) - 1;
+    if (n <= 0) this.porDireccion.delete(c.address);
+    else this.porDireccion.set(c.address, n);
+  }
+
+  /**
+   * Drops the oldest unproven connection (from `address`, when given) with no request under
+   * way, else the oldest unproven one; false when every one is proven.
+   */
+  private hacerSitio(address: string | null): boolean {
     let otra: Conexion | undefined;
     for (const c of this.conexiones.values()) {
-      if (c.probada || c.socket.destroyed) continue;
+      if (c.probada || (address !== null && c.address !== address)) continue;
       if (c.peticion === null) {
-        c.socket.destroy();
-        return true;
+        otra = c;
+        break;
       }
       otra ??= c;
     }
     if (otra === undefined) return false;
+    this.quitar(otra);
     otra.socket.destroy();
     return true;
   }

@@ -298,11 +298,16 @@ describe('the service under many connections', () => {
     }
   });
 
-  const scenarios: Array<[string, string[]]> = [
-    ['one address', ['127.0.0.1']],
-    ['100 addresses', Array.from({ length: 100 }, (_, i) => `127.0.0.${i + 2}`)],
+  // The driver's phone is at another address, or shares the strangers' one (a mobile network).
+  // There, before its first request has arrived, the driver's new connection is as unknown as
+  // theirs, and a stranger reconnecting thousands of times a second may drop it: the first
+  // request may fail, never the driver's connection once in.
+  const scenarios: Array<[string, string[], string, number]> = [
+    ['one address', ['127.0.0.1'], '127.0.0.250', 99],
+    ['100 addresses', Array.from({ length: 100 }, (_, i) => `127.0.0.${i + 2}`), '127.0.0.250', 99],
+    ["the driver's own address", ['127.0.0.1'], '127.0.0.1', 95],
   ];
-  for (const [why, addresses] of scenarios) {
+  for (const [why, addresses, driverAddress, least] of scenarios) {
     it(`answers the driver while 1,100 slow clients from ${why} hold connections`, async (t) => {
       if (skipWhy !== undefined) return t.skip(skipWhy);
       const server = await spawnServer(
@@ -317,7 +322,7 @@ describe('the service under many connections', () => {
         // hold up the next).
         const answers: Array<Promise<{ status: number | 'failed'; ms: number }>> = [];
         for (let i = 0; i < 100; i++) {
-          answers.push(driverRequest(agent, `${server.origin}/api/lugares`, AUTH, '127.0.0.250'));
+          answers.push(driverRequest(agent, `${server.origin}/api/lugares`, AUTH, driverAddress));
           await sleep(250);
         }
         const results = await Promise.all(answers);
@@ -325,7 +330,9 @@ describe('the service under many connections', () => {
         ok.sort((a, b) => a - b);
         const p99 = ok[Math.ceil(ok.length * 0.99) - 1] ?? Infinity;
         t.diagnostic(`answered ${ok.length}/100, p99 ${p99} ms, held ${holder.open()}`);
-        assert.ok(ok.length >= 99, `${ok.length} of 100 answered`);
+        const failed = results.flatMap((r, i) => (r.status === 200 ? [] : [[i, r.status]]));
+        if (failed.length > 0) t.diagnostic(`not answered: ${JSON.stringify(failed)}`);
+        assert.ok(ok.length >= least, `${ok.length} of 100 answered`);
         assert.ok(p99 < 1000, `p99 ${p99} ms`);
         assert.equal(server.child.exitCode, null);
       } finally {
