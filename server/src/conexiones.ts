@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type http from 'node:http';
 import type net from 'node:net';
+import tls from 'node:tls';
 
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyBaseLogger } from 'fastify';
@@ -98,11 +99,13 @@ export class TablaConexiones {
   private readonly timer: NodeJS.Timeout;
   private ultimoAviso = 0;
   private cerrando = false;
+  private readonly cifrada: boolean;
 
   constructor(
     server: http.Server,
     private readonly options: TablaOptions,
   ) {
+    this.cifrada = server instanceof tls.Server;
     const proxies = options.proxies;
     if (proxies === null) this.deConfianza = () => false;
     else {
@@ -260,7 +263,8 @@ export class TablaConexiones {
       }
       // A connection still sending its header has had no answer: it is told why it goes, and
       // closed at the next look if it has not gone by then.
-      if (fase !== 'cuerpo' && c.socket.writable) c.socket.end(TIMEOUT_ANSWER);
+      // (Under TLS the table holds the TCP connection, where plain text cannot be written.)
+      if (fase !== 'cuerpo' && !this.cifrada && c.socket.writable) c.socket.end(TIMEOUT_ANSWER);
       else c.socket.destroy();
     }
   }
