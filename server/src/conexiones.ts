@@ -123,7 +123,7 @@ export class TablaConexiones {
         c.respondida = true;
         c.leidosAlResponder = c.socket.bytesRead;
         // Shutting down: its answer is sent, so the connection has nothing left to wait for.
-        if (this.cerrando) c.socket.end();
+        if (this.cerrando) req.socket.end();
       });
     });
     // A full file table makes accept() fail; libuv drops that connection and the service goes on.
@@ -140,10 +140,6 @@ export class TablaConexiones {
   probada(socket: net.Socket): void {
     const c = this.conexiones.get(raw(socket));
     if (c !== undefined) c.probada = true;
-  }
-
-  get size(): number {
-    return this.conexiones.size;
   }
 
   /**
