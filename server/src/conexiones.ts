@@ -132,7 +132,12 @@ export class TablaConexiones {
       // Before it listens, listen() itself reports its failures.
       else if (server.listening) options.log.error({ err }, 'server error');
     });
-    this.timer = setInterval(() => this.revisar(), Math.min(1000, options.rateWindowMs));
+    // The contract check compiles this file with the DOM's types, whose setInterval gives a number.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+    this.timer = setInterval(
+      () => this.revisar(),
+      Math.min(1000, options.rateWindowMs),
+    ) as unknown as NodeJS.Timeout;
     this.timer.unref();
   }
 
