@@ -39,10 +39,10 @@ export function servedHosts(config: Config): Set<string> {
   return hosts;
 }
 
-/** The host name of a Host header value, without its port. */
+/** The host name of a Host header value, without its port; "" (served by none) when it does not parse. */
 function hostName(host: string): string {
   const m = /^(\[[^\]]*\]|[^:]*)(?::[0-9]*)?$/.exec(host);
-  return bare(m?.[1] ?? host);
+  return m === null ? '' : bare(m[1]);
 }
 
 /** Whether a request that changes data comes from a page of another site. */
