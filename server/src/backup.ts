@@ -11,9 +11,10 @@ import { Kysely, sql, SqliteDialect } from 'kysely';
 import tar from 'tar-stream';
 
 import type { Config } from './config';
+import { CopiaEnCurso, limpiarCopiasInterrumpidas } from './copias_en_curso';
 import { openDatabase, sqlitePath } from './db/connect';
 import type { Database, Db } from './db/database';
-import { STORED_NAME } from './photos';
+import { PhotoStore, STORED_NAME } from './photos';
 import { FotosEnBase } from './photos_db';
 
 /** The tables a backup holds, in the order they are restored, each with its id column. */
@@ -82,17 +83,14 @@ async function leerFilas(db: Db): Promise<Record<Tabla, Fila[]>> {
   return filas;
 }
 
+/** A photo's file, in `casas/` or, replaced or deleted since the snapshot, among the retired. */
 function fotoDeArchivo(config: Config) {
+  const store = new PhotoStore(config.storageDir);
   return async (fotoUrl: string) => {
-    const file = path.join(config.storageDir, fotoUrl);
-    try {
-      const handle = await fsp.open(file, 'r');
-      const { size } = await handle.stat();
-      return { tamano: size, datos: handle.createReadStream() };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw err;
-    }
+    const handle = await store.abrirArchivo(fotoUrl);
+    if (handle === null) return null;
+    const { size } = await handle.stat();
+    return { tamano: size, datos: handle.createReadStream() };
   };
 }
 
@@ -101,12 +99,17 @@ function fotoDeArchivo(config: Config) {
  * while the service goes on writing, and the copy is read. PostgreSQL: one repeatable-read
  * transaction sees every table, and the photos kept in the database, as of its start.
  */
-async function conInstantanea<T>(config: Config, fn: (s: Instantanea) => Promise<T>): Promise<T> {
+async function conInstantanea<T>(
+  config: Config,
+  enCurso: CopiaEnCurso,
+  fn: (s: Instantanea) => Promise<T>,
+): Promise<T> {
   const enBase = config.fotos === 'database';
   if (config.databaseUrl.startsWith('sqlite:')) {
     const origen = sqlitePath(config.databaseUrl);
     if (!fs.existsSync(origen)) throw new BackupError(`there is no database at ${origen}`);
-    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'lumo-snapshot-'));
+    // Named after the backup's mark, so that the next backup or start finds it if this one dies.
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), enCurso.prefijo));
     const copia = path.join(dir, 'lumo.sqlite');
     const live = new SQLite(origen, { fileMustExist: true });
     try {
@@ -220,27 +223,38 @@ async function escribirArchivo(s: Instantanea, destino: string): Promise<Manifie
 /**
  * Writes one archive (gzipped tar) of the database and every stored photo to `file`, from a
  * consistent snapshot, while the service may go on serving and writing. The archive appears
- * under its name only once it is complete.
+ * under its name only once it is complete. While it runs, a mark in the photos folder keeps
+ * every process sharing the folder from deleting a photo the snapshot may name; what a killed
+ * backup left behind goes at the next backup or start.
  */
 export async function writeBackup(config: Config, file: string): Promise<Manifiesto> {
   const destino = path.resolve(file);
   if (fs.existsSync(destino)) throw new BackupError(`${destino} already exists`);
+  await limpiarCopiasInterrumpidas(config.storageDir);
   const parcial = `${destino}.${process.pid}.part`;
-  // A photo replaced between the snapshot and its copy is gone from the folder: try again.
-  for (let intento = 1; ; intento++) {
-    try {
-      const manifiesto = await conInstantanea(config, (s) => escribirArchivo(s, parcial));
-      await fsp.rename(parcial, destino);
-      return manifiesto;
-    } catch (err) {
-      await fsp.rm(parcial, { force: true });
-      if (!(err instanceof FotoDesaparecida)) throw err;
-      if (intento === 5) {
-        throw new BackupError(
-          `the photo ${err.message} of a house is missing from ${config.storageDir}`,
-        );
+  const copia = await CopiaEnCurso.empezar(config.storageDir, parcial);
+  try {
+    // Photos outlive their rows while the mark is there, so a missing one is truly missing; a
+    // process sharing the folder that does not know the mark yet is given a second chance.
+    for (let intento = 1; ; intento++) {
+      try {
+        const manifiesto = await conInstantanea(config, copia, (s) => escribirArchivo(s, parcial));
+        await fsp.rename(parcial, destino);
+        return manifiesto;
+      } catch (err) {
+        await fsp.rm(parcial, { force: true });
+        if (!(err instanceof FotoDesaparecida)) throw err;
+        if (intento === 2) {
+          throw new BackupError(
+            `the photo ${err.message} of a house is missing from ${config.storageDir}`,
+          );
+        }
       }
     }
+  } finally {
+    await copia.terminar();
+    // The photos retired while this backup ran need it no longer.
+    if (config.fotos === 'archivos') await new PhotoStore(config.storageDir).purgar();
   }
 }
 
