@@ -288,35 +288,60 @@ async function fijarUltimos(db: Db, sqlite: boolean, ultimos: Record<Tabla, numb
   }
 }
 
+/** The photos already in the target: files in `casas/`, and rows of the `fotos` table. */
+async function fotosPresentes(db: Db, store: PhotoStore) {
+  const files = await fsp.readdir(store.casasDir).catch(() => [] as string[]);
+  const rows = await db.selectFrom('fotos').select('nombre').execute();
+  return {
+    archivos: new Set(files.map((name) => `casas/${name}`)),
+    base: new Set(rows.map((r) => r.nombre)),
+  };
+}
+
 /**
  * Restores an archive of `writeBackup` into the database and storage folder of `config`, which
- * must both be empty: a restore never mixes with data already there.
+ * must both be empty: a restore never mixes with data already there. The one exception is what
+ * an interrupted restore of the same backup left, photos only (the rows go in one transaction,
+ * last): those are the backup's own, so running it again ends as if it had never stopped.
  */
 export async function restoreBackup(config: Config, file: string): Promise<Manifiesto> {
   const origen = path.resolve(file);
   if (!fs.existsSync(origen)) throw new BackupError(`there is no backup at ${origen}`);
   const { db, dialect } = await openDatabase(config.databaseUrl);
   const escritas: string[] = [];
-  const enBase = config.fotos === 'database';
-  const fotos = enBase ? new FotosEnBase(config.storageDir, db) : null;
+  const fotos = config.fotos === 'database' ? new FotosEnBase(config.storageDir, db) : null;
+  const store = fotos ?? new PhotoStore(config.storageDir);
   try {
-    for (const tabla of ['clientes', 'casas', 'lugares', 'fotos'] as const) {
+    for (const tabla of ['clientes', 'casas', 'lugares'] as const) {
       if ((await contar(db, tabla)) > 0) {
         throw new BackupError(
           `the database already holds ${tabla}: restore only into an empty one`,
         );
       }
     }
-    const casasDir = path.join(config.storageDir, 'casas');
-    if (fs.existsSync(casasDir) && fs.readdirSync(casasDir).length > 0) {
-      throw new BackupError(`${casasDir} already holds photos: restore only into an empty folder`);
-    }
-    const tmpDir = path.join(config.storageDir, '.tmp');
-    await fsp.mkdir(tmpDir, { recursive: true });
-    await fsp.mkdir(casasDir, { recursive: true });
+    await store.init();
+    // Half-written photos of a restore that was killed.
+    await store.sweepTmp(Number.POSITIVE_INFINITY);
+    const previas = await fotosPresentes(db, store);
 
     let manifiesto: Manifiesto | null = null;
     const filas = {} as Record<Tabla, Fila[]>;
+    let comprobadas = false;
+    /** Photos already there are let be only when this backup names each of them. */
+    const comprobarPrevias = (): void => {
+      if (comprobadas) return;
+      comprobadas = true;
+      const nombradas = new Set((filas.casas ?? []).map((c) => c.foto_url));
+      const ajena = (nombres: Set<string>) => [...nombres].some((n) => !nombradas.has(n));
+      if (ajena(previas.archivos)) {
+        throw new BackupError(
+          `${store.casasDir} already holds photos: restore only into an empty folder`,
+        );
+      }
+      if (ajena(previas.base)) {
+        throw new BackupError('the database already holds fotos: restore only into an empty one');
+      }
+    };
     const extract = tar.extract();
     const leido = pipeline(fs.createReadStream(origen), zlib.createGunzip(), extract);
     leido.catch(() => {});
@@ -340,11 +365,14 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
       }
       const fotoUrl = name.startsWith('fotos/') ? name.slice('fotos/'.length) : '';
       if (!STORED_NAME.test(fotoUrl)) throw new BackupError(`unexpected entry ${name} in backup`);
-      const tmpPath = path.join(tmpDir, `restaurada-${path.basename(fotoUrl)}.part`);
+      comprobarPrevias();
+      const tmpPath = store.tmpName();
       await pipeline(entry, fs.createWriteStream(tmpPath, { flags: 'wx' }));
       escritas.push(fotoUrl);
       if (fotos !== null) {
         const size = (await fsp.stat(tmpPath)).size;
+        // Written by the interrupted run: written again, whole.
+        if (previas.base.has(fotoUrl)) await fotos.remove(fotoUrl);
         await fotos.placeAs(
           { tmpPath, size, kind: { ext: 'jpg', contentType: 'application/octet-stream' } },
           fotoUrl,
@@ -355,6 +383,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
     }
     await leido;
     if (manifiesto === null) throw new BackupError(`${origen} is empty`);
+    comprobarPrevias();
     const m = manifiesto;
     await db.transaction().execute(async (tx) => {
       for (const [tabla] of TABLAS) {
@@ -375,7 +404,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
   } catch (err) {
     // Leave the places as empty as they were found.
     for (const url of escritas) {
-      await (fotos ?? null)?.remove(url).catch(() => {});
+      await fotos?.remove(url).catch(() => {});
       await fsp.rm(path.join(config.storageDir, url), { force: true });
     }
     throw err;

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+
 import {
   appMultipart,
   casaFields,
@@ -18,10 +21,12 @@ import {
   spawnServer,
   tempDir,
   type ServerProcess,
+  type TestDatabase,
 } from './helpers';
+import { buildApp } from '../src/app';
 import { restoreBackup } from '../src/backup';
 import { readConfig } from '../src/config';
-import { openDatabase } from '../src/db/connect';
+import { sqlitePath } from '../src/db/connect';
 
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -206,6 +211,187 @@ for (const fotos of ['archivos', 'database'] as const) {
   });
 }
 
-void copiaCli;
-void filesUnder;
-void openDatabase;
+/** Until `ready()` holds (checked every 20 ms, for at most `ms`); whether it did. */
+async function waitFor(ready: () => Promise<boolean> | boolean, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await ready()) return true;
+    await sleep(20);
+  }
+  return false;
+}
+
+/** A stopped service's folder and database holding `houses` houses, each with a photo. */
+async function seeded(fotos: 'archivos' | 'database', database: TestDatabase, houses: number) {
+  const dir = ownDir('lumo-seeded-');
+  const env = {
+    DATABASE_URL: database.url,
+    STORAGE_DIR: path.join(dir, 'storage'),
+    WEB_DIR: path.join(dir, 'web'),
+    FOTOS: fotos,
+    INIT_CWD: dir,
+  };
+  const server = await spawnServer(env);
+  try {
+    const api = new Cliente(server.origin);
+    const owner = await api.nuevo('Ana');
+    await Promise.all(
+      Array.from({ length: houses }, () => api.casa(owner, photo(PHOTO_BYTES * 2))),
+    );
+  } finally {
+    await stop(server);
+  }
+  return { dir, env };
+}
+
+const snapshotsIn = (dir: string) =>
+  fs.readdirSync(dir).filter((n) => n.startsWith('lumo-snapshot-'));
+
+it('a killed backup leaves nothing behind after the next backup, or the next start', async () => {
+  const database = freshSqlite();
+  try {
+    const { dir, env } = await seeded('archivos', database, 40);
+    // The backup's temporary folder is the test's own, to see its snapshot folder come and go.
+    const tmp = ownDir('lumo-tmpdir-');
+    const killed = async (name: string): Promise<void> => {
+      const child = copiaCli('backup', name, { ...env, TMPDIR: tmp });
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      const writing = await waitFor(
+        () => fs.readdirSync(dir).some((n) => n.startsWith(name) && n.endsWith('.part')),
+        20_000,
+      );
+      child.kill('SIGKILL');
+      await exited;
+      assert.ok(writing, 'the backup never began its archive');
+      assert.equal(snapshotsIn(tmp).length, 1, 'the SQLite snapshot folder is there');
+    };
+    const leftovers = () => [
+      ...fs.readdirSync(dir).filter((n) => n.endsWith('.part')),
+      ...snapshotsIn(tmp),
+      ...filesUnder(path.join(env.STORAGE_DIR, '.copias')),
+    ];
+
+    await killed('primera.tar.gz');
+    const next = await copia('backup', 'segunda.tar.gz', { ...env, TMPDIR: tmp });
+    assert.equal(next.code, 0, next.output);
+    assert.deepEqual(leftovers(), []);
+
+    await killed('tercera.tar.gz');
+    const server = await spawnServer(env);
+    await stop(server);
+    assert.deepEqual(leftovers(), []);
+    assert.deepEqual(
+      fs.readdirSync(dir).filter((n) => n.endsWith('.tar.gz')),
+      ['segunda.tar.gz'],
+    );
+  } finally {
+    await database.drop();
+  }
+});
+
+/** What a restored place holds: its rows and sequences as the API shows them, its files. */
+async function estado(env: Record<string, string>): Promise<Record<string, string>> {
+  // Looked at before a service's start sweeps anything.
+  const files = Object.fromEntries(
+    filesUnder(env.STORAGE_DIR).map((f) => [
+      f,
+      fs.readFileSync(path.join(env.STORAGE_DIR, f)).toString('base64'),
+    ]),
+  );
+  const app = await buildApp(readConfig({ ...env, MAX_EVENT_LOOP_DELAY_MS: '3600000' }));
+  try {
+    const out: Record<string, string> = { files: JSON.stringify(files) };
+    for (const url of ['/api/clientes', '/api/lugares', '/api/casas']) {
+      out[url] = (await app.inject({ url })).body;
+    }
+    for (const casa of JSON.parse(out['/api/casas']) as Array<{ foto_url: string | null }>) {
+      const res = await app.inject({ url: `/storage/${casa.foto_url}` });
+      out[casa.foto_url!] = `${res.statusCode} ${res.rawPayload.toString('base64')}`;
+    }
+    const nuevo = await app.inject({
+      method: 'POST',
+      url: '/api/clientes',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ nombres: 'Luego', apellidos: 'Más', telefono_cli: null }),
+    });
+    out.next = nuevo.body;
+    return out;
+  } finally {
+    await app.close();
+  }
+}
+
+/** How many photos the restore into `env` has stored so far. */
+async function restoredPhotos(env: Record<string, string>): Promise<number> {
+  if (env.FOTOS === 'archivos') return filesUnder(path.join(env.STORAGE_DIR, 'casas')).length;
+  if (env.DATABASE_URL.startsWith('sqlite:')) {
+    try {
+      const db = new SQLite(sqlitePath(env.DATABASE_URL), { readonly: true, fileMustExist: true });
+      try {
+        return Number((db.prepare('select count(*) as n from fotos').get() as { n: number }).n);
+      } finally {
+        db.close();
+      }
+    } catch {
+      return 0;
+    }
+  }
+  const client = new pg.Client({ connectionString: env.DATABASE_URL });
+  await client.connect();
+  try {
+    return Number((await client.query('select count(*) as n from fotos')).rows[0].n);
+  } catch {
+    return 0;
+  } finally {
+    await client.end();
+  }
+}
+
+for (const fotos of ['archivos', 'database'] as const) {
+  describeOnEachDatabase(`a restore, photos in ${fotos}`, (database) => {
+    it('killed halfway and run again, ends as one that never stopped', async () => {
+      const source = await seeded(fotos, database(), 30);
+      const archivo = path.join(source.dir, 'copia.tar.gz');
+      const made = await copia('backup', archivo, source.env);
+      assert.equal(made.code, 0, made.output);
+
+      const place = async () => {
+        const db =
+          database().kind === 'sqlite'
+            ? freshSqlite()
+            : await freshPostgres(process.env.TEST_DATABASE_URL!);
+        const dir = ownDir('lumo-restored-');
+        return {
+          db,
+          env: {
+            DATABASE_URL: db.url,
+            STORAGE_DIR: path.join(dir, 'storage'),
+            WEB_DIR: path.join(dir, 'web'),
+            FOTOS: fotos,
+          },
+        };
+      };
+      const whole = await place();
+      const retried = await place();
+      try {
+        const once = await copia('restore', archivo, whole.env);
+        assert.equal(once.code, 0, once.output);
+
+        const child = copiaCli('restore', archivo, retried.env);
+        const exited = new Promise((resolve) => child.on('exit', resolve));
+        const halfway = await waitFor(async () => (await restoredPhotos(retried.env)) >= 5, 30_000);
+        child.kill('SIGKILL');
+        await exited;
+        assert.ok(halfway, 'the restore never stored a photo');
+        assert.ok((await restoredPhotos(retried.env)) < 30, 'the restore had already ended');
+        const again = await copia('restore', archivo, retried.env);
+        assert.equal(again.code, 0, again.output);
+
+        assert.deepEqual(await estado(retried.env), await estado(whole.env));
+      } finally {
+        await whole.db.drop();
+        await retried.db.drop();
+      }
+    });
+  });
+}
