@@ -17,6 +17,7 @@ describe('readConfig', () => {
       tls: null,
       webDir: DEFAULT_WEB_DIR,
       acceso: null,
+      sesion: { secreto: null, horas: 168 },
       abierto: false,
       hosts: [],
       proxies: null,
@@ -52,6 +53,8 @@ describe('readConfig', () => {
       WEB_DIR: '/srv/web',
       LUMO_USUARIO: 'ana',
       LUMO_CLAVE: 'secreta',
+      LUMO_SESION_SECRETO: 'k'.repeat(32),
+      LUMO_SESION_HORAS: '12',
       LUMO_ABIERTO: '1',
       LUMO_HOSTS: 'Lumo.Example.com, 192.168.1.5',
       LUMO_PROXIES: '127.0.0.1',
@@ -76,6 +79,7 @@ describe('readConfig', () => {
     assert.deepEqual(c.tls, { certFile: '/c.pem', keyFile: '/k.pem' });
     assert.equal(c.webDir, '/srv/web');
     assert.deepEqual(c.acceso, { usuario: 'ana', clave: { texto: 'secreta' } });
+    assert.deepEqual(c.sesion, { secreto: 'k'.repeat(32), horas: 12 });
     assert.equal(c.abierto, true);
     assert.deepEqual(c.hosts, ['lumo.example.com', '192.168.1.5']);
     assert.equal(c.proxies, '127.0.0.1');
@@ -113,6 +117,8 @@ describe('readConfig', () => {
       { LUMO_BACKUP_DIR: '/srv/copias' },
       { REQUEST_TIMEOUT_MS: '0' },
       { MAX_CONNECTIONS: 'many' },
+      { LUMO_SESION_HORAS: '0' },
+      { LUMO_SESION_SECRETO: 'corto-y-secreto' },
       { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' },
     ];
     for (const env of cases) {
@@ -123,5 +129,10 @@ describe('readConfig', () => {
         name,
       );
     }
+    // A secret is never repeated back.
+    assert.throws(
+      () => readConfig({ LUMO_SESION_SECRETO: 'corto-y-secreto' }),
+      (err: Error) => !err.message.includes('corto-y-secreto'),
+    );
   });
 });
