@@ -121,7 +121,7 @@ export class CopiaEnCurso {
     private readonly file: string,
     /** The beginning of the names of this backup's snapshot folders in `os.tmpdir()`. */
     readonly prefijo: string,
-    private readonly latido: NodeJS.Timeout,
+    private readonly latido: ReturnType<typeof setInterval>,
   ) {}
 
   /** Marks a backup that writes the archive `parte` from the photos of `storageDir`. */
@@ -143,7 +143,8 @@ export class CopiaEnCurso {
       const now = new Date();
       fs.utimes(file, now, now).catch(() => {});
     }, LATIDO_MS);
-    latido.unref();
+    // A mark never keeps the process alive (typed loosely: the contract suite sees DOM timers).
+    (latido as { unref?: () => void }).unref?.();
     return new CopiaEnCurso(file, prefijo, latido);
   }
 
