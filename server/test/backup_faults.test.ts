@@ -179,7 +179,7 @@ for (const fotos of ['archivos', 'database'] as const) {
         }
         writing = false;
         await Promise.all(writers);
-        assert.deepEqual(broken, []);
+        assert.deepEqual(broken.map(String), []);
         t.diagnostic(JSON.stringify({ ...counts, took }));
         assert.ok(counts.replaced > BACKUPS && counts.deleted > 0, JSON.stringify(counts));
         assert.deepEqual(failures, []);
