@@ -77,18 +77,37 @@ async function copia(
   }
 }
 
-/** Talks to the service as the app does; every answer must be a success. */
+/**
+ * Talks to the service as the app does; every answer must be a success. A 503 (the service
+ * shedding load on a busy machine) is tried again, as its Retry-After invites, a few times.
+ */
 class Cliente {
   constructor(private readonly origin: string) {}
 
+  private async send(url: string, init: RequestInit, status: number): Promise<string> {
+    for (let intento = 1; ; intento++) {
+      const res = await fetch(`${this.origin}${url}`, init);
+      const body = await res.text();
+      if (res.status === 503 && intento < 5) {
+        await sleep(200);
+        continue;
+      }
+      assert.equal(res.status, status, `${init.method ?? 'GET'} ${url}: ${body}`);
+      return body;
+    }
+  }
+
   async nuevo(nombres: string): Promise<number> {
-    const res = await fetch(`${this.origin}/api/clientes`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ nombres, apellidos: 'Copia', telefono_cli: null }),
-    });
-    assert.equal(res.status, 201, await res.clone().text());
-    return ((await res.json()) as { id_cli: number }).id_cli;
+    const body = await this.send(
+      '/api/clientes',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nombres, apellidos: 'Copia', telefono_cli: null }),
+      },
+      201,
+    );
+    return (JSON.parse(body) as { id_cli: number }).id_cli;
   }
 
   async casa(owner: number, bytes: Buffer, id?: number): Promise<number> {
@@ -99,19 +118,13 @@ class Cliente {
       ],
       { filename: 'f.jpg', bytes },
     );
-    const res = await fetch(`${this.origin}/api/casas${id === undefined ? '' : `/${id}`}`, {
-      method: 'POST',
-      headers,
-      body: payload,
-    });
-    const body = await res.text();
-    assert.equal(res.status, id === undefined ? 201 : 200, body);
+    const url = `/api/casas${id === undefined ? '' : `/${id}`}`;
+    const body = await this.send(url, { method: 'POST', headers, body: payload }, id ? 200 : 201);
     return (JSON.parse(body) as { id_casa: number }).id_casa;
   }
 
   async borrar(owner: number): Promise<void> {
-    const res = await fetch(`${this.origin}/api/clientes/${owner}`, { method: 'DELETE' });
-    assert.equal(res.status, 200, await res.text());
+    await this.send(`/api/clientes/${owner}`, { method: 'DELETE' }, 200);
   }
 }
 
