@@ -22,6 +22,7 @@ const TABLAS = [
   ['clientes', 'id_cli'],
   ['lugares', 'id_lug'],
   ['casas', 'id_casa'],
+  ['viajes', 'id_via'],
 ] as const;
 type Tabla = (typeof TABLAS)[number][0];
 
@@ -46,6 +47,23 @@ const COLUMNAS: { [T in Tabla]: { [C in keyof Database[T]]-?: true } } = {
     direccion: true,
     foto_url: true,
     propietario: true,
+  },
+  viajes: {
+    id_via: true,
+    fecha: true,
+    dia: true,
+    id_cli: true,
+    cliente_nombre: true,
+    origen: true,
+    latitud_origen: true,
+    longitud_origen: true,
+    id_lug: true,
+    lugar_nombre: true,
+    distancia_km: true,
+    cotizado_centavos: true,
+    cobrado_centavos: true,
+    pago: true,
+    nota: true,
   },
 };
 
@@ -74,6 +92,9 @@ interface Instantanea {
 class FotoDesaparecida extends Error {}
 
 export class BackupError extends Error {}
+
+/** A restore refused because the database or the photo folder already holds data. */
+export class DestinoOcupado extends BackupError {}
 
 async function leerFilas(db: Db): Promise<Record<Tabla, Fila[]>> {
   const filas = {} as Record<Tabla, Fila[]>;
@@ -186,6 +207,7 @@ async function escribirArchivo(s: Instantanea, destino: string): Promise<Manifie
       clientes: s.filas.clientes.length,
       lugares: s.filas.lugares.length,
       casas: s.filas.casas.length,
+      viajes: s.filas.viajes.length,
     },
     ultimos: s.ultimos,
     fotos: fotoUrls.length,
@@ -312,9 +334,9 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
   const fotos = config.fotos === 'database' ? new FotosEnBase(config.storageDir, db) : null;
   const store = fotos ?? new PhotoStore(config.storageDir);
   try {
-    for (const tabla of ['clientes', 'casas', 'lugares'] as const) {
+    for (const tabla of ['clientes', 'casas', 'lugares', 'viajes'] as const) {
       if ((await contar(db, tabla)) > 0) {
-        throw new BackupError(
+        throw new DestinoOcupado(
           `the database already holds ${tabla}: restore only into an empty one`,
         );
       }
@@ -334,12 +356,14 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
       const nombradas = new Set((filas.casas ?? []).map((c) => c.foto_url));
       const ajena = (nombres: Set<string>) => [...nombres].some((n) => !nombradas.has(n));
       if (ajena(previas.archivos)) {
-        throw new BackupError(
+        throw new DestinoOcupado(
           `${store.casasDir} already holds photos: restore only into an empty folder`,
         );
       }
       if (ajena(previas.base)) {
-        throw new BackupError('the database already holds fotos: restore only into an empty one');
+        throw new DestinoOcupado(
+          'the database already holds fotos: restore only into an empty one',
+        );
       }
     };
     const extract = tar.extract();
@@ -354,7 +378,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
         manifiesto = m;
         continue;
       }
-      const datos = /^datos\/(clientes|lugares|casas)\.jsonl$/.exec(name);
+      const datos = /^datos\/(clientes|lugares|casas|viajes)\.jsonl$/.exec(name);
       if (datos !== null) {
         const texto = (await leerEntero(entry)).toString('utf8');
         filas[datos[1] as Tabla] = texto
@@ -388,7 +412,8 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
     await db.transaction().execute(async (tx) => {
       for (const [tabla] of TABLAS) {
         const lista = filas[tabla] ?? [];
-        if (lista.length !== m.filas[tabla]) {
+        // A backup made before trips were kept has no count for them: it holds none.
+        if (lista.length !== (m.filas[tabla] ?? 0)) {
           throw new BackupError(`the backup's ${tabla} are incomplete`);
         }
         for (const fila of lista) {
