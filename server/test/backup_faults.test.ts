@@ -267,7 +267,7 @@ it('a killed backup leaves nothing behind after the next backup, or the next sta
     // The backup's temporary folder is the test's own, to see its snapshot folder come and go.
     const tmp = ownDir('lumo-tmpdir-');
     const killed = async (name: string): Promise<void> => {
-      const child = copiaCli('backup', name, { ...env, TMPDIR: tmp });
+      const child = copiaCli('backup', path.join(dir, name), { ...env, TMPDIR: tmp });
       const exited = new Promise((resolve) => child.on('exit', resolve));
       const writing = await waitFor(
         () => fs.readdirSync(dir).some((n) => n.startsWith(name) && n.endsWith('.part')),
@@ -285,7 +285,7 @@ it('a killed backup leaves nothing behind after the next backup, or the next sta
     ];
 
     await killed('primera.tar.gz');
-    const next = await copia('backup', 'segunda.tar.gz', { ...env, TMPDIR: tmp });
+    const next = await copia('backup', path.join(dir, 'segunda.tar.gz'), { ...env, TMPDIR: tmp });
     assert.equal(next.code, 0, next.output);
     assert.deepEqual(leftovers(), []);
 
