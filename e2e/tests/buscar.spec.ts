@@ -37,7 +37,7 @@ test('a client is found by part of the name typed without its accent, and offers
   await app.getByLabel('Buscar clientes').fill('jose ram');
   await expect(app.getByText('José Ramón Peñafiel')).toBeVisible();
   await expect(app.getByText('Ana Ruiz')).toHaveCount(0);
-  await expect(app.getByTestId('total-clientes')).toHaveText('1');
+  await expect(app.getByTestId('total-clientes')).toHaveText('2 · 1 encontrado');
 
   await app.getByText('José Ramón Peñafiel').click();
   await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();

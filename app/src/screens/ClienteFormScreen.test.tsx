@@ -380,11 +380,13 @@ describe('call and directions', () => {
     expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991');
   });
 
-  test('"WhatsApp" opens a chat with the digits of the number, none added, beside "Llamar"', async () => {
-    await iniciar([ANA]);
+  test('"WhatsApp" opens the chat of the international number; "Llamar" dials it as typed', async () => {
+    await iniciar([{ ...ANA, telefono_cli: '099 123 4567' }]);
     await abrirCliente('Ana Ruiz');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/0991');
+    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/593991234567');
+    fireEvent.press(screen.getByLabelText('Llamar'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991234567');
     fireEvent.changeText(campo('Teléfono'), '+593 (99) 123-4567');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/593991234567');
@@ -392,6 +394,18 @@ describe('call and directions', () => {
     fireEvent.changeText(campo('Teléfono'), 'casa');
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();
     expect(screen.getByLabelText('Llamar')).toBeOnTheScreen();
+  });
+
+  test("a local number belongs to the device's region when the build names no country", async () => {
+    const s = new ServidorGuion().en('GET /lugares', { body: [] });
+    servidor = await s
+      .en('GET /clientes', { body: [{ ...ANA, telefono_cli: '912 345 678' }] })
+      .en('GET /clientes/1', { body: { ...ANA, telefono_cli: '912 345 678' } })
+      .iniciar();
+    renderApp(servidor, { region: 'PE' });
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/51912345678');
   });
 
   test('the phone keypad for "Teléfono", capitalised words for the names, text kept as typed', async () => {

@@ -392,6 +392,9 @@ describe('searching', () => {
     ['601234', ['José Peña']],
     ['04 2601', ['José Peña']],
     ['099-123', ['Ana Ruiz']],
+    // A number finds the same number written another way, local or international.
+    ['+593 99 123 4567', ['Ana Ruiz']],
+    ['00593 4 260 1234', ['José Peña']],
     ['a', ['José Peña', 'María Núñez', 'Ana Ruiz', 'Ñandú Ávila', 'Luis Ortega']],
     ['  ', TODOS],
   ])('%j shows %j', async (texto, esperados) => {
@@ -399,7 +402,9 @@ describe('searching', () => {
     await screen.findByText('Ana Ruiz');
     await buscar(texto);
     expect(mostrados()).toEqual(esperados);
-    expect(cuenta()).toBe(String(esperados.length));
+    // The header keeps counting every client, with the matches beside it.
+    const n = esperados.length;
+    expect(cuenta()).toBe(`5 · ${n} ${n === 1 ? 'encontrado' : 'encontrados'}`);
     expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
   });
 
@@ -412,12 +417,13 @@ describe('searching', () => {
     fireEvent.changeText(screen.getByLabelText('Buscar clientes'), 'Zoila');
     expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     expect(screen.getByText('No hay clientes que coincidan con "Zoila"')).toBeOnTheScreen();
-    expect(cuenta()).toBe('0');
+    expect(cuenta()).toBe('5 · 0 encontrados');
 
     fireEvent.press(screen.getByLabelText('Cerrar búsqueda'));
     expect(screen.queryByLabelText('Buscar clientes')).toBeNull();
     expect(mostrados()).toEqual(TODOS);
     expect(colorDe('MN')).toBe(VERDE);
+    expect(cuenta()).toBe('5');
   });
 
   test('a reload keeps the search text and filters the new list', async () => {
@@ -431,7 +437,7 @@ describe('searching', () => {
     expect(screen.getByText('Ana Ruiz')).toBeOnTheScreen();
     expect(screen.queryByText('José Peña')).toBeNull();
     expect(screen.getByLabelText('Buscar clientes').props.value).toBe('ana');
-    expect(cuenta()).toBe('2');
+    expect(cuenta()).toBe('6 · 2 encontrados');
   });
 });
 

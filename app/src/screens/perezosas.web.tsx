@@ -6,6 +6,7 @@ import type * as Casa from './CasaFormScreen';
 import type * as Cliente from './ClienteFormScreen';
 import type * as Lugar from './LugarFormScreen';
 import { cargarSelector } from '../platform/selector_imagen.web';
+import { cargarTelefono } from '../ui/text/modulo_telefono.web';
 
 // The screens the first screen does not show, each in a chunk of its own that the browser fetches
 // the first time the screen is shown: the first card then waits for none of them.
@@ -29,9 +30,11 @@ function diferida<P extends object>(
   };
 }
 
-export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
-  async () => (await import('./ClienteFormScreen')).ClienteFormScreen,
-);
+export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(async () => {
+  // The numbering plans come beside the form, for its WhatsApp link.
+  cargarTelefono().catch(() => undefined);
+  return (await import('./ClienteFormScreen')).ClienteFormScreen;
+});
 export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(async () => {
   void cargarSelector();
   return (await import('./CasaFormScreen')).CasaFormScreen;
