@@ -169,7 +169,7 @@ describe('edit mode', () => {
     expect(cuerpoJson(put!)).toEqual({ nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: null });
   });
 
-  test.each<[string, 'POST /clientes' | 'PUT /clientes/1', Respuesta, RegExp]>([
+  test.each<[string, 'POST /clientes' | 'PUT /clientes/1', Respuesta, RegExp | string]>([
     [
       'refused update',
       'PUT /clientes/1',
@@ -182,12 +182,17 @@ describe('edit mode', () => {
       { status: 200, body: ANA },
       /^Error al guardar: Exception: Error al crear cliente$/,
     ],
-    ['cut update', 'PUT /clientes/1', { cortar: true }, /^Error al guardar: Error de conexión: /],
+    [
+      'cut update',
+      'PUT /clientes/1',
+      { cortar: true },
+      `Error al guardar: ${'Sin conexión con el servicio. Revisa tu internet e intenta de nuevo.'}`,
+    ],
     [
       'unreadable update',
       'PUT /clientes/1',
       { body: '{"id_cli":' },
-      /^Error al guardar: SyntaxError/,
+      'Error al guardar: La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
     ],
   ])(
     'a %s keeps the form open with the texts typed and says why',
@@ -317,7 +322,8 @@ describe('the houses of the client', () => {
     (await servidor.siguienteRetenida('GET /clientes/1')).responder({ status: 503 });
     expect(
       await screen.findByText(
-        'Error al cargar casas: Exception: Error al obtener la casa del cliente',
+        'Error al cargar casas: Exception: Error al obtener la casa del cliente. ' +
+          'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Este cliente aún no tiene casas registradas')).toBeNull();

@@ -146,15 +146,24 @@ describe('the list', () => {
     [
       'a non-list',
       { body: { id_cli: 1 } },
-      'TypeError: The answer for GET /clientes is not a JSON array',
+      'La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
     ],
-    ['a bad client', { body: [{ id_cli: 1 }] }, 'TypeError'],
+    [
+      'a bad client',
+      { body: [{ id_cli: 1 }] },
+      'La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
+    ],
+    [
+      'a cut connection',
+      { cortar: true },
+      'Error: Sin conexión con el servicio. Revisa tu internet y desliza hacia abajo para reintentar.',
+    ],
   ])('%s shows the error view; "Reintentar" loads again', async (_caso, respuesta, texto) => {
     await iniciar((s) => s.retener('GET /clientes'));
     expect(await screen.findByText('Cargando clientes...')).toBeOnTheScreen();
     (await servidor.siguienteRetenida('GET /clientes')).responder(respuesta);
     expect(await screen.findByText('Error al cargar clientes')).toBeOnTheScreen();
-    expect(screen.getByText(new RegExp(`^${texto}`))).toBeOnTheScreen();
+    expect(screen.getByText(texto)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: /Reintentar/ }));
     expect(screen.getByText('Cargando clientes...')).toBeOnTheScreen();
@@ -301,13 +310,17 @@ describe('deleting', () => {
     expect(colorDe('CR')).toBe(AZUL);
   });
 
-  test.each<[string, Respuesta, RegExp]>([
+  test.each<[string, Respuesta, RegExp | string]>([
     [
       'refused',
       { status: 409 },
       /^Error al eliminar cliente: Exception: Error al eliminar cliente$/,
     ],
-    ['cut off', { cortar: true }, /^Error al eliminar cliente: Error de conexión: /],
+    [
+      'cut off',
+      { cortar: true },
+      `Error al eliminar cliente: ${'Sin conexión con el servicio. Revisa tu internet e intenta de nuevo.'}`,
+    ],
   ])(
     'a %s deletion brings the row back where it was and says so',
     async (_caso, respuesta, mensaje) => {

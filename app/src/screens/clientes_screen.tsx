@@ -155,7 +155,7 @@ export function ClientesScreen() {
         tamanoIcono={64}
         colorIcono={colores.rojo700}
         titulo="Error al cargar clientes"
-        detalle={errorText(error)}
+        detalle={errorText(error, { enLista: true })}
         colorDetalle={theme.colors.onSurfaceVariant}
         boton={{
           icono: 'refresh',

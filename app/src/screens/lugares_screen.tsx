@@ -109,7 +109,7 @@ function vistaError(error: unknown, reintentar: () => void) {
       colorIcono={tonos.rojo300}
       titulo="Error al cargar lugares"
       colorTitulo={tonos.gris800}
-      detalle={errorText(error)}
+      detalle={errorText(error, { enLista: true })}
       colorDetalle={tonos.gris600}
       boton={{
         icono: 'refresh',

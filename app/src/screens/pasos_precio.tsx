@@ -7,6 +7,7 @@ import { Desplegable } from '../ui/components/desplegable';
 import { type EstadoCarga } from '../ui/hooks/carga';
 import { errorText } from '../ui/text/texto_error';
 import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
+import { partirPalabras } from '../ui/theme/partir_palabras';
 
 /**
  * One step of the price tab, as a white card under its badge and title: the step's number, or
@@ -116,7 +117,8 @@ export const estilosCaja = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  textoCaja: { flex: 1, marginLeft: 12 },
+  // A word longer than the box (a long name, an address) breaks rather than running out of it.
+  textoCaja: { flex: 1, marginLeft: 12, ...partirPalabras },
 });
 
 const styles = StyleSheet.create({
