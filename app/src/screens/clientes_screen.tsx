@@ -24,7 +24,8 @@ import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../ui/hooks/telefonos';
 import { coincide, coincideDigitos } from '../ui/text/buscar';
 import { errorText } from '../ui/text/texto_error';
-import { colores, conOpacidad } from '../ui/theme/paleta';
+import { legible } from '../ui/theme/contraste';
+import { colores, conOpacidad, textosLegibles } from '../ui/theme/paleta';
 
 /** A deletion asked for in the dialog; kept after the answer so the dialog fades out intact. */
 interface Confirmacion {
@@ -127,7 +128,7 @@ export function ClientesScreen() {
           </Button>
           <Button
             onPress={() => responder(true)}
-            textColor={colores.rojo700}
+            textColor={legible(colores.rojo700, theme.colors.elevation.level3)}
             contentStyle={styles.objetivo}
           >
             Eliminar
@@ -297,6 +298,6 @@ const styles = StyleSheet.create({
   },
   textoCabecera: { fontSize: 16, fontWeight: '600' },
   insignia: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
-  cuenta: { color: colores.azul700, fontWeight: 'bold', fontSize: 14 },
+  cuenta: { color: textosLegibles.azulSobreTinte, fontWeight: 'bold', fontSize: 14 },
   lista: { paddingVertical: RELLENO_LISTA },
 });

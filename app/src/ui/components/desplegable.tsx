@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -29,6 +29,7 @@ export function Desplegable<T>(props: {
     props;
   const tema = useTheme();
   const [abierto, setAbierto] = useState(false);
+  const idLista = useId();
 
   const texto = elegido === null ? pista : textoDe(elegido);
   return (
@@ -40,6 +41,7 @@ export function Desplegable<T>(props: {
         accessibilityValue={{ text: texto }}
         accessibilityState={{ expanded: abierto }}
         aria-expanded={abierto}
+        aria-controls={abierto ? idLista : undefined}
         style={styles.campo}
       >
         <Text
@@ -51,7 +53,7 @@ export function Desplegable<T>(props: {
         <Icon source={abierto ? 'menu-up' : 'menu-down'} size={24} color={tema.colors.onSurface} />
       </Pressable>
       {abierto && (
-        <Surface elevation={2} style={styles.lista} accessibilityRole="menu">
+        <Surface elevation={2} style={styles.lista} accessibilityRole="menu" nativeID={idLista}>
           <ScrollView
             nestedScrollEnabled
             style={{ maxHeight: ENTRADAS_VISIBLES * ALTO_ENTRADA + ALTO_ENTRADA / 2 }}
@@ -100,7 +102,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   texto: { flex: 1, fontSize: 16 },
-  pista: { color: tonos.gris500 },
+  pista: { color: tonos.gris600 },
   lista: { marginBottom: 8, borderRadius: 8, paddingVertical: 4 },
   entrada: { minHeight: ALTO_ENTRADA, justifyContent: 'center', paddingHorizontal: 12 },
   filaEntrada: { flexDirection: 'row', alignItems: 'center' },
