@@ -7,7 +7,7 @@ import { type ReactTestInstance } from 'react-test-renderer';
 import { _getInitials } from './tarjeta_cliente';
 import { pulsarPestana, renderApp } from '../test/render';
 import { type Respuesta, ServidorGuion } from '../test/servidor';
-import { paletaClientes } from '../ui/theme/paleta';
+import { colorIniciales, paletaClientes } from '../ui/theme/paleta';
 
 const [AZUL, VERDE, NARANJA] = paletaClientes;
 
@@ -41,8 +41,10 @@ async function responderLista(body: Respuesta['body'], status = 200) {
   r.responder({ status, body });
 }
 
+/** The palette colour of a card, read from its initials, drawn in that colour's readable shade. */
 function colorDe(iniciales: string): unknown {
-  return StyleSheet.flatten(screen.getByText(iniciales).props.style).color;
+  const color = StyleSheet.flatten(screen.getByText(iniciales).props.style).color;
+  return paletaClientes.find((p) => colorIniciales(p) === color) ?? color;
 }
 
 function cuenta(): string {
