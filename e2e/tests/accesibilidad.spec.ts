@@ -13,24 +13,28 @@ test.use({ geolocation: { latitude: -2.1894, longitude: -79.8891 }, permissions:
 
 const JPEG = path.join(__dirname, '..', 'fixtures', 'casa.jpg');
 
-/** One line per serious or critical violation in the page as it is now: rule, element, why. */
+/** One line per serious or critical violation (and per content outside the landmarks) in the page as it is now: rule, element, why. */
 async function violaciones(app: Page): Promise<string[]> {
   // Whatever is still fading in or out is measured once it has settled.
   await app.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page: app }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => {
-        // For contrast, the colours and the ratio found; for the rest, what is missing.
-        const datos = n.any[0]?.data as
-          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        const por = datos?.contrastRatio
-          ? `${datos.fgColor} on ${datos.bgColor}, ${datos.contrastRatio}:1`
-          : (n.failureSummary ?? v.help).replace(/\s+/g, ' ');
-        return `${v.id} (${v.impact}) ${n.html.slice(0, 160)}: ${por}`;
-      }),
-    );
+  return (
+    violations
+      // Content outside every landmark ("region") is only moderate for axe, but a screen reader's
+      // user finds the app by its landmarks: it fails here too.
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+      .flatMap((v) =>
+        v.nodes.map((n) => {
+          // For contrast, the colours and the ratio found; for the rest, what is missing.
+          const datos = n.any[0]?.data as
+            { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+          const por = datos?.contrastRatio
+            ? `${datos.fgColor} on ${datos.bgColor}, ${datos.contrastRatio}:1`
+            : (n.failureSummary ?? v.help).replace(/\s+/g, ' ');
+          return `${v.id} (${v.impact}) ${n.html.slice(0, 160)}: ${por}`;
+        }),
+      )
+  );
 }
 
 /** Checks the page in the state `estado` names, and goes on with the road whatever it finds. */
@@ -184,4 +188,8 @@ test('the price tab: the drop-down, the house search and the result', async ({ a
   await app.getByRole('button', { name: /Casa de cliente/ }).click();
   await expect(app.getByLabel('Buscar casa')).toBeVisible();
   await revisar(app, 'price tab, house search');
+
+  await app.getByRole('button', { name: 'Más tarde' }).click();
+  await expect(app.getByLabel('Fecha del viaje')).toBeVisible();
+  await revisar(app, 'price tab, a trip for later');
 });
