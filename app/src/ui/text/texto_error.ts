@@ -40,6 +40,7 @@ export const TEXTOS_FALLO = {
   ubicacionNoDisponible: 'El dispositivo no pudo obtener la ubicación. Intenta de nuevo.',
   ubicacionTardo: 'El dispositivo tardó demasiado en dar la ubicación. Intenta de nuevo.',
   desconocido: 'Error desconocido',
+  interno: 'Algo salió mal en la app. Intenta de nuevo.',
 } as const;
 
 /**
@@ -100,6 +101,8 @@ function textoPropio(error: unknown): string {
   }
 }
 
+const ERRORES_DEL_MOTOR = [TypeError, RangeError, SyntaxError, ReferenceError];
+
 // Failures whose technical detail has already gone to the debug console.
 const informados = new WeakSet<object>();
 
@@ -152,6 +155,12 @@ export function errorText(error: unknown, opciones: { enLista?: boolean } = {}):
     }
     case 'otro':
       if (error instanceof FotoDemasiadoGrande) return textoFotoGrande(error);
+      // A fault of the code itself speaks the engine's English: the driver gets one plain
+      // sentence, the console the engine's words.
+      if (ERRORES_DEL_MOTOR.some((clase) => error instanceof clase)) {
+        informar(tipo, error);
+        return TEXTOS_FALLO.interno;
+      }
       return textoPropio(error);
   }
 }
