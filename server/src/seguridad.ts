@@ -39,10 +39,10 @@ export function servedHosts(config: Config): Set<string> {
   return hosts;
 }
 
-/** The host name of a Host header value, without its port. */
+/** The host name of a Host header value, without its port; "" (served by none) when it does not parse. */
 function hostName(host: string): string {
   const m = /^(\[[^\]]*\]|[^:]*)(?::[0-9]*)?$/.exec(host);
-  return bare(m?.[1] ?? host);
+  return m === null ? '' : bare(m[1]);
 }
 
 /** Whether a request that changes data comes from a page of another site. */
@@ -130,7 +130,14 @@ export async function registerSeguridad(app: FastifyInstance, config: Config): P
   });
 
   app.addHook('onRequest', async (request) => {
-    const host = request.headers.host === undefined ? '' : hostName(request.host);
+    // A target in absolute form names the host itself, and that name is the one that counts.
+    const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.raw.url ?? '');
+    const host =
+      absolute !== null
+        ? hostName(absolute[1].replace(/^.*@/, ''))
+        : request.headers.host === undefined
+          ? ''
+          : hostName(request.host);
     if (!hosts.has(host)) throw new HttpError(421, 'This service does not serve that host name');
     if (!SAFE_METHODS.has(request.method) && crossSite(request)) {
       throw new HttpError(403, 'Cross-site requests may not change data');

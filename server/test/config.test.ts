@@ -13,8 +13,9 @@ import { zonaDelSistema } from '../src/hora_local';
 
 describe('readConfig', () => {
   it('has the documented defaults', () => {
-    // The defaults live in the service's folder, wherever the command was run.
-    const c = readConfig({ INIT_CWD: '/somewhere/else' });
+    // The defaults live in the service's folder, wherever the command was run; the connection
+    // cap follows the files the process may open, 1,024 here.
+    const c = readConfig({ INIT_CWD: '/somewhere/else' }, 1024);
     assert.deepEqual(c, {
       port: 8080,
       host: '127.0.0.1',
@@ -44,12 +45,18 @@ describe('readConfig', () => {
         requestTimeoutMs: 600_000,
         idleTimeoutMs: 60_000,
         keepAliveTimeoutMs: 5_000,
-        maxConnections: 1_000,
+        // The connection cap follows the files the process may open: 1,024 by default.
+        maxConnections: 480,
+        maxConnectionsPerAddress: 32,
+        minBytesPerS: 500,
+        minRateWindowMs: 10_000,
+        openFiles: 1024,
         shutdownGraceMs: 10_000,
         maxEventLoopDelayMs: 500,
         maxHeapUsedBytes: defaultMaxHeapUsedBytes(),
       },
     });
+    assert.equal(readConfig({}, 65_536).limits.maxConnections, 32_736);
     // The web build is found from the service's own files, not from where it was started.
     assert.equal(DEFAULT_WEB_DIR, path.resolve(__dirname, '..', '..', 'app', 'dist'));
   });
@@ -87,6 +94,9 @@ describe('readConfig', () => {
       IDLE_TIMEOUT_MS: '3000',
       KEEP_ALIVE_TIMEOUT_MS: '4000',
       MAX_CONNECTIONS: '50',
+      MAX_CONNECTIONS_PER_ADDRESS: '5',
+      MIN_BYTES_PER_S: '0',
+      MIN_RATE_WINDOW_MS: '7000',
       SHUTDOWN_GRACE_MS: '0',
       MAX_EVENT_LOOP_DELAY_MS: '60',
       MAX_HEAP_USED_BYTES: '100000000',
@@ -122,6 +132,10 @@ describe('readConfig', () => {
       idleTimeoutMs: 3000,
       keepAliveTimeoutMs: 4000,
       maxConnections: 50,
+      maxConnectionsPerAddress: 5,
+      minBytesPerS: 0,
+      minRateWindowMs: 7000,
+      openFiles: c.limits.openFiles,
       shutdownGraceMs: 0,
       maxEventLoopDelayMs: 60,
       maxHeapUsedBytes: 100_000_000,

@@ -100,6 +100,8 @@ for (const [kind, clave] of [
         headers: { authorization: g.auth },
       });
       assert.deepEqual(foto.rawPayload, JPEG);
+      // Shared caches keep nothing that was sent behind credentials.
+      assert.match(String(foto.headers['cache-control']), /^private\b/);
     });
   });
 }
