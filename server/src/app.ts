@@ -9,6 +9,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 
 import { TablaConexiones } from './conexiones';
 import type { Config } from './config';
+import { limpiarCopiasInterrumpidas } from './copias_en_curso';
 import { openDatabase } from './db/connect';
 import type { Db } from './db/database';
 import {
@@ -228,6 +229,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await photos.init();
   const swept = await photos.sweep(await allFotoUrls(db), options.sweepMinAgeMs ?? 60 * 60 * 1000);
   if (swept.length > 0) app.log.info({ swept }, 'removed leftover photo files');
+  const interrumpidas = await limpiarCopiasInterrumpidas(config.storageDir);
+  if (interrumpidas.length > 0) {
+    app.log.info({ removed: interrumpidas }, 'removed what an interrupted backup left behind');
+  }
   app.decorate('photos', photos);
 
   installErrorHandler(app);

@@ -41,6 +41,8 @@ export interface Config {
   webDir: string;
   /** HTTP Basic credentials every request must carry; null serves without them. */
   acceso: Acceso | null;
+  /** The session cookie a Basic login gets: its signing key (null: drawn at start), its life. */
+  sesion: { secreto: string | null; horas: number };
   /** LUMO_ABIERTO=1: serve a non-loopback address without credentials, on purpose. */
   abierto: boolean;
   /** Host names served besides the loopback names and the listening address. */
@@ -299,6 +301,15 @@ function acceso(env: Env): Acceso | null {
   return { usuario, clave: texto !== undefined ? { texto } : { hash: hash! } };
 }
 
+/** The key is a secret: a bad one is refused without repeating it. */
+function sesion(env: Env): Config['sesion'] {
+  const secreto = setting(env, 'LUMO_SESION_SECRETO') ?? null;
+  if (secreto !== null && secreto.length < 32) {
+    throw new ConfigError('LUMO_SESION_SECRETO must be at least 32 characters long');
+  }
+  return { secreto, horas: integer(env, 'LUMO_SESION_HORAS', 7 * 24, 1, 24 * 365) };
+}
+
 /** scrypt$N$r$p$salt$key, salt and key in base64. */
 export const SCRYPT_HASH = /^scrypt\$[0-9]+\$[0-9]+\$[0-9]+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
 
@@ -351,6 +362,7 @@ export function readConfig(env: Env = process.env, openFiles = openFilesLimit())
         : null,
     webDir: webDir(env),
     acceso: acceso(env),
+    sesion: sesion(env),
     abierto: setting(env, 'LUMO_ABIERTO') === '1',
     hosts: (setting(env, 'LUMO_HOSTS') ?? '')
       .split(',')

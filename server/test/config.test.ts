@@ -35,6 +35,7 @@ describe('readConfig', () => {
       tls: null,
       webDir: DEFAULT_WEB_DIR,
       acceso: null,
+      sesion: { secreto: null, horas: 168 },
       abierto: false,
       hosts: [],
       proxies: null,
@@ -83,6 +84,8 @@ describe('readConfig', () => {
       WEB_DIR: '/srv/web',
       LUMO_USUARIO: 'ana',
       LUMO_CLAVE: 'secreta',
+      LUMO_SESION_SECRETO: 'k'.repeat(32),
+      LUMO_SESION_HORAS: '12',
       LUMO_ABIERTO: '1',
       LUMO_HOSTS: 'Lumo.Example.com, 192.168.1.5',
       LUMO_PROXIES: '127.0.0.1',
@@ -121,6 +124,7 @@ describe('readConfig', () => {
     assert.deepEqual(c.tls, { certFile: '/c.pem', keyFile: '/k.pem' });
     assert.equal(c.webDir, '/srv/web');
     assert.deepEqual(c.acceso, { usuario: 'ana', clave: { texto: 'secreta' } });
+    assert.deepEqual(c.sesion, { secreto: 'k'.repeat(32), horas: 12 });
     assert.equal(c.abierto, true);
     assert.deepEqual(c.hosts, ['lumo.example.com', '192.168.1.5']);
     assert.equal(c.proxies, '127.0.0.1');
@@ -161,6 +165,8 @@ describe('readConfig', () => {
       { LUMO_BACKUP_HORAS: '6' },
       { REQUEST_TIMEOUT_MS: '0' },
       { MAX_CONNECTIONS: 'many' },
+      { LUMO_SESION_HORAS: '0' },
+      { LUMO_SESION_SECRETO: 'corto-y-secreto' },
       { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' },
       // The night window, its rule, holidays, rounding and the zone.
       { TARIFA_NOCHE_DESDE: '22:00', TARIFA_NOCHE_FACTOR: '1.25' },
@@ -190,5 +196,10 @@ describe('readConfig', () => {
         name,
       );
     }
+    // A secret is never repeated back.
+    assert.throws(
+      () => readConfig({ LUMO_SESION_SECRETO: 'corto-y-secreto' }),
+      (err: Error) => !err.message.includes('corto-y-secreto'),
+    );
   });
 });
