@@ -193,3 +193,23 @@ test('the price tab: the drop-down, the house search and the result', async ({ a
   await expect(app.getByLabel('Fecha del viaje')).toBeVisible();
   await revisar(app, 'price tab, a trip for later');
 });
+
+test('the takings: logging a trip, "Mis viajes" and editing a trip', async ({ app, servicio }) => {
+  await datos(servicio);
+  await app.getByRole('tab', { name: 'Precio' }).click();
+  await app.getByRole('combobox').click();
+  await app.getByRole('menuitem', { name: 'Terminal' }).click();
+  await app.getByRole('button', { name: 'Calcular precio del viaje' }).click();
+  await app.getByTestId('resultado').getByRole('button', { name: 'Registrar viaje' }).click();
+  await expect(app.getByLabel('Precio cobrado')).toBeVisible();
+  await revisar(app, 'trip dialog');
+  await app.getByRole('button', { name: 'Guardar' }).click();
+  await expect(app.getByText('Viaje registrado')).toBeVisible();
+
+  await app.getByRole('button', { name: 'Mis viajes' }).click();
+  await expect(app.getByRole('button', { name: /^Terminal/ })).toBeVisible();
+  await revisar(app, 'Mis viajes, a trip today');
+  await app.getByRole('button', { name: /^Terminal/ }).click();
+  await expect(app.getByText('Viaje a Terminal', { exact: true })).toBeVisible();
+  await revisar(app, 'Mis viajes, editing a trip');
+});

@@ -62,7 +62,7 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
   const hoy = app.getByRole('button', { name: 'Hoy' });
   await expect(hoy.getByText(`$${cotizado}`)).toBeVisible();
   await expect(hoy.getByText('1 viaje', { exact: true })).toBeVisible();
-  await expect(app.getByRole('button', { name: /^Viaje a Terminal/ })).toBeVisible();
+  await expect(app.getByRole('button', { name: /^Terminal/ })).toBeVisible();
   await captura(app, 'mis-viajes');
 
   const [descarga] = await Promise.all([

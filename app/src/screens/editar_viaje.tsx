@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { EleccionPago } from './registro_viaje';
 import { type Pago, type Viaje } from '../models/viaje';
@@ -10,6 +10,7 @@ import { dosDecimales } from '../ui/text/cotizacion';
 import { leerMonto } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
 import { errorText } from '../ui/text/texto_error';
+import { legible } from '../ui/theme/contraste';
 import { colores } from '../ui/theme/paleta';
 
 /**
@@ -31,6 +32,8 @@ export function DialogoEditarViaje(props: {
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const ocupadoAhora = useRef(false);
+  // The dialog's surface is the theme's third elevation: the red must read on it.
+  const rojo = legible(colores.rojo700, useTheme().colors.elevation.level3);
 
   async function hacer(accion: () => Promise<unknown>, hecho: string, fallo: string) {
     if (ocupadoAhora.current) return;
@@ -78,7 +81,7 @@ export function DialogoEditarViaje(props: {
             </Button>
             <Button
               disabled={ocupado}
-              textColor={colores.rojo700}
+              textColor={rojo}
               onPress={() =>
                 void hacer(
                   () => api.eliminarViaje(viaje.id_via),
@@ -128,7 +131,7 @@ export function DialogoEditarViaje(props: {
         </Dialog.Content>
         <Dialog.Actions>
           <Button
-            textColor={colores.rojo700}
+            textColor={rojo}
             onPress={() => {
               setError(null);
               setBorrando(true);

@@ -21,7 +21,7 @@ import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { textoDinero } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
 import { errorText } from '../ui/text/texto_error';
-import { colores, tonos } from '../ui/theme/paleta';
+import { colores, textosLegibles, tonos } from '../ui/theme/paleta';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MisViajes'>;
 
@@ -187,7 +187,6 @@ function TarjetaTotal(props: {
       onPress={alPulsar}
       accessibilityRole="button"
       accessibilityState={{ selected: elegida }}
-      accessibilityLabel={nombre}
       style={[styles.total, elegida && styles.totalElegido]}
     >
       <View>
@@ -285,7 +284,6 @@ function FilaViaje({ viaje, alPulsar }: { viaje: Viaje; alPulsar: (v: Viaje) => 
     <TouchableRipple
       onPress={() => alPulsar(viaje)}
       accessibilityRole="button"
-      accessibilityLabel={`Viaje a ${viaje.lugar_nombre}, ${textoFechaServicio(viaje.fecha)}`}
       testID={`viaje-${viaje.id_via}`}
       style={styles.fila}
     >
@@ -350,6 +348,6 @@ const styles = StyleSheet.create({
   filaDetalle: { fontSize: 13, color: tonos.gris800 },
   filaMonto: { alignItems: 'flex-end', marginLeft: 12 },
   monto: { fontSize: 16, fontWeight: 'bold', color: colores.negro },
-  pago: { fontSize: 13, color: colores.verde700 },
+  pago: { fontSize: 13, color: textosLegibles.verdeSobreBlanco },
   pagoPendiente: { color: colores.rojo700 },
 });

@@ -146,12 +146,14 @@ test('"Mis viajes": the takings, the period\'s trips, pending ones, an edit, a d
   await screen.findByText('Mis Clientes');
   pulsarPestana('Precio');
   fireEvent.press(await screen.findByRole('button', { name: 'Mis viajes' }));
-  const hoyTarjeta = await screen.findByRole('button', { name: 'Hoy' });
+  const hoyTarjeta = await screen.findByRole('button', { name: /^Hoy/ });
   await waitFor(() => expect(within(hoyTarjeta).getByText('$0.10')).toBeOnTheScreen());
   expect(within(hoyTarjeta).getByText('2 viajes')).toBeOnTheScreen();
   expect(within(hoyTarjeta).getByText('Pendiente $0.20')).toBeOnTheScreen();
   expect(
-    await screen.findByRole('button', { name: /^Viaje a Malecón, sáb 12 dic, 22:35$/ }),
+    await screen.findByRole('button', {
+      name: /Malecón/,
+    }),
   ).toBeOnTheScreen();
   expect(
     servidor.recibidas.some(
@@ -164,7 +166,7 @@ test('"Mis viajes": the takings, the period\'s trips, pending ones, an edit, a d
     expect(servidor.recibidas.some((p) => p.path.endsWith('&pago=pendiente'))).toBe(true),
   );
 
-  fireEvent.press(await screen.findByRole('button', { name: /^Viaje a Malecón/ }));
+  fireEvent.press(await screen.findByRole('button', { name: /Malecón/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Transferencia' }));
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(await screen.findByText('Viaje actualizado')).toBeOnTheScreen();
@@ -175,7 +177,7 @@ test('"Mis viajes": the takings, the period\'s trips, pending ones, an edit, a d
   });
 
   fireEvent.press(screen.getByText('Solo pendientes'));
-  fireEvent.press(await screen.findByRole('button', { name: /^Viaje a Terminal/ }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Terminal/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
   expect(await screen.findByText('¿Eliminar viaje?')).toBeOnTheScreen();
   expect(posts('DELETE /viajes/5')).toHaveLength(0);
