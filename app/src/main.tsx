@@ -7,9 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
+import { depurar } from './platform/consola';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
+import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
 import { RaizGestos } from './ui/components/raiz_gestos';
 import { IconoDecorativo } from './ui/theme/icono_decorativo';
 import { tema, temaNavegacion } from './ui/theme/theme';
@@ -43,15 +45,21 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
     <RaizGestos style={styles.raiz}>
       <SafeAreaProvider>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
-          <ProveedorEntorno entorno={entorno}>
-            <NavigationContainer
-              theme={temaNavegacion}
-              linking={historialNavegador}
-              documentTitle={{ formatter: () => TITULO }}
-            >
-              <Pila />
-            </NavigationContainer>
-          </ProveedorEntorno>
+          {/* Whatever fault reaches this far, the driver sees a message and a way back in. */}
+          <LimiteDeError
+            alFallar={(error) => depurar(`Error en la aplicación: ${String(error)}`)}
+            respaldo={(reintentar) => <PantallaNoAbierta alReintentar={reintentar} />}
+          >
+            <ProveedorEntorno entorno={entorno}>
+              <NavigationContainer
+                theme={temaNavegacion}
+                linking={historialNavegador}
+                documentTitle={{ formatter: () => TITULO }}
+              >
+                <Pila />
+              </NavigationContainer>
+            </ProveedorEntorno>
+          </LimiteDeError>
         </PaperProvider>
       </SafeAreaProvider>
     </RaizGestos>

@@ -4,3 +4,6 @@ export { CasaFormScreen } from './CasaFormScreen';
 export { ClienteFormScreen } from './ClienteFormScreen';
 export { ConsultaScreen } from './consulta_screen';
 export { LugarFormScreen } from './LugarFormScreen';
+
+/** On the phone every screen is already in the bundle: nothing to fetch. */
+export function precargarPantallas(): void {}

@@ -1,10 +1,10 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { ClientesScreen } from './clientes_screen';
 import { LugaresScreen } from './lugares_screen';
-import { ConsultaScreen } from './perezosas';
+import { ConsultaScreen, precargarPantallas } from './perezosas';
 
 const RUTAS = [
   { key: 'clientes', title: 'Clientes', focusedIcon: 'account-group' },
@@ -21,6 +21,8 @@ const _pantallas: readonly ComponentType[] = [ClientesScreen, LugaresScreen, Con
  */
 export function PantallaPrincipal() {
   const [_indiceSeleccionado, setIndiceSeleccionado] = useState(0);
+  // Once the first screen is up, the others' code is fetched while the browser is idle.
+  useEffect(() => precargarPantallas(), []);
 
   function _cambiarPantalla(indice: number) {
     setIndiceSeleccionado(indice);
