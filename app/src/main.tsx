@@ -9,6 +9,7 @@ import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
 import { depurar } from './platform/consola';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
+import { prepararFoco } from './platform/foco';
 import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
 import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
@@ -69,6 +70,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
 /** The entry point: starts the toolkit with `MyApp` and nothing else. */
 export function main(): void {
   prepararAnimaciones();
+  prepararFoco();
   registerRootComponent(MyApp);
 }
 

@@ -7,7 +7,9 @@ const CHUNKS = ['ClienteFormScreen', 'CasaFormScreen', 'LugarFormScreen', 'consu
 
 /** Lines a failed fetch writes on the console by itself, which the roads below cause on purpose. */
 function sinFallosDeRed(errores: string[]): void {
-  const otros = errores.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
+  const otros = errores.filter(
+    (e) => !/Failed to load resource|net::ERR_|AsyncRequireError/.test(e),
+  );
   errores.splice(0, errores.length, ...otros);
 }
 

@@ -19,6 +19,7 @@ import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from 
 import { urlComoLlegar, urlLlamar, urlWhatsApp } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
+import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useRecarga } from '../ui/hooks/carga';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
@@ -49,6 +50,11 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     cerrar: cerrarFormulario,
     ocupadoHastaCerrar: true,
   });
+  useAvisoAlSalir(
+    _nombresController !== (cliente?.nombres ?? '') ||
+      _apellidosController !== (cliente?.apellidos ?? '') ||
+      _telefonoController !== (cliente?.telefono_cli ?? ''),
+  );
   const _casasFuture = useRecarga(
     cliente
       ? (): Promise<readonly Casa[]> =>

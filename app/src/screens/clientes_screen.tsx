@@ -19,6 +19,7 @@ import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
+import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { coincide, coincideTelefono } from '../ui/text/buscar';
@@ -107,9 +108,19 @@ export function ClientesScreen() {
   );
 
   const confirmando = confirmacion?.cliente;
+  useDialogoAccesible({
+    visible: confirmacion?.abierta === true,
+    testID: 'dialogo-eliminar',
+    titulo: '¿Eliminar cliente?',
+    alDescartar: () => responder(false),
+  });
   const dialogo = (
     <Portal>
-      <Dialog visible={confirmacion?.abierta === true} onDismiss={() => responder(false)}>
+      <Dialog
+        visible={confirmacion?.abierta === true}
+        onDismiss={() => responder(false)}
+        testID="dialogo-eliminar"
+      >
         <Dialog.Title>¿Eliminar cliente?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">

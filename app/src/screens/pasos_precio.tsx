@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
@@ -7,6 +7,9 @@ import { Desplegable } from '../ui/components/desplegable';
 import { type EstadoCarga } from '../ui/hooks/carga';
 import { errorText } from '../ui/text/texto_error';
 import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
+
+/** Whether the steps are drawn tighter, for a small screen. */
+export const PasosCompactos = createContext(false);
 
 /**
  * One step of the price tab, as a white card under its badge and title: the step's number, or
@@ -18,8 +21,9 @@ export function Paso(props: {
   titulo: string;
   children: ReactNode;
 }) {
+  const compacto = useContext(PasosCompactos);
   return (
-    <View style={styles.tarjeta}>
+    <View style={[styles.tarjeta, compacto && styles.tarjetaCompacta]}>
       <View style={styles.fila}>
         <View style={styles.insignia}>
           {props.icono !== undefined ? (
@@ -132,6 +136,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
+  tarjetaCompacta: { padding: 12, marginBottom: 12 },
   insignia: {
     width: 28,
     height: 28,

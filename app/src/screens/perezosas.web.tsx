@@ -42,6 +42,10 @@ function diferida<P extends object>(
     depurar(`No se pudo abrir la pantalla: ${String(error)}`);
     Perezosa = nueva();
   }
+  // Reads the lazy component when it draws, so a retry's fresh start takes the new one.
+  function Contenido(props: P) {
+    return <Perezosa {...props} />;
+  }
   return function Diferida(props: P) {
     return (
       <LimiteDeError
@@ -55,7 +59,7 @@ function diferida<P extends object>(
         }
       >
         <Suspense fallback={<Fondo />}>
-          <Perezosa {...props} />
+          <Contenido {...props} />
         </Suspense>
       </LimiteDeError>
     );
