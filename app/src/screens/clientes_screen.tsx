@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -15,6 +14,7 @@ import { useBajasClientes } from './bajas_clientes';
 import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
 import { useApiService } from '../platform/entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
+import { ControlRefresco } from '../ui/components/control_refresco';
 import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
@@ -239,7 +239,7 @@ export function ClientesScreen() {
           ListEmptyComponent={clientes.length === 0 ? vistaSinResultados(consulta) : null}
           keyboardShouldPersistTaps="handled"
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
+            <ControlRefresco refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
           }
           renderItem={renderItem}
           getItemLayout={getItemLayout}
