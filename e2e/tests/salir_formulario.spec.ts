@@ -6,18 +6,20 @@ test.use({ geolocation: { latitude: -0.1807, longitude: -78.4678 }, permissions:
 
 /** Closes the page as a closed browser tab does; says whether the page asked first. */
 async function preguntaAlCerrar(app: Page): Promise<boolean> {
-  let pregunto = false;
-  const responder = (d: import('@playwright/test').Dialog) => {
-    pregunto = d.type() === 'beforeunload';
-    // Stay on the page.
-    void d.dismiss();
-  };
-  app.once('dialog', responder);
+  const pregunta = app
+    .waitForEvent('dialog', { timeout: 3000 })
+    .then(async (d) => {
+      // Stay on the page.
+      await d.dismiss();
+      return d.type() === 'beforeunload';
+    })
+    .catch(() => false);
+  const cerrada = app
+    .waitForEvent('close', { timeout: 3000 })
+    .then(() => false)
+    .catch(() => false);
   await app.close({ runBeforeUnload: true });
-  // The question, when there is one, comes before the page goes.
-  await app.waitForTimeout(300);
-  app.off('dialog', responder);
-  return pregunto;
+  return Promise.race([pregunta, cerrada]);
 }
 
 test('a form with nothing typed lets the page go without a question', async ({ app }) => {

@@ -92,7 +92,8 @@ function contraste(a: string, b: string): number {
  */
 async function anillo(app: Page) {
   return app.evaluate(() => {
-    const e = document.activeElement as HTMLElement;
+    const e = document.activeElement as HTMLElement | null;
+    if (!e || e === document.body) return null;
     const s = getComputedStyle(e);
     let fondo = '';
     for (let p = e.parentElement; p && !fondo; p = p.parentElement) {
@@ -118,9 +119,12 @@ test('the keyboard focus ring is at least 2 px and stands out 3:1 on the bars an
   await app.reload();
   await expect(app.getByText('Carmen Álava')).toBeVisible();
   const vistos = new Set<string>();
-  for (let i = 0; i < 8; i++) {
+  // Once round the page: past its last stop the focus leaves for the browser.
+  for (let i = 0; i < 6; i++) {
     await app.keyboard.press('Tab');
     const a = await anillo(app);
+    expect(a, `stop ${i + 1}`).not.toBeNull();
+    if (!a) continue;
     vistos.add(a.nombre);
     // One ring of the two is enough where the other sits on a colour like its own.
     const exterior = a.sombra ? a.sombra.ancho - a.ancho : 0;
@@ -132,6 +136,7 @@ test('the keyboard focus ring is at least 2 px and stands out 3:1 on the bars an
   // The walk went over the blue bar's buttons, the card and the bottom bar.
   expect([...vistos].some((n) => n.includes('Agregar cliente'))).toBe(true);
   expect([...vistos].some((n) => n.includes('Carmen'))).toBe(true);
+  expect(vistos.has('Lugares')).toBe(true);
 });
 
 /** Every control shown now that is smaller than 48×48, by its name. */

@@ -133,7 +133,11 @@ export function CasaFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Volver"
+          style={styles.accion}
+        />
         <Appbar.Content title={casaExistente ? 'Editar Casa' : 'Agregar Casa'} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
@@ -248,4 +252,5 @@ const styles = StyleSheet.create({
   centrado: { alignSelf: 'center' },
   punto: { textAlign: 'center' },
   objetivo: { minHeight: 48 },
+  accion: { width: 48, height: 48, borderRadius: 24 },
 });

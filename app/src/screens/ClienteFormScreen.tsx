@@ -125,7 +125,11 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Volver"
+          style={styles.accion}
+        />
         <Appbar.Content title={cliente ? 'Editar Cliente' : 'Agregar Cliente'} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
@@ -212,6 +216,7 @@ const styles = StyleSheet.create({
   filaTelefono: { flexDirection: 'row', alignItems: 'center' },
   telefono: { flex: 1 },
   objetivo: { minHeight: 48 },
+  accion: { width: 48, height: 48, borderRadius: 24 },
   objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
   divisor: { marginVertical: 16 },
   filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

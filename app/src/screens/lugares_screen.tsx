@@ -70,6 +70,8 @@ export function LugaresScreen() {
           renderItem={renderItem}
           ListEmptyComponent={vistaSinResultados(consulta)}
           keyboardShouldPersistTaps="handled"
+          refreshing={false}
+          onRefresh={recargar}
           refreshControl={<ControlRefresco refreshing={false} onRefresh={recargar} />}
         />
       </View>

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
-  tarjetaCompacta: { padding: 12, marginBottom: 12 },
+  tarjetaCompacta: { padding: 10, marginBottom: 10 },
   insignia: {
     width: 28,
     height: 28,

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+const ENFOCABLES = 'button, [role="button"], input, a[href], [tabindex="0"]';
+
 /** How many frames to wait for the dialog to be drawn before giving up on it. */
 const MAX_CUADROS = 30;
 
@@ -26,6 +28,7 @@ export function useDialogoAccesible(opciones: {
     const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let cuadro = 0;
     let pedido = 0;
+    let abierta: HTMLElement | null = null;
     const preparar = () => {
       const fondo = document.querySelector<HTMLElement>(`[data-testid="${testID}-backdrop"]`);
       const caja = document.querySelector<HTMLElement>(`[data-testid="${testID}-wrapper"]`)
@@ -42,12 +45,25 @@ export function useDialogoAccesible(opciones: {
       caja.setAttribute('aria-label', titulo);
       caja.setAttribute('tabindex', '-1');
       caja.focus({ preventScroll: true });
+      abierta = caja;
     };
     pedido = requestAnimationFrame(preparar);
     const alTeclear = (evento: KeyboardEvent) => {
-      if (evento.key !== 'Escape') return;
-      evento.preventDefault();
-      descartar.current();
+      if (evento.key === 'Escape') {
+        evento.preventDefault();
+        descartar.current();
+      } else if (evento.key === 'Tab' && abierta) {
+        // Tab and Shift+Tab go round the dialog's own buttons; the screen behind is modal.
+        evento.preventDefault();
+        const botones = [...abierta.querySelectorAll<HTMLElement>(ENFOCABLES)].filter(
+          (e) => e.offsetParent !== null,
+        );
+        if (botones.length === 0) return;
+        const i = botones.indexOf(document.activeElement as HTMLElement);
+        const paso = evento.shiftKey ? -1 : 1;
+        const siguiente = i === -1 ? (paso === 1 ? 0 : botones.length - 1) : i + paso;
+        botones[(siguiente + botones.length) % botones.length]!.focus();
+      }
     };
     document.addEventListener('keydown', alTeclear);
     return () => {
