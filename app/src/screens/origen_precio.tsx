@@ -61,8 +61,8 @@ export function OrigenConsulta(props: {
         onValueChange={elegirModo}
         style={styles.modos}
         buttons={[
-          { value: 'ubicacion', label: 'Mi ubicación', style: styles.modo },
-          { value: 'casa', label: 'Casa de cliente', style: styles.modo },
+          { value: 'ubicacion', label: 'Mi ubicación', labelStyle: styles.modo },
+          { value: 'casa', label: 'Casa de cliente', labelStyle: styles.modo },
         ]}
       />
       {modo === 'casa' && abierta && (
@@ -183,8 +183,8 @@ const ALTO_ENTRADA = 56;
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   modos: { marginTop: 12 },
-  // A finger's size: the toolkit draws the segments 40 high.
-  modo: { minHeight: 48, justifyContent: 'center' },
+  // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
+  modo: { lineHeight: 30 },
   objetivo: { minHeight: 48 },
   cambiar: { alignSelf: 'flex-end', marginTop: 4 },
   panel: { marginTop: 12 },
