@@ -87,8 +87,9 @@ function contraste(a: string, b: string): number {
 }
 
 /**
- * The focus ring of the element focused now: its rings (the outline, and a box-shadow drawn
- * around it) and the colour behind the element.
+ * The focus ring of the element focused now: its bands (the outline, and a box-shadow beside
+ * it), whether both are drawn inside the element (where no clipping wrapper can cut them off)
+ * and the colour behind the element.
  */
 async function anillo(app: Page) {
   return app.evaluate(() => {
@@ -100,12 +101,13 @@ async function anillo(app: Page) {
       const c = getComputedStyle(p).backgroundColor;
       if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') fondo = c;
     }
-    const sombra = s.boxShadow.match(/^(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px/);
+    const sombra = s.boxShadow.match(/^(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px inset$/);
     return {
       nombre: e.getAttribute('aria-label') ?? e.textContent ?? '',
       ancho: s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineWidth),
       color: s.outlineColor,
       sombra: sombra ? { color: sombra[1], ancho: parseFloat(sombra[2]) } : null,
+      dentro: parseFloat(s.outlineOffset) <= -parseFloat(s.outlineWidth),
       fondo: fondo || 'rgb(255, 255, 255)',
     };
   });
@@ -126,7 +128,8 @@ test('the keyboard focus ring is at least 2 px and stands out 3:1 on the bars an
     expect(a, `stop ${i + 1}`).not.toBeNull();
     if (!a) continue;
     vistos.add(a.nombre);
-    // One ring of the two is enough where the other sits on a colour like its own.
+    expect(a.dentro, `${a.nombre}: the ring is drawn inside`).toBe(true);
+    // One band of the two is enough where the other sits on a colour like its own.
     const exterior = a.sombra ? a.sombra.ancho - a.ancho : 0;
     const bien =
       (a.ancho >= 2 && contraste(a.color, a.fondo) >= 3) ||

@@ -1,13 +1,21 @@
 /**
- * The keyboard focus ring, the same on every element: a white ring next to the element and a
- * dark one outside it, so one of the two stands out at least 3:1 whatever is behind (the
- * coloured bars, the white cards, the page).
+ * The keyboard focus ring, the same on every element: a white band at the element's edge and a
+ * dark one inside it, so one of the two stands out at least 3:1 whatever is behind (the coloured
+ * bars, the white cards, the page). Both are drawn inside the element, where the rounded,
+ * clipped wrappers of the toolkit's buttons cannot cut them off. A text field shows its own
+ * focus (its underline thickens in the theme's colour); a search field, the ring around it.
  */
 const ANILLO = `
-:focus-visible {
+:focus-visible,
+[data-testid="campo-busqueda"]:focus-within {
   outline: 3px solid #FFFFFF !important;
-  outline-offset: 0 !important;
-  box-shadow: 0 0 0 5px #1B1B1F !important;
+  outline-offset: -3px !important;
+  box-shadow: inset 0 0 0 5px #1B1B1F !important;
+}
+input:focus-visible,
+textarea:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
 }
 `;
 

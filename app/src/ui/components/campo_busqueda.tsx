@@ -1,5 +1,5 @@
 import { type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
-import { Icon, IconButton, Surface, useTheme } from 'react-native-paper';
+import { Icon, IconButton, useTheme } from 'react-native-paper';
 
 /**
  * A search field: a rounded bar with the search text, a clear button while there is text, and
@@ -19,9 +19,9 @@ export function CampoBusqueda(props: {
   const { colors } = useTheme();
   const { valor, alCambiar, alCerrar } = props;
   return (
-    <Surface
+    <View
       style={[styles.caja, { backgroundColor: colors.elevation.level3 }, props.style]}
-      elevation={0}
+      testID="campo-busqueda"
     >
       {alCerrar ? (
         <IconButton
@@ -57,7 +57,7 @@ export function CampoBusqueda(props: {
           style={styles.boton}
         />
       )}
-    </Surface>
+    </View>
   );
 }
 

@@ -1,0 +1,25 @@
+import { expect, test } from '../fixtures';
+test.use({ viewport: { width: 360, height: 640 } });
+test('debug', async ({ app, servicio, errores }) => {
+  await servicio.api('POST', '/lugares', { nombre: 'Parque', lugar_referencia: '', latitud_lugar: 1, longitud_lugar: 2 });
+  await servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' });
+  await app.reload();
+  await expect(app.getByText('Carmen Álava')).toBeVisible();
+  await app.getByRole('button', { name: 'Buscar' }).click();
+  await app.getByLabel('Buscar clientes').fill('car');
+  await app.screenshot({ path: '/tmp/i20a_buscar.png' });
+  await app.getByRole('button', { name: 'Cerrar búsqueda' }).click();
+  await app.keyboard.press('Tab');
+  await app.keyboard.press('Tab');
+  await app.screenshot({ path: '/tmp/i20a_foco.png' });
+  const t = (await app.getByText('Carmen Álava').boundingBox())!;
+  await app.mouse.move(200, t.y); await app.mouse.down();
+  await app.mouse.move(200, t.y + 200, { steps: 10 });
+  await app.screenshot({ path: '/tmp/i20a_tirar.png' });
+  await app.mouse.up();
+  await app.getByRole('tab', { name: 'Precio' }).click();
+  await expect(app.getByText('Elige un lugar de destino')).toBeVisible();
+  await app.screenshot({ path: '/tmp/i20a_precio.png' });
+  await app.route('**/consulta_screen-*.js', (r) => r.abort());
+  errores.length = 0;
+});
