@@ -249,7 +249,10 @@ export function ConsultaScreen() {
 
             {modoOrigen === 'ubicacion' && (
               <Paso numero={2} titulo="Ubicación automática">
-                <View style={[estilosCaja.caja, styles.cajaInfo]} testID="caja-info">
+                <View
+                  style={[estilosCaja.caja, styles.cajaInfo, compacto && styles.cajaInfoCompacta]}
+                  testID="caja-info"
+                >
                   <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
                   <View style={estilosCaja.textoCaja}>
                     {!compacto && <Text style={styles.tituloInfo}>Ubicación automática</Text>}
@@ -343,15 +346,16 @@ const styles = StyleSheet.create({
   barra: { backgroundColor: moradoConsulta },
   tituloBarra: { color: colores.blanco, fontWeight: 'bold' },
   contenido: { padding: 16 },
-  contenidoCompacto: { padding: 10 },
+  contenidoCompacto: { padding: 8 },
   fila: { flexDirection: 'row', alignItems: 'center' },
   // A solid purple stands in for the panel's gradient.
   panel: { backgroundColor: moradoConsulta, borderRadius: 16, padding: 20, marginBottom: 16 },
   tituloPanel: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', color: colores.blanco },
-  panelCompacto: { paddingVertical: 8, paddingHorizontal: 12, marginBottom: 10 },
+  panelCompacto: { paddingVertical: 6, paddingHorizontal: 12, marginBottom: 8 },
   tituloPanelCompacto: { fontSize: 16 },
   textoPanel: { marginTop: 12, fontSize: 14, color: BLANCO_90 },
   cajaInfo: { backgroundColor: tonos.azul50, borderColor: colores.azul700 },
+  cajaInfoCompacta: { marginTop: 8, padding: 8 },
   tituloInfo: { fontWeight: '600', color: colores.azul700 },
   textoInfo: { marginTop: 2, fontSize: 13, color: colores.azul700 },
   botonCalcular: { borderRadius: 12, marginBottom: 4 },

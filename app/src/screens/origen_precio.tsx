@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
 
-import { Aviso, Cargando, Confirmado, Paso } from './pasos_precio';
+import { Aviso, Cargando, Confirmado, Paso, PasosCompactos } from './pasos_precio';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type ApiService } from '../services/api_service';
 import { CampoBusqueda } from '../ui/components/campo_busqueda';
@@ -37,6 +37,7 @@ export function OrigenConsulta(props: {
   alElegirCasa: (casa: CasaConCliente) => void;
 }) {
   const { api, modo, casa, alElegirModo, alElegirCasa } = props;
+  const compacto = useContext(PasosCompactos);
   const [cargaCasas, setCargaCasas] = useState<Promise<CasaConCliente[]> | null>(null);
   const [abierta, setAbierta] = useState(false);
   const [busqueda, setBusqueda] = useState('');
@@ -59,7 +60,7 @@ export function OrigenConsulta(props: {
       <SegmentedButtons
         value={modo}
         onValueChange={elegirModo}
-        style={styles.modos}
+        style={[styles.modos, compacto && styles.modosCompactos]}
         buttons={[
           { value: 'ubicacion', label: 'Mi ubicación', labelStyle: styles.modo },
           { value: 'casa', label: 'Casa de cliente', labelStyle: styles.modo },
@@ -183,6 +184,7 @@ const ALTO_ENTRADA = 56;
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   modos: { marginTop: 12 },
+  modosCompactos: { marginTop: 8 },
   // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
   modo: { lineHeight: 30 },
   objetivo: { minHeight: 48 },

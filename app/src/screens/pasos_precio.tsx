@@ -25,7 +25,7 @@ export function Paso(props: {
   return (
     <View style={[styles.tarjeta, compacto && styles.tarjetaCompacta]}>
       <View style={styles.fila}>
-        <View style={styles.insignia}>
+        <View style={[styles.insignia, compacto && styles.insigniaCompacta]}>
           {props.icono !== undefined ? (
             <Icon source={props.icono} size={18} color={colores.blanco} />
           ) : (
@@ -85,6 +85,7 @@ export function EleccionDestino(props: {
   alElegir: (lugar: Lugar) => void;
 }) {
   const { carga } = props;
+  const compacto = useContext(PasosCompactos);
   if (carga.estado === 'pendiente') return <Cargando etiqueta="Cargando lugares" />;
   if (carga.estado === 'error') {
     return <Aviso tipo="error" texto={`Error: ${errorText(carga.error)}`} />;
@@ -93,7 +94,7 @@ export function EleccionDestino(props: {
     return <Aviso tipo="aviso" texto="No hay lugares registrados. Agrega lugares primero." />;
   }
   return (
-    <View style={styles.desplegable}>
+    <View style={[styles.desplegable, compacto && styles.huecoCompacto]}>
       <Desplegable
         etiqueta="Lugar de destino"
         pista="Elige un lugar de destino"
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
-  tarjetaCompacta: { padding: 10, marginBottom: 10 },
+  tarjetaCompacta: { padding: 8, marginBottom: 8 },
   insignia: {
     width: 28,
     height: 28,
@@ -145,6 +146,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  insigniaCompacta: { width: 24, height: 24, borderRadius: 12 },
   numeroInsignia: { color: colores.blanco, fontWeight: 'bold' },
   tituloPaso: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: tonos.gris800 },
   desplegable: {
@@ -155,6 +157,7 @@ const styles = StyleSheet.create({
     borderColor: tonos.gris300,
   },
   confirmado: { marginTop: 12 },
+  huecoCompacto: { marginTop: 8 },
   textoConfirmado: { flex: 1, marginLeft: 8, color: colores.verde700, fontWeight: '500' },
   cajaError: { backgroundColor: tonos.rojo50, borderColor: tonos.rojo200 },
   textoError: { color: colores.rojo700 },
