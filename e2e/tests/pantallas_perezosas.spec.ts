@@ -107,6 +107,8 @@ test('each screen sends one request per load: first opens, and every reload', as
   app,
   servicio,
 }) => {
+  // The page's first load has ended before the requests are counted.
+  await expect(app.getByText('No hay clientes todavía')).toBeVisible();
   const { id_cli } = await servicio.api<{ id_cli: number }>('POST', '/clientes', {
     nombres: 'Carmen',
     apellidos: 'Álava',

@@ -47,6 +47,8 @@ for (const [como, arrastrar] of [
     app,
     servicio,
   }) => {
+    // The page's first load has ended before the requests are counted.
+    await expect(app.getByText('No hay clientes todavía')).toBeVisible();
     await servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' });
     await servicio.api('POST', '/lugares', {
       nombre: 'Parque',
