@@ -10,7 +10,12 @@ import { prepararAnimaciones } from './platform/animacion';
 import { depurar } from './platform/consola';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { prepararFoco } from './platform/foco';
-import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
+import {
+  CasaFormScreen,
+  ClienteFormScreen,
+  LugarFormScreen,
+  MisViajesScreen,
+} from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
 import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
 import { RaizGestos } from './ui/components/raiz_gestos';
@@ -36,6 +41,7 @@ export function Pila() {
       <Stack.Screen name="ClienteForm" component={ClienteFormScreen} />
       <Stack.Screen name="CasaForm" component={CasaFormScreen} />
       <Stack.Screen name="LugarForm" component={LugarFormScreen} />
+      <Stack.Screen name="MisViajes" component={MisViajesScreen} />
     </Stack.Navigator>
   );
 }

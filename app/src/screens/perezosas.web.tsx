@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import type * as Casa from './CasaFormScreen';
 import type * as Cliente from './ClienteFormScreen';
 import type * as Lugar from './LugarFormScreen';
+import type * as Viajes from './mis_viajes_screen';
 import { depurar } from '../platform/consola';
 import { cargarSelector } from '../platform/selector_imagen.web';
 import { LimiteDeError, PantallaNoAbierta } from '../ui/components/limite_error';
@@ -79,6 +80,10 @@ export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(
 );
 export const LugarFormScreen: typeof Lugar.LugarFormScreen = diferida(
   async () => (await import('./LugarFormScreen')).LugarFormScreen,
+  { esFormulario: true },
+);
+export const MisViajesScreen: typeof Viajes.MisViajesScreen = diferida(
+  async () => (await import('./mis_viajes_screen')).MisViajesScreen,
   { esFormulario: true },
 );
 export const ConsultaScreen: ComponentType = diferida(
