@@ -27,7 +27,13 @@ export default function globalSetup(): void {
       env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' },
     },
   );
-  // The compressed copies the service sends, as `npm run build:web` writes them.
+  // The clients list's preload in index.html, then the compressed copies the service sends, as
+  // `npm run build:web` writes them.
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(RAIZ, 'app', 'scripts', 'precarga_web.ts'), WEB_DIR],
+    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_BASE_URL: '' } },
+  );
   execFileSync(
     process.execPath,
     ['--import', 'tsx', path.join(RAIZ, 'server', 'scripts', 'precompress.ts'), WEB_DIR],

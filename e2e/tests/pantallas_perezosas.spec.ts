@@ -2,8 +2,8 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 
-/** The chunks of the screens the first screen does not show. */
-const CHUNKS = ['ClienteFormScreen', 'CasaFormScreen', 'LugarFormScreen', 'consulta_screen'];
+/** The chunk of the screens the first screen does not show. */
+const CHUNK = '**/pantallas_diferidas-*.js';
 
 /** Lines a failed fetch writes on the console by itself, which the roads below cause on purpose. */
 function sinFallosDeRed(errores: string[]): void {
@@ -30,7 +30,7 @@ test('a screen whose code cannot be fetched says so and opens on "Reintentar"; t
   app,
   errores,
 }) => {
-  await app.route('**/consulta_screen-*.js', (r) => r.abort());
+  await app.route(CHUNK, (r) => r.abort());
   await app.reload();
   await expect(app.getByText('Mis Clientes')).toBeVisible();
   await app.getByRole('tab', { name: 'Precio' }).click();
@@ -41,29 +41,28 @@ test('a screen whose code cannot be fetched says so and opens on "Reintentar"; t
   await app.getByRole('tab', { name: 'Precio' }).click();
   await expect(app.getByText('No se pudo abrir esta pantalla')).toBeVisible();
 
-  await app.unroute('**/consulta_screen-*.js');
+  await app.unroute(CHUNK);
   await app.getByRole('button', { name: 'Reintentar' }).click();
   await expect(app.getByText('Consultar Precio')).toBeVisible();
   await expect(app.getByText('No se pudo abrir esta pantalla')).toHaveCount(0);
   sinFallosDeRed(errores);
 });
 
-test('a form that cannot open leaves the form under it as it was typed', async ({
-  app,
-  servicio,
-  errores,
-}) => {
-  await servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' });
-  await app.route('**/CasaFormScreen-*.js', (r) => r.abort());
+test('a form that cannot open offers its back arrow and "Reintentar"', async ({ app, errores }) => {
+  await app.route(CHUNK, (r) => r.abort());
   await app.reload();
-  await app.getByText('Carmen Álava').click();
-  await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
-  await app.getByLabel('Nombres').fill('Carmen Rosa');
-  await app.getByRole('button', { name: 'Agregar casa' }).click();
+  await expect(app.getByText('Mis Clientes')).toBeVisible();
+  await app.getByRole('button', { name: 'Agregar cliente', exact: true }).click();
   await expect(app.getByText('No se pudo abrir esta pantalla')).toBeVisible();
   await app.getByRole('button', { name: 'Volver' }).click();
-  await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
-  await expect(app.getByLabel('Nombres')).toHaveValue('Carmen Rosa');
+  await expect(app.getByRole('heading', { name: 'Mis Clientes' })).toBeVisible();
+
+  await app.getByRole('button', { name: 'Agregar cliente', exact: true }).click();
+  await expect(app.getByText('No se pudo abrir esta pantalla')).toBeVisible();
+  await app.unroute(CHUNK);
+  await app.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(app.getByRole('heading', { name: 'Agregar Cliente' })).toBeVisible();
+  await app.getByLabel('Nombres').fill('Rosa');
   sinFallosDeRed(errores);
 });
 
@@ -81,9 +80,7 @@ test('once the first screen is up the other screens are fetched, so they open wi
   await servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' });
   await page.goto(servicio.url);
   await expect(page.getByText('Carmen Álava')).toBeVisible();
-  await expect
-    .poll(() => CHUNKS.filter((c) => pedidos.some((u) => u.includes(`/${c}-`))).length)
-    .toBe(CHUNKS.length);
+  await expect.poll(() => pedidos.some((u) => u.includes('/pantallas_diferidas-'))).toBe(true);
 
   await page.context().setOffline(true);
   await page.getByText('Carmen Álava').click();

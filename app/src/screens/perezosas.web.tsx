@@ -8,11 +8,12 @@ import type * as Cliente from './ClienteFormScreen';
 import type * as Lugar from './LugarFormScreen';
 import type * as Viajes from './mis_viajes_screen';
 import { depurar } from '../platform/consola';
+import { precargarLocation } from '../platform/modulo_location.web';
 import { cargarSelector } from '../platform/selector_imagen.web';
 import { LimiteDeError, PantallaNoAbierta } from '../ui/components/limite_error';
 
-// The screens the first screen does not show, each in a chunk of its own that the browser fetches
-// the first time the screen is shown, or earlier, once the first screen is up
+// The screens the first screen does not show, in one chunk (pantallas_diferidas.ts) that the
+// browser fetches the first time one of them is shown, or earlier, once the first screen is up
 // (`precargarPantallas`): the first card then waits for none of them, and a connection lost later
 // does not keep them from opening.
 
@@ -68,26 +69,30 @@ function diferida<P extends object>(
 }
 
 export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
-  async () => (await import('./ClienteFormScreen')).ClienteFormScreen,
+  async () => (await import('./pantallas_diferidas')).ClienteFormScreen,
   { esFormulario: true },
 );
 export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(
   async () => {
     void cargarSelector();
-    return (await import('./CasaFormScreen')).CasaFormScreen;
+    return (await import('./pantallas_diferidas')).CasaFormScreen;
   },
   { esFormulario: true },
 );
 export const LugarFormScreen: typeof Lugar.LugarFormScreen = diferida(
-  async () => (await import('./LugarFormScreen')).LugarFormScreen,
+  async () => (await import('./pantallas_diferidas')).LugarFormScreen,
   { esFormulario: true },
 );
 export const MisViajesScreen: typeof Viajes.MisViajesScreen = diferida(
-  async () => (await import('./mis_viajes_screen')).MisViajesScreen,
+  async () => (await import('./pantallas_diferidas')).MisViajesScreen,
   { esFormulario: true },
 );
 export const ConsultaScreen: ComponentType = diferida(
-  async () => (await import('./consulta_screen')).ConsultaScreen,
+  async () => {
+    // The position step's module, fetched beside the tab's own chunk.
+    precargarLocation();
+    return (await import('./pantallas_diferidas')).ConsultaScreen;
+  },
   { esFormulario: false },
 );
 
