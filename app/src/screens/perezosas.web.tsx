@@ -11,6 +11,7 @@ import { depurar } from '../platform/consola';
 import { precargarLocation } from '../platform/modulo_location.web';
 import { cargarSelector } from '../platform/selector_imagen.web';
 import { LimiteDeError, PantallaNoAbierta } from '../ui/components/limite_error';
+import { cargarTelefono } from '../ui/text/modulo_telefono.web';
 
 // The screens the first screen does not show, in one chunk (pantallas_diferidas.ts) that the
 // browser fetches the first time one of them is shown, or earlier, once the first screen is up
@@ -69,7 +70,11 @@ function diferida<P extends object>(
 }
 
 export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
-  async () => (await import('./pantallas_diferidas')).ClienteFormScreen,
+  async () => {
+    // The numbering plans come beside the form, for its WhatsApp link.
+    cargarTelefono().catch(() => undefined);
+    return (await import('./pantallas_diferidas')).ClienteFormScreen;
+  },
   { esFormulario: true },
 );
 export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(

@@ -26,6 +26,8 @@ export function renderApp(
     autorizacion?: string;
     /** Under React's strict mode, which draws and sets up every component twice. */
     estricto?: boolean;
+    /** The device's region; Ecuador unless given. */
+    region?: string | null;
   } = {},
 ): AppDePrueba {
   const ubicacion = opciones.ubicacion ?? new UbicacionFalsa();
@@ -38,6 +40,7 @@ export function renderApp(
     selectorImagen: selector,
     autorizacion: opciones.autorizacion ?? null,
     compartidor,
+    region: () => (opciones.region === undefined ? 'EC' : opciones.region),
   };
   const app = <MyApp entorno={entorno} />;
   return {
