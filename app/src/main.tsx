@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
+import { depurar } from './platform/consola';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
+import { prepararFoco } from './platform/foco';
 import {
   CasaFormScreen,
   ClienteFormScreen,
@@ -15,6 +17,7 @@ import {
   MisViajesScreen,
 } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
+import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
 import { RaizGestos } from './ui/components/raiz_gestos';
 import { IconoDecorativo } from './ui/theme/icono_decorativo';
 import { tema, temaNavegacion } from './ui/theme/theme';
@@ -50,15 +53,21 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
     <RaizGestos style={styles.raiz} role="main">
       <SafeAreaProvider>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
-          <ProveedorEntorno entorno={entorno}>
-            <NavigationContainer
-              theme={temaNavegacion}
-              linking={historialNavegador}
-              documentTitle={{ formatter: () => TITULO }}
-            >
-              <Pila />
-            </NavigationContainer>
-          </ProveedorEntorno>
+          {/* Whatever fault reaches this far, the driver sees a message and a way back in. */}
+          <LimiteDeError
+            alFallar={(error) => depurar(`Error en la aplicación: ${String(error)}`)}
+            respaldo={(reintentar) => <PantallaNoAbierta alReintentar={reintentar} />}
+          >
+            <ProveedorEntorno entorno={entorno}>
+              <NavigationContainer
+                theme={temaNavegacion}
+                linking={historialNavegador}
+                documentTitle={{ formatter: () => TITULO }}
+              >
+                <Pila />
+              </NavigationContainer>
+            </ProveedorEntorno>
+          </LimiteDeError>
         </PaperProvider>
       </SafeAreaProvider>
     </RaizGestos>
@@ -68,6 +77,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
 /** The entry point: starts the toolkit with `MyApp` and nothing else. */
 export function main(): void {
   prepararAnimaciones();
+  prepararFoco();
   registerRootComponent(MyApp);
 }
 

@@ -46,9 +46,15 @@ export function useAvisarAlCerrar(alCerrar: (() => void) | undefined): void {
   // The opener's callback as it was when the form was pushed.
   const [aviso] = useState(() => alCerrar);
   useEffect(() => {
+    // React's strict mode takes the effect down and sets it up again at once, in the same task,
+    // with the form still there: a take-down before the task has ended is that, not a removal.
+    let recien = true;
+    void Promise.resolve().then(() => {
+      recien = false;
+    });
     let avisado = false;
     return () => {
-      if (avisado) return;
+      if (recien || avisado) return;
       avisado = true;
       aviso?.();
     };

@@ -11,7 +11,9 @@ import { type FotoElegida, textoFoto } from '../platform/foto';
 import { type FuenteImagen } from '../platform/imagen';
 import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
+import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useMontado } from '../ui/hooks/carga';
+import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
@@ -44,6 +46,13 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
   const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
   const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
+  useAvisoAlSalir(
+    _direccionController !== (casaExistente?.direccion ?? '') ||
+      _referenciaController !== (casaExistente?.lugar_referencia ?? '') ||
+      _latitud !== (casaExistente?.latitud ?? null) ||
+      _longitud !== (casaExistente?.longitud ?? null) ||
+      _fotoSeleccionada !== null,
+  );
   // The chooser dialog, while open: how it answers.
   const [eleccion, setEleccion] = useState<((fuente: FuenteImagen | null) => void) | null>(null);
   const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
@@ -52,6 +61,13 @@ export function CasaFormScreen({ navigation, route }: Props) {
       setLatitud(posicion.latitud);
       setLongitud(posicion.longitud);
     },
+  });
+
+  useDialogoAccesible({
+    visible: eleccion !== null,
+    testID: 'dialogo-foto',
+    titulo: 'Selecciona una opción',
+    alDescartar: () => eleccion?.(null),
   });
 
   /** Opens the chooser; resolves with the chosen source, or null when it is dismissed. */
@@ -117,7 +133,11 @@ export function CasaFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Volver"
+          style={styles.accion}
+        />
         <Appbar.Content title={casaExistente ? 'Editar Casa' : 'Agregar Casa'} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
@@ -193,7 +213,11 @@ export function CasaFormScreen({ navigation, route }: Props) {
         </Button>
       </ScrollView>
       <Portal>
-        <Dialog visible={eleccion !== null} onDismiss={() => eleccion?.(null)}>
+        <Dialog
+          visible={eleccion !== null}
+          onDismiss={() => eleccion?.(null)}
+          testID="dialogo-foto"
+        >
           <Dialog.Title>Selecciona una opción</Dialog.Title>
           <Dialog.Actions>
             <Button
@@ -228,4 +252,5 @@ const styles = StyleSheet.create({
   centrado: { alignSelf: 'center' },
   punto: { textAlign: 'center' },
   objetivo: { minHeight: 48 },
+  accion: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -285,16 +285,21 @@ describe('the houses of the client', () => {
       uri: `${servidor.storage}casas/1.jpg`,
       headers: { Authorization: autorizacion },
     });
-    expect(servidor.recibidas.map((p) => [p.path, p.headers.authorization])).toEqual([
-      ['/clientes', autorizacion],
-      [`/clientes/${ANA.id_cli}`, autorizacion],
-      // The client's trips and what they owe, beside the houses.
-      [`/viajes?cliente=${ANA.id_cli}&limite=10`, autorizacion],
-      [
-        expect.stringMatching(`^/viajes/resumen\\?desde=.*&cliente=${ANA.id_cli}&por=mes$`),
-        autorizacion,
-      ],
-    ]);
+    // The form's loads start side by side, in no particular order.
+    const recibidas = servidor.recibidas.map((p) => [p.path, p.headers.authorization]);
+    expect(recibidas[0]).toEqual(['/clientes', autorizacion]);
+    expect(recibidas).toHaveLength(4);
+    expect(recibidas).toEqual(
+      expect.arrayContaining([
+        [`/clientes/${ANA.id_cli}`, autorizacion],
+        // The client's trips and what they owe, beside the houses.
+        [`/viajes?cliente=${ANA.id_cli}&limite=10`, autorizacion],
+        [
+          expect.stringMatching(`^/viajes/resumen\\?desde=.*&cliente=${ANA.id_cli}&por=mes$`),
+          autorizacion,
+        ],
+      ]),
+    );
   });
 
   test('a photo that cannot be shown writes the console line and shows the house icon', async () => {

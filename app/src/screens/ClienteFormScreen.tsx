@@ -20,6 +20,7 @@ import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from 
 import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
+import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useRecarga } from '../ui/hooks/carga';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
@@ -51,6 +52,11 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     cerrar: cerrarFormulario,
     ocupadoHastaCerrar: true,
   });
+  useAvisoAlSalir(
+    _nombresController !== (cliente?.nombres ?? '') ||
+      _apellidosController !== (cliente?.apellidos ?? '') ||
+      _telefonoController !== (cliente?.telefono_cli ?? ''),
+  );
   const _casasFuture = useRecarga(
     cliente
       ? (): Promise<readonly Casa[]> =>
@@ -123,7 +129,11 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Volver"
+          style={styles.accion}
+        />
         <Appbar.Content title={cliente ? 'Editar Cliente' : 'Agregar Cliente'} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
@@ -211,6 +221,7 @@ const styles = StyleSheet.create({
   filaTelefono: { flexDirection: 'row', alignItems: 'center' },
   telefono: { flex: 1 },
   objetivo: { minHeight: 48 },
+  accion: { width: 48, height: 48, borderRadius: 24 },
   objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
   divisor: { marginVertical: 16 },
   filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,7 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { Lugar } from '../models/lugar';
 import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
@@ -9,10 +9,12 @@ import { urlComoLlegar } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
+import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
+import { textoPunto } from '../ui/text/formato';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
 
@@ -27,7 +29,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
   useAvisarAlCerrar(route.params?.alCerrar);
   const cerrarFormulario = useCerrarFormulario();
   const _apiService = useApiService();
-  const { mostrar, barra } = useMensajeBreve();
+  const { mostrar, ocultar, barra } = useMensajeBreve();
   const abrir = useAbrirEnlace(mostrar);
   const { _guardando, guardar } = useGuardado({
     prefijoError: 'Error al guardar el lugar: ',
@@ -42,11 +44,25 @@ export function LugarFormScreen({ navigation, route }: Props) {
   const [_longitud, setLongitud] = useState<number | null>(lugar ? lugar.longitud_lugar : null);
   // What the field checks found at the last press of "Guardar".
   const [errorNombre, setErrorNombre] = useState<string | null>(null);
+  // The point taken in this visit of the form, once there is one.
+  const [tomada, setTomada] = useState<Posicion | null>(null);
+  useAvisoAlSalir(
+    _nombreController !== (lugar?.nombre ?? '') ||
+      _referenciaController !== (lugar?.lugar_referencia ?? '') ||
+      tomada !== null,
+  );
 
-  const alObtener = useCallback((posicion: Posicion) => {
-    setLatitud(posicion.latitud);
-    setLongitud(posicion.longitud);
-  }, []);
+  const alObtener = useCallback(
+    (posicion: Posicion) => {
+      setLatitud(posicion.latitud);
+      setLongitud(posicion.longitud);
+      setTomada(posicion);
+      // A warning still shown ("Obtén la ubicación antes de guardar", a failed attempt) no
+      // longer holds.
+      ocultar();
+    },
+    [ocultar],
+  );
   const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
     mostrarMensaje: mostrar,
     alObtener,
@@ -122,6 +138,11 @@ export function LugarFormScreen({ navigation, route }: Props) {
           autoCapitalize="sentences"
         />
         <View style={styles.hueco} />
+        {tomada !== null && (
+          <Text style={styles.punto}>
+            {`Ubicación: ${textoPunto(tomada.latitud, tomada.longitud)}`}
+          </Text>
+        )}
         <Button
           mode="elevated"
           icon="crosshairs-gps"
@@ -151,6 +172,7 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1 },
   formulario: { padding: 16 },
   hueco: { height: 20 },
+  punto: { textAlign: 'center', marginBottom: 12 },
   boton: { alignSelf: 'center', marginBottom: 12 },
   objetivo: { minHeight: 48 },
   accion: { width: 48, height: 48, borderRadius: 24 },

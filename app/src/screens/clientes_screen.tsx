@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
-  RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -15,10 +14,12 @@ import { useBajasClientes } from './bajas_clientes';
 import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
 import { useApiService } from '../platform/entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
+import { ControlRefresco } from '../ui/components/control_refresco';
 import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
+import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../ui/hooks/telefonos';
@@ -111,9 +112,19 @@ export function ClientesScreen() {
   );
 
   const confirmando = confirmacion?.cliente;
+  useDialogoAccesible({
+    visible: confirmacion?.abierta === true,
+    testID: 'dialogo-eliminar',
+    titulo: '¿Eliminar cliente?',
+    alDescartar: () => responder(false),
+  });
   const dialogo = (
     <Portal>
-      <Dialog visible={confirmacion?.abierta === true} onDismiss={() => responder(false)}>
+      <Dialog
+        visible={confirmacion?.abierta === true}
+        onDismiss={() => responder(false)}
+        testID="dialogo-eliminar"
+      >
         <Dialog.Title>¿Eliminar cliente?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -237,7 +248,7 @@ export function ClientesScreen() {
           ListEmptyComponent={clientes.length === 0 ? vistaSinResultados(consulta) : null}
           keyboardShouldPersistTaps="handled"
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
+            <ControlRefresco refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
           }
           renderItem={renderItem}
           getItemLayout={getItemLayout}

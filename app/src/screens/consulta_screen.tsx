@@ -1,10 +1,17 @@
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { type Cuando, CuandoViaje } from './cuando_viaje';
 import { type ModoOrigen, OrigenConsulta } from './origen_precio';
-import { Aviso, Confirmado, EleccionDestino, estilosCaja, Paso } from './pasos_precio';
+import {
+  Aviso,
+  Confirmado,
+  EleccionDestino,
+  estilosCaja,
+  Paso,
+  PasosCompactos,
+} from './pasos_precio';
 import { type Cotizado, DialogoViaje } from './registro_viaje';
 import { desdeDelViaje, type OrigenUsado, TarjetaResultado } from './resultado_precio';
 import { type CasaConCliente } from '../models/casa_con_cliente';
@@ -18,7 +25,7 @@ import { type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
 import { nuevaCarga, useCarga, useMontado, useRecarga } from '../ui/hooks/carga';
 import { useCompartir } from '../ui/hooks/compartir';
-import { useEnVista } from '../ui/hooks/en_vista';
+import { useEnVista, usePiezaEnVista } from '../ui/hooks/en_vista';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
@@ -37,6 +44,12 @@ const MENSAJES_UBICACION = {
   denegadoParaSiempre: 'Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
   sinPosicion: 'No se pudo obtener la ubicación. Verifica tu conexión GPS.',
 } as const;
+
+/**
+ * Below this height the header panel is one line and the steps are tighter, so that the
+ * calculate button shows without scrolling on a small phone.
+ */
+const ALTO_PANTALLA_PEQUENA = 720;
 
 /** Thrown inside a query once the screen is gone, to end it quietly. */
 class PantallaCerrada extends Error {}
@@ -80,7 +93,16 @@ export function ConsultaScreen() {
   // A query is running: taps that land before the disabled button is drawn start nothing.
   const calculandoAhora = useRef(false);
   const compartir = useCompartir(mostrar, 'No se pudo compartir el precio');
-  const enVista = useEnVista(_resultado);
+  const enVista = useEnVista();
+  // The guard's or the query's message, the busy label and the result each come into view when
+  // they appear.
+  const piezaError = usePiezaEnVista(enVista.traer, _error);
+  const piezaBoton = usePiezaEnVista(
+    enVista.traer,
+    _calculando ? (_obteniendoUbicacion ? 'ubicacion' : 'calculando') : null,
+  );
+  const piezaResultado = usePiezaEnVista(enVista.traer, _resultado);
+  const compacto = useWindowDimensions().height < ALTO_PANTALLA_PEQUENA;
 
   function elegirLugar(lugar: Lugar) {
     lugarElegido.current = lugar;
@@ -222,128 +244,157 @@ export function ConsultaScreen() {
       <Appbar.Header style={styles.barra} mode="center-aligned" elevated={false}>
         <Appbar.Content title="Consultar Precio" titleStyle={styles.tituloBarra} />
       </Appbar.Header>
-      <ScrollView
-        {...enVista.scroll}
-        contentContainerStyle={styles.contenido}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.panel}>
-          <View style={styles.fila}>
-            <Icon source="calculator" size={32} color={colores.blanco} />
-            <Text style={styles.tituloPanel}>Calculadora de Precios</Text>
-          </View>
-          <Text style={styles.textoPanel}>
-            Selecciona un destino y el sistema calculará automáticamente el precio usando tu
-            ubicación actual
-          </Text>
-        </View>
-
-        <OrigenConsulta
-          api={_apiService}
-          modo={modoOrigen}
-          casa={casaOrigen}
-          alElegirModo={(modo) => elegirOrigen(modo, modo === 'casa' ? casaOrigen : null)}
-          alElegirCasa={(casa) => elegirOrigen('casa', casa)}
-        />
-
-        <Paso numero={1} titulo="Selecciona el destino">
-          <EleccionDestino
-            carga={cargaLugares}
-            elegido={_lugarSeleccionado}
-            alElegir={elegirLugar}
-          />
-          {_lugarSeleccionado !== null && (
-            <Confirmado
-              icono="check-circle"
-              texto={`Destino seleccionado: ${_lugarSeleccionado.nombre}`}
-            />
-          )}
-        </Paso>
-
-        {modoOrigen === 'ubicacion' && (
-          <Paso numero={2} titulo="Ubicación automática">
-            <View style={[estilosCaja.caja, styles.cajaInfo]} testID="caja-info">
-              <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
-              <View style={estilosCaja.textoCaja}>
-                <Text style={styles.tituloInfo}>Ubicación automática</Text>
-                <Text style={styles.textoInfo}>
-                  El sistema obtendrá tu ubicación automáticamente al calcular
+      <View style={styles.pantalla} {...enVista.marco}>
+        <PasosCompactos.Provider value={compacto}>
+          <ScrollView
+            {...enVista.scroll}
+            contentContainerStyle={[styles.contenido, compacto && styles.contenidoCompacto]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {compacto ? (
+              <View style={[styles.panel, styles.panelCompacto]}>
+                <View style={styles.fila}>
+                  <Icon source="calculator" size={24} color={colores.blanco} />
+                  <Text style={[styles.tituloPanel, styles.tituloPanelCompacto]}>
+                    Calculadora de Precios
+                  </Text>
+                </View>
+              </View>
+            ) : (
+              <View style={styles.panel}>
+                <View style={styles.fila}>
+                  <Icon source="calculator" size={32} color={colores.blanco} />
+                  <Text style={styles.tituloPanel}>Calculadora de Precios</Text>
+                </View>
+                <Text style={styles.textoPanel}>
+                  Selecciona un destino y el sistema calculará automáticamente el precio usando tu
+                  ubicación actual
                 </Text>
               </View>
-              {_ubicacionActual !== null && (
-                <Icon source="check-circle" size={24} color={colores.verde700} />
-              )}
-            </View>
-            {_ubicacionActual !== null && (
-              <Confirmado
-                icono="map-marker"
-                texto={`Ubicación obtenida: ${textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud)}`}
-              />
             )}
-          </Paso>
-        )}
 
-        <CuandoViaje
-          cuando={cuando}
-          alCambiar={(c) => {
-            setCuando(c);
-            setError(null);
-            setResultado(null);
-          }}
-        />
+            <OrigenConsulta
+              api={_apiService}
+              modo={modoOrigen}
+              casa={casaOrigen}
+              alElegirModo={(modo) => elegirOrigen(modo, modo === 'casa' ? casaOrigen : null)}
+              alElegirCasa={(casa) => elegirOrigen('casa', casa)}
+            />
 
-        <Button
-          mode="contained"
-          buttonColor={moradoConsulta}
-          textColor={colores.blanco}
-          disabled={_calculando}
-          icon={
-            _calculando
-              ? ({ size }) => (
-                  <ActivityIndicator size={size} color={colores.blanco} accessibilityLabel="" />
-                )
-              : 'crosshairs-gps'
-          }
-          onPress={() => void _calcular()}
-          // Paper greys a disabled button out; busy, this one keeps its purple and white.
-          style={[styles.botonCalcular, { backgroundColor: moradoConsulta }]}
-          labelStyle={{ color: colores.blanco }}
-          contentStyle={styles.contenidoBoton}
-        >
-          {!_calculando
-            ? 'Calcular precio del viaje'
-            : _obteniendoUbicacion
-              ? 'Obteniendo ubicación...'
-              : 'Calculando...'}
-        </Button>
+            <Paso numero={1} titulo="Selecciona el destino">
+              <EleccionDestino
+                carga={cargaLugares}
+                elegido={_lugarSeleccionado}
+                alElegir={elegirLugar}
+              />
+              {_lugarSeleccionado !== null && (
+                <Confirmado
+                  icono="check-circle"
+                  texto={`Destino seleccionado: ${_lugarSeleccionado.nombre}`}
+                />
+              )}
+            </Paso>
 
-        <Button
-          mode="outlined"
-          icon="clipboard-list"
-          onPress={() => navigation.navigate('MisViajes')}
-          style={styles.botonViajes}
-          contentStyle={styles.contenidoBoton}
-        >
-          Mis viajes
-        </Button>
+            {modoOrigen === 'ubicacion' && (
+              <Paso numero={2} titulo="Ubicación automática">
+                <View
+                  style={[estilosCaja.caja, styles.cajaInfo, compacto && styles.cajaInfoCompacta]}
+                  testID="caja-info"
+                >
+                  <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
+                  <View style={estilosCaja.textoCaja}>
+                    {!compacto && <Text style={styles.tituloInfo}>Ubicación automática</Text>}
+                    <Text style={styles.textoInfo}>
+                      El sistema obtendrá tu ubicación automáticamente al calcular
+                    </Text>
+                  </View>
+                  {_ubicacionActual !== null && (
+                    <Icon source="check-circle" size={24} color={colores.verde700} />
+                  )}
+                </View>
+                {_ubicacionActual !== null && (
+                  <Confirmado
+                    icono="map-marker"
+                    texto={`Ubicación obtenida: ${textoPunto(_ubicacionActual.latitud, _ubicacionActual.longitud)}`}
+                  />
+                )}
+              </Paso>
+            )}
 
-        {_error !== null && <Aviso tipo="error" texto={_error} testID="caja-error" />}
+            <CuandoViaje
+              cuando={cuando}
+              alCambiar={(c) => {
+                setCuando(c);
+                setError(null);
+                setResultado(null);
+              }}
+            />
 
-        {_resultado !== null && (
-          <TarjetaResultado
-            resultado={_resultado}
-            desde={desde}
-            destino={destinoResultado}
-            para={paraResultado}
-            ultimaVez={ultimaVez}
-            registrado={registrado}
-            alRegistrar={registrar}
-            alComoLlegar={comoLlegar}
-            alCompartir={compartir}
-            onLayout={enVista.alMedirPieza}
-          />
-        )}
-      </ScrollView>
+            <View ref={piezaBoton} collapsable={false}>
+              <Button
+                mode="contained"
+                buttonColor={moradoConsulta}
+                textColor={colores.blanco}
+                disabled={_calculando}
+                icon={
+                  _calculando
+                    ? ({ size }) => (
+                        <ActivityIndicator
+                          size={size}
+                          color={colores.blanco}
+                          accessibilityLabel=""
+                        />
+                      )
+                    : 'crosshairs-gps'
+                }
+                onPress={() => void _calcular()}
+                // Paper greys a disabled button out; busy, this one keeps its purple and white.
+                style={[styles.botonCalcular, { backgroundColor: moradoConsulta }]}
+                labelStyle={{ color: colores.blanco }}
+                contentStyle={styles.contenidoBoton}
+              >
+                {!_calculando
+                  ? 'Calcular precio del viaje'
+                  : _obteniendoUbicacion
+                    ? 'Obteniendo ubicación...'
+                    : 'Calculando...'}
+              </Button>
+            </View>
+
+            <Button
+              mode="outlined"
+              icon="clipboard-list"
+              onPress={() => navigation.navigate('MisViajes')}
+              style={styles.botonViajes}
+              contentStyle={styles.contenidoBoton}
+            >
+              Mis viajes
+            </Button>
+
+            {_error !== null && (
+              <View ref={piezaError} collapsable={false}>
+                <Aviso tipo="error" texto={_error} testID="caja-error" />
+              </View>
+            )}
+
+            {_resultado !== null && (
+              <View ref={piezaResultado} collapsable={false}>
+                <TarjetaResultado
+                  resultado={_resultado}
+                  desde={desde}
+                  destino={destinoResultado}
+                  para={paraResultado}
+                  ultimaVez={ultimaVez}
+                  registrado={registrado}
+                  alRegistrar={registrar}
+                  alComoLlegar={comoLlegar}
+                  alCompartir={compartir}
+                />
+              </View>
+            )}
+          </ScrollView>
+        </PasosCompactos.Provider>
+      </View>
       {registrando !== null && (
         <DialogoViaje
           api={_apiService}
@@ -368,12 +419,16 @@ const styles = StyleSheet.create({
   barra: { backgroundColor: moradoConsulta },
   tituloBarra: { color: colores.blanco, fontWeight: 'bold' },
   contenido: { padding: 16 },
+  contenidoCompacto: { padding: 8 },
   fila: { flexDirection: 'row', alignItems: 'center' },
   // A solid purple stands in for the panel's gradient.
   panel: { backgroundColor: moradoConsulta, borderRadius: 16, padding: 20, marginBottom: 16 },
   tituloPanel: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', color: colores.blanco },
+  panelCompacto: { paddingVertical: 6, paddingHorizontal: 12, marginBottom: 8 },
+  tituloPanelCompacto: { fontSize: 16 },
   textoPanel: { marginTop: 12, fontSize: 14, color: BLANCO_90 },
   cajaInfo: { backgroundColor: tonos.azul50, borderColor: colores.azul700 },
+  cajaInfoCompacta: { marginTop: 8, padding: 8 },
   tituloInfo: { fontWeight: '600', color: textosLegibles.azulSobreAzul50 },
   textoInfo: { marginTop: 2, fontSize: 13, color: textosLegibles.azulSobreAzul50 },
   botonCalcular: { borderRadius: 12, marginBottom: 4 },

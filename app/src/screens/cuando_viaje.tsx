@@ -1,6 +1,8 @@
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, TextInput } from 'react-native-paper';
 
+import { PasosCompactos } from './pasos_precio';
 import { camposFechaHora } from '../ui/text/fecha_hora';
 
 /** When the priced trip is: now, or a later date and time as typed in the two fields. */
@@ -19,8 +21,9 @@ function proximaHora(ahora: Date): Date {
  */
 export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando) => void }) {
   const { cuando, alCambiar } = props;
+  const compacto = useContext(PasosCompactos);
   return (
-    <View style={styles.caja}>
+    <View style={[styles.caja, compacto && styles.cajaCompacta]}>
       <SegmentedButtons
         value={cuando.tipo}
         onValueChange={(v) =>
@@ -31,8 +34,8 @@ export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando)
           )
         }
         buttons={[
-          { value: 'ahora', label: 'Ahora' },
-          { value: 'luego', label: 'Más tarde' },
+          { value: 'ahora', label: 'Ahora', labelStyle: styles.segmento },
+          { value: 'luego', label: 'Más tarde', labelStyle: styles.segmento },
         ]}
       />
       {cuando.tipo === 'luego' && (
@@ -65,6 +68,9 @@ export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando)
 
 const styles = StyleSheet.create({
   caja: { marginBottom: 12 },
+  cajaCompacta: { marginBottom: 8 },
+  // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
+  segmento: { lineHeight: 30 },
   campos: { flexDirection: 'row', gap: 8, marginTop: 8 },
   campo: { flex: 1 },
 });

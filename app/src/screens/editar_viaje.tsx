@@ -6,6 +6,7 @@ import { EleccionPago } from './registro_viaje';
 import { type Pago, type Viaje } from '../models/viaje';
 import { type ApiService } from '../services/api_service';
 import { useMontado } from '../ui/hooks/carga';
+import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { dosDecimales } from '../ui/text/cotizacion';
 import { leerMonto } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
@@ -64,10 +65,17 @@ export function DialogoEditarViaje(props: {
     );
   }
 
+  useDialogoAccesible({
+    visible: true,
+    testID: borrando ? 'dialogo-eliminar-viaje' : 'dialogo-editar-viaje',
+    titulo: borrando ? '¿Eliminar viaje?' : `Viaje a ${viaje.lugar_nombre}`,
+    alDescartar: borrando ? () => setBorrando(false) : alCerrar,
+  });
+
   if (borrando) {
     return (
       <Portal>
-        <Dialog visible onDismiss={() => setBorrando(false)}>
+        <Dialog visible onDismiss={() => setBorrando(false)} testID="dialogo-eliminar-viaje">
           <Dialog.Title>¿Eliminar viaje?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
@@ -101,7 +109,7 @@ export function DialogoEditarViaje(props: {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={alCerrar}>
+      <Dialog visible onDismiss={alCerrar} testID="dialogo-editar-viaje">
         <Dialog.Title>{`Viaje a ${viaje.lugar_nombre}`}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.campos}>

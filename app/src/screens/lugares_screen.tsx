@@ -7,6 +7,7 @@ import { useNavegacion } from '../navegacion';
 import { TarjetaLugar } from './tarjeta_lugar';
 import { useApiService } from '../platform/entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
+import { ControlRefresco } from '../ui/components/control_refresco';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
@@ -78,6 +79,7 @@ export function LugaresScreen() {
           keyboardShouldPersistTaps="handled"
           refreshing={false}
           onRefresh={recargar}
+          refreshControl={<ControlRefresco refreshing={false} onRefresh={recargar} />}
         />
       </View>
     );

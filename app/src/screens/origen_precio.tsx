@@ -1,17 +1,11 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Icon,
-  Searchbar,
-  SegmentedButtons,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Icon, SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
 
-import { Aviso, Cargando, Confirmado, Paso } from './pasos_precio';
+import { Aviso, Cargando, Confirmado, Paso, PasosCompactos } from './pasos_precio';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type ApiService } from '../services/api_service';
+import { CampoBusqueda } from '../ui/components/campo_busqueda';
 import { nuevaCarga, useCarga } from '../ui/hooks/carga';
 import { coincide } from '../ui/text/buscar';
 import { errorText } from '../ui/text/texto_error';
@@ -43,6 +37,7 @@ export function OrigenConsulta(props: {
   alElegirCasa: (casa: CasaConCliente) => void;
 }) {
   const { api, modo, casa, alElegirModo, alElegirCasa } = props;
+  const compacto = useContext(PasosCompactos);
   const [cargaCasas, setCargaCasas] = useState<Promise<CasaConCliente[]> | null>(null);
   const [abierta, setAbierta] = useState(false);
   const [busqueda, setBusqueda] = useState('');
@@ -65,10 +60,10 @@ export function OrigenConsulta(props: {
       <SegmentedButtons
         value={modo}
         onValueChange={elegirModo}
-        style={styles.modos}
+        style={[styles.modos, compacto && styles.modosCompactos]}
         buttons={[
-          { value: 'ubicacion', label: 'Mi ubicación' },
-          { value: 'casa', label: 'Casa de cliente' },
+          { value: 'ubicacion', label: 'Mi ubicación', labelStyle: styles.modo },
+          { value: 'casa', label: 'Casa de cliente', labelStyle: styles.modo },
         ]}
       />
       {modo === 'casa' && abierta && (
@@ -89,7 +84,12 @@ export function OrigenConsulta(props: {
             icono="home-account"
             texto={`Desde: ${nombreCliente(casa)}, ${casa.casa.direccion}`}
           />
-          <Button mode="text" onPress={abrirLista} style={styles.cambiar}>
+          <Button
+            mode="text"
+            onPress={abrirLista}
+            style={styles.cambiar}
+            contentStyle={styles.objetivo}
+          >
             Cambiar casa
           </Button>
         </>
@@ -114,7 +114,13 @@ function ListaCasas(props: {
       return (
         <>
           <Aviso tipo="error" texto={`Error: ${errorText(estado.error)}`} />
-          <Button mode="text" icon="refresh" onPress={alReintentar} style={styles.cambiar}>
+          <Button
+            mode="text"
+            icon="refresh"
+            onPress={alReintentar}
+            style={styles.cambiar}
+            contentStyle={styles.objetivo}
+          >
             Reintentar
           </Button>
         </>
@@ -163,14 +169,12 @@ function ListaCasas(props: {
 
   return (
     <View style={styles.panel}>
-      <Searchbar
-        value={busqueda}
-        onChangeText={alBuscar}
-        placeholder="Buscar por cliente o dirección"
-        accessibilityLabel="Buscar casa"
-        clearAccessibilityLabel="Borrar búsqueda"
+      <CampoBusqueda
+        valor={busqueda}
+        alCambiar={alBuscar}
+        pista="Buscar por cliente o dirección"
+        nombre="Buscar casa"
         style={styles.buscador}
-        inputStyle={styles.textoBuscador}
       />
       {contenido()}
     </View>
@@ -182,10 +186,13 @@ const ALTO_ENTRADA = 56;
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   modos: { marginTop: 12 },
+  modosCompactos: { marginTop: 8 },
+  // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
+  modo: { lineHeight: 30 },
+  objetivo: { minHeight: 48 },
   cambiar: { alignSelf: 'flex-end', marginTop: 4 },
   panel: { marginTop: 12 },
-  buscador: { height: 48, backgroundColor: tonos.gris100 },
-  textoBuscador: { minHeight: 0 },
+  buscador: { backgroundColor: tonos.gris100 },
   lista: { marginTop: 8, maxHeight: ALTO_ENTRADA * 4.5 },
   entrada: { minHeight: ALTO_ENTRADA, justifyContent: 'center', paddingHorizontal: 8 },
   textosEntrada: { flex: 1, marginLeft: 12 },

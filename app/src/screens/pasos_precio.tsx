@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
@@ -8,6 +8,9 @@ import { type EstadoCarga } from '../ui/hooks/carga';
 import { errorText } from '../ui/text/texto_error';
 import { colores, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 import { partirPalabras } from '../ui/theme/partir_palabras';
+
+/** Whether the steps are drawn tighter, for a small screen. */
+export const PasosCompactos = createContext(false);
 
 /**
  * One step of the price tab, as a white card under its badge and title: the step's number, or
@@ -19,10 +22,11 @@ export function Paso(props: {
   titulo: string;
   children: ReactNode;
 }) {
+  const compacto = useContext(PasosCompactos);
   return (
-    <View style={styles.tarjeta}>
+    <View style={[styles.tarjeta, compacto && styles.tarjetaCompacta]}>
       <View style={styles.fila}>
-        <View style={styles.insignia}>
+        <View style={[styles.insignia, compacto && styles.insigniaCompacta]}>
           {props.icono !== undefined ? (
             <Icon source={props.icono} size={18} color={colores.blanco} />
           ) : (
@@ -82,6 +86,7 @@ export function EleccionDestino(props: {
   alElegir: (lugar: Lugar) => void;
 }) {
   const { carga } = props;
+  const compacto = useContext(PasosCompactos);
   if (carga.estado === 'pendiente') return <Cargando etiqueta="Cargando lugares" />;
   if (carga.estado === 'error') {
     return <Aviso tipo="error" texto={`Error: ${errorText(carga.error)}`} />;
@@ -90,7 +95,7 @@ export function EleccionDestino(props: {
     return <Aviso tipo="aviso" texto="No hay lugares registrados. Agrega lugares primero." />;
   }
   return (
-    <View style={styles.desplegable}>
+    <View style={[styles.desplegable, compacto && styles.huecoCompacto]}>
       <Desplegable
         etiqueta="Lugar de destino"
         pista="Elige un lugar de destino"
@@ -134,6 +139,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
+  tarjetaCompacta: { padding: 8, marginBottom: 8 },
   insignia: {
     width: 28,
     height: 28,
@@ -142,6 +148,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  insigniaCompacta: { width: 24, height: 24, borderRadius: 12 },
   numeroInsignia: { color: colores.blanco, fontWeight: 'bold' },
   tituloPaso: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: tonos.gris800 },
   desplegable: {
@@ -152,6 +159,7 @@ const styles = StyleSheet.create({
     borderColor: tonos.gris300,
   },
   confirmado: { marginTop: 12 },
+  huecoCompacto: { marginTop: 8 },
   textoConfirmado: {
     flex: 1,
     marginLeft: 8,

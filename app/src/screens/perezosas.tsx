@@ -5,3 +5,6 @@ export { ClienteFormScreen } from './ClienteFormScreen';
 export { ConsultaScreen } from './consulta_screen';
 export { LugarFormScreen } from './LugarFormScreen';
 export { MisViajesScreen } from './mis_viajes_screen';
+
+/** On the phone every screen is already in the bundle: nothing to fetch. */
+export function precargarPantallas(): void {}

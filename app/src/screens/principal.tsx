@@ -1,16 +1,19 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { ClientesScreen } from './clientes_screen';
 import { LugaresScreen } from './lugares_screen';
-import { ConsultaScreen } from './perezosas';
+import { ConsultaScreen, precargarPantallas } from './perezosas';
+import { enfocarTitulo } from '../platform/foco';
 
 const RUTAS = [
   { key: 'clientes', title: 'Clientes', focusedIcon: 'account-group' },
   { key: 'lugares', title: 'Lugares', focusedIcon: 'map-marker' },
   { key: 'precio', title: 'Precio', focusedIcon: 'currency-usd' },
 ];
+
+const CUERPO = 'pestana-mostrada';
 
 /** The three tab screens, by index of the bar. */
 const _pantallas: readonly ComponentType[] = [ClientesScreen, LugaresScreen, ConsultaScreen];
@@ -21,6 +24,17 @@ const _pantallas: readonly ComponentType[] = [ClientesScreen, LugaresScreen, Con
  */
 export function PantallaPrincipal() {
   const [_indiceSeleccionado, setIndiceSeleccionado] = useState(0);
+  // Once the first screen is up, the others' code is fetched while the browser is idle.
+  useEffect(() => precargarPantallas(), []);
+  // After a switch the focus goes to the new tab's title, not back to the page.
+  const primera = useRef(true);
+  useEffect(() => {
+    if (primera.current) {
+      primera.current = false;
+      return;
+    }
+    enfocarTitulo(CUERPO);
+  }, [_indiceSeleccionado]);
 
   function _cambiarPantalla(indice: number) {
     setIndiceSeleccionado(indice);
@@ -29,7 +43,7 @@ export function PantallaPrincipal() {
   const Pantalla = _pantallas[_indiceSeleccionado]!;
   return (
     <View style={styles.pantalla}>
-      <View style={styles.cuerpo}>
+      <View style={styles.cuerpo} testID={CUERPO}>
         <Pantalla key={_indiceSeleccionado} />
       </View>
       <BottomNavigation.Bar

@@ -8,6 +8,7 @@ import { NOMBRE_PAGO, PAGOS, type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
 import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { coincide } from '../ui/text/buscar';
 import { dosDecimales } from '../ui/text/cotizacion';
 import { leerMonto } from '../ui/text/dinero';
@@ -41,6 +42,12 @@ export function DialogoViaje(props: {
 }) {
   const { api, cotizado, alCerrar, alGuardar } = props;
   const montado = useMontado();
+  useDialogoAccesible({
+    visible: true,
+    testID: 'dialogo-registrar-viaje',
+    titulo: 'Registrar viaje',
+    alDescartar: alCerrar,
+  });
   const [precio, setPrecio] = useState(
     () => dosDecimales(field(cotizado.resultado, 'precio')) ?? '',
   );
@@ -102,7 +109,7 @@ export function DialogoViaje(props: {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={alCerrar}>
+      <Dialog visible onDismiss={alCerrar} testID="dialogo-registrar-viaje">
         <Dialog.Title>Registrar viaje</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <View style={styles.campos}>

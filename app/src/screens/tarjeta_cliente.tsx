@@ -33,6 +33,19 @@ export function altoFilaCliente(escalaTexto: number): number {
   return Math.ceil(Math.max(AVATAR, textos)) + 2 * RELLENO + 2 * MARGEN_FILA.vertical;
 }
 
+/**
+ * With a keyboard (the browser's, or one attached to the phone), Delete on the focused card asks
+ * the same question as a swipe. The toolkit passes `onKeyDown` on to the browser's element; the
+ * phone's types do not know it.
+ */
+function conTeclaSuprimir(pedir: () => void): Record<string, unknown> {
+  return {
+    onKeyDown: (e: { nativeEvent: { key?: string } }) => {
+      if (e.nativeEvent.key === 'Delete') pedir();
+    },
+  };
+}
+
 /** The avatar text: the first UTF-16 unit of each name, upper-cased; nothing is trimmed. */
 export function _getInitials(nombres: string, apellidos: string): string {
   let iniciales = '';
@@ -79,6 +92,7 @@ export const TarjetaCliente = memo(function TarjetaCliente(props: {
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'delete') acciones.alPedirEliminar(cliente);
         }}
+        {...conTeclaSuprimir(() => acciones.alPedirEliminar(cliente))}
       >
         <View style={[styles.tarjetaFila, { height: alto - 2 * MARGEN_FILA.vertical }]}>
           <View

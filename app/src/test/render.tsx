@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { MyApp } from '../main';
 import { CompartidorFalso, SelectorFalso, UbicacionFalsa } from './falsos';
@@ -23,6 +24,8 @@ export function renderApp(
     selector?: SelectorFalso;
     compartidor?: CompartidorFalso;
     autorizacion?: string;
+    /** Under React's strict mode, which draws and sets up every component twice. */
+    estricto?: boolean;
     /** The device's region; Ecuador unless given. */
     region?: string | null;
   } = {},
@@ -39,7 +42,14 @@ export function renderApp(
     compartidor,
     region: () => (opciones.region === undefined ? 'EC' : opciones.region),
   };
-  return { ...render(<MyApp entorno={entorno} />), entorno, ubicacion, selector, compartidor };
+  const app = <MyApp entorno={entorno} />;
+  return {
+    ...render(opciones.estricto ? <StrictMode>{app}</StrictMode> : app),
+    entorno,
+    ubicacion,
+    selector,
+    compartidor,
+  };
 }
 
 /**

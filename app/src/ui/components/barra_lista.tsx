@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Appbar, Searchbar } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
+import { CampoBusqueda } from './campo_busqueda';
 import { colores } from '../theme/paleta';
 
 /**
@@ -20,6 +21,9 @@ export function BarraDeLista(props: {
   alAgregar: () => void;
 }) {
   const { titulo, color, buscarQue, agregarQue, busqueda, alBuscar, alAgregar } = props;
+  // Centred on the bar while it has room clear of the buttons on both sides; on a narrower
+  // screen it starts at the left, still clear of the buttons.
+  const centrado = useWindowDimensions().width >= ANCHO_CENTRADO;
   // No fragment around the bar's children: Paper lays out only the Appbar children it sees.
   return (
     <Appbar.Header
@@ -30,20 +34,20 @@ export function BarraDeLista(props: {
       {busqueda === null ? (
         // Over the whole bar, so the title is centred on the bar and not in the room left of the
         // buttons; touches go through to them.
-        <Appbar.Content title={titulo} titleStyle={styles.titulo} style={styles.titular} />
+        <Appbar.Content
+          title={titulo}
+          titleStyle={styles.titulo}
+          style={[styles.titular, centrado ? styles.centrado : styles.aLaIzquierda]}
+        />
       ) : (
-        <Searchbar
-          value={busqueda}
-          onChangeText={alBuscar}
+        <CampoBusqueda
+          valor={busqueda}
+          alCambiar={alBuscar}
           autoFocus
-          placeholder={buscarQue}
-          accessibilityLabel={buscarQue}
-          icon="arrow-left"
-          onIconPress={() => alBuscar(null)}
-          searchAccessibilityLabel="Cerrar búsqueda"
-          clearAccessibilityLabel="Borrar búsqueda"
+          pista={buscarQue}
+          nombre={buscarQue}
+          alCerrar={() => alBuscar(null)}
           style={styles.buscador}
-          inputStyle={styles.textoBuscador}
         />
       )}
       {busqueda === null ? (
@@ -66,6 +70,12 @@ export function BarraDeLista(props: {
   );
 }
 
+/** What the two buttons on the right take of the bar, their margins included. */
+const BOTONES = 2 * 48 + 28;
+/** The room a title needs, about 12 letters of the bar's title font. */
+const ANCHO_TITULO = 150;
+const ANCHO_CENTRADO = 2 * BOTONES + ANCHO_TITULO;
+
 const styles = StyleSheet.create({
   barra: { justifyContent: 'flex-end' },
   titulo: { color: colores.blanco, fontWeight: 'bold' },
@@ -75,12 +85,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    alignItems: 'center',
     justifyContent: 'center',
-    // Clear of the two buttons on the right, and as much on the left.
-    paddingHorizontal: 2 * 48 + 8,
   },
+  // Centred on the whole bar, clear of the buttons on the right and as much on the left.
+  centrado: { alignItems: 'center', paddingHorizontal: BOTONES },
+  aLaIzquierda: { alignItems: 'flex-start', paddingLeft: 16, paddingRight: BOTONES },
   accion: { width: 48, height: 48, borderRadius: 24 },
-  buscador: { flex: 1, marginLeft: 8, height: 48 },
-  textoBuscador: { minHeight: 0 },
+  buscador: { flex: 1, marginLeft: 8 },
 });

@@ -68,6 +68,11 @@ export interface Recarga<T> {
  * Loads with `cargar` when the screen is created and again at each `recargar`. Only the latest
  * load's outcome is shown. With `cargar` null nothing is loaded. Nothing is cached: a new screen
  * loads afresh.
+ *
+ * The first load starts once the screen is on screen, from an effect, never while rendering: a
+ * render that Suspense throws away (a lazily loaded piece below it not there yet) or that strict
+ * mode runs twice would otherwise send the request again each time. The ref keeps strict mode's
+ * second run of the effect from starting a second one.
  */
 export function useRecarga<T>(cargar: (() => Promise<T>) | null): Recarga<T> {
   const montado = useMontado();
@@ -75,7 +80,14 @@ export function useRecarga<T>(cargar: (() => Promise<T>) | null): Recarga<T> {
   useEffect(() => {
     ultimo.current = cargar;
   });
-  const [carga, setCarga] = useState(() => (cargar ? nuevaCarga(cargar()) : null));
+  const [carga, setCarga] = useState<Promise<T> | null>(null);
+  const iniciada = useRef(false);
+  useEffect(() => {
+    if (iniciada.current) return;
+    iniciada.current = true;
+    const cargarAhora = ultimo.current;
+    if (cargarAhora) setCarga(nuevaCarga(cargarAhora()));
+  }, []);
   const estado = useCarga(carga);
   const recargar = useCallback(() => {
     const cargarAhora = ultimo.current;

@@ -8,7 +8,12 @@ export const DURACION_MENSAJE_MS = 4000;
  * replaces the one shown and gets its own 4 seconds. Render `barra` as the last child of the
  * screen's root view.
  */
-export function useMensajeBreve(): { mostrar: (texto: string) => void; barra: React.ReactNode } {
+export function useMensajeBreve(): {
+  mostrar: (texto: string) => void;
+  /** Hides the message shown, if any. */
+  ocultar: () => void;
+  barra: React.ReactNode;
+} {
   const [mensaje, setMensaje] = useState<{ texto: string; id: number } | null>(null);
   const siguiente = useRef(0);
   const montado = useRef(true);
@@ -25,6 +30,10 @@ export function useMensajeBreve(): { mostrar: (texto: string) => void; barra: Re
     setMensaje({ texto, id: siguiente.current });
   }, []);
 
+  const ocultar = useCallback(() => {
+    if (montado.current) setMensaje(null);
+  }, []);
+
   const barra = (
     <Snackbar
       key={mensaje?.id ?? 0}
@@ -35,5 +44,5 @@ export function useMensajeBreve(): { mostrar: (texto: string) => void; barra: Re
       {mensaje?.texto ?? ''}
     </Snackbar>
   );
-  return { mostrar, barra };
+  return { mostrar, ocultar, barra };
 }
