@@ -89,8 +89,9 @@ const raw = (socket: net.Socket): net.Socket =>
  * The table of open connections. It keeps any one address from holding more than its share,
  * cuts requests that arrive slower than the minimum rate, and, once full, makes room for a new
  * connection by dropping the oldest one that has not shown it belongs to someone with the
- * credentials (one still sending its first request header, or one whose requests were refused).
- * Only when every connection is proven is the newcomer closed instead.
+ * credentials (one still sending its first request header, or one whose requests were refused),
+ * else a proven one sitting idle between requests. Only when every connection is proven and busy
+ * is the newcomer closed instead.
  */
 export class TablaConexiones {
   private readonly conexiones = new Map<net.Socket, Conexion>();
@@ -218,18 +219,26 @@ export class TablaConexiones {
 
   /**
    * Drops the oldest unproven connection (from `address`, when given) with no request under
-   * way, else the oldest unproven one; false when every one is proven.
+   * way, else the oldest unproven one, else the oldest proven one sitting idle between requests
+   * (a kept-alive connection its client would open again when it needs one); false when every
+   * one is proven and busy.
    */
   private hacerSitio(address: string | null): boolean {
     let otra: Conexion | undefined;
+    let ociosa: Conexion | undefined;
     for (const c of this.conexiones.values()) {
-      if (c.probada || (address !== null && c.address !== address)) continue;
+      if (address !== null && c.address !== address) continue;
+      if (c.probada) {
+        if (ociosa === undefined && this.fase(c) === 'ociosa') ociosa = c;
+        continue;
+      }
       if (c.peticion === null) {
         otra = c;
         break;
       }
       otra ??= c;
     }
+    otra ??= ociosa;
     if (otra === undefined) return false;
     this.quitar(otra);
     otra.socket.destroy();

@@ -263,6 +263,40 @@ describe('the service under many connections', () => {
     }
   });
 
+  it('makes room for a new connection by closing an idle kept-alive one of the same address', async () => {
+    // A browser that opened a few tabs one after another leaves kept-alive connections behind:
+    // at the per-address cap, the next one must still be answered.
+    const server = await spawnServer(
+      envFor({ MAX_CONNECTIONS_PER_ADDRESS: '4', KEEP_ALIVE_TIMEOUT_MS: '60000' }),
+    );
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const agents = [agent];
+    try {
+      const get = (a: http.Agent) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.get(`${server.origin}/api/lugares`, { agent: a }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+        });
+      for (let i = 0; i < 4; i++) {
+        const a = new http.Agent({ keepAlive: true, maxSockets: 1 });
+        agents.push(a);
+        assert.equal(await get(a), 200);
+      }
+      // Four kept-alive connections sit idle; a fifth and a sixth come.
+      for (let i = 0; i < 2; i++) {
+        const a = new http.Agent({ keepAlive: true, maxSockets: 1 });
+        agents.push(a);
+        assert.equal(await get(a), 200, `connection ${5 + i} answered`);
+      }
+    } finally {
+      for (const a of agents) a.destroy();
+      await stop(server);
+    }
+  });
+
   it('logs a client that hangs up mid-request as such, not as the database', async () => {
     const server = await spawnServer(envFor({ LOG_LEVEL: 'info' }));
     try {
