@@ -27,7 +27,13 @@ export default function globalSetup(): void {
       env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' },
     },
   );
-  // The compressed copies the service sends, as `npm run build:web` writes them.
+  // The icons, manifest and service worker, then the compressed copies the service sends, as
+  // `npm run build:web` writes them.
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(RAIZ, 'app', 'scripts', 'web_instalable.ts'), WEB_DIR],
+    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' } },
+  );
   execFileSync(
     process.execPath,
     ['--import', 'tsx', path.join(RAIZ, 'server', 'scripts', 'precompress.ts'), WEB_DIR],
