@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
+import { vigilarBuilds } from './platform/version_nueva';
 import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
 import { RaizGestos } from './ui/components/raiz_gestos';
@@ -62,6 +63,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
 export function main(): void {
   prepararAnimaciones();
   registerRootComponent(MyApp);
+  vigilarBuilds();
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { ClientesScreen } from './clientes_screen';
 import { LugaresScreen } from './lugares_screen';
 import { ConsultaScreen } from './perezosas';
+import { AvisoVersion } from '../ui/components/aviso_version';
 
 const RUTAS = [
   { key: 'clientes', title: 'Clientes', focusedIcon: 'account-group' },
@@ -31,6 +32,7 @@ export function PantallaPrincipal() {
     <View style={styles.pantalla}>
       <View style={styles.cuerpo}>
         <Pantalla key={_indiceSeleccionado} />
+        <AvisoVersion />
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: _indiceSeleccionado, routes: RUTAS }}
