@@ -32,7 +32,10 @@ export default function globalSetup(): void {
   execFileSync(
     process.execPath,
     ['--import', 'tsx', path.join(RAIZ, 'app', 'scripts', 'web_instalable.ts'), WEB_DIR],
-    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' } },
+    {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' },
+    },
   );
   execFileSync(
     process.execPath,
