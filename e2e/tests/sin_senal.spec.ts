@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Page } from '@playwright/test';
@@ -111,6 +111,10 @@ test('a newer build: the bar offers it, never over a form being typed, "Actualiz
     await expect(barra).toHaveCount(0);
 
     otraVersion(web, 'segunda');
+    // Written again over the old build, index.html still names each thing once.
+    const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+    expect(html.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(html.match(/name="lumo-version" content="segunda"/g)).toHaveLength(1);
     await page.reload();
     await expect(barra).toBeVisible();
     // The page shown is still the build it opened with, until the driver chooses.
