@@ -1,11 +1,27 @@
 import path from 'node:path';
 import v8 from 'node:v8';
 
+import { zonaDelSistema, zonaValida } from './hora_local';
+
 /** Fares of a trip, in one unit of currency (the service does not name it). */
 export interface Tarifas {
   base: number;
   porKm: number;
   minima: number;
+  /** The night and holiday rule; null when no night window or holiday is set. */
+  recargo: Recargo | null;
+  /** Local dates ("YYYY-MM-DD") priced by the night rule all day. */
+  feriados: string[];
+  /** Prices rounded to a step of whole cents; null: to the cent. */
+  redondeo: { centavos: number; modo: 'cercano' | 'arriba' } | null;
+  /** The driver's IANA time zone, in which night hours and holidays are read. */
+  zona: string;
+}
+
+export interface Recargo {
+  regla: { factor: number } | { recargo: number };
+  /** Minutes after local midnight; `hasta` may be earlier than `desde` (across midnight). */
+  ventana: { desde: number; hasta: number } | null;
 }
 
 export interface Config {
@@ -16,6 +32,8 @@ export interface Config {
   storageDir: string;
   fotoMaxBytes: number;
   tarifas: Tarifas;
+  /** The driver's IANA time zone (LUMO_ZONA_HORARIA), the server's own by default. */
+  zona: string;
   /** PEM files; both set or neither. */
   tls: { certFile: string; keyFile: string } | null;
   /** Directory of the app's web build, served at `/` when it holds index.html. */
@@ -114,6 +132,116 @@ function fare(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
+/** "HH:MM" as minutes after midnight. */
+function horaDelDia(env: Env, name: string): number | undefined {
+  const text = setting(env, name);
+  if (text === undefined) return undefined;
+  const m = /^([01][0-9]|2[0-3]):([0-5][0-9])$/.exec(text);
+  if (m === null)
+    throw new ConfigError(`${name} must be a local time "HH:MM" (00:00 to 23:59), not "${text}"`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+function feriados(env: Env): string[] {
+  const text = setting(env, 'LUMO_FERIADOS');
+  if (text === undefined) return [];
+  return text.split(',').map((d) => {
+    const fecha = d.trim();
+    const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(fecha);
+    const real =
+      m !== null &&
+      new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+        .toISOString()
+        .slice(0, 10) === fecha;
+    if (!real) {
+      throw new ConfigError(
+        `LUMO_FERIADOS must list dates "YYYY-MM-DD" separated by commas, not "${fecha}"`,
+      );
+    }
+    return fecha;
+  });
+}
+
+function recargo(env: Env, dias: string[]): Recargo | null {
+  const desde = horaDelDia(env, 'TARIFA_NOCHE_DESDE');
+  const hasta = horaDelDia(env, 'TARIFA_NOCHE_HASTA');
+  if ((desde === undefined) !== (hasta === undefined)) {
+    throw new ConfigError('TARIFA_NOCHE_DESDE and TARIFA_NOCHE_HASTA must be set together');
+  }
+  if (desde !== undefined && desde === hasta) {
+    throw new ConfigError('TARIFA_NOCHE_DESDE and TARIFA_NOCHE_HASTA must be different times');
+  }
+  const hayFactor = setting(env, 'TARIFA_NOCHE_FACTOR') !== undefined;
+  const hayRecargo = setting(env, 'TARIFA_NOCHE_RECARGO') !== undefined;
+  if (hayFactor && hayRecargo) {
+    throw new ConfigError('set TARIFA_NOCHE_FACTOR or TARIFA_NOCHE_RECARGO, not both');
+  }
+  const ventana = desde !== undefined && hasta !== undefined ? { desde, hasta } : null;
+  if (!hayFactor && !hayRecargo) {
+    if (ventana !== null || dias.length > 0) {
+      throw new ConfigError(
+        'a night window or LUMO_FERIADOS needs its rule: TARIFA_NOCHE_FACTOR (such as 1.25) or TARIFA_NOCHE_RECARGO (an amount added)',
+      );
+    }
+    return null;
+  }
+  if (ventana === null && dias.length === 0) {
+    throw new ConfigError(
+      'TARIFA_NOCHE_FACTOR and TARIFA_NOCHE_RECARGO need TARIFA_NOCHE_DESDE and TARIFA_NOCHE_HASTA, or LUMO_FERIADOS',
+    );
+  }
+  if (hayFactor) {
+    const factor = fare(env, 'TARIFA_NOCHE_FACTOR', 1);
+    if (factor <= 0) throw new ConfigError('TARIFA_NOCHE_FACTOR must be more than zero');
+    return { regla: { factor }, ventana };
+  }
+  return { regla: { recargo: fare(env, 'TARIFA_NOCHE_RECARGO', 0) }, ventana };
+}
+
+function redondeo(env: Env): Tarifas['redondeo'] {
+  const text = setting(env, 'TARIFA_REDONDEO');
+  const modo = setting(env, 'TARIFA_REDONDEO_MODO');
+  if (modo !== undefined && modo !== 'cercano' && modo !== 'arriba') {
+    throw new ConfigError(`TARIFA_REDONDEO_MODO must be "cercano" or "arriba", not "${modo}"`);
+  }
+  if (text === undefined) {
+    if (modo !== undefined) throw new ConfigError('TARIFA_REDONDEO_MODO needs TARIFA_REDONDEO');
+    return null;
+  }
+  const m = /^([0-9]+)(?:\.([0-9]{1,2}))?$/.exec(text);
+  const centavos = m === null ? 0 : Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  if (m === null || centavos === 0 || !Number.isSafeInteger(centavos)) {
+    throw new ConfigError(
+      `TARIFA_REDONDEO must be a step of whole cents such as 0.05, 0.25 or 1, not "${text}"`,
+    );
+  }
+  return { centavos, modo: modo ?? 'cercano' };
+}
+
+function zona(env: Env): string {
+  const value = setting(env, 'LUMO_ZONA_HORARIA');
+  if (value === undefined) return zonaDelSistema();
+  if (!zonaValida(value)) {
+    throw new ConfigError(
+      `LUMO_ZONA_HORARIA must be an IANA time zone such as America/Guayaquil, not "${value}"`,
+    );
+  }
+  return value;
+}
+
+function tarifas(env: Env, zonaHoraria: string): Tarifas {
+  const dias = feriados(env);
+  return {
+    base: fare(env, 'TARIFA_BASE', DEFAULTS.tarifas.base),
+    porKm: fare(env, 'TARIFA_POR_KM', DEFAULTS.tarifas.porKm),
+    minima: fare(env, 'TARIFA_MINIMA', DEFAULTS.tarifas.minima),
+    recargo: recargo(env, dias),
+    feriados: dias,
+    redondeo: redondeo(env),
+    zona: zonaHoraria,
+  };
+}
+
 function databaseUrl(env: Env): string {
   const url = setting(env, 'DATABASE_URL') ?? DEFAULTS.databaseUrl;
   if (!/^(sqlite:|postgres:\/\/|postgresql:\/\/)/.test(url)) {
@@ -165,17 +293,15 @@ export function readConfig(env: Env = process.env): Config {
   if ((certFile === undefined) !== (keyFile === undefined)) {
     throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
   }
+  const zonaHoraria = zona(env);
   return {
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: setting(env, 'HOST') ?? DEFAULTS.host,
     databaseUrl: databaseUrl(env),
     storageDir: path.resolve(setting(env, 'STORAGE_DIR') ?? DEFAULTS.storageDir),
     fotoMaxBytes: integer(env, 'FOTO_MAX_BYTES', DEFAULTS.fotoMaxBytes, 1, Number.MAX_SAFE_INTEGER),
-    tarifas: {
-      base: fare(env, 'TARIFA_BASE', DEFAULTS.tarifas.base),
-      porKm: fare(env, 'TARIFA_POR_KM', DEFAULTS.tarifas.porKm),
-      minima: fare(env, 'TARIFA_MINIMA', DEFAULTS.tarifas.minima),
-    },
+    tarifas: tarifas(env, zonaHoraria),
+    zona: zonaHoraria,
     tls: certFile !== undefined && keyFile !== undefined ? { certFile, keyFile } : null,
     webDir: path.resolve(setting(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
     acceso: acceso(env),

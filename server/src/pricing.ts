@@ -1,4 +1,14 @@
 import type { Tarifas } from './config';
+import {
+  aCentavos,
+  decimal,
+  mayor,
+  multiplicar,
+  numeroDeCentavos,
+  redondearA,
+  sumar,
+} from './decimal';
+import { horaLocal, isoLocal } from './hora_local';
 
 /** Mean radius of the Earth (IUGG), in km. */
 const EARTH_RADIUS_KM = 6371.0088;
@@ -14,6 +24,15 @@ export interface Cotizacion {
   tarifa_base: number;
   tarifa_por_km: number;
   tarifa_minima: number;
+  tarifa: Tarifa;
+  tarifa_factor: number | null;
+  tarifa_recargo: number | null;
+  /** The rounding step, or null when prices are to the cent. */
+  redondeo: number | null;
+  redondeo_modo: 'cercano' | 'arriba' | null;
+  precio_sin_redondeo: number;
+  /** The instant priced, in the driver's local time with its offset. */
+  fecha_hora: string;
 }
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
@@ -39,19 +58,65 @@ export function redondear(value: number, decimals: number): number {
   return (Math.sign(scaled) * Math.round(Math.abs(scaled))) / factor;
 }
 
+/** Which rate a price was charged at. */
+export type Tarifa = 'normal' | 'nocturna' | 'feriado';
+
+/** Whether the minute of the day `minuto` lies in the night window (start in, end out). */
+export function enVentana(minuto: number, desde: number, hasta: number): boolean {
+  return desde < hasta ? minuto >= desde && minuto < hasta : minuto >= desde || minuto < hasta;
+}
+
+/** The rate at an instant: a holiday all day long, else the night window, else normal. */
+export function tarifaEn(instante: Date, tarifas: Tarifas): Tarifa {
+  const { recargo } = tarifas;
+  if (recargo === null) return 'normal';
+  const local = horaLocal(instante, tarifas.zona);
+  if (tarifas.feriados.includes(local.fecha)) return 'feriado';
+  const v = recargo.ventana;
+  return v !== null && enVentana(local.minuto, v.desde, v.hasta) ? 'nocturna' : 'normal';
+}
+
 /**
- * The price of a trip between two points: the distance rounded to hundredths of a km, then
- * base + per km × that distance, never under the minimum, rounded to the cent. The price is
- * computed from the distance as shown, so the two always agree.
+ * The price of a trip between two points at an instant. In this order: the distance rounded to
+ * hundredths of a km; base + per km × that distance; never under the minimum; the night or
+ * holiday rule (× factor or + surcharge); to the cent (half up); then the rounding step. Every
+ * step is exact decimal arithmetic, so the price is computed from the distance as shown.
  */
-export function cotizar(desde: Punto, hasta: Punto, tarifas: Tarifas): Cotizacion {
+export function cotizar(
+  desde: Punto,
+  hasta: Punto,
+  tarifas: Tarifas,
+  instante: Date = new Date(),
+): Cotizacion {
   const distancia = redondear(distanciaKm(desde, hasta), 2);
-  const precio = redondear(Math.max(tarifas.minima, tarifas.base + tarifas.porKm * distancia), 2);
+  const km = { n: BigInt(Math.round(distancia * 100)), escala: 2 };
+  let importe = mayor(
+    decimal(tarifas.minima),
+    sumar(decimal(tarifas.base), multiplicar(decimal(tarifas.porKm), km)),
+  );
+  const tarifa = tarifaEn(instante, tarifas);
+  const regla = tarifa === 'normal' ? null : tarifas.recargo!.regla;
+  if (regla !== null) {
+    importe =
+      'factor' in regla
+        ? multiplicar(importe, decimal(regla.factor))
+        : sumar(importe, decimal(regla.recargo));
+  }
+  const antes = aCentavos(importe);
+  const r = tarifas.redondeo;
+  const centavos = r === null ? antes : redondearA(antes, BigInt(r.centavos), r.modo);
   return {
     distancia_km: distancia,
-    precio,
+    precio: numeroDeCentavos(centavos),
     tarifa_base: tarifas.base,
     tarifa_por_km: tarifas.porKm,
     tarifa_minima: tarifas.minima,
+    tarifa,
+    tarifa_factor: regla !== null && 'factor' in regla ? regla.factor : null,
+    tarifa_recargo: regla !== null && 'recargo' in regla ? regla.recargo : null,
+    redondeo: r === null ? null : r.centavos / 100,
+    redondeo_modo: r === null ? null : r.modo,
+    precio_sin_redondeo: numeroDeCentavos(antes),
+    fecha_hora: isoLocal(instante, tarifas.zona),
   };
 }

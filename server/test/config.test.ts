@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { ConfigError, DEFAULT_WEB_DIR, defaultMaxHeapUsedBytes, readConfig } from '../src/config';
+import { zonaDelSistema } from '../src/hora_local';
 
 describe('readConfig', () => {
   it('has the documented defaults', () => {
@@ -13,7 +14,16 @@ describe('readConfig', () => {
       databaseUrl: 'sqlite:data/lumo.sqlite',
       storageDir: path.resolve('data/storage'),
       fotoMaxBytes: 10 * 1024 * 1024,
-      tarifas: { base: 1.5, porKm: 0.5, minima: 2 },
+      tarifas: {
+        base: 1.5,
+        porKm: 0.5,
+        minima: 2,
+        recargo: null,
+        feriados: [],
+        redondeo: null,
+        zona: zonaDelSistema(),
+      },
+      zona: zonaDelSistema(),
       tls: null,
       webDir: DEFAULT_WEB_DIR,
       acceso: null,
@@ -47,6 +57,13 @@ describe('readConfig', () => {
       TARIFA_BASE: '2.25',
       TARIFA_POR_KM: '0',
       TARIFA_MINIMA: '3',
+      TARIFA_NOCHE_DESDE: '22:00',
+      TARIFA_NOCHE_HASTA: '06:00',
+      TARIFA_NOCHE_FACTOR: '1.25',
+      LUMO_FERIADOS: '2026-12-25, 2027-01-01',
+      TARIFA_REDONDEO: '0.25',
+      TARIFA_REDONDEO_MODO: 'arriba',
+      LUMO_ZONA_HORARIA: 'America/Santiago',
       TLS_CERT: '/c.pem',
       TLS_KEY: '/k.pem',
       WEB_DIR: '/srv/web',
@@ -72,7 +89,18 @@ describe('readConfig', () => {
     assert.equal(c.databaseUrl, 'postgres://u:p@localhost/db');
     assert.equal(c.storageDir, '/srv/fotos');
     assert.equal(c.fotoMaxBytes, 2048);
-    assert.deepEqual(c.tarifas, { base: 2.25, porKm: 0, minima: 3 });
+    assert.deepEqual(c.tarifas, {
+      base: 2.25,
+      porKm: 0,
+      minima: 3,
+      recargo: { regla: { factor: 1.25 }, ventana: { desde: 22 * 60, hasta: 6 * 60 } },
+      feriados: ['2026-12-25', '2027-01-01'],
+      redondeo: { centavos: 25, modo: 'arriba' },
+      zona: 'America/Santiago',
+    });
+    assert.equal(c.zona, 'America/Santiago');
+    const recargo = readConfig({ LUMO_FERIADOS: '2026-12-25', TARIFA_NOCHE_RECARGO: '1.5' });
+    assert.deepEqual(recargo.tarifas.recargo, { regla: { recargo: 1.5 }, ventana: null });
     assert.deepEqual(c.tls, { certFile: '/c.pem', keyFile: '/k.pem' });
     assert.equal(c.webDir, '/srv/web');
     assert.deepEqual(c.acceso, { usuario: 'ana', clave: { texto: 'secreta' } });
@@ -114,6 +142,25 @@ describe('readConfig', () => {
       { REQUEST_TIMEOUT_MS: '0' },
       { MAX_CONNECTIONS: 'many' },
       { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' },
+      // The night window, its rule, holidays, rounding and the zone.
+      { TARIFA_NOCHE_DESDE: '22:00', TARIFA_NOCHE_FACTOR: '1.25' },
+      { TARIFA_NOCHE_DESDE: '24:00', TARIFA_NOCHE_HASTA: '06:00', TARIFA_NOCHE_FACTOR: '2' },
+      { TARIFA_NOCHE_DESDE: '9:00', TARIFA_NOCHE_HASTA: '06:00', TARIFA_NOCHE_FACTOR: '2' },
+      { TARIFA_NOCHE_DESDE: '22:00', TARIFA_NOCHE_HASTA: '22:00', TARIFA_NOCHE_FACTOR: '2' },
+      { TARIFA_NOCHE_DESDE: '22:00', TARIFA_NOCHE_HASTA: '06:00' },
+      { TARIFA_NOCHE_FACTOR: '1.25' },
+      { TARIFA_NOCHE_FACTOR: '0', LUMO_FERIADOS: '2026-12-25' },
+      { TARIFA_NOCHE_FACTOR: '-1', LUMO_FERIADOS: '2026-12-25' },
+      { TARIFA_NOCHE_RECARGO: '1', TARIFA_NOCHE_FACTOR: '2', LUMO_FERIADOS: '2026-12-25' },
+      { LUMO_FERIADOS: '2026-12-25' },
+      { LUMO_FERIADOS: '2026-02-30', TARIFA_NOCHE_FACTOR: '2' },
+      { LUMO_FERIADOS: '25/12/2026', TARIFA_NOCHE_FACTOR: '2' },
+      { TARIFA_REDONDEO: '0' },
+      { TARIFA_REDONDEO: '0.005' },
+      { TARIFA_REDONDEO: '-0.25' },
+      { TARIFA_REDONDEO_MODO: 'abajo', TARIFA_REDONDEO: '0.25' },
+      { TARIFA_REDONDEO_MODO: 'arriba' },
+      { LUMO_ZONA_HORARIA: 'America/Atlantis' },
     ];
     for (const env of cases) {
       const name = Object.keys(env)[0];

@@ -10,6 +10,10 @@ describeOnEachDatabase('places and trip prices', (database) => {
       TARIFA_BASE: '1.00',
       TARIFA_POR_KM: '0.35',
       TARIFA_MINIMA: '1.80',
+      TARIFA_NOCHE_DESDE: '22:00',
+      TARIFA_NOCHE_HASTA: '06:00',
+      TARIFA_NOCHE_FACTOR: '1.5',
+      LUMO_ZONA_HORARIA: 'America/Guayaquil',
     });
   });
   after(async () => t.close());
@@ -157,21 +161,92 @@ describeOnEachDatabase('places and trip prices', (database) => {
     });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], JSON_UTF8);
-    // 0.1° of the equator is 11.1195 km; 1.00 + 0.35 × 11.12 = 4.892.
-    assert.deepEqual(res.json(), {
+    // 0.1° of the equator is 11.1195 km; 1.00 + 0.35 × 11.12 = 4.892; at night × 1.5.
+    const { fecha_hora, ...precio } = res.json<Record<string, unknown>>();
+    const nocturna = /T(2[2-3]|0[0-5]):/.test(String(fecha_hora));
+    assert.deepEqual(precio, {
       distancia_km: 11.12,
-      precio: 4.89,
+      precio: nocturna ? 7.34 : 4.89,
       lugar_referencia: 'Línea equinoccial',
       tarifa_base: 1,
       tarifa_por_km: 0.35,
       tarifa_minima: 1.8,
+      tarifa: nocturna ? 'nocturna' : 'normal',
+      tarifa_factor: nocturna ? 1.5 : null,
+      tarifa_recargo: null,
+      redondeo: null,
+      redondeo_modo: null,
+      precio_sin_redondeo: nocturna ? 7.34 : 4.89,
     });
+    // Without fecha_hora the trip is priced now, and the answer says when that was locally.
+    assert.match(
+      String(fecha_hora),
+      /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}-05:00$/,
+    );
+    const ahora = Date.parse(String(fecha_hora));
+    assert.ok(Math.abs(ahora - Date.now()) < 60_000, String(fecha_hora));
     const here = await t.app.inject({
       method: 'POST',
       url: `/api/lugares/${id_lug}/precio`,
       ...json('{"latitud":0.0,"longitud":0.1}'),
     });
-    assert.deepEqual([here.json().distancia_km, here.json().precio], [0, 1.8], 'the minimum fare');
+    assert.deepEqual(
+      [here.json().distancia_km, here.json().precio_sin_redondeo],
+      [0, here.json().tarifa === 'nocturna' ? 2.7 : 1.8],
+      'the minimum fare',
+    );
+  });
+
+  it("prices a trip at the moment fecha_hora names, in the driver's zone", async () => {
+    const { id_lug } = await crear(
+      '{"nombre":"Ecuador","lugar_referencia":"","latitud_lugar":0.0,"longitud_lugar":0.1}',
+    );
+    const cases: Array<[string, string, number, string]> = [
+      ['2026-12-24T21:59:00-05:00', 'normal', 4.89, '2026-12-24T21:59:00-05:00'],
+      ['2026-12-24T22:00:00-05:00', 'nocturna', 7.34, '2026-12-24T22:00:00-05:00'],
+      // The same instant written in UTC or another offset is the same local hour.
+      ['2026-12-25T03:00:00Z', 'nocturna', 7.34, '2026-12-24T22:00:00-05:00'],
+      ['2026-12-25T11:00:00.500+00:00', 'normal', 4.89, '2026-12-25T06:00:00-05:00'],
+    ];
+    for (const [fecha_hora, tarifa, precio, local] of cases) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/lugares/${id_lug}/precio`,
+        ...json({ latitud: 0, longitud: 0, fecha_hora }),
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(
+        [res.json().tarifa, res.json().precio, res.json().fecha_hora],
+        [tarifa, precio, local],
+        fecha_hora,
+      );
+    }
+    const before = (await t.app.inject({ url: '/api/lugares' })).body;
+    const malas = [
+      'mañana',
+      '2026-12-24T22:00:00',
+      '2026-12-24 22:00:00-05:00',
+      '2026-02-30T10:00:00Z',
+      '2026-12-24T25:00:00Z',
+      '2026-12-24T22:00:00+24:00',
+      '',
+    ];
+    for (const fecha_hora of malas) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/lugares/${id_lug}/precio`,
+        ...json({ latitud: 0, longitud: 0, fecha_hora }),
+      });
+      assert.equal(res.statusCode, 400, fecha_hora);
+      assert.match(res.json().message, /^fecha_hora must be an ISO 8601 date and time/, fecha_hora);
+    }
+    const numero = await t.app.inject({
+      method: 'POST',
+      url: `/api/lugares/${id_lug}/precio`,
+      ...json({ latitud: 0, longitud: 0, fecha_hora: 20261224 }),
+    });
+    assert.equal(numero.statusCode, 422, 'a fecha_hora that is not a text');
+    assert.equal((await t.app.inject({ url: '/api/lugares' })).body, before);
   });
 
   it('answers 404 for an unknown place and 422 for a bad position', async () => {

@@ -449,3 +449,46 @@ test('"Cómo llegar" on the result opens directions to the place sent; a failure
   expect(await screen.findByText('No se pudo abrir la aplicación de mapas')).toBeOnTheScreen();
   expect(screen.getByTestId('resultado')).toBeOnTheScreen();
 });
+
+test('"Más tarde" prices the trip at the typed date and hour, and the card says which rate applied', async () => {
+  const nocturna: Respuesta = {
+    body: '{"distancia_km":12.5,"precio":9.0,"lugar_referencia":null,"tarifa_base":1.5,"tarifa_por_km":0.5,"tarifa_minima":2.0,"tarifa":"nocturna","tarifa_factor":1.25,"tarifa_recargo":null,"redondeo":0.25,"redondeo_modo":"cercano","precio_sin_redondeo":9.06,"fecha_hora":"2026-12-24T05:00:00-05:00"}',
+    headers: JSON_UTF8,
+  };
+  await iniciarConPrecio(nocturna);
+  elegir('Terminal');
+  fireEvent.press(screen.getByRole('button', { name: 'Más tarde' }));
+  const fecha = screen.getByLabelText('Fecha del viaje');
+  const hora = screen.getByLabelText('Hora del viaje');
+  // Filled in with the next full hour.
+  expect(hora.props.value).toMatch(/^[0-9]{2}:00$/);
+
+  fireEvent.changeText(fecha, '2026-02-30');
+  calcular();
+  expect(
+    await screen.findByText('Escribe la fecha como AAAA-MM-DD y la hora como HH:MM'),
+  ).toBeOnTheScreen();
+  expect(peticionesDePrecio()).toHaveLength(0);
+
+  fireEvent.changeText(fecha, '2026-12-24');
+  fireEvent.changeText(hora, '05:00');
+  calcular();
+  await resultadoListo();
+  const [peticion] = peticionesDePrecio();
+  const cuerpo = JSON.parse(peticion!.texto) as { fecha_hora: string };
+  expect(Date.parse(cuerpo.fecha_hora)).toBe(new Date(2026, 11, 24, 5, 0).getTime());
+  expect(cuerpo.fecha_hora).toMatch(/^2026-12-24T05:00:00[+-][0-9]{2}:[0-9]{2}$/);
+  expect(textosDelResultado()).toEqual(
+    expect.arrayContaining([
+      'Tarifa: $1.50 + $0.50/km, mínimo $2.00 · Tarifa nocturna: ×1.25 · Redondeado a $0.25',
+      'Hora del viaje',
+      'jue 24 dic, 05:00',
+    ]),
+  );
+
+  // Back to "Ahora": the next query carries no moment.
+  fireEvent.press(screen.getByRole('button', { name: 'Ahora' }));
+  calcular();
+  await resultadoListo();
+  expect(peticionesDePrecio()[1]?.texto).toBe('{"latitud":-2.1,"longitud":-79.9}');
+});

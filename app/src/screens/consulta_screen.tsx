@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
+import { type Cuando, CuandoViaje } from './cuando_viaje';
 import { type ModoOrigen, OrigenConsulta } from './origen_precio';
 import { Aviso, Confirmado, EleccionDestino, estilosCaja, Paso } from './pasos_precio';
 import { desdeDelViaje, type OrigenUsado, TarjetaResultado } from './resultado_precio';
@@ -18,6 +19,7 @@ import { useEnVista } from '../ui/hooks/en_vista';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { isoConDesfase, leerFechaHora, textoFechaHora } from '../ui/text/fecha_hora';
 import { textoPunto } from '../ui/text/formato';
 import { errorText } from '../ui/text/texto_error';
 import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/theme/paleta';
@@ -55,6 +57,9 @@ export function ConsultaScreen() {
   // The place and the start the shown result is for: those sent to the service.
   const [destinoResultado, setDestinoResultado] = useState<Lugar | null>(null);
   const [origenResultado, setOrigenResultado] = useState<OrigenUsado>({ tipo: 'ubicacion' });
+  const [cuando, setCuando] = useState<Cuando>({ tipo: 'ahora' });
+  // The hour the shown result was quoted for, when it was not now.
+  const [paraResultado, setParaResultado] = useState<string | null>(null);
   const [_calculando, setCalculando] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [_ubicacionActual, setUbicacionActual] = useState<Posicion | null>(null);
@@ -95,6 +100,11 @@ export function ConsultaScreen() {
       setError('Elige la casa de origen primero');
       return;
     }
+    const momento = cuando.tipo === 'luego' ? leerFechaHora(cuando.fecha, cuando.hora) : null;
+    if (cuando.tipo === 'luego' && momento === null) {
+      setError('Escribe la fecha como AAAA-MM-DD y la hora como HH:MM');
+      return;
+    }
     const origen: OrigenUsado =
       modoOrigen === 'casa' && casaOrigen !== null
         ? { tipo: 'casa', casa: casaOrigen }
@@ -126,9 +136,11 @@ export function ConsultaScreen() {
         lugar.id_lug,
         posicion.latitud,
         posicion.longitud,
+        momento === null ? undefined : isoConDesfase(momento),
       );
       seguirSiMontado();
       setResultado(respuesta);
+      setParaResultado(momento === null ? null : textoFechaHora(momento));
       setDestinoResultado(lugar);
       setOrigenResultado(origen);
     } catch (error) {
@@ -223,6 +235,15 @@ export function ConsultaScreen() {
           </Paso>
         )}
 
+        <CuandoViaje
+          cuando={cuando}
+          alCambiar={(c) => {
+            setCuando(c);
+            setError(null);
+            setResultado(null);
+          }}
+        />
+
         <Button
           mode="contained"
           buttonColor={moradoConsulta}
@@ -255,6 +276,7 @@ export function ConsultaScreen() {
             resultado={_resultado}
             desde={desde}
             destino={destinoResultado}
+            para={paraResultado}
             alComoLlegar={comoLlegar}
             alCompartir={compartir}
             onLayout={enVista.alMedirPieza}

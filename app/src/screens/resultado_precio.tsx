@@ -106,11 +106,13 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
   resultado: JsonObject;
   desde: DesdeResultado | null;
   destino: Lugar | null;
+  /** The hour the trip was quoted for, when it was not now. */
+  para?: string | null;
   alComoLlegar: (destino: Lugar) => void;
   alCompartir: (texto: string) => void;
   onLayout?: (evento: LayoutChangeEvent) => void;
 }) {
-  const { resultado, desde, destino, alComoLlegar, alCompartir, onLayout } = props;
+  const { resultado, desde, destino, para, alComoLlegar, alCompartir, onLayout } = props;
   const referencia = field(resultado, 'lugar_referencia');
   const textoDestino =
     referencia === undefined || referencia === null ? 'Sin referencia' : textoValorJson(referencia);
@@ -122,6 +124,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
           referencia,
           origen: desde?.paraCompartir ?? 'Mi ubicación',
           resultado,
+          para,
           latitudDestino: destino.latitud_lugar,
           longitudDestino: destino.longitud_lugar,
         });
@@ -144,6 +147,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
         textoTarifa(resultado),
       )}
       {_buildResultItem('map-marker', 'Destino', textoDestino)}
+      {para != null && _buildResultItem('calendar-clock', 'Hora del viaje', para)}
       {desde !== null && _buildResultItem(desde.icono, desde.etiqueta, desde.valor)}
       <View style={styles.acciones}>
         {destino !== null && (

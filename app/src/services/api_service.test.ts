@@ -115,6 +115,13 @@ describe('requests', () => {
       respuesta: { status: 200, body: { precio: 2.5 } },
       cuerpo: '{"latitud":-2.17,"longitud":-79.9}',
     },
+    {
+      op: 'calcularPrecio at another moment',
+      llamar: (a: ApiService) => a.calcularPrecio(3, -2.17, -79.9, '2026-12-24T05:00:00-05:00'),
+      ruta: 'POST /lugares/3/precio',
+      respuesta: { status: 200, body: { precio: 2.5 } },
+      cuerpo: '{"latitud":-2.17,"longitud":-79.9,"fecha_hora":"2026-12-24T05:00:00-05:00"}',
+    },
   ])('$op sends $ruta with exactly its body', async ({ llamar, ruta, respuesta, cuerpo }) => {
     servidor.en(ruta, respuesta);
     await llamar(api);

@@ -157,12 +157,20 @@ export class ApiService {
     return Lugar.fromJson(aObjeto(leerJson(r), `PUT ${ruta}`));
   }
 
-  async calcularPrecio(idLug: number, latitud: number, longitud: number): Promise<JsonObject> {
+  /**
+   * The price of a trip from a point to a place; `fechaHora` (ISO 8601 with its offset) prices
+   * it at another moment than now.
+   */
+  async calcularPrecio(
+    idLug: number,
+    latitud: number,
+    longitud: number,
+    fechaHora?: string,
+  ): Promise<JsonObject> {
     const ruta = `/lugares/${textoId(idLug)}/precio`;
-    const r = await this.pedir('POST', ruta, 200, 'Error al calcular precio', {
-      latitud,
-      longitud,
-    });
+    const cuerpo: JsonObject = { latitud, longitud };
+    if (fechaHora !== undefined) cuerpo.fecha_hora = fechaHora;
+    const r = await this.pedir('POST', ruta, 200, 'Error al calcular precio', cuerpo);
     return aObjeto(leerJson(r), `POST ${ruta}`);
   }
 

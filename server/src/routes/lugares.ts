@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { notFound } from '../errors';
+import { HttpError, notFound } from '../errors';
+import { leerFechaHora } from '../hora_local';
 import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
 import { listaCacheada } from './lista';
@@ -28,8 +29,22 @@ const lugarBody = {
 const precioBody = {
   type: 'object',
   required: ['latitud', 'longitud'],
-  properties: { latitud, longitud },
+  // fecha_hora prices the trip at another moment (a quote for tomorrow at five); without it, now.
+  properties: { latitud, longitud, fecha_hora: { type: 'string', maxLength: 64 } },
 } as const;
+
+/** The moment a price is asked for: the request's `fecha_hora`, or now. */
+function momento(fechaHora: string | undefined): Date {
+  if (fechaHora === undefined) return new Date();
+  const instante = leerFechaHora(fechaHora);
+  if (instante === null) {
+    throw new HttpError(
+      400,
+      'fecha_hora must be an ISO 8601 date and time with its offset, such as 2026-12-24T05:00:00-05:00',
+    );
+  }
+  return instante;
+}
 
 function datos(body: LugarDatos): LugarDatos {
   checkTexts({ ...body }, ['nombre', 'lugar_referencia']);
@@ -70,7 +85,8 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
       const lugar = await findLugar(db, id);
       if (lugar === undefined) throw notFound('Place');
       const destino = { latitud: lugar.latitud_lugar, longitud: lugar.longitud_lugar };
-      const { distancia_km, precio, ...tarifa } = cotizar(request.body, destino, tarifas);
+      const instante = momento(request.body.fecha_hora);
+      const { distancia_km, precio, ...tarifa } = cotizar(request.body, destino, tarifas, instante);
       return { distancia_km, precio, lugar_referencia: lugar.lugar_referencia, ...tarifa };
     },
   );

@@ -23,6 +23,38 @@ test('the fare line from the answer, absent when a fare is missing', () => {
   expect(textoTarifa({ distancia_km: 3, precio: 4 })).toBeNull();
 });
 
+const LINEA = 'Tarifa: $1.50 + $0.50/km, mínimo $2.00';
+test.each<[string, JsonObject, string]>([
+  ['the normal rate says nothing more', { tarifa: 'normal', tarifa_factor: null }, LINEA],
+  [
+    'the night factor',
+    { tarifa: 'nocturna', tarifa_factor: 1.25 },
+    `${LINEA} · Tarifa nocturna: ×1.25`,
+  ],
+  ['a whole factor', { tarifa: 'nocturna', tarifa_factor: 2n }, `${LINEA} · Tarifa nocturna: ×2`],
+  [
+    'a holiday surcharge',
+    { tarifa: 'feriado', tarifa_factor: null, tarifa_recargo: 1n },
+    `${LINEA} · Feriado: +$1.00`,
+  ],
+  ['a holiday without its rule', { tarifa: 'feriado' }, `${LINEA} · Feriado`],
+  [
+    'rounding to the nearest',
+    { redondeo: 0.25, redondeo_modo: 'cercano' },
+    `${LINEA} · Redondeado a $0.25`,
+  ],
+  [
+    'rounding up, with the night',
+    { tarifa: 'nocturna', tarifa_factor: 1.5, redondeo: 1n, redondeo_modo: 'arriba' },
+    `${LINEA} · Tarifa nocturna: ×1.5 · Redondeado hacia arriba a $1.00`,
+  ],
+  ['no rounding', { redondeo: null }, LINEA],
+])('the fare line names the rule applied: %s', (_caso, reglas, linea) => {
+  expect(textoTarifa({ tarifa_base: 1.5, tarifa_por_km: 0.5, tarifa_minima: 2n, ...reglas })).toBe(
+    linea,
+  );
+});
+
 const MAPA = 'Mapa: https://www.google.com/maps/search/?api=1&query=-2.1900000%2C-79.8800000';
 
 test.each<[string, JsonValue | undefined, JsonObject, string]>([
@@ -54,6 +86,21 @@ test.each<[string, JsonValue | undefined, JsonObject, string]>([
     longitudDestino: -79.88,
   });
   expect(texto).toBe(`${inicio}\n${MAPA}`);
+});
+
+test('the shared text names the hour of a trip quoted for later', () => {
+  const texto = textoCompartir({
+    destino: 'Terminal',
+    referencia: null,
+    origen: 'Mi ubicación',
+    resultado: { distancia_km: 3.29, precio: 3.15 },
+    para: 'jue 24 dic, 05:00',
+    latitudDestino: -2.19,
+    longitudDestino: -79.88,
+  });
+  expect(texto).toBe(
+    `Viaje a Terminal\nDesde: Mi ubicación\nHora del viaje: jue 24 dic, 05:00\nDistancia: 3.29 km\nPrecio estimado: $3.15\n${MAPA}`,
+  );
 });
 
 test('nothing to share without a numeric distance and price', () => {

@@ -15,15 +15,48 @@ export function dosDecimales(v: JsonValue | undefined): string | null {
 }
 
 /**
- * The fare line of a price answer ("Tarifa: $1.50 + $0.50/km, mínimo $2.00"), or null when the
- * answer does not carry all three fares (an older service).
+ * The fare line of a price answer ("Tarifa: $1.50 + $0.50/km, mínimo $2.00"), followed by the
+ * rate and rounding the service applied, when it says so ("· Tarifa nocturna: ×1.25 ·
+ * Redondeado a $0.25"); null when the answer does not carry all three fares (an older service).
  */
 export function textoTarifa(resultado: JsonObject): string | null {
   const base = dosDecimales(field(resultado, 'tarifa_base'));
   const porKm = dosDecimales(field(resultado, 'tarifa_por_km'));
   const minima = dosDecimales(field(resultado, 'tarifa_minima'));
   if (base === null || porKm === null || minima === null) return null;
-  return `Tarifa: $${base} + $${porKm}/km, mínimo $${minima}`;
+  return [`Tarifa: $${base} + $${porKm}/km, mínimo $${minima}`, ...textosReglas(resultado)].join(
+    ' · ',
+  );
+}
+
+/** A factor as written in the answer: 1.25 as "1.25", 2 as "2". */
+function textoFactor(v: JsonValue | undefined): string | null {
+  if (typeof v === 'bigint') return String(v);
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+}
+
+/** The night or holiday rate and the rounding step named by a price answer, as the card says them. */
+function textosReglas(resultado: JsonObject): string[] {
+  const textos: string[] = [];
+  const tarifa = field(resultado, 'tarifa');
+  if (tarifa === 'nocturna' || tarifa === 'feriado') {
+    const nombre = tarifa === 'nocturna' ? 'Tarifa nocturna' : 'Feriado';
+    const factor = textoFactor(field(resultado, 'tarifa_factor'));
+    const recargo = dosDecimales(field(resultado, 'tarifa_recargo'));
+    textos.push(
+      factor !== null
+        ? `${nombre}: ×${factor}`
+        : recargo !== null
+          ? `${nombre}: +$${recargo}`
+          : nombre,
+    );
+  }
+  const paso = dosDecimales(field(resultado, 'redondeo'));
+  if (paso !== null) {
+    const arriba = field(resultado, 'redondeo_modo') === 'arriba';
+    textos.push(`Redondeado${arriba ? ' hacia arriba' : ''} a $${paso}`);
+  }
+  return textos;
 }
 
 export interface Cotizacion {
@@ -34,13 +67,15 @@ export interface Cotizacion {
   /** Where the trip starts, as the driver reads it. */
   origen: string;
   resultado: JsonObject;
+  /** The hour the trip is quoted for, when it is not now ("jue 24 dic, 05:00"). */
+  para?: string | null;
   latitudDestino: number;
   longitudDestino: number;
 }
 
 /**
- * The quote as one message to send to a client: destination (and its landmark), origin,
- * distance and price with two decimals, and a maps link to the destination. Null when the
+ * The quote as one message to send to a client: destination (and its landmark), origin, the
+ * hour of the trip when it is not now, distance and price with two decimals, and a maps link to the destination. Null when the
  * answer lacks a numeric distance or price, since there is then nothing to quote.
  */
 export function textoCompartir(c: Cotizacion): string | null {
@@ -51,6 +86,7 @@ export function textoCompartir(c: Cotizacion): string | null {
   return [
     referencia === '' ? `Viaje a ${c.destino}` : `Viaje a ${c.destino} (${referencia})`,
     `Desde: ${c.origen}`,
+    ...(c.para != null ? [`Hora del viaje: ${c.para}`] : []),
     `Distancia: ${distancia} km`,
     `Precio estimado: $${precio}`,
     `Mapa: ${urlMapa(c.latitudDestino, c.longitudDestino)}`,

@@ -9,6 +9,7 @@ export const GLIFOS: Record<string, number> = {
   'arrow-left': 983117,
   bed: 983779,
   calculator: 983276,
+  'calendar-clock': 983280,
   camera: 983296,
   'check-circle': 984544,
   'chevron-left': 983361,

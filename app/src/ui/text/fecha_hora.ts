@@ -1,0 +1,43 @@
+const DIAS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
+const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+
+const dos = (n: number): string => String(n).padStart(2, '0');
+
+/** A moment in the phone's local time, the Spanish way a driver reads it: "lun 14 dic, 22:35". */
+export function textoFechaHora(d: Date): string {
+  return `${DIAS[d.getDay()]} ${d.getDate()} ${MESES[d.getMonth()]}, ${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}
+
+/** The moment as ISO 8601 in the phone's local time with its offset: "2026-12-24T05:00:00-05:00". */
+export function isoConDesfase(d: Date): string {
+  const desfase = -d.getTimezoneOffset();
+  const signo = desfase < 0 ? '-' : '+';
+  const a = Math.abs(desfase);
+  return (
+    `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}` +
+    `T${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}` +
+    `${signo}${dos(Math.floor(a / 60))}:${dos(a % 60)}`
+  );
+}
+
+/** "AAAA-MM-DD" and "HH:MM" of a moment, as the date and time fields show it. */
+export function camposFechaHora(d: Date): { fecha: string; hora: string } {
+  return {
+    fecha: `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`,
+    hora: `${dos(d.getHours())}:${dos(d.getMinutes())}`,
+  };
+}
+
+/**
+ * The local moment a date field ("2026-12-24") and a time field ("5:00" or "05:00") name, or
+ * null when they name none (a 30 February, 24:00, letters).
+ */
+export function leerFechaHora(fecha: string, hora: string): Date | null {
+  const f = /^([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})$/.exec(fecha.trim());
+  const h = /^([0-9]{1,2}):([0-9]{2})$/.exec(hora.trim());
+  if (f === null || h === null) return null;
+  const [ano, mes, dia, hh, mm] = [f[1], f[2], f[3], h[1], h[2]].map(Number);
+  if (hh > 23 || mm > 59) return null;
+  const d = new Date(ano, mes - 1, dia, hh, mm);
+  return d.getFullYear() === ano && d.getMonth() === mes - 1 && d.getDate() === dia ? d : null;
+}
