@@ -119,6 +119,10 @@ test('a newer build: the bar offers it, never over a form being typed, "Actualiz
     await expect(barra).toBeVisible();
     // The page shown is still the build it opened with, until the driver chooses.
     expect(await versionMostrada(page)).toBe(primera);
+    // A second Lumo tab is offered it too.
+    const pestana = await context.newPage();
+    await pestana.goto(servicio.url);
+    await expect(pestana.getByText('Hay una nueva versión de Lumo')).toBeVisible();
 
     await page.getByRole('button', { name: 'Agregar cliente', exact: true }).click();
     await page.getByLabel('Nombres').fill('Rosa');
@@ -132,6 +136,11 @@ test('a newer build: the bar offers it, never over a form being typed, "Actualiz
     await expect.poll(() => versionMostrada(page)).toBe('segunda');
     await expect(page.getByText('No hay clientes todavía')).toBeVisible();
     await expect(barra).toHaveCount(0);
+    // The other tab, left on the old build when this one took the new worker, still loads it.
+    await pestana.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(() => versionMostrada(pestana)).toBe('segunda');
+    await expect(pestana.getByText('No hay clientes todavía')).toBeVisible();
+    await pestana.close();
     expect(errores).toEqual([]);
 
     // Not taken: once every Lumo page is closed, the next start opens the new build.

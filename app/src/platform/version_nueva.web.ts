@@ -21,14 +21,20 @@ export function vigilarBuilds(): void {
   void import('workbox-window')
     .then(({ Workbox }) => {
       const wb = new Workbox(TRABAJADOR);
+      // `pedido`: this page asked the new worker to take over; `tomado`: it has (another Lumo
+      // tab may have asked first, which leaves this page running the old build until it reloads).
+      let pedido = false;
+      let tomado = false;
+      wb.addEventListener('controlling', (evento) => {
+        if (!evento.isUpdate) return;
+        tomado = true;
+        if (pedido) window.location.reload();
+      });
       wb.addEventListener('waiting', () => {
-        let pedido = false;
         actualizar = () => {
+          if (tomado) return window.location.reload();
           if (pedido) return;
           pedido = true;
-          // Only this page's own request reloads it: a worker that took over because another
-          // Lumo tab asked leaves this one as it is.
-          wb.addEventListener('controlling', () => window.location.reload());
           wb.messageSkipWaiting();
         };
         for (const aviso of avisos) aviso(actualizar);
