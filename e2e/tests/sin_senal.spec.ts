@@ -97,6 +97,8 @@ test('after one visit the app opens with no signal: its shell and each tab in it
 test('a newer build: the bar offers it, never over a form being typed, "Actualizar" loads it, and left alone it opens next time', async ({
   context,
 }) => {
+  // Two more builds are written on the way (icons and worker), seconds each on a busy machine.
+  test.slow();
   const web = copiaDelBuild();
   const servicio = await new Servicio({ WEB_DIR: web }).iniciar();
   try {
