@@ -1,6 +1,8 @@
 // Makes the exported web build an app a phone installs and opens with no signal: the icons (from
 // assets/icon.png), the web app manifest, the tags index.html needs, and the service worker that
-// precaches the build. Run after `expo export` and before the compressed copies are written.
+// precaches the build. Run after `expo export` and before the compressed copies are written; a step
+// that changes index.html or adds a file must come before it, since the worker holds each file's
+// revision.
 // Usage: tsx scripts/web_instalable.ts DIR [--version STAMP]
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
