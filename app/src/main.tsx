@@ -9,7 +9,12 @@ import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { vigilarBuilds } from './platform/version_nueva';
-import { CasaFormScreen, ClienteFormScreen, LugarFormScreen } from './screens/perezosas';
+import {
+  CasaFormScreen,
+  ClienteFormScreen,
+  LugarFormScreen,
+  MisViajesScreen,
+} from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
 import { RaizGestos } from './ui/components/raiz_gestos';
 import { IconoDecorativo } from './ui/theme/icono_decorativo';
@@ -34,6 +39,7 @@ export function Pila() {
       <Stack.Screen name="ClienteForm" component={ClienteFormScreen} />
       <Stack.Screen name="CasaForm" component={CasaFormScreen} />
       <Stack.Screen name="LugarForm" component={LugarFormScreen} />
+      <Stack.Screen name="MisViajes" component={MisViajesScreen} />
     </Stack.Navigator>
   );
 }

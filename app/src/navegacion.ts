@@ -25,6 +25,7 @@ export type RootStackParamList = {
   ClienteForm: Formulario & { cliente?: Cliente };
   CasaForm: Formulario & { idCliente: number; casaExistente?: Casa };
   LugarForm: Formulario & { lugar?: Lugar };
+  MisViajes: undefined;
 };
 
 declare global {

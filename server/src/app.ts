@@ -24,6 +24,7 @@ import { casasListRoutes, casasRoutes, FIELD_MAX_BYTES, MAX_PARTS } from './rout
 import { clientesRoutes } from './routes/clientes';
 import type { Deps } from './routes/common';
 import { lugaresRoutes } from './routes/lugares';
+import { viajesRoutes } from './routes/viajes';
 import { registerSeguridad } from './seguridad';
 import { COMPRESS_THRESHOLD, ENCODINGS, webCacheControl } from './web';
 
@@ -197,6 +198,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     async (api) => {
       await api.register(clientesRoutes, deps);
       await api.register(lugaresRoutes, deps);
+      await api.register(viajesRoutes, deps);
       await api.register(casasListRoutes, deps);
       // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
       await api.register(async (forms) => {

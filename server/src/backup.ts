@@ -21,6 +21,7 @@ const TABLAS = [
   ['clientes', 'id_cli'],
   ['lugares', 'id_lug'],
   ['casas', 'id_casa'],
+  ['viajes', 'id_via'],
 ] as const;
 type Tabla = (typeof TABLAS)[number][0];
 
@@ -45,6 +46,23 @@ const COLUMNAS: { [T in Tabla]: { [C in keyof Database[T]]-?: true } } = {
     direccion: true,
     foto_url: true,
     propietario: true,
+  },
+  viajes: {
+    id_via: true,
+    fecha: true,
+    dia: true,
+    id_cli: true,
+    cliente_nombre: true,
+    origen: true,
+    latitud_origen: true,
+    longitud_origen: true,
+    id_lug: true,
+    lugar_nombre: true,
+    distancia_km: true,
+    cotizado_centavos: true,
+    cobrado_centavos: true,
+    pago: true,
+    nota: true,
   },
 };
 
@@ -183,6 +201,7 @@ async function escribirArchivo(s: Instantanea, destino: string): Promise<Manifie
       clientes: s.filas.clientes.length,
       lugares: s.filas.lugares.length,
       casas: s.filas.casas.length,
+      viajes: s.filas.viajes.length,
     },
     ultimos: s.ultimos,
     fotos: fotoUrls.length,
@@ -286,7 +305,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
   const enBase = config.fotos === 'database';
   const fotos = enBase ? new FotosEnBase(config.storageDir, db) : null;
   try {
-    for (const tabla of ['clientes', 'casas', 'lugares', 'fotos'] as const) {
+    for (const tabla of ['clientes', 'casas', 'lugares', 'viajes', 'fotos'] as const) {
       if ((await contar(db, tabla)) > 0) {
         throw new BackupError(
           `the database already holds ${tabla}: restore only into an empty one`,
@@ -315,7 +334,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
         manifiesto = m;
         continue;
       }
-      const datos = /^datos\/(clientes|lugares|casas)\.jsonl$/.exec(name);
+      const datos = /^datos\/(clientes|lugares|casas|viajes)\.jsonl$/.exec(name);
       if (datos !== null) {
         const texto = (await leerEntero(entry)).toString('utf8');
         filas[datos[1] as Tabla] = texto
@@ -345,7 +364,8 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
     await db.transaction().execute(async (tx) => {
       for (const [tabla] of TABLAS) {
         const lista = filas[tabla] ?? [];
-        if (lista.length !== m.filas[tabla]) {
+        // A backup made before trips were kept has no count for them: it holds none.
+        if (lista.length !== (m.filas[tabla] ?? 0)) {
           throw new BackupError(`the backup's ${tabla} are incomplete`);
         }
         for (const fila of lista) {

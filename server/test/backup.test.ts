@@ -38,6 +38,8 @@ async function everyAnswer(app: TestApp['app']): Promise<Map<string, string>> {
   };
   const clientes = (await get('/api/clientes')).json<Array<{ id_cli: number }>>();
   await get('/api/lugares');
+  await get('/api/viajes?limite=200');
+  await get('/api/viajes/resumen?desde=2000-01-01&hasta=2009-12-31&por=mes');
   for (const { id_cli } of clientes) {
     const c = (await get(`/api/clientes/${id_cli}`)).json<{
       casa?: Array<{ foto_url: string | null }>;
@@ -117,6 +119,40 @@ for (const fotos of ['archivos', 'database'] as const) {
       await subirCasa('/api/casas', luis, photo(3));
       await subirCasa('/api/casas', gone, photo(4));
       await subirCasa(`/api/casas/${a1.id_casa}`, ana, photo(5), true);
+      const aeropuerto = await inject({
+        method: 'POST',
+        url: '/api/lugares',
+        ...json({
+          nombre: 'Aeropuerto',
+          lugar_referencia: '',
+          latitud_lugar: -2.16,
+          longitud_lugar: -79.88,
+        }),
+      });
+      // Trips of a client kept, of one deleted below (their trips stay) and of nobody.
+      for (const [id_cli, pago, fecha] of [
+        [ana, 'efectivo', '2001-05-01T23:30:00-05:00'],
+        [gone, 'pendiente', '2001-05-02T08:00:00-05:00'],
+        [null, 'transferencia', '2002-01-01T00:00:00Z'],
+      ] as const) {
+        const res = await inject({
+          method: 'POST',
+          url: '/api/viajes',
+          ...json({
+            fecha,
+            id_cli,
+            origen: 'Mi ubicación',
+            latitud_origen: -2.1,
+            longitud_origen: -79.9,
+            id_lug: aeropuerto.json().id_lug,
+            distancia_km: 3.29,
+            precio_cotizado: 3.15,
+            pago,
+            nota: 'a la "esquina",\nsin prisa',
+          }),
+        });
+        assert.equal(res.statusCode, 201, res.body);
+      }
       await inject({ method: 'DELETE', url: `/api/clientes/${gone}` });
       for (const nombre of ['Mercado', 'Terminal']) {
         await inject({

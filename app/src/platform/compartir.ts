@@ -4,16 +4,25 @@ import { Share } from 'react-native';
  * What became of a text handed to the platform to send: shared through an application the user
  * picked, copied to the clipboard (where there is no share sheet), or dropped by the user.
  */
-export type ResultadoCompartir = 'compartido' | 'copiado' | 'cancelado';
+export type ResultadoCompartir = 'compartido' | 'copiado' | 'cancelado' | 'descargado';
 
 /** Sends a text to another application through the platform's share sheet. */
 export interface Compartidor {
   compartir(texto: string): Promise<ResultadoCompartir>;
+  /**
+   * Hands over a file's text (a CSV for a spreadsheet): through the share sheet on the phone,
+   * as a download in the browser.
+   */
+  compartirArchivo(nombre: string, texto: string, tipo: string): Promise<ResultadoCompartir>;
 }
 
 export const compartidorNativo: Compartidor = {
   async compartir(texto) {
     const { action } = await Share.share({ message: texto });
+    return action === Share.dismissedAction ? 'cancelado' : 'compartido';
+  },
+  async compartirArchivo(nombre, texto) {
+    const { action } = await Share.share({ title: nombre, message: texto });
     return action === Share.dismissedAction ? 'cancelado' : 'compartido';
   },
 };

@@ -41,4 +41,19 @@ export const compartidorNativo: Compartidor = {
     }
     return 'copiado';
   },
+  async compartirArchivo(nombre, texto, tipo): Promise<ResultadoCompartir> {
+    const url = URL.createObjectURL(new Blob([texto], { type: tipo }));
+    const enlace = document.createElement('a');
+    enlace.href = url;
+    enlace.download = nombre;
+    document.body.appendChild(enlace);
+    try {
+      enlace.click();
+    } finally {
+      enlace.remove();
+      // The download has started from the object URL by now; a moment later it can go.
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+    return 'descargado';
+  },
 };

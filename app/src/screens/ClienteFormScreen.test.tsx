@@ -283,6 +283,12 @@ describe('the houses of the client', () => {
     expect(servidor.recibidas.map((p) => [p.path, p.headers.authorization])).toEqual([
       ['/clientes', autorizacion],
       [`/clientes/${ANA.id_cli}`, autorizacion],
+      // The client's trips and what they owe, beside the houses.
+      [`/viajes?cliente=${ANA.id_cli}&limite=10`, autorizacion],
+      [
+        expect.stringMatching(`^/viajes/resumen\\?desde=.*&cliente=${ANA.id_cli}&por=mes$`),
+        autorizacion,
+      ],
     ]);
   });
 

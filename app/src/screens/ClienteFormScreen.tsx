@@ -13,6 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { FilaCasa } from './fila_casa';
+import { ViajesDeCliente } from './viajes_cliente';
 import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
@@ -191,6 +192,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               </Button>
             </View>
             {vistaCasas()}
+            <ViajesDeCliente api={_apiService} idCliente={cliente.id_cli} mostrar={mostrar} />
           </>
         )}
       </ScrollView>

@@ -188,6 +188,7 @@ test('the query road: position, then price, through the button labels', async ()
     '-2.100000, -79.900000',
     'Cómo llegar',
     'Compartir',
+    'Registrar viaje',
   ]);
   expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
   expect(peticionesDePrecio()).toHaveLength(1);

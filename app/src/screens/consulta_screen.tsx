@@ -5,21 +5,25 @@ import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-pape
 import { type Cuando, CuandoViaje } from './cuando_viaje';
 import { type ModoOrigen, OrigenConsulta } from './origen_precio';
 import { Aviso, Confirmado, EleccionDestino, estilosCaja, Paso } from './pasos_precio';
+import { type Cotizado, DialogoViaje } from './registro_viaje';
 import { desdeDelViaje, type OrigenUsado, TarjetaResultado } from './resultado_precio';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Lugar } from '../models/lugar';
+import { type Viaje } from '../models/viaje';
+import { useNavegacion } from '../navegacion';
 import { urlComoLlegar } from '../platform/enlaces';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { obtenerPosicion } from '../platform/flujo_posicion';
 import { type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
-import { useMontado, useRecarga } from '../ui/hooks/carga';
+import { nuevaCarga, useCarga, useMontado, useRecarga } from '../ui/hooks/carga';
 import { useCompartir } from '../ui/hooks/compartir';
 import { useEnVista } from '../ui/hooks/en_vista';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { isoConDesfase, leerFechaHora, textoFechaHora } from '../ui/text/fecha_hora';
+import { textoDinero } from '../ui/text/dinero';
+import { isoConDesfase, leerFechaHora, textoDiaCorto, textoFechaHora } from '../ui/text/fecha_hora';
 import { textoPunto } from '../ui/text/formato';
 import { errorText } from '../ui/text/texto_error';
 import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/theme/paleta';
@@ -61,6 +65,13 @@ export function ConsultaScreen() {
   // The hour the shown result was quoted for, when it was not now.
   const [paraResultado, setParaResultado] = useState<string | null>(null);
   const [_calculando, setCalculando] = useState(false);
+  // The quote being logged as a trip (its dialog is open), and whether the shown one was logged.
+  const [registrando, setRegistrando] = useState<Cotizado | null>(null);
+  const [registrado, setRegistrado] = useState(false);
+  // The last trip of the house's owner to the same place, asked for with a quote from a house.
+  const [ultimoViaje, setUltimoViaje] = useState<Promise<Viaje | null> | null>(null);
+  const estadoUltimo = useCarga(ultimoViaje);
+  const navigation = useNavegacion();
   const [_error, setError] = useState<string | null>(null);
   const [_ubicacionActual, setUbicacionActual] = useState<Posicion | null>(null);
   const [_obteniendoUbicacion, setObteniendoUbicacion] = useState(false);
@@ -113,6 +124,8 @@ export function ConsultaScreen() {
     setCalculando(true);
     setError(null);
     setResultado(null);
+    setRegistrado(false);
+    setUltimoViaje(null);
     setObteniendoUbicacion(origen.tipo === 'ubicacion');
     try {
       let posicion: Posicion;
@@ -143,6 +156,13 @@ export function ConsultaScreen() {
       setParaResultado(momento === null ? null : textoFechaHora(momento));
       setDestinoResultado(lugar);
       setOrigenResultado(origen);
+      if (origen.tipo === 'casa') {
+        const cliente = origen.casa.cliente.id_cli;
+        const pedido = _apiService
+          .fetchViajes({ cliente, lugar: lugar.id_lug, limite: 1 })
+          .then((p) => p.viajes[0] ?? null);
+        setUltimoViaje(nuevaCarga(pedido));
+      }
     } catch (error) {
       if (montado.current && !(error instanceof PantallaCerrada)) {
         setError(`Error: ${errorText(error)}`);
@@ -168,6 +188,34 @@ export function ConsultaScreen() {
     () => desdeDelViaje(origenResultado, _ubicacionActual),
     [origenResultado, _ubicacionActual],
   );
+
+  const ultimaVez =
+    estadoUltimo.estado === 'listo' && estadoUltimo.valor !== null
+      ? `Última vez: ${textoDinero(estadoUltimo.valor.precio_cobrado)}, ${textoDiaCorto(estadoUltimo.valor.fecha)}`
+      : null;
+
+  /** Opens "Registrar viaje" for the quote shown. */
+  const registrar = useEstable(() => {
+    if (_resultado === null || destinoResultado === null) return;
+    const casa = origenResultado.tipo === 'casa' ? origenResultado.casa : null;
+    const punto = casa !== null ? casa.casa : _ubicacionActual;
+    setRegistrando({
+      lugar: destinoResultado,
+      resultado: _resultado,
+      origen: {
+        texto: desde?.paraCompartir ?? 'Mi ubicación',
+        latitud: punto?.latitud ?? 0,
+        longitud: punto?.longitud ?? 0,
+      },
+      cliente:
+        casa === null
+          ? null
+          : {
+              id: casa.cliente.id_cli,
+              nombre: `${casa.cliente.nombres} ${casa.cliente.apellidos}`,
+            },
+    });
+  });
 
   return (
     <View style={styles.pantalla}>
@@ -269,6 +317,16 @@ export function ConsultaScreen() {
               : 'Calculando...'}
         </Button>
 
+        <Button
+          mode="outlined"
+          icon="clipboard-list"
+          onPress={() => navigation.navigate('MisViajes')}
+          style={styles.botonViajes}
+          contentStyle={styles.contenidoBoton}
+        >
+          Mis viajes
+        </Button>
+
         {_error !== null && <Aviso tipo="error" texto={_error} testID="caja-error" />}
 
         {_resultado !== null && (
@@ -277,12 +335,27 @@ export function ConsultaScreen() {
             desde={desde}
             destino={destinoResultado}
             para={paraResultado}
+            ultimaVez={ultimaVez}
+            registrado={registrado}
+            alRegistrar={registrar}
             alComoLlegar={comoLlegar}
             alCompartir={compartir}
             onLayout={enVista.alMedirPieza}
           />
         )}
       </ScrollView>
+      {registrando !== null && (
+        <DialogoViaje
+          api={_apiService}
+          cotizado={registrando}
+          alCerrar={() => setRegistrando(null)}
+          alGuardar={() => {
+            setRegistrando(null);
+            setRegistrado(true);
+            mostrar('Viaje registrado');
+          }}
+        />
+      )}
       {barra}
     </View>
   );
@@ -304,5 +377,6 @@ const styles = StyleSheet.create({
   tituloInfo: { fontWeight: '600', color: colores.azul700 },
   textoInfo: { marginTop: 2, fontSize: 13, color: colores.azul700 },
   botonCalcular: { borderRadius: 12, marginBottom: 4 },
+  botonViajes: { borderRadius: 12, marginTop: 8, marginBottom: 4 },
   contenidoBoton: { minHeight: 52 },
 });

@@ -4,3 +4,4 @@ export { CasaFormScreen } from './CasaFormScreen';
 export { ClienteFormScreen } from './ClienteFormScreen';
 export { ConsultaScreen } from './consulta_screen';
 export { LugarFormScreen } from './LugarFormScreen';
+export { MisViajesScreen } from './mis_viajes_screen';

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type * as Casa from './CasaFormScreen';
 import type * as Cliente from './ClienteFormScreen';
 import type * as Lugar from './LugarFormScreen';
+import type * as Viajes from './mis_viajes_screen';
 import { cargarSelector } from '../platform/selector_imagen.web';
 
 // The screens the first screen does not show, each in a chunk of its own that the browser fetches
@@ -38,6 +39,9 @@ export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(async () => {
 });
 export const LugarFormScreen: typeof Lugar.LugarFormScreen = diferida(
   async () => (await import('./LugarFormScreen')).LugarFormScreen,
+);
+export const MisViajesScreen: typeof Viajes.MisViajesScreen = diferida(
+  async () => (await import('./mis_viajes_screen')).MisViajesScreen,
 );
 export const ConsultaScreen: ComponentType = diferida(
   async () => (await import('./consulta_screen')).ConsultaScreen,

@@ -108,11 +108,17 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
   destino: Lugar | null;
   /** The hour the trip was quoted for, when it was not now. */
   para?: string | null;
+  /** "Última vez: $3.50, 12 dic.": what the house's owner paid for this trip the last time. */
+  ultimaVez?: string | null;
+  /** Opens "Registrar viaje"; `registrado` once the quote has been logged. */
+  alRegistrar?: () => void;
+  registrado?: boolean;
   alComoLlegar: (destino: Lugar) => void;
   alCompartir: (texto: string) => void;
   onLayout?: (evento: LayoutChangeEvent) => void;
 }) {
-  const { resultado, desde, destino, para, alComoLlegar, alCompartir, onLayout } = props;
+  const { resultado, desde, destino, para, ultimaVez, alRegistrar, registrado } = props;
+  const { alComoLlegar, alCompartir, onLayout } = props;
   const referencia = field(resultado, 'lugar_referencia');
   const textoDestino =
     referencia === undefined || referencia === null ? 'Sin referencia' : textoValorJson(referencia);
@@ -148,7 +154,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       )}
       {_buildResultItem('map-marker', 'Destino', textoDestino)}
       {para != null && _buildResultItem('calendar-clock', 'Hora del viaje', para)}
-      {desde !== null && _buildResultItem(desde.icono, desde.etiqueta, desde.valor)}
+      {desde !== null && _buildResultItem(desde.icono, desde.etiqueta, desde.valor, ultimaVez)}
       <View style={styles.acciones}>
         {destino !== null && (
           <AccionResultado icono="directions" alPulsar={() => alComoLlegar(destino)}>
@@ -158,6 +164,11 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
         {compartido !== null && (
           <AccionResultado icono="share-variant" alPulsar={() => alCompartir(compartido)}>
             Compartir
+          </AccionResultado>
+        )}
+        {alRegistrar !== undefined && destino !== null && (
+          <AccionResultado icono="clipboard-list" alPulsar={alRegistrar}>
+            {registrado === true ? 'Registrar otra vez' : 'Registrar viaje'}
           </AccionResultado>
         )}
       </View>

@@ -5,10 +5,26 @@ import { Casa } from '../models/casa';
 import { CasaConCliente } from '../models/casa_con_cliente';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
+import {
+  diaLocal,
+  type NuevoViaje,
+  type Pago,
+  type SumaDelDia,
+  sumaDesdeJson,
+  type Viaje,
+  viajeDesdeJson,
+} from '../models/viaje';
 import { depurar } from '../platform/consola';
 import { type FotoElegida } from '../platform/foto';
 import { enviarPeticion, type PeticionHttp, type RespuestaHttp } from '../platform/http';
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json';
+import {
+  decodeJson,
+  encodeJson,
+  type JsonObject,
+  type JsonValue,
+  readString,
+  requireObject,
+} from '../platform/json';
 
 /**
  * An answer with a status code other than the one the operation accepts. Its text is
@@ -196,6 +212,68 @@ export class ApiService {
     return Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`));
   }
 
+  /** Logs a trip from a quote. */
+  async registrarViaje(viaje: NuevoViaje): Promise<Viaje> {
+    const r = await this.pedir('POST', '/viajes', 201, 'Error al registrar viaje', { ...viaje });
+    return viajeDesdeJson(leerJson(r));
+  }
+
+  /** A page of trips, newest first, and the cursor of the next page (null at the end). */
+  async fetchViajes(filtro: FiltroViajes = {}): Promise<PaginaViajes> {
+    const ruta = `/viajes${consulta({ ...filtro })}`;
+    const r = await this.pedir('GET', ruta, 200, 'No se pudieron cargar los viajes');
+    const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+    const siguiente = obj.siguiente;
+    return {
+      viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
+      siguiente: typeof siguiente === 'string' ? siguiente : null,
+    };
+  }
+
+  /** Count, charged and owed per local day, from one day to another, both included. */
+  async resumenViajes(desde: string, hasta: string): Promise<SumaDelDia[]> {
+    const ruta = `/viajes/resumen${consulta({ desde, hasta, por: 'dia' })}`;
+    const r = await this.pedir('GET', ruta, 200, 'No se pudo cargar el resumen de viajes');
+    const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+    return aLista(obj.periodos ?? null, `GET ${ruta}`, (p) => ({
+      dia: readString(requireObject(p, 'A period'), 'desde'),
+      ...sumaDesdeJson(p),
+    }));
+  }
+
+  /** What one client owes: the charged price of their pending trips of the last ten years. */
+  async deudaDeCliente(idCli: number, hoy: Date = new Date()): Promise<number> {
+    const hasta = diaLocal(hoy);
+    const desde = `${hoy.getFullYear() - 10}${hasta.slice(4)}`.replace(/-02-29$/, '-02-28');
+    const ruta = `/viajes/resumen${consulta({ desde, hasta, cliente: textoId(idCli), por: 'mes' })}`;
+    const r = await this.pedir('GET', ruta, 200, 'No se pudo cargar el resumen de viajes');
+    return sumaDesdeJson(aObjeto(leerJson(r), `GET ${ruta}`).total ?? null).pendiente;
+  }
+
+  async actualizarViaje(
+    id: number,
+    cambios: { precio_cobrado?: number; pago?: Pago; nota?: string },
+  ): Promise<Viaje> {
+    const ruta = `/viajes/${textoId(id)}`;
+    const r = await this.pedir('PUT', ruta, 200, 'Error al actualizar viaje', { ...cambios });
+    return viajeDesdeJson(leerJson(r));
+  }
+
+  async eliminarViaje(id: number): Promise<void> {
+    await this.pedir('DELETE', `/viajes/${textoId(id)}`, 200, 'Error al eliminar viaje');
+  }
+
+  /** The trips of a range as the CSV the service writes, for a spreadsheet. */
+  async exportarViajesCsv(desde?: string, hasta?: string): Promise<string> {
+    const r = await this.pedir(
+      'GET',
+      `/viajes.csv${consulta({ desde, hasta })}`,
+      200,
+      'Error al exportar viajes',
+    );
+    return decodificarCuerpo(r.bytes, r.contentType);
+  }
+
   private async subirCasa(
     ruta: string,
     campos: CampoTexto[],
@@ -214,6 +292,30 @@ export class ApiService {
       body,
     });
   }
+}
+
+/** What a list of trips is narrowed to: local days "YYYY-MM-DD", a client, a place, a payment. */
+export interface FiltroViajes {
+  desde?: string;
+  hasta?: string;
+  cliente?: number;
+  lugar?: number;
+  pago?: Pago;
+  limite?: number;
+  cursor?: string | null;
+}
+
+export interface PaginaViajes {
+  viajes: Viaje[];
+  siguiente: string | null;
+}
+
+/** A query string of the parameters that are set, or "" when none is. */
+function consulta(parametros: Record<string, string | number | null | undefined>): string {
+  const partes = Object.entries(parametros).flatMap(([k, v]) =>
+    v === undefined || v === null ? [] : [`${k}=${encodeURIComponent(String(v))}`],
+  );
+  return partes.length === 0 ? '' : `?${partes.join('&')}`;
 }
 
 function camposCasa(casa: Casa): CampoTexto[] {

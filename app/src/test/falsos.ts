@@ -126,8 +126,16 @@ export class CompartidorFalso implements Compartidor {
   resultado: ResultadoCompartir | Error = 'compartido';
   readonly textos: string[] = [];
 
+  readonly archivos: { nombre: string; texto: string; tipo: string }[] = [];
+
   async compartir(texto: string) {
     this.textos.push(texto);
+    if (this.resultado instanceof Error) throw this.resultado;
+    return this.resultado;
+  }
+
+  async compartirArchivo(nombre: string, texto: string, tipo: string) {
+    this.archivos.push({ nombre, texto, tipo });
     if (this.resultado instanceof Error) throw this.resultado;
     return this.resultado;
   }

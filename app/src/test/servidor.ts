@@ -59,7 +59,10 @@ export class ServidorGuion {
     await new Promise<void>((resolve) => this.servidor?.close(() => resolve()) ?? resolve());
   }
 
-  /** Answers "METHOD /path" (path without the /api prefix of `base`). */
+  /**
+   * Answers "METHOD /path" (path without the /api prefix of `base`); a path without a query
+   * string also answers the requests to it that carry one, unless a route names their query.
+   */
   en(ruta: string, respuesta: Respuesta | Manejador): this {
     this.rutas.set(ruta, typeof respuesta === 'function' ? respuesta : () => respuesta);
     return this;
@@ -117,7 +120,10 @@ export class ServidorGuion {
       texto: body.toString('utf8'),
     };
     this.recibidas.push(peticion);
-    const manejador = this.rutas.get(`${peticion.method} ${path}`);
+    // A route written without a query string answers every query of its path.
+    const manejador =
+      this.rutas.get(`${peticion.method} ${path}`) ??
+      this.rutas.get(`${peticion.method} ${path.split('?')[0]}`);
     const r: Respuesta = manejador
       ? await manejador(peticion)
       : { status: 404, body: { message: 'no route' } };

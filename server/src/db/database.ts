@@ -46,6 +46,28 @@ export interface FotosTrozosTable {
   datos: Buffer;
 }
 
+/** A trip logged from a quote; amounts in cents, `fecha` in ms since the epoch. */
+export interface ViajesTable {
+  id_via: Generated<number>;
+  fecha: string | number | bigint;
+  /** The local date of `fecha` in the driver's zone, "YYYY-MM-DD". */
+  dia: string;
+  id_cli: number | null;
+  cliente_nombre: string | null;
+  origen: string;
+  latitud_origen: number;
+  longitud_origen: number;
+  id_lug: number | null;
+  lugar_nombre: string;
+  distancia_km: number;
+  cotizado_centavos: string | number | bigint;
+  cobrado_centavos: string | number | bigint;
+  pago: Pago;
+  nota: string;
+}
+
+export type Pago = 'efectivo' | 'transferencia' | 'pendiente';
+
 export interface Database {
   cambios: CambiosTable;
   fotos: FotosTable;
@@ -53,6 +75,7 @@ export interface Database {
   clientes: ClientesTable;
   casas: CasasTable;
   lugares: LugaresTable;
+  viajes: ViajesTable;
 }
 
 export type Db = Kysely<Database>;

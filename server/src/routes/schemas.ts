@@ -91,3 +91,74 @@ export const precioSchema = {
     fecha_hora: { type: 'string' },
   },
 } as const;
+
+export const viajeSchema = {
+  type: 'object',
+  required: [
+    'id_via',
+    'fecha',
+    'dia',
+    'id_cli',
+    'cliente_nombre',
+    'origen',
+    'latitud_origen',
+    'longitud_origen',
+    'id_lug',
+    'lugar_nombre',
+    'distancia_km',
+    'precio_cotizado',
+    'precio_cobrado',
+    'pago',
+    'nota',
+  ],
+  properties: {
+    id_via: { type: 'integer' },
+    fecha: { type: 'string' },
+    dia: { type: 'string' },
+    id_cli: { type: ['integer', 'null'] },
+    cliente_nombre: { type: ['string', 'null'] },
+    origen: { type: 'string' },
+    latitud_origen: { type: 'number' },
+    longitud_origen: { type: 'number' },
+    id_lug: { type: ['integer', 'null'] },
+    lugar_nombre: { type: 'string' },
+    distancia_km: { type: 'number' },
+    precio_cotizado: { type: 'number' },
+    precio_cobrado: { type: 'number' },
+    pago: { type: 'string' },
+    nota: { type: 'string' },
+  },
+} as const;
+
+export const viajesPaginaSchema = {
+  type: 'object',
+  required: ['viajes', 'siguiente'],
+  properties: {
+    viajes: { type: 'array', items: viajeSchema },
+    siguiente: { type: ['string', 'null'] },
+  },
+} as const;
+
+const sumaSchema = {
+  type: 'object',
+  required: ['viajes', 'cobrado', 'pendiente'],
+  properties: {
+    desde: { type: 'string' },
+    viajes: { type: 'integer' },
+    cobrado: { type: 'number' },
+    pendiente: { type: 'number' },
+  },
+} as const;
+
+export const resumenSchema = {
+  type: 'object',
+  required: ['por', 'periodos', 'total'],
+  properties: {
+    por: { type: 'string' },
+    periodos: {
+      type: 'array',
+      items: { ...sumaSchema, required: ['desde', ...sumaSchema.required] },
+    },
+    total: sumaSchema,
+  },
+} as const;

@@ -1,0 +1,222 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Chip, Text, TextInput } from 'react-native-paper';
+
+import { type Cliente } from '../models/cliente';
+import { type Lugar } from '../models/lugar';
+import { NOMBRE_PAGO, PAGOS, type Pago, type Viaje } from '../models/viaje';
+import { field, type JsonObject } from '../platform/json';
+import { type ApiService } from '../services/api_service';
+import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { coincide } from '../ui/text/buscar';
+import { dosDecimales } from '../ui/text/cotizacion';
+import { leerMonto } from '../ui/text/dinero';
+import { errorText } from '../ui/text/texto_error';
+
+/** A priced trip as the result card shows it: what a logged trip is made of. */
+export interface Cotizado {
+  lugar: Lugar;
+  resultado: JsonObject;
+  /** Where the trip starts: its label and point. */
+  origen: { texto: string; latitud: number; longitud: number };
+  /** The client whose house the trip starts from, if it does. */
+  cliente: { id: number; nombre: string } | null;
+}
+
+const numero = (v: unknown): number =>
+  typeof v === 'bigint' ? Number(v) : typeof v === 'number' ? v : 0;
+
+/** How many clients the search shows at once. */
+const CLIENTES_VISIBLES = 5;
+
+/**
+ * "Registrar viaje": the price charged (the quote, editable), the payment, the client (the
+ * house's owner, or one picked with a search) and a note. "Guardar" logs the trip once.
+ */
+export function DialogoViaje(props: {
+  api: ApiService;
+  cotizado: Cotizado;
+  alCerrar: () => void;
+  alGuardar: (viaje: Viaje) => void;
+}) {
+  const { api, cotizado, alCerrar, alGuardar } = props;
+  const montado = useMontado();
+  const [precio, setPrecio] = useState(
+    () => dosDecimales(field(cotizado.resultado, 'precio')) ?? '',
+  );
+  const [pago, setPago] = useState<Pago>('efectivo');
+  const [cliente, setCliente] = useState(cotizado.cliente);
+  const [nota, setNota] = useState('');
+  const [busqueda, setBusqueda] = useState('');
+  const [clientes, setClientes] = useState<Promise<Cliente[]> | null>(null);
+  const [guardando, setGuardando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Taps that land before the disabled button is drawn log nothing more.
+  const guardandoAhora = useRef(false);
+  const estadoClientes = useCarga(clientes);
+
+  /** The clients to search among, loaded when the driver first types a search. */
+  function buscar(texto: string) {
+    setBusqueda(texto);
+    if (clientes === null) setClientes(nuevaCarga(api.fetchClientes()));
+  }
+
+  async function guardar() {
+    if (guardandoAhora.current) return;
+    const cobrado = leerMonto(precio);
+    if (cobrado === null) {
+      setError('Escribe el precio cobrado, como 3.50');
+      return;
+    }
+    guardandoAhora.current = true;
+    setGuardando(true);
+    setError(null);
+    try {
+      const viaje = await api.registrarViaje({
+        id_cli: cliente?.id ?? null,
+        origen: cotizado.origen.texto,
+        latitud_origen: cotizado.origen.latitud,
+        longitud_origen: cotizado.origen.longitud,
+        id_lug: cotizado.lugar.id_lug,
+        distancia_km: numero(field(cotizado.resultado, 'distancia_km')),
+        precio_cotizado: numero(field(cotizado.resultado, 'precio')),
+        precio_cobrado: cobrado,
+        pago,
+        nota: nota.trim(),
+      });
+      if (montado.current) alGuardar(viaje);
+    } catch (e) {
+      if (montado.current) setError(`Error al guardar: ${errorText(e)}`);
+    } finally {
+      guardandoAhora.current = false;
+      if (montado.current) setGuardando(false);
+    }
+  }
+
+  const coincidencias =
+    estadoClientes.estado === 'listo' && busqueda.trim() !== ''
+      ? estadoClientes.valor
+          .filter((c) => coincide(busqueda, [c.nombres, c.apellidos, c.telefono_cli]))
+          .slice(0, CLIENTES_VISIBLES)
+      : [];
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={alCerrar}>
+        <Dialog.Title>Registrar viaje</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <View style={styles.campos}>
+            <TextInput
+              mode="outlined"
+              label="Precio cobrado"
+              accessibilityLabel="Precio cobrado"
+              keyboardType="decimal-pad"
+              left={<TextInput.Affix text="$" />}
+              value={precio}
+              onChangeText={setPrecio}
+            />
+            <Text variant="labelLarge" style={styles.etiqueta}>
+              Pago
+            </Text>
+            <EleccionPago pago={pago} alElegir={setPago} />
+            <Text variant="labelLarge" style={styles.etiqueta}>
+              Cliente
+            </Text>
+            {cliente !== null ? (
+              <View style={styles.fila}>
+                <Text style={styles.cliente}>{cliente.nombre}</Text>
+                <Button onPress={() => setCliente(null)} contentStyle={styles.objetivo}>
+                  Quitar
+                </Button>
+              </View>
+            ) : (
+              <>
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label="Buscar cliente (opcional)"
+                  accessibilityLabel="Buscar cliente"
+                  value={busqueda}
+                  onChangeText={buscar}
+                />
+                {estadoClientes.estado === 'error' && (
+                  <HelperText type="error">No se pudieron cargar los clientes</HelperText>
+                )}
+                {coincidencias.map((c) => (
+                  <Button
+                    key={c.id_cli}
+                    mode="text"
+                    style={styles.opcion}
+                    contentStyle={styles.objetivo}
+                    onPress={() =>
+                      setCliente({ id: c.id_cli, nombre: `${c.nombres} ${c.apellidos}` })
+                    }
+                  >
+                    {`${c.nombres} ${c.apellidos}`}
+                  </Button>
+                ))}
+              </>
+            )}
+            <TextInput
+              mode="outlined"
+              label="Nota"
+              accessibilityLabel="Nota"
+              value={nota}
+              maxLength={500}
+              onChangeText={setNota}
+              style={styles.nota}
+            />
+            {error !== null && <HelperText type="error">{error}</HelperText>}
+          </View>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            disabled={guardando}
+            loading={guardando}
+            onPress={() => void guardar()}
+            contentStyle={styles.objetivo}
+          >
+            Guardar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The three payments as chips, "Efectivo" first; they wrap on a narrow screen. */
+export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void }) {
+  return (
+    <View style={styles.pagos} accessibilityRole="radiogroup" accessibilityLabel="Pago">
+      {PAGOS.map((p) => (
+        <Chip
+          key={p}
+          selected={props.pago === p}
+          showSelectedCheck
+          onPress={() => props.alElegir(p)}
+          accessibilityState={{ selected: props.pago === p }}
+          style={styles.chip}
+        >
+          {NOMBRE_PAGO[p]}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pagos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  area: { paddingHorizontal: 0 },
+  campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
+  etiqueta: { marginTop: 12, marginBottom: 4 },
+  fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cliente: { flex: 1, fontSize: 16 },
+  opcion: { alignItems: 'flex-start' },
+  objetivo: { minHeight: 48 },
+  nota: { marginTop: 12 },
+});
