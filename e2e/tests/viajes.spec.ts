@@ -69,7 +69,7 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
     app.waitForEvent('download'),
     app.getByRole('button', { name: 'Exportar CSV' }).click(),
   ]);
-  const archivo = readFileSync((await descarga.path()), 'utf8');
+  const archivo = readFileSync(await descarga.path(), 'utf8');
   const enServicio = await fetch(`${servicio.url}/api/viajes.csv`).then((r) => r.text());
   expect(archivo).toBe(enServicio.startsWith('\uFEFF') ? enServicio : `\uFEFF${enServicio}`);
   expect(archivo.charCodeAt(0)).toBe(0xfeff);
