@@ -31,6 +31,11 @@ test('with wrong credentials the page is refused', async ({ browser, servicio })
   expect(res?.status()).toBe(401);
   expect(res?.headers()['www-authenticate']).toMatch(/^Basic /);
   await expect(page.getByRole('tab', { name: 'Clientes' })).toHaveCount(0);
+  // The browser shows a short page in Spanish, not the API's JSON.
+  await expect(
+    page.getByRole('heading', { name: 'Lumo necesita usuario y contraseña' }),
+  ).toBeVisible();
+  await expect(page.locator('body')).not.toContainText('Authentication required');
   await context.close();
 });
 

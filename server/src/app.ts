@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyUnderPressure, { TYPE_EVENT_LOOP_DELAY } from '@fastify/under-pressure';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/connect';
@@ -30,6 +30,10 @@ import { COMPRESS_THRESHOLD, ENCODINGS, webCacheControl } from './web';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
+  /** A log line for every request (off: only errors, warnings and slow requests). */
+  logRequests?: boolean;
+  /** Requests answered after this many milliseconds are logged (default one second). */
+  slowRequestMs?: number;
   /** Files left over from a crash are swept once they are this old (default one hour). */
   sweepMinAgeMs?: number;
 }
@@ -63,6 +67,11 @@ function wellFormed(value: unknown): boolean {
   return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v));
 }
 
+/** Fastify's log lines, less its "Server listening at": the service prints its own start line. */
+class Registrador extends LogController {
+  serverListening(): void {}
+}
+
 /** Builds the service on the database and folders of `config`; migrations run here. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const { limits } = config;
@@ -81,6 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         };
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new Registrador({ disableRequestLogging: options.logRequests !== true }),
     ...(tls === null ? { http: timeouts } : { https: tls }),
     // Behind a reverse proxy, the client's address and the host it asked for come from the proxy.
     trustProxy: config.proxies ?? false,
@@ -99,6 +109,23 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }) as unknown as FastifyInstance;
   app.server.maxConnections = limits.maxConnections;
+
+  // Without a line per request, the slow ones still get theirs.
+  if ((options.logger ?? false) !== false && options.logRequests !== true) {
+    const slowMs = options.slowRequestMs ?? 1000;
+    app.addHook('onResponse', (request, reply, done) => {
+      if (reply.elapsedTime >= slowMs) {
+        const { method, url } = request;
+        const { statusCode } = reply;
+        const ms = Math.round(reply.elapsedTime);
+        request.log.info(
+          { method, url, statusCode, ms },
+          `slow request: ${method} ${url} answered ${statusCode} in ${ms} ms`,
+        );
+      }
+      done();
+    });
+  }
 
   // Under overload new requests are refused at once, before any work is done for them, instead
   // of queueing without bound: while the event loop lags or the heap is nearly full. The lag is

@@ -92,6 +92,9 @@ class FotoDesaparecida extends Error {}
 
 export class BackupError extends Error {}
 
+/** A restore refused because the database or the photo folder already holds data. */
+export class DestinoOcupado extends BackupError {}
+
 async function leerFilas(db: Db): Promise<Record<Tabla, Fila[]>> {
   const filas = {} as Record<Tabla, Fila[]>;
   for (const [tabla, id] of TABLAS) {
@@ -307,14 +310,16 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
   try {
     for (const tabla of ['clientes', 'casas', 'lugares', 'viajes', 'fotos'] as const) {
       if ((await contar(db, tabla)) > 0) {
-        throw new BackupError(
+        throw new DestinoOcupado(
           `the database already holds ${tabla}: restore only into an empty one`,
         );
       }
     }
     const casasDir = path.join(config.storageDir, 'casas');
     if (fs.existsSync(casasDir) && fs.readdirSync(casasDir).length > 0) {
-      throw new BackupError(`${casasDir} already holds photos: restore only into an empty folder`);
+      throw new DestinoOcupado(
+        `${casasDir} already holds photos: restore only into an empty folder`,
+      );
     }
     const tmpDir = path.join(config.storageDir, '.tmp');
     await fsp.mkdir(tmpDir, { recursive: true });

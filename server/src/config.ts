@@ -81,8 +81,14 @@ export interface Limits {
 
 export class ConfigError extends Error {}
 
+/** The service's folder: the default database and photos live under its `data/`. */
+export const SERVER_DIR = path.resolve(__dirname, '..');
+
 /** The app's web build as the repository lays it out, found from this file, not from the cwd. */
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', '..', 'app', 'dist');
+
+/** Where a backup named without a folder goes when LUMO_BACKUP_DIR is not set. */
+export const DEFAULT_BACKUP_DIR = path.resolve(__dirname, '..', '..', 'backups');
 
 export const DEFAULTS = {
   port: 8080,
@@ -108,6 +114,15 @@ export const defaultMaxHeapUsedBytes = (): number =>
   Math.floor(v8.getHeapStatistics().heap_size_limit * 0.85);
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * A path given in a setting or on the command line, made absolute against the folder where the
+ * person ran the command: npm runs a workspace's scripts in that workspace's folder but leaves
+ * the one it was started from in INIT_CWD. `~` is the shell's to expand; here it is a name.
+ */
+export function rutaDada(value: string, env: Env = process.env): string {
+  return path.resolve(setting(env, 'INIT_CWD') ?? process.cwd(), value);
+}
 
 function setting(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -242,12 +257,19 @@ function tarifas(env: Env, zonaHoraria: string): Tarifas {
   };
 }
 
+/** The database URL, a SQLite file's path made absolute (`sqlite:///abs/path` works too). */
 function databaseUrl(env: Env): string {
-  const url = setting(env, 'DATABASE_URL') ?? DEFAULTS.databaseUrl;
+  const given = setting(env, 'DATABASE_URL');
+  const url = given ?? DEFAULTS.databaseUrl;
   if (!/^(sqlite:|postgres:\/\/|postgresql:\/\/)/.test(url)) {
     throw new ConfigError('DATABASE_URL must be sqlite:PATH or postgres://…');
   }
-  return url;
+  if (!url.startsWith('sqlite:')) return url;
+  const rest = url.slice('sqlite:'.length);
+  const file = rest.startsWith('//') ? rest.slice(2) : rest;
+  if (file === '') throw new ConfigError('DATABASE_URL sqlite: needs a file path');
+  // The default lives in the service's own folder, wherever the command was run.
+  return `sqlite:${given === undefined ? path.resolve(SERVER_DIR, file) : rutaDada(file, env)}`;
 }
 
 function acceso(env: Env): Acceso | null {
@@ -272,10 +294,8 @@ function backup(env: Env): Config['backup'] {
   const dir = setting(env, 'LUMO_BACKUP_DIR');
   const horas = setting(env, 'LUMO_BACKUP_HORAS');
   if (dir === undefined && horas === undefined) return null;
-  if (dir === undefined || horas === undefined) {
-    throw new ConfigError('LUMO_BACKUP_DIR and LUMO_BACKUP_HORAS must be set together');
-  }
-  return { dir: path.resolve(dir), horas: integer(env, 'LUMO_BACKUP_HORAS', 24, 1, 24 * 365) };
+  if (dir === undefined) throw new ConfigError('LUMO_BACKUP_HORAS needs LUMO_BACKUP_DIR');
+  return { dir: rutaDada(dir, env), horas: integer(env, 'LUMO_BACKUP_HORAS', 24, 1, 24 * 365) };
 }
 
 function fotos(env: Env): Config['fotos'] {
@@ -284,6 +304,17 @@ function fotos(env: Env): Config['fotos'] {
     throw new ConfigError(`FOTOS must be "archivos" or "database", not "${value}"`);
   }
   return value;
+}
+
+function storageDir(env: Env): string {
+  const dir = setting(env, 'STORAGE_DIR');
+  return dir === undefined ? path.resolve(SERVER_DIR, DEFAULTS.storageDir) : rutaDada(dir, env);
+}
+
+/** The web build to serve: WEB_DIR, or the repository's own. */
+export function webDir(env: Env = process.env): string {
+  const dir = setting(env, 'WEB_DIR');
+  return dir === undefined ? DEFAULT_WEB_DIR : rutaDada(dir, env);
 }
 
 /** Reads the settings from the environment; a bad value stops the service with a clear message. */
@@ -298,12 +329,15 @@ export function readConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: setting(env, 'HOST') ?? DEFAULTS.host,
     databaseUrl: databaseUrl(env),
-    storageDir: path.resolve(setting(env, 'STORAGE_DIR') ?? DEFAULTS.storageDir),
+    storageDir: storageDir(env),
     fotoMaxBytes: integer(env, 'FOTO_MAX_BYTES', DEFAULTS.fotoMaxBytes, 1, Number.MAX_SAFE_INTEGER),
     tarifas: tarifas(env, zonaHoraria),
     zona: zonaHoraria,
-    tls: certFile !== undefined && keyFile !== undefined ? { certFile, keyFile } : null,
-    webDir: path.resolve(setting(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
+    tls:
+      certFile !== undefined && keyFile !== undefined
+        ? { certFile: rutaDada(certFile, env), keyFile: rutaDada(keyFile, env) }
+        : null,
+    webDir: webDir(env),
     acceso: acceso(env),
     abierto: setting(env, 'LUMO_ABIERTO') === '1',
     hosts: (setting(env, 'LUMO_HOSTS') ?? '')

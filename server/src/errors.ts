@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FieldError {
@@ -79,6 +80,26 @@ export function sendUnavailable(reply: FastifyReply, message: string): FastifyRe
     .send({ message });
 }
 
+/** What a browser shows when it is refused for want of credentials (the user cancelled the prompt). */
+const PAGINA_401 = `<!doctype html>
+<html lang="es">
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lumo: acceso</title>
+<style>body{font:18px/1.5 system-ui,sans-serif;margin:2rem auto;max-width:32rem;padding:0 1rem}</style>
+<h1>Lumo necesita usuario y contraseña</h1>
+<p>Vuelva a cargar la página y escriba el usuario y la contraseña que le dio quien administra Lumo.</p>
+</html>
+`;
+
+/** Whether the client would rather read a page than JSON: a browser opening an address does. */
+function prefiereHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return (
+    accept !== undefined && negotiate(accept, ['application/json', 'text/html']) === 'text/html'
+  );
+}
+
 /**
  * Every failure answers JSON {"message"} (plus "errors" for bad fields). Schema failures are 422;
  * errors of our own carry their status; 4xx errors of Fastify and its plugins (broken JSON, body
@@ -95,6 +116,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(422).send({ message: 'Invalid request', errors });
     }
     if (error instanceof HttpError) {
+      if (error.statusCode === 401 && prefiereHtml(request)) {
+        return reply.code(401).type('text/html; charset=utf-8').send(PAGINA_401);
+      }
       const body = error.errors
         ? { message: error.message, errors: error.errors }
         : { message: error.message };

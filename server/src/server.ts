@@ -4,6 +4,8 @@ import os from 'node:os';
 import { buildApp } from './app';
 import { programarCopias } from './backup';
 import { checkExposure, ConfigError, readConfig, type Config } from './config';
+import { sqlitePath } from './db/connect';
+import { leerRegistro, loggerDe, type Registro } from './registro';
 
 /** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
 function addressesToOpen(config: Config, port: number): string[] {
@@ -22,26 +24,66 @@ function addressesToOpen(config: Config, port: number): string[] {
   return hosts.map((h) => `${scheme}://${h}:${port}/`);
 }
 
+/** The database without its password: a SQLite file's absolute path, or the server and name. */
+function whereTheData(config: Config): string {
+  if (config.databaseUrl.startsWith('sqlite:')) return sqlitePath(config.databaseUrl);
+  try {
+    const url = new URL(config.databaseUrl);
+    return `${url.protocol}//${url.host}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL)';
+  }
+}
+
+/** The absolute paths the service uses, as the start line names them. */
+export function pathsInUse(config: Config): Record<string, string> {
+  const paths: Record<string, string> = {
+    database: whereTheData(config),
+    photos: config.fotos === 'database' ? 'in the database' : config.storageDir,
+    'web app': config.webDir,
+  };
+  if (config.tls !== null) {
+    paths['TLS certificate'] = config.tls.certFile;
+    paths['TLS key'] = config.tls.keyFile;
+  }
+  if (config.backup !== null)
+    paths.backups = `${config.backup.dir}, every ${config.backup.horas} h`;
+  return paths;
+}
+
 export async function main(): Promise<void> {
   let config: Config;
   let warning: string | null;
+  let registro: Registro;
   try {
     config = readConfig();
     warning = checkExposure(config);
+    registro = leerRegistro(process.env, process.stdout.isTTY === true);
   } catch (err) {
     if (!(err instanceof ConfigError)) throw err;
     console.error(`Lumo: ${err.message}`);
     process.exit(2);
   }
-  if (warning !== null) console.warn(warning);
-  const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const app = await buildApp(config, {
+    logger: loggerDe(registro),
+    logRequests: registro.peticiones,
+    slowRequestMs: registro.lentaMs,
+  });
   await app.listen({ port: config.port, host: config.host });
   const pararCopias = config.backup === null ? () => {} : programarCopias(config, app.log);
   const { port } = app.server.address() as AddressInfo;
   const urls = addressesToOpen(config, port);
+  const paths = pathsInUse(config);
   const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
+  for (const [what, where] of Object.entries(paths)) lines.push(`  ${what}: ${where}`);
   lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
-  console.log(lines.join('\n'));
+  if (registro.formato === 'pretty') {
+    console.log(lines.join('\n'));
+  } else {
+    // One JSON line like the log's others, whatever LOG_LEVEL hides.
+    app.log.child({}, { level: 'info' }).info({ urls, paths }, lines.join('\n'));
+  }
+  if (warning !== null) app.log.warn(warning.replace(/^Lumo: warning: /, ''));
 
   // Stop taking connections and let the requests under way finish; after the grace period cut
   // what is left (a stalled client, say). A second signal stops at once.

@@ -228,21 +228,24 @@ for (const fotos of ['archivos', 'database'] as const) {
 it('npm run backup and restore work from the command line and refuse what they must', async () => {
   const dir = tempDir('lumo-cli-');
   const run = promisify(execFile);
-  const env = (name: string) => ({
+  // Relative settings, read from the folder npm was run in (INIT_CWD), not the service's.
+  const env = (name: string, extra: Record<string, string> = {}) => ({
     ...process.env,
-    DATABASE_URL: `sqlite:${path.join(dir, `${name}.sqlite`)}`,
-    STORAGE_DIR: path.join(dir, `${name}-storage`),
+    DATABASE_URL: `sqlite:${name}.sqlite`,
+    STORAGE_DIR: `${name}-storage`,
     INIT_CWD: dir,
+    LUMO_BACKUP_DIR: 'copias',
+    ...extra,
   });
-  const cli = (mode: string, name: string, file: string) =>
+  const cli = (mode: string, name: string, file: string, extra: Record<string, string> = {}) =>
     run(process.execPath, ['--import', 'tsx', 'scripts/copia.ts', mode, file], {
       cwd: SERVER_DIR,
-      env: env(name),
+      env: env(name, extra),
     });
   try {
     const src = await startApp(
-      { kind: 'sqlite', url: env('a').DATABASE_URL, drop: async () => {} },
-      { STORAGE_DIR: env('a').STORAGE_DIR },
+      { kind: 'sqlite', url: `sqlite:${path.join(dir, 'a.sqlite')}`, drop: async () => {} },
+      { STORAGE_DIR: path.join(dir, 'a-storage') },
     );
     await src.app.inject({
       method: 'POST',
@@ -250,20 +253,38 @@ it('npm run backup and restore work from the command line and refuse what they m
       ...json({ nombres: 'Ana', apellidos: 'Paz', telefono_cli: null }),
     });
     await src.app.close();
+    // A bare name goes to LUMO_BACKUP_DIR, made when missing; counts of one are singular.
     const made = await cli('backup', 'a', 'copia.tar.gz');
-    assert.match(made.stdout, /backed up 1 clients/);
-    assert.ok(fs.existsSync(path.join(dir, 'copia.tar.gz')));
+    const enCopias = path.join(dir, 'copias', 'copia.tar.gz');
+    assert.equal(
+      made.stdout,
+      `Lumo: backed up 1 client, 0 houses, 0 places, 0 photos to ${enCopias}\n`,
+    );
     await assert.rejects(cli('backup', 'a', 'copia.tar.gz'), /already exists/);
+    // A name with a folder is taken from where npm ran.
+    await cli('backup', 'a', './aqui.tar.gz');
+    assert.ok(fs.existsSync(path.join(dir, 'aqui.tar.gz')));
     const back = await cli('restore', 'b', 'copia.tar.gz');
-    assert.match(back.stdout, /restored 1 clients/);
+    assert.match(back.stdout, /restored 1 client, 0 houses/);
+    assert.ok(fs.existsSync(path.join(dir, 'b.sqlite')));
     await assert.rejects(
       cli('restore', 'b', 'copia.tar.gz'),
       (err: { code: number; stderr: string }) => {
-        return err.code === 1 && /already holds clientes/.test(err.stderr);
+        assert.equal(err.code, 1);
+        assert.match(err.stderr, /already holds clientes/);
+        // It says how to point the restore at another database and folder.
+        assert.match(
+          err.stderr,
+          /DATABASE_URL=sqlite:\S+ STORAGE_DIR=\S+ npm run restore -- copia/,
+        );
+        return true;
       },
     );
+    await assert.rejects(cli('restore', 'c', 'falta.tar.gz'), (err: { stderr: string }) =>
+      err.stderr.includes(`looked for in ${path.join(dir, 'copias')}; write ./falta.tar.gz`),
+    );
     fs.writeFileSync(path.join(dir, 'otra.tar.gz'), 'not a backup');
-    await assert.rejects(cli('restore', 'c', 'otra.tar.gz'), /restore failed|incorrect header/);
+    await assert.rejects(cli('restore', 'c', './otra.tar.gz'), /restore failed|incorrect header/);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -2,17 +2,24 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ConfigError, DEFAULT_WEB_DIR, defaultMaxHeapUsedBytes, readConfig } from '../src/config';
+import {
+  ConfigError,
+  DEFAULT_WEB_DIR,
+  defaultMaxHeapUsedBytes,
+  readConfig,
+  SERVER_DIR,
+} from '../src/config';
 import { zonaDelSistema } from '../src/hora_local';
 
 describe('readConfig', () => {
   it('has the documented defaults', () => {
-    const c = readConfig({});
+    // The defaults live in the service's folder, wherever the command was run.
+    const c = readConfig({ INIT_CWD: '/somewhere/else' });
     assert.deepEqual(c, {
       port: 8080,
       host: '127.0.0.1',
-      databaseUrl: 'sqlite:data/lumo.sqlite',
-      storageDir: path.resolve('data/storage'),
+      databaseUrl: `sqlite:${path.join(SERVER_DIR, 'data', 'lumo.sqlite')}`,
+      storageDir: path.join(SERVER_DIR, 'data', 'storage'),
       fotoMaxBytes: 10 * 1024 * 1024,
       tarifas: {
         base: 1.5,
@@ -138,7 +145,6 @@ describe('readConfig', () => {
       { LUMO_CLAVE_HASH: 'md5$abc' },
       { FOTOS: 'nube' },
       { LUMO_BACKUP_HORAS: '6' },
-      { LUMO_BACKUP_DIR: '/srv/copias' },
       { REQUEST_TIMEOUT_MS: '0' },
       { MAX_CONNECTIONS: 'many' },
       { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' },

@@ -257,3 +257,30 @@ describe('where the service may listen', () => {
     }
   });
 });
+
+describe('the answer without credentials', () => {
+  it('is a short Spanish page for a browser, and JSON for an API client', async () => {
+    const g = await guardedApp({ LUMO_USUARIO: 'conductor', LUMO_CLAVE: 'contraseña segura' });
+    try {
+      const browser = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+      for (const url of ['/', '/api/clientes']) {
+        const page = await g.t.app.inject({ url, headers: { accept: browser } });
+        assert.equal(page.statusCode, 401);
+        assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
+        assert.match(page.headers['www-authenticate'] as string, /^Basic realm="Lumo"/);
+        assert.match(page.body, /<html lang="es">[\s\S]*Lumo necesita usuario y contraseña/);
+      }
+      for (const accept of [undefined, '*/*', 'application/json', 'application/json, */*']) {
+        const api = await g.t.app.inject({
+          url: '/api/clientes',
+          headers: accept === undefined ? {} : { accept },
+        });
+        assert.equal(api.statusCode, 401);
+        assert.equal(api.headers['content-type'], 'application/json; charset=utf-8');
+        assert.deepEqual(api.json(), { message: 'Authentication required' });
+      }
+    } finally {
+      await g.close();
+    }
+  });
+});
