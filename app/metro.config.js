@@ -9,14 +9,42 @@ const config = getDefaultConfig(__dirname);
 // whole (Paper asks for it under both package names); the app's own icon set carries only the
 // glyphs it draws.
 const ICONOS = path.resolve(__dirname, 'src/ui/theme/iconos.ts');
+// In the browser, the glyphs drawn as text in the font index.html declares.
+const ICONOS_WEB = path.resolve(__dirname, 'src/ui/theme/iconos.web.ts');
+// Paper's shadow helper takes the Material Design 2 palette whole for its one colour, black.
+const SOMBRA_PAPER = /react-native-paper\/(lib\/module|src)\/styles\/shadow\.[jt]sx?$/;
+const NEGRO_MD2 = path.resolve(__dirname, 'src/ui/theme/negro_md2.ts');
+// In the browser the navigation library's frame size comes from the app's own module, which
+// does not force a layout on the first frame.
+const TAMANO_MARCO_WEB = path.resolve(__dirname, 'src/platform/tamano_marco.web.tsx');
+const TAMANO_MARCO_NAVEGACION = /@react-navigation\/elements\/lib\/module\/useFrameSize\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) &&
     context.originModulePath !== ICONOS
   ) {
-    return { type: 'sourceFile', filePath: ICONOS };
+    return { type: 'sourceFile', filePath: platform === 'web' ? ICONOS_WEB : ICONOS };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  if (moduleName === './themes/v2/colors' && SOMBRA_PAPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NEGRO_MD2 };
+  }
+  const resuelto = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resuelto.type === 'sourceFile' &&
+    TAMANO_MARCO_NAVEGACION.test(resuelto.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: TAMANO_MARCO_WEB };
+  }
+  return resuelto;
+};
+
+// A module's imports are evaluated where they are first used rather than all at its top, so
+// starting the app runs only the modules the first screen reaches.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await transformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -9,7 +9,7 @@ const destino = path.join(__dirname, '..', 'src', 'ui', 'theme', 'colores_tema.t
 writeFileSync(
   destino,
   `// Written by \`npm run tema\` from the seed ${SEMILLA}; do not edit by hand.\n` +
-    `import { type MD3Theme } from 'react-native-paper';\n\n` +
+    `import type { MD3Theme } from 'react-native-paper';\n\n` +
     `export const coloresTema: MD3Theme['colors'] = ${JSON.stringify(colores, null, 2)};\n`,
 );
 console.log(`wrote ${destino}`);

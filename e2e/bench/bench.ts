@@ -1,10 +1,13 @@
 // `npm run bench -w e2e`: the app's web build in Debian's Chromium against the real service.
-// Lists of 1,000 and 10,000 clients and places: the first card on a cold page beside a plain page
-// served by the same service that draws ten cards from the same answer, on loopback and on an
-// emulated phone link, with the bytes it took; the full count, the cards mounted after scrolling
-// to the end and the long tasks while scrolling. Then the web bundle raw and compressed, the JS
-// heap a 20 MB photo costs beyond a 20 KB one, and the service's own figures. Medians of several
-// cold runs; prints one table.
+// Lists of 1,000 and 10,000 clients and places: the first card, timed inside the page from
+// navigation start, beside a plain page served by the same service that draws ten cards from the
+// same answer, on loopback, on an emulated 10 Mbit/s link and on a phone profile (CPU 4× slower,
+// 1.6 Mbit/s down, 750 kbit/s up, 150 ms), cold and on a second visit; which page goes first
+// alternates run by run. Then the bytes of a cold first card, the full count, the cards mounted
+// after scrolling to the end and the long tasks while scrolling; the price tab's drop-down opened
+// on the phone profile; Lighthouse's mobile score for both pages; the web bundle raw and
+// compressed, the JS heap a 20 MB photo costs beyond a 20 KB one, and the service's own figures.
+// Medians of several runs; prints one table.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -15,6 +18,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +29,11 @@ import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
 import { Servicio, WEB_DIR } from '../servicio';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * The browser's service sheds no load: filling it with 32 writers at once on a busy machine must
+ * not meet a 503, and its load shedding is the service benchmark's and the fault suite's matter.
+ */
+const SIN_PRISA = { MAX_EVENT_LOOP_DELAY_MS: '3600000' };
 const VIEWPORT = { width: 412, height: 915 };
 /**
  * One mouse-wheel step while scrolling to the end: about a screen, sent as fast as the page takes
@@ -47,38 +56,102 @@ function mediana(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** A write the service refused as busy (503) is sent again, a few times, a moment later. */
+async function conReintento(escribir: () => Promise<unknown>): Promise<void> {
+  for (let intento = 1; ; intento++) {
+    try {
+      await escribir();
+      return;
+    } catch (e) {
+      if (intento >= 10 || !/: 503 /.test(String(e))) throw e;
+      await new Promise((r) => setTimeout(r, 200 * intento));
+    }
+  }
+}
+
 async function llenar(servicio: Servicio, n: number) {
-  const lotes = 32;
+  const lotes = 16;
   let siguiente = 0;
   async function trabajador() {
     for (;;) {
       const i = siguiente++;
       if (i >= n) return;
-      await servicio.api('POST', '/clientes', {
-        nombres: `Cliente ${i}`,
-        apellidos: `Apellido ${i}`,
-        telefono_cli: i % 3 === 0 ? null : `09${String(i).padStart(8, '0')}`,
-      });
-      await servicio.api('POST', '/lugares', {
-        nombre: `Lugar ${i}`,
-        lugar_referencia: `Referencia ${i}`,
-        latitud_lugar: -2 + i / 1e5,
-        longitud_lugar: -79.9,
-      });
+      await conReintento(() =>
+        servicio.api('POST', '/clientes', {
+          nombres: `Cliente ${i}`,
+          apellidos: `Apellido ${i}`,
+          telefono_cli: i % 3 === 0 ? null : `09${String(i).padStart(8, '0')}`,
+        }),
+      );
+      await conReintento(() =>
+        servicio.api('POST', '/lugares', {
+          nombre: `Lugar ${i}`,
+          lugar_referencia: `Referencia ${i}`,
+          latitud_lugar: -2 + i / 1e5,
+          longitud_lugar: -79.9,
+        }),
+      );
     }
   }
   await Promise.all(Array.from({ length: lotes }, trabajador));
 }
 
-/** A phone's mobile link as the DevTools protocol emulates it: 10 Mbit/s down, 40 ms round trip. */
-const ENLACE = {
-  offline: false,
-  latency: 40,
-  downloadThroughput: 1.25e6,
-  uploadThroughput: 1.25e6,
-};
+/** How a page is loaded: the link the DevTools protocol emulates and the CPU slow-down. */
+interface Perfil {
+  red: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  cpu: number;
+}
 
-type Enlace = 'loopback' | 'link';
+const PERFILES = {
+  loopback: { red: null, cpu: 1 },
+  /** A good mobile link: 10 Mbit/s down, 40 ms round trip. */
+  link: { red: { latency: 40, downloadThroughput: 1.25e6, uploadThroughput: 1.25e6 }, cpu: 1 },
+  /** A mid-range phone as Lighthouse models one: CPU 4× slower, 1.6/0.75 Mbit/s, 150 ms. */
+  phone: { red: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }, cpu: 4 },
+} satisfies Record<string, Perfil>;
+
+type Condicion = keyof typeof PERFILES;
+
+/** Applies `perfil` to `page` through the DevTools protocol; gives the session. */
+async function aplicarPerfil(ctx: BrowserContext, page: Page, perfil: Perfil) {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (perfil.red !== null) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...perfil.red });
+  }
+  if (perfil.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: perfil.cpu });
+  return cdp;
+}
+
+/**
+ * Run in the page before its own scripts: once an element matching the selector is in the DOM, the
+ * time from navigation start to the end of the next frame goes into `window.__primera`. Plain
+ * source, not a function of this file: the TypeScript loader wraps named functions in a helper
+ * the page does not have.
+ */
+const VIGILAR_PRIMERA = `(selector) => {
+  const observador = new MutationObserver(() => {
+    if (document.querySelector(selector) === null) return;
+    observador.disconnect();
+    requestAnimationFrame(() => {
+      // A message runs after the frame the rAF callback belongs to has been painted.
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => { window.__primera = performance.now(); };
+      canal.port2.postMessage(0);
+    });
+  });
+  observador.observe(document, { childList: true, subtree: true });
+}`;
+
+async function leerPrimera(page: Page): Promise<number> {
+  const h = await page.waitForFunction(
+    () => (window as unknown as { __primera?: number }).__primera,
+    undefined,
+    // Asked every 100 ms rather than every frame, which would load the page being timed.
+    { timeout: 120_000, polling: 100 },
+  );
+  return Math.round((await h.jsonValue()) as number);
+}
 
 /**
  * The plain page: no framework, one fetch of the same answer, ten cards drawn as divs. It is
@@ -106,70 +179,156 @@ fetch('/api/' + tabla).then((r) => r.json()).then((filas) => {
   );
 }
 
-/** A cold page on `enlace`: the time from navigation to the first card, and the bytes it took. */
-async function primeraTarjeta(
-  browser: Browser,
-  enlace: Enlace,
-  abrir: (page: Page) => Promise<void>,
-): Promise<{ ms: number; bytes: number; ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ viewport: VIEWPORT });
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (enlace === 'link') await cdp.send('Network.emulateNetworkConditions', ENLACE);
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
-  const t0 = Date.now();
-  await abrir(page);
-  const ms = Date.now() - t0;
-  return { ms, bytes, ctx, page };
+/** Whether the web build registers a service worker (then a second visit waits for it). */
+let conWorker = false;
+
+interface Pagina {
+  /** Navigates (again) and does what the first card needs, e.g. tap a tab. */
+  abrir: (page: Page) => Promise<void>;
+  selector: string;
+  worker: boolean;
+  /** The list the first card comes from, e.g. /api/clientes. */
+  lista: string;
 }
 
-/** First card of Lumo and of the plain page, side by side, on loopback and on the link. */
+/**
+ * A cold page on `perfil`: the first card from navigation start, timed in the page, and the bytes
+ * it took; with `segunda`, then a second visit in the same context (its cache warm, and the
+ * service worker installed if the page has one).
+ */
+async function visitas(browser: Browser, perfil: Perfil, pagina: Pagina, segunda: boolean) {
+  const ctx = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await ctx.addInitScript({
+      content: `(${VIGILAR_PRIMERA})(${JSON.stringify(pagina.selector)})`,
+    });
+    const page = await ctx.newPage();
+    const cdp = await aplicarPerfil(ctx, page, perfil);
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+    await pagina.abrir(page);
+    const fria = await leerPrimera(page);
+    const bytesFria = bytes;
+    // Where a cold first card's time went: the last script in, the list asked for and in.
+    const hitos = await page.evaluate((ruta) => {
+      const r = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const js = r.filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name));
+      const lista = r.find((e) => new URL(e.name).pathname === ruta);
+      return {
+        js: Math.round(Math.max(0, ...js.map((e) => e.responseEnd))),
+        pedida: Math.round(lista?.startTime ?? NaN),
+        llegada: Math.round(lista?.responseEnd ?? NaN),
+      };
+    }, pagina.lista);
+    if (!segunda) return { fria, bytes: bytesFria, tibia: NaN, hitos };
+    if (pagina.worker) {
+      await page.evaluate(() =>
+        Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20_000))]),
+      );
+    } else {
+      await page.waitForLoadState('load');
+    }
+    await pagina.abrir(page);
+    return { fria, bytes: bytesFria, tibia: await leerPrimera(page), hitos };
+  } finally {
+    await ctx.close();
+  }
+}
+
+function filaVeces(medida: string, limite: number, lumo: number, tope: number): [Fila, Fila] {
+  const veces = lumo / limite;
+  return [
+    { medida: `${medida}, plain page (ms)`, valor: String(limite), objetivo: '', cumple: null },
+    {
+      medida: `${medida}, Lumo (ms, × plain)`,
+      valor: `${lumo} (${veces.toFixed(1)}×)`,
+      objetivo: `<= ${tope}× plain`,
+      cumple: veces <= tope,
+    },
+  ];
+}
+
+/** The targets of the first card, as a ratio to the plain page. */
+const TOPES: Record<Condicion, number> = { loopback: 3, link: 3, phone: 2.5 };
+const TOPE_SEGUNDA = 2;
+
+/** First card of Lumo and of the plain page, side by side, on each profile; then the long list. */
 async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Lugares', n: number) {
   const tarjeta =
     tab === 'Clientes'
       ? '[data-testid^="fila-cliente-"]'
       : '[data-testid^="lugar-"]:not([data-testid$="-mosaico"])';
-  const lumo = async (page: Page) => {
-    await page.goto(url);
+  const abrirLumo = async (page: Page) => {
+    await page.goto(url, { waitUntil: 'commit' });
     if (tab === 'Lugares') await page.getByRole('tab', { name: 'Lugares' }).click();
-    await page.locator(tarjeta).first().waitFor();
   };
-  const limite = async (page: Page) => {
-    await page.goto(`${url}/limite.html?lista=${tab.toLowerCase()}`);
-    await page.locator('.tarjeta').first().waitFor();
+  const lista = `/api/${tab.toLowerCase()}`;
+  const lumo: Pagina = { abrir: abrirLumo, selector: tarjeta, worker: conWorker, lista };
+  const limite: Pagina = {
+    abrir: async (page) => {
+      await page.goto(`${url}/limite.html?lista=${tab.toLowerCase()}`, { waitUntil: 'commit' });
+    },
+    selector: '.tarjeta',
+    worker: false,
+    lista,
   };
   const etiqueta = `${tab.toLowerCase()} ${n.toLocaleString('en')}`;
-  for (const enlace of ['loopback', 'link'] as const) {
-    const tiempos = { lumo: [] as number[], limite: [] as number[] };
+  for (const condicion of Object.keys(PERFILES) as Condicion[]) {
+    const perfil = PERFILES[condicion];
+    const segunda = condicion === 'phone';
+    const t = {
+      lumo: [] as number[],
+      limite: [] as number[],
+      lumo2: [] as number[],
+      limite2: [] as number[],
+    };
     let bytesLumo = 0;
+    const hitos = { js: [] as number[], pedida: [] as number[], llegada: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
-      const l = await primeraTarjeta(browser, enlace, limite);
-      tiempos.limite.push(l.ms);
-      await l.ctx.close();
-      const a = await primeraTarjeta(browser, enlace, lumo);
-      tiempos.lumo.push(a.ms);
-      bytesLumo = a.bytes;
-      await a.ctx.close();
+      // Which page goes first alternates, so that neither always meets a cooler machine.
+      const orden = run % 2 === 0 ? (['limite', 'lumo'] as const) : (['lumo', 'limite'] as const);
+      for (const cual of orden) {
+        const v = await visitas(browser, perfil, cual === 'lumo' ? lumo : limite, segunda);
+        if (cual === 'lumo') {
+          t.lumo.push(v.fria);
+          t.lumo2.push(v.tibia);
+          bytesLumo = v.bytes;
+          hitos.js.push(v.hitos.js);
+          hitos.pedida.push(v.hitos.pedida);
+          hitos.llegada.push(v.hitos.llegada);
+        } else {
+          t.limite.push(v.fria);
+          t.limite2.push(v.tibia);
+        }
+      }
     }
-    const pl = mediana(tiempos.limite);
-    const pa = mediana(tiempos.lumo);
-    const veces = pa / pl;
-    const tope = enlace === 'link' ? 3 : 4;
-    filas.push({
-      medida: `${etiqueta}, ${enlace}: first card, plain page (ms)`,
-      valor: String(pl),
-      objetivo: '',
-      cumple: null,
-    });
-    filas.push({
-      medida: `${etiqueta}, ${enlace}: first card, Lumo (ms, × plain)`,
-      valor: `${pa} (${veces.toFixed(1)}×)`,
-      objetivo: `<= ${tope}× plain`,
-      cumple: veces <= tope,
-    });
-    if (enlace === 'loopback') {
+    filas.push(
+      ...filaVeces(
+        `${etiqueta}, ${condicion}: first card`,
+        mediana(t.limite),
+        mediana(t.lumo),
+        TOPES[condicion],
+      ),
+    );
+    if (condicion === 'phone') {
+      filas.push({
+        medida: `${etiqueta}, ${condicion}: Lumo cold, JS in / list asked / list in (ms)`,
+        valor: `${mediana(hitos.js)} / ${mediana(hitos.pedida)} / ${mediana(hitos.llegada)}`,
+        objetivo: '',
+        cumple: null,
+      });
+    }
+    if (segunda) {
+      filas.push(
+        ...filaVeces(
+          `${etiqueta}, ${condicion}: first card, second visit${conWorker ? ' (worker)' : ''}`,
+          mediana(t.limite2),
+          mediana(t.lumo2),
+          TOPE_SEGUNDA,
+        ),
+      );
+    }
+    if (condicion === 'loopback') {
       filas.push({
         medida: `${etiqueta}: bytes for a cold first card (KB)`,
         valor: (bytesLumo / 1000).toFixed(0),
@@ -182,7 +341,7 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
   const ctx = await browser.newContext({ viewport: VIEWPORT });
   const page = await ctx.newPage();
   const t0 = Date.now();
-  await lumo(page);
+  await abrirLumo(page);
   await page.getByText(String(n), { exact: true }).first().waitFor();
   filas.push({
     medida: `${etiqueta}: full count (ms)`,
@@ -203,6 +362,65 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
     valor: `${maxTarea} (${largas})`,
     objetivo: n >= 10000 ? 'none over 50' : '',
     cumple: n >= 10000 ? largas === 0 : null,
+  });
+}
+
+/**
+ * The price tab's destination drop-down with `n` places, on the phone profile: from the tap on it
+ * to the frame after its first option is in the DOM, timed in the page.
+ */
+async function medirDesplegable(browser: Browser, url: string, n: number) {
+  const tiempos: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const ctx = await browser.newContext({
+      viewport: VIEWPORT,
+      geolocation: { latitude: -2.19, longitude: -79.88 },
+      permissions: ['geolocation'],
+    });
+    try {
+      const page = await ctx.newPage();
+      await aplicarPerfil(ctx, page, PERFILES.phone);
+      await page.goto(url);
+      await page.getByRole('tab', { name: 'Precio' }).click();
+      const desplegable = page.getByRole('combobox').first();
+      await desplegable.waitFor({ timeout: 120_000 });
+      await page.evaluate(() => {
+        const w = window as unknown as { __toque?: number; __opciones?: number };
+        const opcion = '[role="menuitem"], [role="option"]';
+        addEventListener('pointerdown', () => (w.__toque ??= performance.now()), {
+          capture: true,
+        });
+        const observador = new MutationObserver(() => {
+          if (w.__toque === undefined || document.querySelector(opcion) === null) return;
+          observador.disconnect();
+          requestAnimationFrame(() => {
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => (w.__opciones = performance.now());
+            canal.port2.postMessage(0);
+          });
+        });
+        observador.observe(document, { childList: true, subtree: true });
+      });
+      await desplegable.click();
+      const h = await page.waitForFunction(
+        () => {
+          const w = window as unknown as { __toque?: number; __opciones?: number };
+          return w.__opciones === undefined ? undefined : w.__opciones - (w.__toque ?? 0);
+        },
+        undefined,
+        { timeout: 60_000, polling: 100 },
+      );
+      tiempos.push(Math.round((await h.jsonValue()) as number));
+    } finally {
+      await ctx.close();
+    }
+  }
+  const ms = mediana(tiempos);
+  filas.push({
+    medida: `price tab, ${n.toLocaleString('en')} places, phone: drop-down open (ms)`,
+    valor: String(ms),
+    objetivo: '< 300',
+    cumple: ms < 300,
   });
 }
 
@@ -267,19 +485,23 @@ function medirBundle() {
     }
   };
   recorrer(WEB_DIR);
+  // A second visit waits for the service worker only where the build registers one.
+  conWorker = [...todos, path.join(WEB_DIR, 'index.html')].some((f) =>
+    readFileSync(f, 'utf8').includes('serviceWorker.register'),
+  );
   const raw = suma(iniciales, tam);
   const br = suma(iniciales, comprimido);
   filas.push({
-    medida: 'web bundle: JS of the first screen (MB raw)',
-    valor: (raw / 1e6).toFixed(2),
-    objetivo: '<= 0.9',
-    cumple: raw <= 0.9e6,
+    medida: 'web bundle: JS of the first screen (KB raw)',
+    valor: (raw / 1000).toFixed(0),
+    objetivo: '<= 500',
+    cumple: raw <= 500_000,
   });
   filas.push({
     medida: 'web bundle: JS of the first screen (KB brotli)',
     valor: (br / 1000).toFixed(0),
-    objetivo: '<= 300',
-    cumple: br <= 300_000,
+    objetivo: '<= 120',
+    cumple: br <= 120_000,
   });
   filas.push({
     medida: `web bundle: chunks loaded on use (${todos.length - iniciales.length}, KB raw)`,
@@ -297,7 +519,10 @@ function medirBundle() {
 
 /** JS heap growth (peak, and kept after GC) while a photo of `bytes` uploads through the house form. */
 async function subida(browser: Browser, tamano: number) {
-  const servicio = await new Servicio({ FOTO_MAX_BYTES: String(64 * 1024 * 1024) }).iniciar();
+  const servicio = await new Servicio({
+    ...SIN_PRISA,
+    FOTO_MAX_BYTES: String(64 * 1024 * 1024),
+  }).iniciar();
   const dir = mkdtempSync(path.join(tmpdir(), 'lumo-bench-'));
   try {
     const foto = path.join(dir, 'grande.jpg');
@@ -380,12 +605,102 @@ async function medirSubida(browser: Browser) {
   });
 }
 
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? Math.min(RUNS, 3));
+
+/**
+ * Lighthouse's mobile performance (its default: a phone's screen, simulated 4× CPU and a slow
+ * 4G link) for Lumo and for the plain page, in a Chromium of its own reached over the DevTools
+ * port; medians of the score and of total blocking time, with LCP beside them.
+ */
+async function medirLighthouse(url: string) {
+  const { default: lighthouse } = await import('lighthouse');
+  const puerto = await puertoLibre();
+  const browser = await chromium.launch({
+    executablePath: rutaChromium(),
+    args: [...ARGS_CHROMIUM, `--remote-debugging-port=${puerto}`],
+  });
+  try {
+    const paginas = [
+      ['plain page', `${url}/limite.html?lista=clientes`],
+      ['Lumo', `${url}/`],
+    ] as const;
+    const r: Record<
+      string,
+      { score: number[]; tbt: number[]; lcp: number[]; sinUso: number[]; js: number[] }
+    > = {};
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const [nombre, direccion] of run % 2 === 0 ? paginas : [...paginas].reverse()) {
+        const res = await lighthouse(direccion, {
+          port: puerto,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        if (res === undefined) throw new Error(`Lighthouse gave nothing for ${direccion}`);
+        const { lhr } = res;
+        const m = (r[nombre] ??= { score: [], tbt: [], lcp: [], sinUso: [], js: [] });
+        const ahorro = lhr.audits['unused-javascript'].details as
+          { overallSavingsBytes?: number } | undefined;
+        m.sinUso.push(Math.round((ahorro?.overallSavingsBytes ?? 0) / 1000));
+        m.js.push(Math.round(lhr.audits['bootup-time'].numericValue ?? NaN));
+        m.score.push(Math.round(100 * (lhr.categories.performance.score ?? 0)));
+        m.tbt.push(Math.round(lhr.audits['total-blocking-time'].numericValue ?? NaN));
+        m.lcp.push(Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? NaN));
+      }
+    }
+    const lumo = r['Lumo'];
+    const limite = r['plain page'];
+    const sl = mediana(lumo.score);
+    const tl = mediana(lumo.tbt);
+    filas.push({
+      medida: 'Lighthouse mobile, clientes 1,000: performance (Lumo; plain page)',
+      valor: `${sl} (${mediana(limite.score)})`,
+      objetivo: '>= 95',
+      cumple: sl >= 95,
+    });
+    filas.push({
+      medida: 'Lighthouse mobile: total blocking time (ms; plain page)',
+      valor: `${tl} (${mediana(limite.tbt)})`,
+      objetivo: '< 200',
+      cumple: tl < 200,
+    });
+    filas.push({
+      medida: 'Lighthouse mobile: LCP (ms; plain page)',
+      valor: `${mediana(lumo.lcp)} (${mediana(limite.lcp)})`,
+      objetivo: '',
+      cumple: null,
+    });
+    filas.push({
+      medida: 'Lighthouse mobile, Lumo: JS run at start (ms) / JS never run (KB sent)',
+      valor: `${mediana(lumo.js)} / ${mediana(lumo.sinUso)}`,
+      objetivo: '',
+      cumple: null,
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function puertoLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
 interface FilaServicio {
   name: string;
   rps: number;
   p50: number;
   p99: number;
   errors: number;
+  kind?: 'lista' | 'servido' | 'callado';
+  n?: number;
+  logMb?: number;
   bare?: FilaServicio;
 }
 
@@ -398,9 +713,39 @@ function medirServicio() {
   }).toString();
   const linea = salida.split('\n').find((l) => l.startsWith('BENCH_JSON '));
   if (!linea) throw new Error(`The service benchmark printed no figures:\n${salida}`);
-  for (const fila of JSON.parse(linea.slice(11)) as FilaServicio[]) {
+  const leidas = JSON.parse(linea.slice(11)) as FilaServicio[];
+  const primera = leidas.find((f) => f.n !== undefined)?.n;
+  for (const fila of leidas) {
     const pct = fila.bare === undefined ? 0 : Math.round((100 * fila.rps) / fila.bare.rps);
-    const lista = fila.name.startsWith('GET ');
+    if (fila.kind === 'servido' || fila.kind === 'callado') {
+      // The target applies to the service as it starts, at the first size (1,000 records);
+      // larger sizes and the quieter log level are shown beside it.
+      const conObjetivo = fila.kind === 'servido' && fila.n === primera;
+      const veces = fila.bare === undefined ? NaN : fila.p99 / fila.bare.p99;
+      filas.push({
+        medida: `service ${fila.name.trim()}: req/s (vs bare br)`,
+        valor: `${Math.round(fila.rps)} (${pct} %)`,
+        objetivo: conObjetivo ? '>= 60 % of bare' : '',
+        cumple: conObjetivo ? pct >= 60 && fila.errors === 0 : null,
+      });
+      filas.push({
+        medida: `service ${fila.name.trim()}: p99 (ms; bare; × bare)`,
+        valor: `${fila.p99} (${fila.bare?.p99 ?? '?'}; ${veces.toFixed(1)}×)`,
+        objetivo: conObjetivo ? '<= 2× bare' : '',
+        cumple: conObjetivo ? veces <= 2 : null,
+      });
+      const nombre = fila.name.trim();
+      if (fila.logMb !== undefined && nombre.startsWith('GET /api/clientes')) {
+        filas.push({
+          medida: `service ${nombre.replace(/^GET \/api\/clientes \(([^)]*)\)/, '$1 records')}: log written over its run (MB)`,
+          valor: fila.logMb.toFixed(1),
+          objetivo: '',
+          cumple: null,
+        });
+      }
+      continue;
+    }
+    const lista = fila.kind === 'lista';
     filas.push({
       medida: `service ${fila.name.trim()}: req/s (vs bare)`,
       valor: `${Math.round(fila.rps)} (${pct} %)`,
@@ -415,6 +760,16 @@ function medirServicio() {
         cumple: fila.p99 < 25 && fila.errors === 0,
       });
     }
+  }
+}
+
+/** A part whose failure is one row of the table, not the loss of the whole run. */
+async function aparte(nombre: string, medir: () => Promise<void>): Promise<void> {
+  try {
+    await medir();
+  } catch (e) {
+    console.error(e);
+    filas.push({ medida: `${nombre}: failed`, valor: 'error', objetivo: '', cumple: false });
   }
 }
 
@@ -433,11 +788,17 @@ async function main() {
     cpSync(WEB_DIR, web, { recursive: true });
     escribirPaginaLimite(web);
     for (const n of tamanos) {
-      const servicio = await new Servicio({ WEB_DIR: web }).iniciar();
+      const servicio = await new Servicio({ ...SIN_PRISA, WEB_DIR: web }).iniciar();
       try {
         await llenar(servicio, n);
         await medirLista(browser, servicio.url, 'Clientes', n);
         await medirLista(browser, servicio.url, 'Lugares', n);
+        if (n === tamanos[0]) {
+          await aparte('price tab drop-down', () => medirDesplegable(browser, servicio.url, n));
+          if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') {
+            await aparte('Lighthouse', () => medirLighthouse(servicio.url));
+          }
+        }
       } finally {
         await servicio.eliminar();
       }
@@ -449,13 +810,13 @@ async function main() {
   }
   const ancho = Math.max(...filas.map((f) => f.medida.length));
   console.log(
-    `\nbrowser benchmarks (${RUNS} cold runs each, medians), ${new Date().toISOString().slice(0, 10)}\n`,
+    `\nbenchmarks (${RUNS} runs each, Lighthouse ${LIGHTHOUSE_RUNS}, medians), ${new Date().toISOString().slice(0, 10)}\n`,
   );
-  console.log(`${'measure'.padEnd(ancho)}  ${'value'.padStart(8)}  ${'target'.padEnd(22)}  met`);
+  console.log(`${'measure'.padEnd(ancho)}  ${'value'.padStart(14)}  ${'target'.padEnd(22)}  met`);
   for (const f of filas) {
     const met = f.cumple === null ? '' : f.cumple ? 'yes' : 'NO';
     console.log(
-      `${f.medida.padEnd(ancho)}  ${f.valor.padStart(8)}  ${f.objetivo.padEnd(22)}  ${met}`,
+      `${f.medida.padEnd(ancho)}  ${f.valor.padStart(14)}  ${f.objetivo.padEnd(22)}  ${met}`.trimEnd(),
     );
   }
 }

@@ -1,7 +1,10 @@
 // `npm run bench -w server`: autocannon on loopback against every list route at 1,000 and 10,000
 // records and the trip price, each beside a bare Fastify route answering the same bytes from
-// memory.
+// memory: first the app in-process with no logging and no Accept-Encoding, then the service as
+// `npm start` runs it (its own process, its default logging, written to a file) asked with a
+// browser's `Accept-Encoding: br`, beside the bare route sending the same brotli bytes.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -20,7 +23,11 @@ interface Target {
   bare: string;
   precioUrl: string;
   bytes: Record<string, number>;
+  database: string;
 }
+
+/** A browser's request headers that change the answer. */
+const NAVEGADOR = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 export interface Row {
   name: string;
@@ -28,6 +35,15 @@ export interface Row {
   p50: number;
   p99: number;
   errors: number;
+  /**
+   * `lista`: a list route in-process, no logging, no encoding; `servido`: a route of the service
+   * as `npm start` runs it, with a browser's headers; `callado`: the same with LOG_LEVEL=warn.
+   */
+  kind?: 'lista' | 'servido' | 'callado';
+  /** The service's log output over the whole of this variant's run (MB). */
+  logMb?: number;
+  /** The records the database holds. */
+  n?: number;
   /** The same route's bare twin, for list routes and the price. */
   bare?: Omit<Row, 'bare'>;
 }
@@ -37,6 +53,7 @@ async function measure(
   url: string,
   method: 'GET' | 'POST',
   body?: string,
+  headers: Record<string, string> = {},
 ): Promise<Omit<Row, 'bare'>> {
   // A short warm-up lets the JIT settle before the measured run.
   const opts = {
@@ -44,7 +61,8 @@ async function measure(
     method,
     connections: CONNECTIONS,
     workers: WORKERS,
-    ...(body === undefined ? {} : { body, headers: { 'content-type': 'application/json' } }),
+    headers: { ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    ...(body === undefined ? {} : { body }),
   };
   await autocannon({ ...opts, duration: 2 });
   const r = await autocannon({ ...opts, duration: DURATION_S });
@@ -75,6 +93,51 @@ async function startTarget(registros: number) {
   return { target, stop: () => child.kill('SIGTERM') };
 }
 
+/**
+ * The service as `npm start` runs it, on the target's database: its own process, its default
+ * logging, which goes to a file as a service's output does under a process manager.
+ */
+async function startServed(database: string, extra: Record<string, string>) {
+  const dir = path.dirname(database);
+  const log = path.join(dir, 'servicio.log');
+  const fd = fs.openSync(log, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'server.ts')], {
+    cwd: path.join(__dirname, '..'),
+    env: {
+      ...process.env,
+      DATABASE_URL: `sqlite:${database}`,
+      STORAGE_DIR: path.join(dir, 'storage'),
+      WEB_DIR: path.join(dir, 'web'),
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ...extra,
+    },
+    stdio: ['ignore', fd, fd],
+  });
+  fs.closeSync(fd);
+  const limite = Date.now() + 30_000;
+  let url: string | undefined;
+  while (url === undefined) {
+    if (child.exitCode !== null || Date.now() > limite) {
+      child.kill('SIGKILL');
+      throw new Error(`the service did not start:\n${fs.readFileSync(log, 'utf8')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    url = /Lumo listening on (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(
+      fs.readFileSync(log, 'utf8'),
+    )?.[1];
+  }
+  const stop = async () => {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+    const mb = fs.statSync(log).size / 1e6;
+    fs.rmSync(log, { force: true });
+    return mb;
+  };
+  return { url, stop };
+}
+
 async function main(): Promise<void> {
   console.log(
     `${CONNECTIONS} connections from ${WORKERS} worker threads, ${DURATION_S} s per route\n`,
@@ -88,7 +151,8 @@ async function main(): Promise<void> {
       for (const url of LISTAS) {
         const row = await measure(`GET ${url} (${cuantos})`, `${target.app}${url}`, 'GET');
         row.name += `, ${Math.round(target.bytes[url] / 1000)} kB`;
-        rows.push({ ...row, bare: await measure('bare', `${target.bare}${url}`, 'GET') });
+        const bare = await measure('bare', `${target.bare}${url}`, 'GET');
+        rows.push({ ...row, kind: 'lista', n, bare });
       }
       if (n === TAMANOS[0]) {
         const memoria = await measure(
@@ -106,29 +170,80 @@ async function main(): Promise<void> {
           );
         rows.push({ ...(await precio(target.app)), bare: await precio(target.bare) });
       }
+      // The service as it runs, asked as a browser asks; at the first size also with its log
+      // level at warn, which shows what the request log lines cost.
+      const variantes: Array<[Row['kind'], Record<string, string>, string]> = [
+        ['servido', {}, 'npm start, br'],
+      ];
+      if (n === TAMANOS[0])
+        variantes.push(['callado', { LOG_LEVEL: 'warn' }, 'LOG_LEVEL=warn, br']);
+      const bares = new Map<string, Omit<Row, 'bare'>>();
+      for (const [kind, env, etiqueta] of variantes) {
+        const served = await startServed(target.database, env);
+        const medidas: Row[] = [];
+        try {
+          const rutas: Array<[string, string, 'GET' | 'POST', string | undefined]> = LISTAS.map(
+            (url) => [`GET ${url} (${cuantos})`, url, 'GET', undefined],
+          );
+          if (n === TAMANOS[0]) {
+            rutas.push(['POST /api/lugares/:id/precio', target.precioUrl, 'POST', PRECIO_BODY]);
+          }
+          for (const [nombre, url, method, body] of rutas) {
+            const row = await measure(
+              `${nombre}, ${etiqueta}`,
+              `${served.url}${url}`,
+              method,
+              body,
+              NAVEGADOR,
+            );
+            let bare = bares.get(url);
+            if (bare === undefined) {
+              bare = await measure('bare', `${target.bare}${url}`, method, body, NAVEGADOR);
+              bares.set(url, bare);
+            }
+            medidas.push({ ...row, kind, n, bare });
+          }
+        } finally {
+          const logMb = await served.stop();
+          for (const m of medidas) rows.push({ ...m, logMb });
+          console.error(`${etiqueta} with ${cuantos} records logged ${logMb.toFixed(1)} MB`);
+        }
+      }
     } finally {
       stop();
     }
   }
   const pad = (s: string, n: number): string => s.padEnd(n);
   console.log(
-    `${pad('route', 40)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('vs bare', 9)}errors`,
+    `${pad('route', 52)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('vs bare', 9)}errors`,
   );
   for (const row of rows) {
     const ratio = row.bare === undefined ? '' : `${Math.round((100 * row.rps) / row.bare.rps)} %`;
     console.log(
-      `${pad(row.name, 40)}${pad(row.rps.toFixed(0), 10)}${pad(String(row.p50), 8)}${pad(String(row.p99), 8)}${pad(ratio, 9)}${row.errors}`,
+      `${pad(row.name, 52)}${pad(row.rps.toFixed(0), 10)}${pad(String(row.p50), 8)}${pad(String(row.p99), 8)}${pad(ratio, 9)}${row.errors}`,
     );
   }
-  const listas = rows.filter((r) => r.name.startsWith('GET '));
+  const listas = rows.filter((r) => r.kind === 'lista');
   const ok = listas.every(
     (r) => r.bare !== undefined && r.rps >= 0.8 * r.bare.rps && r.p99 < 25 && r.errors === 0,
   );
   console.log(
-    `\ntarget (every list ≥ 80 % of bare req/s, p99 < 25 ms, no errors): ${ok ? 'met' : 'NOT met'}`,
+    `\ntarget (every list in-process ≥ 80 % of bare req/s, p99 < 25 ms, no errors): ${ok ? 'met' : 'NOT met'}`,
+  );
+  const servidas = rows.filter((r) => r.kind === 'servido' && r.n === TAMANOS[0]);
+  const okServidas = servidas.every((r) => cumpleServido(r));
+  console.log(
+    `target (npm start with br, ${TAMANOS[0].toLocaleString('en')} records: ≥ 60 % of bare req/s, p99 ≤ 2× bare, no errors): ${okServidas ? 'met' : 'NOT met'}`,
   );
   // The root benchmark reads these figures into its one table.
   if (process.env.BENCH_JSON === '1') console.log(`BENCH_JSON ${JSON.stringify(rows)}`);
+}
+
+/** The target of the service as it runs: 60 % of the bare route's rate, p99 within 2× its own. */
+export function cumpleServido(r: Row): boolean {
+  return (
+    r.bare !== undefined && r.rps >= 0.6 * r.bare.rps && r.p99 <= 2 * r.bare.p99 && r.errors === 0
+  );
 }
 
 if (require.main === module) void main();

@@ -1,7 +1,8 @@
 // The service under measurement, run as its own process by bench.ts: the real app on a fresh
 // SQLite file holding N clients and N places (N from the command line), and beside it a bare
-// Fastify that answers the same routes with the same bytes from memory. Prints one JSON line with
-// both addresses.
+// Fastify that answers the same routes with the same bytes from memory (the brotli copy when the
+// request accepts it). Prints one JSON line with both addresses and the database file, on which
+// bench.ts also starts the service as `npm start` runs it.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -21,8 +22,9 @@ export const LISTAS = ['/api/clientes', '/api/lugares'] as const;
 async function main(): Promise<void> {
   const registros = Number(process.argv[2] ?? 1000);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'));
+  const database = path.join(dir, 'lumo.sqlite');
   const config = readConfig({
-    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
+    DATABASE_URL: `sqlite:${database}`,
     STORAGE_DIR: path.join(dir, 'storage'),
     WEB_DIR: path.join(dir, 'web'),
   });
@@ -68,7 +70,12 @@ async function main(): Promise<void> {
     if (lista.statusCode !== 200) throw new Error(`${url} fails`);
     const cuerpo = lista.rawPayload;
     bytes[url] = cuerpo.length;
-    bare.get(url, (_req, reply) => reply.type('application/json; charset=utf-8').send(cuerpo));
+    const br = (await app.inject({ url, headers: { 'accept-encoding': 'br' } })).rawPayload;
+    bare.get(url, (req, reply) => {
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (!/\bbr\b/.test(req.headers['accept-encoding'] ?? '')) return reply.send(cuerpo);
+      return reply.header('content-encoding', 'br').send(br);
+    });
   }
   const precio = await app.inject({
     method: 'POST',
@@ -90,6 +97,7 @@ async function main(): Promise<void> {
       bare: `http://127.0.0.1:${port(bare.server)}`,
       precioUrl,
       bytes,
+      database,
     }),
   );
   process.on('SIGTERM', () => {

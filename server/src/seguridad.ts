@@ -1,8 +1,9 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 import { parseBasic, Verificador } from './clave';
 import type { Config } from './config';
@@ -63,14 +64,11 @@ function crossSite(request: FastifyRequest): boolean {
   }
 }
 
-/**
- * What guards every answer: the Host check, the refusal of cross-site writes, the security
- * headers, and, with credentials configured, HTTP Basic with a limit on failed attempts.
- */
-export async function registerSeguridad(app: FastifyInstance, config: Config): Promise<void> {
-  const hosts = servedHosts(config);
+type HeaderValue = number | string | readonly string[];
 
-  await app.register(fastifyHelmet, {
+/** Helmet's settings for this service: every answer carries the headers they give. */
+export function helmetOptions(config: Config): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -98,6 +96,40 @@ export async function registerSeguridad(app: FastifyInstance, config: Config): P
     strictTransportSecurity: config.tls !== null,
     // The native app and the web build on another origin both load photos from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}
+
+/**
+ * The headers helmet sets with `options`, in its order. They depend on nothing in the request, so
+ * they are taken once from helmet's own middleware run on a response that only records them.
+ */
+export function securityHeaders(options: HelmetOptions): [string, HeaderValue][] {
+  const headers: [string, HeaderValue][] = [];
+  const recorder = {
+    setHeader(name: string, value: HeaderValue) {
+      headers.push([name, value]);
+    },
+    // X-Powered-By, which Node never sends unless told.
+    removeHeader() {},
+  };
+  // Helmet throws a wrong option itself; the callback only says it is done.
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * What guards every answer: the Host check, the refusal of cross-site writes, the security
+ * headers, and, with credentials configured, HTTP Basic with a limit on failed attempts.
+ */
+export async function registerSeguridad(app: FastifyInstance, config: Config): Promise<void> {
+  const hosts = servedHosts(config);
+
+  // The same on every answer: worked out once, set with the first hook of every request (so
+  // refusals carry them too).
+  const cabeceras = securityHeaders(helmetOptions(config));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [nombre, valor] of cabeceras) reply.raw.setHeader(nombre, valor);
+    done();
   });
 
   app.addHook('onRequest', async (request) => {

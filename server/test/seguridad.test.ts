@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import helmet from 'helmet';
 
 import {
   appMultipart,
@@ -16,8 +20,8 @@ import {
   type TestDatabase,
 } from './helpers';
 import { hashClave } from '../src/clave';
-import { checkExposure, ConfigError, readConfig } from '../src/config';
-import { INTENTOS } from '../src/seguridad';
+import { checkExposure, ConfigError, readConfig, type Config } from '../src/config';
+import { helmetOptions, INTENTOS, securityHeaders } from '../src/seguridad';
 
 const basic = (user: string, password: string): string =>
   `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
@@ -224,6 +228,34 @@ describe('requests from other sites and for other hosts', () => {
       assert.match(csp, /script-src 'self'(;|$)/);
       assert.match(csp, /frame-ancestors 'none'/);
     }
+  });
+
+  it("sends exactly the headers helmet's own middleware sets, on every answer", async () => {
+    /** What helmet sets when run on a real response, as it would be on each request. */
+    const deHelmet = (config: Config) => {
+      const res = new ServerResponse(new IncomingMessage(new Socket()));
+      helmet(helmetOptions(config))(res.req, res, () => {});
+      return { ...res.getHeaders() };
+    };
+    const esperadas = deHelmet(readConfig({}));
+    assert.ok(Object.keys(esperadas).length >= 10);
+    for (const res of [
+      await t.app.inject({ url: '/api/lugares' }),
+      await t.app.inject({ url: '/nada' }),
+      await t.app.inject({ url: '/api/lugares', headers: { host: 'evil.example' } }),
+    ]) {
+      for (const [nombre, valor] of Object.entries(esperadas)) {
+        assert.deepEqual(res.headers[nombre], valor, nombre);
+      }
+    }
+    // Over TLS, Strict-Transport-Security too.
+    const tls = readConfig({ TLS_CERT: '/c.pem', TLS_KEY: '/k.pem' });
+    const conTls = deHelmet(tls);
+    assert.match(String(conTls['strict-transport-security']), /max-age=/);
+    assert.deepEqual(
+      Object.fromEntries(securityHeaders(helmetOptions(tls)).map(([n, v]) => [n.toLowerCase(), v])),
+      conTls,
+    );
   });
 });
 

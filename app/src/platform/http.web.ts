@@ -1,6 +1,22 @@
-import { crearCliente } from './http_comun';
+import { crearCliente, ErrorDeConexion, type PeticionHttp } from './http_comun';
+import { tomarPrecarga } from './precarga.web';
 
 export type { PeticionHttp, RespuestaHttp } from './http_comun';
 export { ErrorDeConexion } from './http_comun';
 
-export const enviarPeticion = crearCliente((input, init) => globalThis.fetch(input, init));
+const enviar = crearCliente((input, init) => globalThis.fetch(input, init));
+
+/**
+ * One HTTP exchange over the browser's fetch. A request that takes its answer from a preload of
+ * the page and finds the preload failed on the network is sent once by itself: the preload is
+ * gone with its failure, so this one reaches the network, as it would have without a preload.
+ */
+export async function enviarPeticion(peticion: PeticionHttp) {
+  if (!tomarPrecarga(peticion.metodo, peticion.url)) return enviar(peticion);
+  try {
+    return await enviar(peticion);
+  } catch (error) {
+    if (!(error instanceof ErrorDeConexion)) throw error;
+    return enviar(peticion);
+  }
+}

@@ -6,10 +6,11 @@ import type * as Casa from './CasaFormScreen';
 import type * as Cliente from './ClienteFormScreen';
 import type * as Lugar from './LugarFormScreen';
 import type * as Viajes from './mis_viajes_screen';
+import { precargarLocation } from '../platform/modulo_location.web';
 import { cargarSelector } from '../platform/selector_imagen.web';
 
-// The screens the first screen does not show, each in a chunk of its own that the browser fetches
-// the first time the screen is shown: the first card then waits for none of them.
+// The screens the first screen does not show, in one chunk (pantallas_diferidas.ts) that the
+// browser fetches the first time one of them is shown: the first card then waits for none of them.
 
 /** Until its chunk has arrived, the screen is its background alone. */
 function Fondo() {
@@ -31,21 +32,23 @@ function diferida<P extends object>(
 }
 
 export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
-  async () => (await import('./ClienteFormScreen')).ClienteFormScreen,
+  async () => (await import('./pantallas_diferidas')).ClienteFormScreen,
 );
 export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(async () => {
   void cargarSelector();
-  return (await import('./CasaFormScreen')).CasaFormScreen;
+  return (await import('./pantallas_diferidas')).CasaFormScreen;
 });
 export const LugarFormScreen: typeof Lugar.LugarFormScreen = diferida(
-  async () => (await import('./LugarFormScreen')).LugarFormScreen,
+  async () => (await import('./pantallas_diferidas')).LugarFormScreen,
 );
 export const MisViajesScreen: typeof Viajes.MisViajesScreen = diferida(
-  async () => (await import('./mis_viajes_screen')).MisViajesScreen,
+  async () => (await import('./pantallas_diferidas')).MisViajesScreen,
 );
-export const ConsultaScreen: ComponentType = diferida(
-  async () => (await import('./consulta_screen')).ConsultaScreen,
-);
+export const ConsultaScreen: ComponentType = diferida(async () => {
+  // The position step's module, fetched beside the tab's own chunk.
+  precargarLocation();
+  return (await import('./pantallas_diferidas')).ConsultaScreen;
+});
 
 const styles = StyleSheet.create({
   fondo: { flex: 1 },

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { type Cliente } from '../models/cliente';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/components/fila_deslizable';
@@ -69,59 +69,63 @@ export const TarjetaCliente = memo(function TarjetaCliente(props: {
       margen={MARGEN_FILA}
       alDescartar={() => acciones.alPedirEliminar(cliente)}
     >
-      <Surface style={[styles.tarjeta, { borderRadius: RADIO_TARJETA }]} elevation={1}>
-        <TouchableRipple
-          onPress={() => acciones.alTocar(cliente)}
-          borderless
-          style={styles.tarjetaToque}
-          accessibilityRole="button"
-          accessibilityActions={[{ name: 'delete', label: 'Eliminar' }]}
-          onAccessibilityAction={(e) => {
-            if (e.nativeEvent.actionName === 'delete') acciones.alPedirEliminar(cliente);
-          }}
-        >
-          <View style={[styles.tarjetaFila, { height: alto - 2 * MARGEN_FILA.vertical }]}>
-            <View
-              style={[
-                styles.avatar,
-                {
-                  backgroundColor: conOpacidad(color, 0.1),
-                  borderColor: conOpacidad(color, 0.3),
-                },
-              ]}
-            >
-              <Text style={[styles.iniciales, { color }]}>
-                {_getInitials(cliente.nombres, cliente.apellidos)}
+      {/* The card is its touch area: one element gives the white, the corners, the shadow and
+          the ripple's clip, where a surface around a ripple took two, with an animated one. */}
+      <TouchableRipple
+        onPress={() => acciones.alTocar(cliente)}
+        style={styles.tarjeta}
+        accessibilityRole="button"
+        accessibilityActions={[{ name: 'delete', label: 'Eliminar' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'delete') acciones.alPedirEliminar(cliente);
+        }}
+      >
+        <View style={[styles.tarjetaFila, { height: alto - 2 * MARGEN_FILA.vertical }]}>
+          <View
+            style={[
+              styles.avatar,
+              {
+                backgroundColor: conOpacidad(color, 0.1),
+                borderColor: conOpacidad(color, 0.3),
+              },
+            ]}
+          >
+            <Text style={[styles.iniciales, { color }]}>
+              {_getInitials(cliente.nombres, cliente.apellidos)}
+            </Text>
+          </View>
+          <View style={styles.datos}>
+            <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+              {`${cliente.nombres} ${cliente.apellidos}`}
+            </Text>
+            <View style={styles.telefono}>
+              <Icon source="phone" size={14} color={theme.colors.onSurfaceVariant} />
+              <Text
+                style={[styles.textoTelefono, { color: theme.colors.onSurfaceVariant }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {cliente.telefono_cli ?? 'Sin teléfono'}
               </Text>
-            </View>
-            <View style={styles.datos}>
-              <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
-                {`${cliente.nombres} ${cliente.apellidos}`}
-              </Text>
-              <View style={styles.telefono}>
-                <Icon source="phone" size={14} color={theme.colors.onSurfaceVariant} />
-                <Text
-                  style={[styles.textoTelefono, { color: theme.colors.onSurfaceVariant }]}
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                >
-                  {cliente.telefono_cli ?? 'Sin teléfono'}
-                </Text>
-              </View>
-            </View>
-            <View style={[styles.flecha, { backgroundColor: theme.colors.surfaceVariant }]}>
-              <Icon source="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
             </View>
           </View>
-        </TouchableRipple>
-      </Surface>
+          <View style={[styles.flecha, { backgroundColor: theme.colors.surfaceVariant }]}>
+            <Icon source="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+          </View>
+        </View>
+      </TouchableRipple>
     </FilaDeslizable>
   );
 });
 
 const styles = StyleSheet.create({
-  tarjeta: { backgroundColor: colores.blanco },
-  tarjetaToque: { borderRadius: RADIO_TARJETA },
+  tarjeta: {
+    backgroundColor: colores.blanco,
+    borderRadius: RADIO_TARJETA,
+    overflow: 'hidden',
+    // A soft shadow: Material Design's first elevation level.
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
+  },
   tarjetaFila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: RELLENO },
   avatar: {
     width: AVATAR,

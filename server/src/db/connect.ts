@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { Database, Db, Dialect } from './database';
 import { migrateToLatest } from './migrations';
 import { OwnSchemaPostgresDialect } from './postgres_dialect';
+import { ClienteConPreparadas, sqliteConPreparadas } from './preparadas';
 
 export interface OpenDatabase {
   db: Db;
@@ -44,11 +45,17 @@ export async function openDatabase(
   let dialect: Dialect;
   if (url.startsWith('sqlite:')) {
     dialect = 'sqlite';
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(url) }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: sqliteConPreparadas(openSqlite(url)) }),
+    });
   } else {
     dialect = 'postgres';
     // A request waits at most this long for a free connection, then fails with a 503.
-    const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 10_000 });
+    const pool = new pg.Pool({
+      connectionString: url,
+      connectionTimeoutMillis: 10_000,
+      Client: ClienteConPreparadas,
+    });
     // A connection the server drops must not take the process down, whether it sits idle in the
     // pool (the pool's own event) or is lent to a request (the client's). The query under way
     // fails with the error itself, and the pool replaces the broken client.

@@ -1,6 +1,7 @@
 import type { CompiledQuery } from 'kysely';
 
 import type { Db } from '../db/database';
+import { preparadaUnaVez } from '../db/preparadas';
 
 /** The tables whose lists are cached; each has a row in `cambios` kept by triggers. */
 export type TablaCacheada = 'clientes' | 'lugares';
@@ -9,7 +10,8 @@ const versionQueries = new WeakMap<Db, Map<TablaCacheada, CompiledQuery<{ versio
 
 /** The change counter of `tabla` (see the cambios migrations). */
 export async function tablaVersion(db: Db, tabla: TablaCacheada): Promise<string> {
-  // Asked on every list request: compiled once per database and table.
+  // Asked on every list request: compiled once per database and table, and kept prepared by
+  // every connection.
   let queries = versionQueries.get(db);
   if (queries === undefined) {
     queries = new Map();
@@ -17,7 +19,9 @@ export async function tablaVersion(db: Db, tabla: TablaCacheada): Promise<string
   }
   let query = queries.get(tabla);
   if (query === undefined) {
-    query = db.selectFrom('cambios').select('version').where('tabla', '=', tabla).compile();
+    query = preparadaUnaVez(
+      db.selectFrom('cambios').select('version').where('tabla', '=', tabla).compile(),
+    );
     queries.set(tabla, query);
   }
   const { rows } = await db.executeQuery(query);

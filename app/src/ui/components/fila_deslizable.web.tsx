@@ -4,7 +4,6 @@ import {
   PanResponder,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -58,12 +57,17 @@ export class FilaDeslizable
   override state = { movida: false };
   private readonly x = new Animated.Value(0);
   private ancho = 0;
+  /** The row's element: in the browser a View's ref is its DOM element. */
+  private fila: HTMLElement | null = null;
   private arrastre = { activo: false, fin: 0 };
 
   private readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_e, g) => esDeslizamiento(g),
     onMoveShouldSetPanResponder: (_e, g) => esDeslizamiento(g),
     onPanResponderGrant: () => {
+      // Measured as a swipe starts rather than on every row's layout: rows are laid out by the
+      // thousand and swiped one at a time.
+      this.ancho = this.fila?.getBoundingClientRect().width ?? 0;
       this.arrastre = { activo: true, fin: 0 };
       this.setState({ movida: true });
     },
@@ -109,7 +113,9 @@ export class FilaDeslizable
       <View
         testID={testID}
         style={styles.fila}
-        onLayout={(e: LayoutChangeEvent) => (this.ancho = e.nativeEvent.layout.width)}
+        ref={(v) => {
+          this.fila = v as unknown as HTMLElement | null;
+        }}
         {...this.responder.panHandlers}
       >
         {this.state.movida && (

@@ -1,5 +1,5 @@
 // Written by `npm run tema` from the seed #2196F3; do not edit by hand.
-import { type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 export const coloresTema: MD3Theme['colors'] = {
   primary: '#36618E',

@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot, argbFromHex } from '@material/material-color-utilities';
-import { type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 /** The seed of the scheme: the Material palette's primary blue. */
 export const SEMILLA = '#2196F3';

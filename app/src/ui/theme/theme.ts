@@ -1,5 +1,6 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { adaptNavigationTheme, MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { coloresTema } from './colores_tema';
 
