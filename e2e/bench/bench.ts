@@ -698,7 +698,7 @@ interface FilaServicio {
   p50: number;
   p99: number;
   errors: number;
-  kind?: 'lista' | 'servido' | 'callado';
+  kind?: 'lista' | 'servido' | 'callado' | 'viajes';
   n?: number;
   logMb?: number;
   bare?: FilaServicio;
@@ -745,6 +745,15 @@ function medirServicio() {
       }
       continue;
     }
+    if (fila.kind === 'viajes') {
+      filas.push({
+        medida: `service ${fila.name.trim()}: req/s (vs bare); p99 (ms; bare)`,
+        valor: `${Math.round(fila.rps)} (${pct} %); ${fila.p99} (${fila.bare?.p99 ?? '?'})`,
+        objetivo: '',
+        cumple: null,
+      });
+      continue;
+    }
     const lista = fila.kind === 'lista';
     filas.push({
       medida: `service ${fila.name.trim()}: req/s (vs bare)`,
@@ -761,6 +770,77 @@ function medirServicio() {
       });
     }
   }
+}
+
+/**
+ * "Mis viajes" with `n` trips logged today: the first row, then scrolling to the end with
+ * screen-sized wheel steps while further pages load, with the rows still mounted and long tasks.
+ */
+async function medirViajes(browser: Browser, url: string, n: number) {
+  const servicio = { url };
+  const api = async (metodo: string, ruta: string, cuerpo: unknown) => {
+    const r = await fetch(`${servicio.url}/api${ruta}`, {
+      method: metodo,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(cuerpo),
+    });
+    if (!r.ok) throw new Error(`${metodo} ${ruta}: ${r.status} ${await r.text()}`);
+    return r.json() as Promise<{ id_lug: number }>;
+  };
+  const lugar = await api('POST', '/lugares', {
+    nombre: 'Aeropuerto',
+    lugar_referencia: '',
+    latitud_lugar: -2.15,
+    longitud_lugar: -79.88,
+  });
+  let siguiente = 0;
+  const trabajador = async () => {
+    for (let i = siguiente++; i < n; i = siguiente++) {
+      await conReintento(() =>
+        api('POST', '/viajes', {
+          origen: 'Mi ubicación',
+          latitud_origen: -2.17,
+          longitud_origen: -79.92,
+          id_lug: lugar.id_lug,
+          distancia_km: 3.29,
+          precio_cotizado: 3 + (i % 100) / 100,
+          pago: i % 3 === 0 ? 'pendiente' : 'efectivo',
+        }),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, trabajador));
+  const ctx = await browser.newContext({ viewport: VIEWPORT });
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Precio' }).click();
+  const t0 = Date.now();
+  await page.getByRole('button', { name: 'Mis viajes' }).click();
+  await page.locator('[data-testid^="viaje-"]').first().waitFor();
+  const etiqueta = `Mis viajes ${n.toLocaleString('en')}`;
+  filas.push({
+    medida: `${etiqueta}: first row (ms)`,
+    valor: String(Date.now() - t0),
+    objetivo: '',
+    cumple: null,
+  });
+  const { montadas, maxTarea, largas } = await desplazarHastaElFinal(
+    page,
+    '[data-testid^="viaje-"]',
+  );
+  await ctx.close();
+  filas.push({
+    medida: `${etiqueta}: rows mounted at the end`,
+    valor: String(montadas),
+    objetivo: 'a few screens (< 100)',
+    cumple: montadas < 100,
+  });
+  filas.push({
+    medida: `${etiqueta}: longest task scrolling (ms; tasks > 50 ms)`,
+    valor: `${maxTarea} (${largas})`,
+    objetivo: 'none over 50',
+    cumple: largas === 0,
+  });
 }
 
 /** A part whose failure is one row of the table, not the loss of the whole run. */
@@ -799,6 +879,14 @@ async function main() {
             await aparte('Lighthouse', () => medirLighthouse(servicio.url));
           }
         }
+      } finally {
+        await servicio.eliminar();
+      }
+    }
+    if (process.env.BENCH_SKIP_TRIPS !== '1') {
+      const servicio = await new Servicio({ ...SIN_PRISA, WEB_DIR: web }).iniciar();
+      try {
+        await aparte('Mis viajes', () => medirViajes(browser, servicio.url, 10_000));
       } finally {
         await servicio.eliminar();
       }

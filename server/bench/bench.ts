@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { LISTAS, PRECIO_BODY } from './target';
+import { LISTAS, PRECIO_BODY, VIAJES } from './target';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
@@ -17,6 +17,8 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 // what runs out first.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const TAMANOS = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+/** Trips logged at the first size, for the takings routes. */
+const N_VIAJES = Number(process.env.BENCH_TRIPS ?? 100_000);
 
 interface Target {
   app: string;
@@ -39,7 +41,7 @@ export interface Row {
    * `lista`: a list route in-process, no logging, no encoding; `servido`: a route of the service
    * as `npm start` runs it, with a browser's headers; `callado`: the same with LOG_LEVEL=warn.
    */
-  kind?: 'lista' | 'servido' | 'callado';
+  kind?: 'lista' | 'servido' | 'callado' | 'viajes';
   /** The service's log output over the whole of this variant's run (MB). */
   logMb?: number;
   /** The records the database holds. */
@@ -75,10 +77,10 @@ async function measure(
   };
 }
 
-async function startTarget(registros: number) {
+async function startTarget(registros: number, viajes: number) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'target.ts'), String(registros)],
+    ['--import', 'tsx', path.join(__dirname, 'target.ts'), String(registros), String(viajes)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const target = await new Promise<Target>((resolve, reject) => {
@@ -144,7 +146,7 @@ async function main(): Promise<void> {
   );
   const rows: Row[] = [];
   for (const n of TAMANOS) {
-    const { target, stop } = await startTarget(n);
+    const { target, stop } = await startTarget(n, n === TAMANOS[0] ? N_VIAJES : 0);
     try {
       const cuantos = n.toLocaleString('en');
       // Side by side: each route, then at once its bare twin.
@@ -169,6 +171,15 @@ async function main(): Promise<void> {
             PRECIO_BODY,
           );
         rows.push({ ...(await precio(target.app)), bare: await precio(target.bare) });
+        for (const url of VIAJES) {
+          const nombre = `GET ${url.replace(/\?.*$/, '')} (${N_VIAJES.toLocaleString('en')} trips)`;
+          const row = await measure(nombre, `${target.app}${url}`, 'GET');
+          rows.push({
+            ...row,
+            kind: 'viajes',
+            bare: await measure('bare', `${target.bare}${url}`, 'GET'),
+          });
+        }
       }
       // The service as it runs, asked as a browser asks; at the first size also with its log
       // level at warn, which shows what the request log lines cost.

@@ -12,15 +12,23 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config';
+import { horaLocal } from '../src/hora_local';
 import { insertCliente } from '../src/repositories/clientes';
 import { insertLugar } from '../src/repositories/lugares';
 
 export const PRECIO_BODY = '{"latitud":-2.170998,"longitud":-79.922359}';
 /** The routes measured, each beside a bare route answering its bytes. */
 export const LISTAS = ['/api/clientes', '/api/lugares'] as const;
+/** The takings routes, measured at the first size over a year of logged trips. */
+export const VIAJES = [
+  '/api/viajes/resumen?desde=2026-01-01&hasta=2026-12-31&por=mes',
+  '/api/viajes?limite=50',
+] as const;
+const AÑO_MS = 365 * 24 * 3600_000;
 
 async function main(): Promise<void> {
   const registros = Number(process.argv[2] ?? 1000);
+  const viajes = Number(process.argv[3] ?? 0);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'));
   const database = path.join(dir, 'lumo.sqlite');
   const config = readConfig({
@@ -51,6 +59,31 @@ async function main(): Promise<void> {
         longitud_lugar: -79.9 + i / 1e5,
       });
     }
+    // A year of trips, the first place's, in rows of 500 at a time.
+    const inicio = Date.UTC(2026, 0, 1);
+    for (let i = 0; i < viajes; i += 500) {
+      const filas = [];
+      for (let j = i; j < Math.min(viajes, i + 500); j++) {
+        const fecha = inicio + Math.floor((j * AÑO_MS) / viajes);
+        filas.push({
+          fecha,
+          dia: horaLocal(new Date(fecha), config.tarifas.zona).fecha,
+          id_cli: j % 4 === 0 ? null : (j % registros) + 1,
+          cliente_nombre: j % 4 === 0 ? null : `Nombre${(j % registros) + 1} Segundo`,
+          origen: 'Mi ubicación',
+          latitud_origen: -2.17,
+          longitud_origen: -79.92,
+          id_lug: primero.id_lug,
+          lugar_nombre: primero.nombre,
+          distancia_km: 3.29,
+          cotizado_centavos: 315 + (j % 200),
+          cobrado_centavos: 315 + (j % 200),
+          pago: (['efectivo', 'transferencia', 'pendiente'] as const)[j % 3],
+          nota: '',
+        });
+      }
+      await tx.insertInto('viajes').values(filas).execute();
+    }
     return primero;
   });
   // The same bytes from memory inside the service, through all its hooks: what the service's
@@ -65,7 +98,7 @@ async function main(): Promise<void> {
   const precioUrl = `/api/lugares/${lugar.id_lug}/precio`;
   const bare = Fastify();
   const bytes: Record<string, number> = {};
-  for (const url of LISTAS) {
+  for (const url of [...LISTAS, ...(viajes > 0 ? VIAJES : [])]) {
     const lista = await app.inject({ url });
     if (lista.statusCode !== 200) throw new Error(`${url} fails`);
     const cuerpo = lista.rawPayload;

@@ -286,6 +286,7 @@ function FilaViaje({ viaje, alPulsar }: { viaje: Viaje; alPulsar: (v: Viaje) => 
       onPress={() => alPulsar(viaje)}
       accessibilityRole="button"
       accessibilityLabel={`Viaje a ${viaje.lugar_nombre}, ${textoFechaServicio(viaje.fecha)}`}
+      testID={`viaje-${viaje.id_via}`}
       style={styles.fila}
     >
       <View style={styles.filaDentro}>

@@ -184,12 +184,12 @@ const styles = StyleSheet.create({
   // A solid green stands in for the card's gradient.
   tarjetaResultado: {
     marginTop: 16,
-    padding: 20,
+    padding: 16,
     borderRadius: 16,
     backgroundColor: tonos.verde600,
   },
   tituloResultado: { marginLeft: 12, fontSize: 18, fontWeight: 'bold', color: colores.blanco },
-  divisor: { height: 1, backgroundColor: BLANCO_70, marginVertical: 16, opacity: 0.5 },
+  divisor: { height: 1, backgroundColor: BLANCO_70, marginVertical: 12, opacity: 0.5 },
   itemResultado: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   itemTextos: { marginLeft: 12, flex: 1 },
   itemEtiqueta: { fontSize: 12, color: BLANCO_70 },
