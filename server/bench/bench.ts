@@ -112,6 +112,8 @@ async function startServed(database: string, extra: Record<string, string>) {
       WEB_DIR: path.join(dir, 'web'),
       HOST: '127.0.0.1',
       PORT: '0',
+      // The load comes from one address, as a reverse proxy's would.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
       ...extra,
     },
     stdio: ['ignore', fd, fd],

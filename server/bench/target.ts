@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     DATABASE_URL: `sqlite:${database}`,
     STORAGE_DIR: path.join(dir, 'storage'),
     WEB_DIR: path.join(dir, 'web'),
+    // Every measured connection comes from this machine's one address.
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
   });
   const app = await buildApp(config);
   const lugar = await app.db.transaction().execute(async (tx) => {

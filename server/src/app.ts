@@ -7,7 +7,9 @@ import fastifyStatic from '@fastify/static';
 import fastifyUnderPressure, { TYPE_EVENT_LOOP_DELAY } from '@fastify/under-pressure';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { TablaConexiones } from './conexiones';
 import type { Config } from './config';
+import { limpiarCopiasInterrumpidas } from './copias_en_curso';
 import { openDatabase } from './db/connect';
 import type { Db } from './db/database';
 import {
@@ -19,6 +21,7 @@ import {
 } from './errors';
 import { CONTENT_TYPES, PhotoStore, type ImageKind } from './photos';
 import { FotosEnBase, servirFotos } from './photos_db';
+import { guardMemoryProbe, memoryProbeFailing } from './presion';
 import { allFotoUrls } from './repositories/casas';
 import { casasListRoutes, casasRoutes, FIELD_MAX_BYTES, MAX_PARTS } from './routes/casas';
 import { clientesRoutes } from './routes/clientes';
@@ -59,12 +62,33 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** Whether every string of a parsed JSON value, keys included, is valid Unicode. */
+/** No record nests deeper than a few levels; a body nested deeper than this is refused. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether a parsed JSON value nests at most MAX_JSON_DEPTH deep and every string of it, keys
+ * included, is valid Unicode. Walks with a stack of its own, so no depth can overflow the call
+ * stack.
+ */
 function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
-  if (typeof value !== 'object' || value === null) return true;
-  if (Array.isArray(value)) return value.every(wellFormed);
-  return Object.entries(value).every(([k, v]) => !LONE_SURROGATE.test(k) && wellFormed(v));
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return false;
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= MAX_JSON_DEPTH) return false;
+      if (Array.isArray(v)) {
+        for (const item of v as unknown[]) pending.push([item, depth + 1]);
+      } else {
+        for (const [k, item] of Object.entries(v)) {
+          if (LONE_SURROGATE.test(k)) return false;
+          pending.push([item, depth + 1]);
+        }
+      }
+    }
+  }
+  return true;
 }
 
 /** Fastify's log lines, less its "Server listening at": the service prints its own start line. */
@@ -108,7 +132,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // Types are checked as sent: "5" is no number, and unknown keys are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }) as unknown as FastifyInstance;
-  app.server.maxConnections = limits.maxConnections;
+  const tabla = new TablaConexiones(app.server, {
+    maxConnections: limits.maxConnections,
+    maxPerAddress: limits.maxConnectionsPerAddress,
+    minBytesPerS: limits.minBytesPerS,
+    rateWindowMs: limits.minRateWindowMs,
+    proxies: config.proxies,
+    log: app.log,
+  });
+  app.addHook('onClose', async () => tabla.close());
 
   // Without a line per request, the slow ones still get theirs.
   if ((options.logger ?? false) !== false && options.logRequests !== true) {
@@ -137,10 +169,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onReady', async () => {
     lagCountsFrom = Date.now() + 2 * SAMPLE_MS;
   });
+  // The probe reads the process's memory from a file; with every file in use that read fails,
+  // which counts as pressure until a read succeeds again.
+  guardMemoryProbe();
   await app.register(fastifyUnderPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
     maxHeapUsedBytes: limits.maxHeapUsedBytes,
     sampleInterval: SAMPLE_MS,
+    healthCheck: async () => !memoryProbeFailing(),
+    healthCheckInterval: SAMPLE_MS,
     // Sending the answer here ends the request; returning without one lets it through.
     pressureHandler: (_request, reply, type) => {
       if (type === TYPE_EVENT_LOOP_DELAY && Date.now() < lagCountsFrom) return;
@@ -169,6 +206,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+    tabla.cerrarOciosas();
   });
   app.addHook('onRequest', async (_request, reply) => {
     if (closing) {
@@ -191,10 +229,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await photos.init();
   const swept = await photos.sweep(await allFotoUrls(db), options.sweepMinAgeMs ?? 60 * 60 * 1000);
   if (swept.length > 0) app.log.info({ swept }, 'removed leftover photo files');
+  const interrumpidas = await limpiarCopiasInterrumpidas(config.storageDir);
+  if (interrumpidas.length > 0) {
+    app.log.info({ removed: interrumpidas }, 'removed what an interrupted backup left behind');
+  }
   app.decorate('photos', photos);
 
   installErrorHandler(app);
   await registerSeguridad(app, config);
+  // Runs only for a request that passed every check above: its connection is kept when the
+  // table is full.
+  app.addHook('onRequest', async (request) => tabla.probada(request.raw.socket));
 
   // Registered before every route, so that each one compresses what it sends by the request's
   // Accept-Encoding; answers that carry their own encoding (the web build's precompressed files,
@@ -214,7 +259,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       } catch {
         return done(new HttpError(400, 'Malformed JSON body'), undefined);
       }
-      // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds.
+      // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds;
+      // and no record nests deep.
       if (!wellFormed(value)) return done(new HttpError(400, 'Malformed JSON body'), undefined);
       return done(null, value);
     },
@@ -246,8 +292,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: '/api' },
   );
 
+  // Behind credentials a photo is no one else's to keep: shared caches must not store it.
+  const fotoCacheControl = `${config.acceso === null ? 'public' : 'private'}, max-age=0`;
   if (photos instanceof FotosEnBase) {
-    servirFotos(app, photos);
+    servirFotos(app, photos, fotoCacheControl);
   } else {
     await app.register(fastifyStatic, {
       root: config.storageDir,
@@ -258,6 +306,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         const ext = path.extname(filePath).slice(1) as ImageKind['ext'];
         if (ext in CONTENT_TYPES) reply.header('content-type', CONTENT_TYPES[ext]);
         reply.header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', fotoCacheControl);
       },
     });
   }

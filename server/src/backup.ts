@@ -11,9 +11,10 @@ import { Kysely, sql, SqliteDialect } from 'kysely';
 import tar from 'tar-stream';
 
 import type { Config } from './config';
+import { CopiaEnCurso, limpiarCopiasInterrumpidas } from './copias_en_curso';
 import { openDatabase, sqlitePath } from './db/connect';
 import type { Database, Db } from './db/database';
-import { STORED_NAME } from './photos';
+import { PhotoStore, STORED_NAME } from './photos';
 import { FotosEnBase } from './photos_db';
 
 /** The tables a backup holds, in the order they are restored, each with its id column. */
@@ -103,17 +104,14 @@ async function leerFilas(db: Db): Promise<Record<Tabla, Fila[]>> {
   return filas;
 }
 
+/** A photo's file, in `casas/` or, replaced or deleted since the snapshot, among the retired. */
 function fotoDeArchivo(config: Config) {
+  const store = new PhotoStore(config.storageDir);
   return async (fotoUrl: string) => {
-    const file = path.join(config.storageDir, fotoUrl);
-    try {
-      const handle = await fsp.open(file, 'r');
-      const { size } = await handle.stat();
-      return { tamano: size, datos: handle.createReadStream() };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw err;
-    }
+    const handle = await store.abrirArchivo(fotoUrl);
+    if (handle === null) return null;
+    const { size } = await handle.stat();
+    return { tamano: size, datos: handle.createReadStream() };
   };
 }
 
@@ -122,12 +120,17 @@ function fotoDeArchivo(config: Config) {
  * while the service goes on writing, and the copy is read. PostgreSQL: one repeatable-read
  * transaction sees every table, and the photos kept in the database, as of its start.
  */
-async function conInstantanea<T>(config: Config, fn: (s: Instantanea) => Promise<T>): Promise<T> {
+async function conInstantanea<T>(
+  config: Config,
+  enCurso: CopiaEnCurso,
+  fn: (s: Instantanea) => Promise<T>,
+): Promise<T> {
   const enBase = config.fotos === 'database';
   if (config.databaseUrl.startsWith('sqlite:')) {
     const origen = sqlitePath(config.databaseUrl);
     if (!fs.existsSync(origen)) throw new BackupError(`there is no database at ${origen}`);
-    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'lumo-snapshot-'));
+    // Named after the backup's mark, so that the next backup or start finds it if this one dies.
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), enCurso.prefijo));
     const copia = path.join(dir, 'lumo.sqlite');
     const live = new SQLite(origen, { fileMustExist: true });
     try {
@@ -242,27 +245,38 @@ async function escribirArchivo(s: Instantanea, destino: string): Promise<Manifie
 /**
  * Writes one archive (gzipped tar) of the database and every stored photo to `file`, from a
  * consistent snapshot, while the service may go on serving and writing. The archive appears
- * under its name only once it is complete.
+ * under its name only once it is complete. While it runs, a mark in the photos folder keeps
+ * every process sharing the folder from deleting a photo the snapshot may name; what a killed
+ * backup left behind goes at the next backup or start.
  */
 export async function writeBackup(config: Config, file: string): Promise<Manifiesto> {
   const destino = path.resolve(file);
   if (fs.existsSync(destino)) throw new BackupError(`${destino} already exists`);
+  await limpiarCopiasInterrumpidas(config.storageDir);
   const parcial = `${destino}.${process.pid}.part`;
-  // A photo replaced between the snapshot and its copy is gone from the folder: try again.
-  for (let intento = 1; ; intento++) {
-    try {
-      const manifiesto = await conInstantanea(config, (s) => escribirArchivo(s, parcial));
-      await fsp.rename(parcial, destino);
-      return manifiesto;
-    } catch (err) {
-      await fsp.rm(parcial, { force: true });
-      if (!(err instanceof FotoDesaparecida)) throw err;
-      if (intento === 5) {
-        throw new BackupError(
-          `the photo ${err.message} of a house is missing from ${config.storageDir}`,
-        );
+  const copia = await CopiaEnCurso.empezar(config.storageDir, parcial);
+  try {
+    // Photos outlive their rows while the mark is there, so a missing one is truly missing; a
+    // process sharing the folder that does not know the mark yet is given a second chance.
+    for (let intento = 1; ; intento++) {
+      try {
+        const manifiesto = await conInstantanea(config, copia, (s) => escribirArchivo(s, parcial));
+        await fsp.rename(parcial, destino);
+        return manifiesto;
+      } catch (err) {
+        await fsp.rm(parcial, { force: true });
+        if (!(err instanceof FotoDesaparecida)) throw err;
+        if (intento === 2) {
+          throw new BackupError(
+            `the photo ${err.message} of a house is missing from ${config.storageDir}`,
+          );
+        }
       }
     }
+  } finally {
+    await copia.terminar();
+    // The photos retired while this backup ran need it no longer.
+    if (config.fotos === 'archivos') await new PhotoStore(config.storageDir).purgar();
   }
 }
 
@@ -296,37 +310,62 @@ async function fijarUltimos(db: Db, sqlite: boolean, ultimos: Record<Tabla, numb
   }
 }
 
+/** The photos already in the target: files in `casas/`, and rows of the `fotos` table. */
+async function fotosPresentes(db: Db, store: PhotoStore) {
+  const files = await fsp.readdir(store.casasDir).catch(() => [] as string[]);
+  const rows = await db.selectFrom('fotos').select('nombre').execute();
+  return {
+    archivos: new Set(files.map((name) => `casas/${name}`)),
+    base: new Set(rows.map((r) => r.nombre)),
+  };
+}
+
 /**
  * Restores an archive of `writeBackup` into the database and storage folder of `config`, which
- * must both be empty: a restore never mixes with data already there.
+ * must both be empty: a restore never mixes with data already there. The one exception is what
+ * an interrupted restore of the same backup left, photos only (the rows go in one transaction,
+ * last): those are the backup's own, so running it again ends as if it had never stopped.
  */
 export async function restoreBackup(config: Config, file: string): Promise<Manifiesto> {
   const origen = path.resolve(file);
   if (!fs.existsSync(origen)) throw new BackupError(`there is no backup at ${origen}`);
   const { db, dialect } = await openDatabase(config.databaseUrl);
   const escritas: string[] = [];
-  const enBase = config.fotos === 'database';
-  const fotos = enBase ? new FotosEnBase(config.storageDir, db) : null;
+  const fotos = config.fotos === 'database' ? new FotosEnBase(config.storageDir, db) : null;
+  const store = fotos ?? new PhotoStore(config.storageDir);
   try {
-    for (const tabla of ['clientes', 'casas', 'lugares', 'viajes', 'fotos'] as const) {
+    for (const tabla of ['clientes', 'casas', 'lugares', 'viajes'] as const) {
       if ((await contar(db, tabla)) > 0) {
         throw new DestinoOcupado(
           `the database already holds ${tabla}: restore only into an empty one`,
         );
       }
     }
-    const casasDir = path.join(config.storageDir, 'casas');
-    if (fs.existsSync(casasDir) && fs.readdirSync(casasDir).length > 0) {
-      throw new DestinoOcupado(
-        `${casasDir} already holds photos: restore only into an empty folder`,
-      );
-    }
-    const tmpDir = path.join(config.storageDir, '.tmp');
-    await fsp.mkdir(tmpDir, { recursive: true });
-    await fsp.mkdir(casasDir, { recursive: true });
+    await store.init();
+    // Half-written photos of a restore that was killed.
+    await store.sweepTmp(Number.POSITIVE_INFINITY);
+    const previas = await fotosPresentes(db, store);
 
     let manifiesto: Manifiesto | null = null;
     const filas = {} as Record<Tabla, Fila[]>;
+    let comprobadas = false;
+    /** Photos already there are let be only when this backup names each of them. */
+    const comprobarPrevias = (): void => {
+      if (comprobadas) return;
+      comprobadas = true;
+      const nombradas = new Set((filas.casas ?? []).map((c) => c.foto_url));
+      const ajena = (nombres: Set<string>) => [...nombres].some((n) => !nombradas.has(n));
+      if (ajena(previas.archivos)) {
+        throw new DestinoOcupado(
+          `${store.casasDir} already holds photos: restore only into an empty folder`,
+        );
+      }
+      if (ajena(previas.base)) {
+        throw new DestinoOcupado(
+          'the database already holds fotos: restore only into an empty one',
+        );
+      }
+    };
     const extract = tar.extract();
     const leido = pipeline(fs.createReadStream(origen), zlib.createGunzip(), extract);
     leido.catch(() => {});
@@ -350,11 +389,14 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
       }
       const fotoUrl = name.startsWith('fotos/') ? name.slice('fotos/'.length) : '';
       if (!STORED_NAME.test(fotoUrl)) throw new BackupError(`unexpected entry ${name} in backup`);
-      const tmpPath = path.join(tmpDir, `restaurada-${path.basename(fotoUrl)}.part`);
+      comprobarPrevias();
+      const tmpPath = store.tmpName();
       await pipeline(entry, fs.createWriteStream(tmpPath, { flags: 'wx' }));
       escritas.push(fotoUrl);
       if (fotos !== null) {
         const size = (await fsp.stat(tmpPath)).size;
+        // Written by the interrupted run: written again, whole.
+        if (previas.base.has(fotoUrl)) await fotos.remove(fotoUrl);
         await fotos.placeAs(
           { tmpPath, size, kind: { ext: 'jpg', contentType: 'application/octet-stream' } },
           fotoUrl,
@@ -365,6 +407,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
     }
     await leido;
     if (manifiesto === null) throw new BackupError(`${origen} is empty`);
+    comprobarPrevias();
     const m = manifiesto;
     await db.transaction().execute(async (tx) => {
       for (const [tabla] of TABLAS) {
@@ -386,7 +429,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
   } catch (err) {
     // Leave the places as empty as they were found.
     for (const url of escritas) {
-      await (fotos ?? null)?.remove(url).catch(() => {});
+      await fotos?.remove(url).catch(() => {});
       await fsp.rm(path.join(config.storageDir, url), { force: true });
     }
     throw err;

@@ -9,11 +9,41 @@ const BLOCK = 8;
 const PARALLEL = 1;
 const MAX_MEM = 128 * 1024 * 1024;
 
+/** At most this many hashes run at once in the process; the others wait their turn. */
+export const HASHES_A_LA_VEZ = 2;
+
+/** Runs at most `n` tasks at once, the rest in the order they came. */
+class Turnos {
+  private readonly cola: Array<() => void> = [];
+
+  constructor(private libres: number) {}
+
+  async con<T>(tarea: () => Promise<T>): Promise<T> {
+    if (this.libres > 0) this.libres--;
+    else await new Promise<void>((resolve) => this.cola.push(resolve));
+    try {
+      return await tarea();
+    } finally {
+      // The turn passes straight to the next in line, or back to the pool.
+      const siguiente = this.cola.shift();
+      if (siguiente !== undefined) siguiente();
+      else this.libres++;
+    }
+  }
+}
+
+// Each hash holds 32 MiB and a thread of libuv's pool (four by default, shared with file work):
+// a burst of logins waits here rather than taking all of them.
+const turnos = new Turnos(HASHES_A_LA_VEZ);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: MAX_MEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return turnos.con(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: MAX_MEM }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 
@@ -62,6 +92,16 @@ export class Verificador {
   private readonly aceptados = new Set<string>();
 
   constructor(private readonly acceso: Acceso) {}
+
+  /** Whether these are the right credentials, when that is known without hashing anything. */
+  conocidas(usuario: string, clave: string): boolean {
+    const c = this.acceso.clave;
+    if ('texto' in c) {
+      const okUsuario = sameText(usuario, this.acceso.usuario);
+      return sameText(clave, c.texto) && okUsuario;
+    }
+    return this.aceptados.has(sha256(`${usuario}:${clave}`).toString('hex'));
+  }
 
   async verificar(usuario: string, clave: string): Promise<boolean> {
     const okUsuario = sameText(usuario, this.acceso.usuario);

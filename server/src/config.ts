@@ -1,6 +1,7 @@
 import path from 'node:path';
 import v8 from 'node:v8';
 
+import { defaultMaxConnections, openFilesLimit } from './conexiones';
 import { zonaDelSistema, zonaValida } from './hora_local';
 
 /** Fares of a trip, in one unit of currency (the service does not name it). */
@@ -40,6 +41,8 @@ export interface Config {
   webDir: string;
   /** HTTP Basic credentials every request must carry; null serves without them. */
   acceso: Acceso | null;
+  /** The session cookie a Basic login gets: its signing key (null: drawn at start), its life. */
+  sesion: { secreto: string | null; horas: number };
   /** LUMO_ABIERTO=1: serve a non-loopback address without credentials, on purpose. */
   abierto: boolean;
   /** Host names served besides the loopback names and the listening address. */
@@ -69,8 +72,16 @@ export interface Limits {
   idleTimeoutMs: number;
   /** How long an idle keep-alive connection waits for its next request. */
   keepAliveTimeoutMs: number;
-  /** Open connections at most; further ones are closed as they arrive. */
+  /** Open connections at most (by default as many as the open files allow). */
   maxConnections: number;
+  /** Open connections from one client address at most. */
+  maxConnectionsPerAddress: number;
+  /** A request still arriving must bring at least this many bytes a second… */
+  minBytesPerS: number;
+  /** …on average over each window this long, or its connection is closed. */
+  minRateWindowMs: number;
+  /** The files this process may open, read at start. */
+  openFiles: number;
   /** On SIGTERM, how long requests under way may take before their connections are cut. */
   shutdownGraceMs: number;
   /** New requests get 503 while the event loop lags more than this (mean over a sample)… */
@@ -103,7 +114,10 @@ export const DEFAULTS = {
     requestTimeoutMs: 600_000,
     idleTimeoutMs: 60_000,
     keepAliveTimeoutMs: 5_000,
-    maxConnections: 1_000,
+    maxConnectionsPerAddress: 32,
+    // Apache's mod_reqtimeout asks 500 bytes a second of a request's header and body.
+    minBytesPerS: 500,
+    minRateWindowMs: 10_000,
     shutdownGraceMs: 10_000,
     maxEventLoopDelayMs: 500,
   },
@@ -287,6 +301,15 @@ function acceso(env: Env): Acceso | null {
   return { usuario, clave: texto !== undefined ? { texto } : { hash: hash! } };
 }
 
+/** The key is a secret: a bad one is refused without repeating it. */
+function sesion(env: Env): Config['sesion'] {
+  const secreto = setting(env, 'LUMO_SESION_SECRETO') ?? null;
+  if (secreto !== null && secreto.length < 32) {
+    throw new ConfigError('LUMO_SESION_SECRETO must be at least 32 characters long');
+  }
+  return { secreto, horas: integer(env, 'LUMO_SESION_HORAS', 7 * 24, 1, 24 * 365) };
+}
+
 /** scrypt$N$r$p$salt$key, salt and key in base64. */
 export const SCRYPT_HASH = /^scrypt\$[0-9]+\$[0-9]+\$[0-9]+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
 
@@ -318,7 +341,7 @@ export function webDir(env: Env = process.env): string {
 }
 
 /** Reads the settings from the environment; a bad value stops the service with a clear message. */
-export function readConfig(env: Env = process.env): Config {
+export function readConfig(env: Env = process.env, openFiles = openFilesLimit()): Config {
   const certFile = setting(env, 'TLS_CERT');
   const keyFile = setting(env, 'TLS_KEY');
   if ((certFile === undefined) !== (keyFile === undefined)) {
@@ -339,6 +362,7 @@ export function readConfig(env: Env = process.env): Config {
         : null,
     webDir: webDir(env),
     acceso: acceso(env),
+    sesion: sesion(env),
     abierto: setting(env, 'LUMO_ABIERTO') === '1',
     hosts: (setting(env, 'LUMO_HOSTS') ?? '')
       .split(',')
@@ -347,7 +371,7 @@ export function readConfig(env: Env = process.env): Config {
     proxies: setting(env, 'LUMO_PROXIES') ?? null,
     fotos: fotos(env),
     backup: backup(env),
-    limits: readLimits(env),
+    limits: readLimits(env, openFiles),
   };
 }
 
@@ -381,14 +405,24 @@ export function checkExposure(config: Config): string | null {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function readLimits(env: Env): Limits {
+function readLimits(env: Env, openFiles: number): Limits {
   const d = DEFAULTS.limits;
   const limits: Limits = {
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1, DAY_MS),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1, DAY_MS),
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', d.idleTimeoutMs, 1, DAY_MS),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1, DAY_MS),
-    maxConnections: integer(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections(openFiles), 1, 1_000_000),
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    minBytesPerS: integer(env, 'MIN_BYTES_PER_S', d.minBytesPerS, 0, 1_000_000_000),
+    minRateWindowMs: integer(env, 'MIN_RATE_WINDOW_MS', d.minRateWindowMs, 1, DAY_MS),
+    openFiles,
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', d.shutdownGraceMs, 0, DAY_MS),
     maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', d.maxEventLoopDelayMs, 1, DAY_MS),
     maxHeapUsedBytes: integer(

@@ -124,6 +124,18 @@ export function installErrorHandler(app: FastifyInstance): void {
         : { message: error.message };
       return reply.code(error.statusCode).send(body);
     }
+    // The client closed the connection before its request had arrived: nobody waits for an
+    // answer, and nothing is wrong here (its ECONNRESET is no database's).
+    const socket = request.raw.socket as Socket | null;
+    if (request.raw.complete === false && (socket === null || socket.destroyed)) {
+      request.log.info({ err: error }, 'client hung up before its request arrived');
+      return reply.code(400).send({ message: 'The request was cut off' });
+    }
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EMFILE' || code === 'ENFILE') {
+      request.log.warn({ err: error }, 'out of files');
+      return sendUnavailable(reply, 'The service is busy; try again shortly');
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return sendUnavailable(reply, 'The database is unavailable; try again shortly');

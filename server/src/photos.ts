@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
+import { copiaEnCurso, isRunning } from './copias_en_curso';
 import { HttpError } from './errors';
 
 export interface ImageKind {
@@ -81,10 +82,13 @@ export const STORED_NAME = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|gif|avif|heic|he
 /**
  * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and
  * move into `casas/` under a generated name; a house's `foto_url` is that path under the root.
+ * A photo removed moves to `.retiradas/` first, where a backup that began before its row went
+ * still finds it; that folder is emptied whenever no backup is running.
  */
 export class PhotoStore {
   readonly tmpDir: string;
   readonly casasDir: string;
+  readonly retiradasDir: string;
 
   /** `maxBytes` is the largest photo accepted. */
   constructor(
@@ -93,6 +97,7 @@ export class PhotoStore {
   ) {
     this.tmpDir = path.join(root, '.tmp');
     this.casasDir = path.join(root, 'casas');
+    this.retiradasDir = path.join(root, '.retiradas');
   }
 
   async init(): Promise<void> {
@@ -107,10 +112,7 @@ export class PhotoStore {
    */
   async receive(stream: PartStream): Promise<FotoRecibida> {
     // The name carries the process's id, so a later start can tell whose upload it was.
-    const tmpPath = path.join(
-      this.tmpDir,
-      `${process.pid}-${randomBytes(16).toString('hex')}.part`,
-    );
+    const tmpPath = this.tmpName();
     const out = await fs.open(tmpPath, 'wx');
     let closed = false;
     try {
@@ -160,7 +162,42 @@ export class PhotoStore {
   /** Removes a stored photo; one that is already gone is no error. */
   async remove(fotoUrl: string): Promise<void> {
     if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
-    await fs.rm(path.join(this.root, fotoUrl), { force: true });
+    await this.retirar(path.basename(fotoUrl));
+    await this.purgar();
+  }
+
+  /** Takes a photo out of `casas/` into `.retiradas/`, where only a backup still reads it. */
+  private async retirar(name: string): Promise<void> {
+    await fs.mkdir(this.retiradasDir, { recursive: true });
+    await fs
+      .rename(path.join(this.casasDir, name), path.join(this.retiradasDir, name))
+      .catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'ENOENT') throw err;
+      });
+  }
+
+  /**
+   * Deletes the retired photos, unless a backup is running: one that began before a photo's row
+   * went may still have to copy it. The folder is listed before the backups are looked for, so
+   * a backup that begins after the look took its snapshot after those rows were gone.
+   */
+  async purgar(): Promise<void> {
+    const names = await fs.readdir(this.retiradasDir).catch(() => [] as string[]);
+    if (names.length === 0 || (await copiaEnCurso(this.root))) return;
+    for (const name of names) await fs.rm(path.join(this.retiradasDir, name), { force: true });
+  }
+
+  /** The file of a stored photo, or of a retired one a backup may still copy. */
+  async abrirArchivo(fotoUrl: string): Promise<fs.FileHandle | null> {
+    if (!STORED_NAME.test(fotoUrl)) return null;
+    for (const dir of [this.casasDir, this.retiradasDir]) {
+      try {
+        return await fs.open(path.join(dir, path.basename(fotoUrl)), 'r');
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      }
+    }
+    return null;
   }
 
   async exists(fotoUrl: string): Promise<boolean> {
@@ -178,47 +215,54 @@ export class PhotoStore {
    * committing its row, is left alone.
    */
   async sweep(referenced: Set<string>, minAgeMs: number, now = Date.now()): Promise<string[]> {
-    const removed: string[] = [];
-    const sweepDir = async (
-      dir: string,
-      prefix: string,
-      keep: (name: string) => boolean | undefined,
-    ): Promise<void> => {
-      for (const name of await fs.readdir(dir)) {
-        const file = path.join(dir, name);
-        const stat = await fs.stat(file).catch(() => null);
-        if (stat === null || !stat.isFile()) continue;
-        // true: keep; false: remove now; undefined: remove once old enough.
-        const verdict = keep(name);
-        if (verdict === true || (verdict === undefined && now - stat.mtimeMs < minAgeMs)) continue;
-        await fs.rm(file, { force: true });
-        removed.push(prefix + name);
-      }
-    };
-    // A process running under the owner's id may be the owner or a newcomer that reuses it:
-    // its files wait out the age like any other.
-    await sweepDir(this.tmpDir, '.tmp/', (name) => {
-      const owner = Number(UPLOAD_NAME.exec(name)?.[1] ?? 0);
-      return owner > 0 && !isRunning(owner) ? false : undefined;
-    });
-    await sweepDir(this.casasDir, 'casas/', (name) =>
-      referenced.has(`casas/${name}`) ? true : undefined,
-    );
+    const removed = await this.sweepTmp(minAgeMs, now);
+    // A photo no row names may still be in a running backup's snapshot: it is retired like any.
+    for (const { name, ageMs } of await filesIn(this.casasDir, now)) {
+      if (referenced.has(`casas/${name}`) || ageMs < minAgeMs) continue;
+      await this.retirar(name);
+      removed.push(`casas/${name}`);
+    }
+    await this.purgar();
     return removed;
   }
+
+  /**
+   * Removes the temporary files of processes that have ended, and any other once untouched for
+   * `minAgeMs`. A process running under the owner's id may be the owner or a newcomer that
+   * reuses it: its files wait out the age like any other.
+   */
+  async sweepTmp(minAgeMs: number, now = Date.now()): Promise<string[]> {
+    const removed: string[] = [];
+    for (const { name, ageMs } of await filesIn(this.tmpDir, now)) {
+      const owner = Number(UPLOAD_NAME.exec(name)?.[1] ?? 0);
+      if (!(owner > 0 && !isRunning(owner)) && ageMs < minAgeMs) continue;
+      await fs.rm(path.join(this.tmpDir, name), { force: true });
+      removed.push(`.tmp/${name}`);
+    }
+    return removed;
+  }
+
+  /** A name for a temporary file of this process in `.tmp/`, which `sweepTmp` knows. */
+  tmpName(): string {
+    return path.join(this.tmpDir, `${process.pid}-${randomBytes(16).toString('hex')}.part`);
+  }
+}
+
+/** The plain files of a folder, with the time since each was last changed. */
+async function filesIn(dir: string, now: number): Promise<Array<{ name: string; ageMs: number }>> {
+  const out = [];
+  const names = await fs.readdir(dir).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'ENOENT') return [];
+    throw err;
+  });
+  for (const name of names) {
+    const stat = await fs.stat(path.join(dir, name)).catch(() => null);
+    if (stat !== null && stat.isFile()) out.push({ name, ageMs: now - stat.mtimeMs });
+  }
+  return out;
 }
 
 const UPLOAD_NAME = /^([0-9]+)-[0-9a-f]{32}\.part$/;
-
-/** Whether a process with this id is running on this machine (one we may not signal counts). */
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 async function syncDir(dir: string): Promise<void> {
   const handle = await fs.open(dir, 'r');

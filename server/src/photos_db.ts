@@ -135,7 +135,7 @@ export class FotosEnBase extends PhotoStore {
 }
 
 /** Serves the database's photos under /storage/, as the files would be served. */
-export function servirFotos(app: FastifyInstance, fotos: FotosEnBase): void {
+export function servirFotos(app: FastifyInstance, fotos: FotosEnBase, cacheControl: string): void {
   app.get('/storage/casas/:nombre', async (request, reply) => {
     const { nombre } = request.params as { nombre: string };
     const foto = await fotos.abrir(`casas/${nombre}`);
@@ -146,6 +146,7 @@ export function servirFotos(app: FastifyInstance, fotos: FotosEnBase): void {
       .header('content-type', foto.contentType)
       .header('content-length', String(foto.tamano))
       .header('x-content-type-options', 'nosniff')
+      .header('cache-control', cacheControl)
       .send(foto.datos);
   });
 }

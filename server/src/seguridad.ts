@@ -1,17 +1,22 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 
+import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 import { parseBasic, Verificador } from './clave';
-import type { Config } from './config';
+import type { Acceso, Config } from './config';
 import { HttpError } from './errors';
 
 /** Failed logins allowed per client address in one window, before it is made to wait. */
 export const INTENTOS = 10;
 export const VENTANA_MS = 15 * 60 * 1000;
+
+/** The cookie a successful Basic login gets: its holder passes while its address is held back. */
+export const SESION = 'lumo_sesion';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -39,10 +44,10 @@ export function servedHosts(config: Config): Set<string> {
   return hosts;
 }
 
-/** The host name of a Host header value, without its port. */
+/** The host name of a Host header value, without its port; "" (served by none) when it does not parse. */
 function hostName(host: string): string {
   const m = /^(\[[^\]]*\]|[^:]*)(?::[0-9]*)?$/.exec(host);
-  return bare(m?.[1] ?? host);
+  return m === null ? '' : bare(m[1]);
 }
 
 /** Whether a request that changes data comes from a page of another site. */
@@ -133,7 +138,14 @@ export async function registerSeguridad(app: FastifyInstance, config: Config): P
   });
 
   app.addHook('onRequest', async (request) => {
-    const host = request.headers.host === undefined ? '' : hostName(request.host);
+    // A target in absolute form names the host itself, and that name is the one that counts.
+    const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.raw.url ?? '');
+    const host =
+      absolute !== null
+        ? hostName(absolute[1].replace(/^.*@/, ''))
+        : request.headers.host === undefined
+          ? ''
+          : hostName(request.host);
     if (!hosts.has(host)) throw new HttpError(421, 'This service does not serve that host name');
     if (!SAFE_METHODS.has(request.method) && crossSite(request)) {
       throw new HttpError(403, 'Cross-site requests may not change data');
@@ -142,6 +154,9 @@ export async function registerSeguridad(app: FastifyInstance, config: Config): P
 
   if (config.acceso === null) return;
   const verificador = new Verificador(config.acceso);
+  await app.register(fastifyCookie, {
+    secret: claveDeSesion(config.sesion.secreto, config.acceso),
+  });
   await app.register(fastifyRateLimit, { global: false });
   const fallos = app.createRateLimit({
     max: INTENTOS,
@@ -158,19 +173,65 @@ export async function registerSeguridad(app: FastifyInstance, config: Config): P
     return new HttpError(401, 'Authentication required');
   };
 
+  // The cookie holds the moment it ends, in seconds, signed; the browser forgets it then too.
+  const vidaMs = config.sesion.horas * 60 * 60 * 1000;
+  const finDeSesion = (request: FastifyRequest): number | null => {
+    const raw = request.cookies[SESION];
+    if (raw === undefined) return null;
+    const { valid, value } = request.unsignCookie(raw);
+    if (!valid || value === null || !/^[0-9]{1,15}$/.test(value)) return null;
+    const fin = Number(value) * 1000;
+    return fin > Date.now() && fin <= Date.now() + vidaMs ? fin : null;
+  };
+  const darSesion = (request: FastifyRequest, reply: FastifyReply): void => {
+    reply.setCookie(SESION, String(Math.floor((Date.now() + vidaMs) / 1000)), {
+      signed: true,
+      httpOnly: true,
+      secure: request.protocol === 'https',
+      sameSite: 'strict',
+      path: '/',
+      maxAge: Math.floor(vidaMs / 1000),
+    });
+  };
+
   app.addHook('onRequest', async (request, reply) => {
+    const dadas = parseBasic(request.headers.authorization);
+    const fin = finDeSesion(request);
+    if (fin !== null) {
+      // Past half its life it is renewed, when the request's credentials are known right
+      // without hashing (the browser and the native app send them along).
+      if (fin - Date.now() < vidaMs / 2 && dadas !== null) {
+        if (verificador.conocidas(dadas.usuario, dadas.clave)) darSesion(request, reply);
+      }
+      return;
+    }
     // While an address is over the limit, even right credentials wait: a guesser must not
     // learn which guess was right.
     const estado = await fallos(request, { increment: false });
     if (!estado.isAllowed && estado.isExceeded) throw tooMany(reply, estado.ttlInSeconds);
-    const dadas = parseBasic(request.headers.authorization);
     if (dadas === null) {
       if (request.headers.authorization !== undefined) await fallos(request);
       throw challenge(reply);
     }
-    if (await verificador.verificar(dadas.usuario, dadas.clave)) return;
-    const tras = await fallos(request);
-    if (!tras.isAllowed && tras.isExceeded) throw tooMany(reply, tras.ttlInSeconds);
-    throw challenge(reply);
+    if (!verificador.conocidas(dadas.usuario, dadas.clave)) {
+      // The attempt counts before the password is hashed, and is given back once it proves
+      // right: however many guesses arrive at once, no more are hashed than the limit allows.
+      const reserva = await fallos(request);
+      if (!reserva.isAllowed && reserva.isExceeded) throw tooMany(reply, reserva.ttlInSeconds);
+      if (!(await verificador.verificar(dadas.usuario, dadas.clave))) throw challenge(reply);
+      await fallos(request, { refund: true });
+    }
+    darSesion(request, reply);
   });
+}
+
+/**
+ * The key that signs session cookies: from LUMO_SESION_SECRETO, or drawn at start (sessions then
+ * end when the process does), bound to the credentials so that a new password ends them too.
+ */
+function claveDeSesion(secreto: string | null, acceso: Acceso): Buffer {
+  const c = acceso.clave;
+  return createHmac('sha256', secreto ?? randomBytes(32))
+    .update(`lumo-sesion\n${acceso.usuario}\n${'texto' in c ? c.texto : c.hash}`, 'utf8')
+    .digest();
 }

@@ -77,11 +77,21 @@ export async function main(): Promise<void> {
   const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
   for (const [what, where] of Object.entries(paths)) lines.push(`  ${what}: ${where}`);
   lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
+  const { maxConnections, maxConnectionsPerAddress, openFiles } = config.limits;
+  lines.push(
+    `  at most ${maxConnections} connections, ${maxConnectionsPerAddress} from one address ` +
+      `(this process may open ${openFiles >= Number.MAX_SAFE_INTEGER ? 'any number of' : openFiles} files)`,
+  );
   if (registro.formato === 'pretty') {
     console.log(lines.join('\n'));
   } else {
     // One JSON line like the log's others, whatever LOG_LEVEL hides.
-    app.log.child({}, { level: 'info' }).info({ urls, paths }, lines.join('\n'));
+    app.log
+      .child({}, { level: 'info' })
+      .info(
+        { urls, paths, connections: { maxConnections, maxConnectionsPerAddress, openFiles } },
+        lines.join('\n'),
+      );
   }
   if (warning !== null) app.log.warn(warning.replace(/^Lumo: warning: /, ''));
 

@@ -117,6 +117,40 @@ describeOnEachDatabase('error answers and texts', (database) => {
     }
   });
 
+  it('answers 400 to JSON nested deeper than any record, at any depth', async () => {
+    const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const objects = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    for (const depth of [100, 4_000, 40_000, 150_000]) {
+      for (const [why, text] of [
+        ['arrays', arrays(depth)],
+        ['objects', objects(depth)],
+        ['arrays in a field', `{"nombres":${arrays(depth)},"apellidos":"x"}`],
+      ]) {
+        const res = await rawRequest(port, jsonPost('/api/clientes', text));
+        assert.equal(res.status, 400, `${why} ${depth} deep: ${res.body}`);
+        assert.equal(res.headers['content-type'], JSON_UTF8);
+      }
+    }
+    // A little nesting is just a field of the wrong type.
+    const shallow = await rawRequest(
+      port,
+      jsonPost('/api/clientes', `{"nombres":${arrays(3)},"apellidos":"x"}`),
+    );
+    assert.equal(shallow.status, 422, shallow.body);
+  });
+
+  it('holds a request whose target names a host to the same Host check', async () => {
+    for (const [target, status] of [
+      ['http://evil.example/api/lugares', 421],
+      ['http://evil.example:80/api/lugares', 421],
+      ['https://127.0.0.1.evil.example/api/lugares', 421],
+      ['http://127.0.0.1/api/lugares', 200],
+    ] as const) {
+      const res = await rawRequest(port, request('GET', target));
+      assert.equal(res.status, status, `${target}: ${res.body}`);
+    }
+  });
+
   it('refuses texts that are not valid Unicode and stores valid ones exactly, surrogate pairs too', async () => {
     const owner = await addOwner(t.app, 'Dueño');
     const form = (direccion: Buffer): Buffer => {

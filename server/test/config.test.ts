@@ -13,8 +13,9 @@ import { zonaDelSistema } from '../src/hora_local';
 
 describe('readConfig', () => {
   it('has the documented defaults', () => {
-    // The defaults live in the service's folder, wherever the command was run.
-    const c = readConfig({ INIT_CWD: '/somewhere/else' });
+    // The defaults live in the service's folder, wherever the command was run; the connection
+    // cap follows the files the process may open, 1,024 here.
+    const c = readConfig({ INIT_CWD: '/somewhere/else' }, 1024);
     assert.deepEqual(c, {
       port: 8080,
       host: '127.0.0.1',
@@ -34,6 +35,7 @@ describe('readConfig', () => {
       tls: null,
       webDir: DEFAULT_WEB_DIR,
       acceso: null,
+      sesion: { secreto: null, horas: 168 },
       abierto: false,
       hosts: [],
       proxies: null,
@@ -44,12 +46,18 @@ describe('readConfig', () => {
         requestTimeoutMs: 600_000,
         idleTimeoutMs: 60_000,
         keepAliveTimeoutMs: 5_000,
-        maxConnections: 1_000,
+        // The connection cap follows the files the process may open: 1,024 by default.
+        maxConnections: 480,
+        maxConnectionsPerAddress: 32,
+        minBytesPerS: 500,
+        minRateWindowMs: 10_000,
+        openFiles: 1024,
         shutdownGraceMs: 10_000,
         maxEventLoopDelayMs: 500,
         maxHeapUsedBytes: defaultMaxHeapUsedBytes(),
       },
     });
+    assert.equal(readConfig({}, 65_536).limits.maxConnections, 32_736);
     // The web build is found from the service's own files, not from where it was started.
     assert.equal(DEFAULT_WEB_DIR, path.resolve(__dirname, '..', '..', 'app', 'dist'));
   });
@@ -76,6 +84,8 @@ describe('readConfig', () => {
       WEB_DIR: '/srv/web',
       LUMO_USUARIO: 'ana',
       LUMO_CLAVE: 'secreta',
+      LUMO_SESION_SECRETO: 'k'.repeat(32),
+      LUMO_SESION_HORAS: '12',
       LUMO_ABIERTO: '1',
       LUMO_HOSTS: 'Lumo.Example.com, 192.168.1.5',
       LUMO_PROXIES: '127.0.0.1',
@@ -87,6 +97,9 @@ describe('readConfig', () => {
       IDLE_TIMEOUT_MS: '3000',
       KEEP_ALIVE_TIMEOUT_MS: '4000',
       MAX_CONNECTIONS: '50',
+      MAX_CONNECTIONS_PER_ADDRESS: '5',
+      MIN_BYTES_PER_S: '0',
+      MIN_RATE_WINDOW_MS: '7000',
       SHUTDOWN_GRACE_MS: '0',
       MAX_EVENT_LOOP_DELAY_MS: '60',
       MAX_HEAP_USED_BYTES: '100000000',
@@ -111,6 +124,7 @@ describe('readConfig', () => {
     assert.deepEqual(c.tls, { certFile: '/c.pem', keyFile: '/k.pem' });
     assert.equal(c.webDir, '/srv/web');
     assert.deepEqual(c.acceso, { usuario: 'ana', clave: { texto: 'secreta' } });
+    assert.deepEqual(c.sesion, { secreto: 'k'.repeat(32), horas: 12 });
     assert.equal(c.abierto, true);
     assert.deepEqual(c.hosts, ['lumo.example.com', '192.168.1.5']);
     assert.equal(c.proxies, '127.0.0.1');
@@ -122,6 +136,10 @@ describe('readConfig', () => {
       idleTimeoutMs: 3000,
       keepAliveTimeoutMs: 4000,
       maxConnections: 50,
+      maxConnectionsPerAddress: 5,
+      minBytesPerS: 0,
+      minRateWindowMs: 7000,
+      openFiles: c.limits.openFiles,
       shutdownGraceMs: 0,
       maxEventLoopDelayMs: 60,
       maxHeapUsedBytes: 100_000_000,
@@ -147,6 +165,8 @@ describe('readConfig', () => {
       { LUMO_BACKUP_HORAS: '6' },
       { REQUEST_TIMEOUT_MS: '0' },
       { MAX_CONNECTIONS: 'many' },
+      { LUMO_SESION_HORAS: '0' },
+      { LUMO_SESION_SECRETO: 'corto-y-secreto' },
       { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' },
       // The night window, its rule, holidays, rounding and the zone.
       { TARIFA_NOCHE_DESDE: '22:00', TARIFA_NOCHE_FACTOR: '1.25' },
@@ -176,5 +196,10 @@ describe('readConfig', () => {
         name,
       );
     }
+    // A secret is never repeated back.
+    assert.throws(
+      () => readConfig({ LUMO_SESION_SECRETO: 'corto-y-secreto' }),
+      (err: Error) => !err.message.includes('corto-y-secreto'),
+    );
   });
 });

@@ -241,7 +241,10 @@ describe('the service under faults', () => {
   });
 
   it('sheds an overload burst with 503 and Retry-After, then answers a probe at once', async (t) => {
-    const server = await spawnServer(envFor({ MAX_EVENT_LOOP_DELAY_MS: '20' }));
+    // All from one address, more than one address may open by default.
+    const server = await spawnServer(
+      envFor({ MAX_EVENT_LOOP_DELAY_MS: '20', MAX_CONNECTIONS_PER_ADDRESS: '1000' }),
+    );
     try {
       // Bodies near the 1 MiB limit are the heaviest requests there are to read and check.
       const heavy = JSON.stringify({ nombres: 'x'.repeat(900_000), apellidos: 5 });

@@ -290,9 +290,16 @@ export interface ServerProcess {
   exited: Promise<number | string>;
 }
 
-/** Runs the service as its own process (`src/server.ts`) on a free port, once it listens. */
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+/**
+ * Runs the service as its own process (`src/server.ts`) on a free port, once it listens;
+ * `launcher` is a command it runs under (e.g. `['prlimit', '--nofile=1024', '--']`).
+ */
+export async function spawnServer(
+  env: Record<string, string>,
+  launcher: string[] = [],
+): Promise<ServerProcess> {
+  const argv = [...launcher, process.execPath, '--import', 'tsx', 'src/server.ts'];
+  const child = spawn(argv[0], argv.slice(1), {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...UNHURRIED, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

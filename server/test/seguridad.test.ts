@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import helmet from 'helmet';
 
@@ -21,18 +21,18 @@ import {
 } from './helpers';
 import { hashClave } from '../src/clave';
 import { checkExposure, ConfigError, readConfig, type Config } from '../src/config';
-import { helmetOptions, INTENTOS, securityHeaders } from '../src/seguridad';
+import { helmetOptions, INTENTOS, securityHeaders, SESION } from '../src/seguridad';
 
 const basic = (user: string, password: string): string =>
   `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
 
 /** A service with credentials, a client with a photographed house, and a tiny web build. */
-async function guardedApp(env: Record<string, string>) {
+async function guardedApp(env: Record<string, string>, clave = 'contraseña segura') {
   const database = freshSqlite();
   const web = tempDir('lumo-web-');
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Lumo</title>');
   const t = await startApp(database, { WEB_DIR: web, ...env });
-  const auth = basic(env.LUMO_USUARIO ?? '', 'contraseña segura');
+  const auth = basic(env.LUMO_USUARIO ?? '', clave);
   const cliente = await t.app.inject({
     method: 'POST',
     url: '/api/clientes',
@@ -100,6 +100,8 @@ for (const [kind, clave] of [
         headers: { authorization: g.auth },
       });
       assert.deepEqual(foto.rawPayload, JPEG);
+      // Shared caches keep nothing that was sent behind credentials.
+      assert.match(String(foto.headers['cache-control']), /^private\b/);
     });
   });
 }
@@ -128,6 +130,130 @@ describe('failed logins', () => {
       assert.equal(res.statusCode, 401);
     }
     assert.equal((await from('10.9.9.11', g.auth)).statusCode, 200);
+  });
+});
+
+describe('the session cookie of a login', () => {
+  const HORA = 60 * 60 * 1000;
+  let g: Awaited<ReturnType<typeof guardedApp>>;
+  before(async () => {
+    g = await guardedApp({
+      LUMO_USUARIO: 'conductor',
+      LUMO_CLAVE_HASH: await hashClave('contraseña segura'),
+      LUMO_PROXIES: '127.0.0.1',
+    });
+  });
+  after(() => g.close());
+
+  const get = (remoteAddress: string, headers: Record<string, string>) =>
+    g.t.app.inject({ url: '/api/clientes', headers, remoteAddress });
+  const login = async (remoteAddress: string, headers: Record<string, string> = {}) => {
+    const res = await get(remoteAddress, { authorization: g.auth, ...headers });
+    assert.equal(res.statusCode, 200);
+    const cookie = res.cookies.find((c) => c.name === SESION);
+    assert.ok(cookie !== undefined, 'a login gets the session cookie');
+    return { cookie, header: `${SESION}=${cookie.value}` };
+  };
+  const lockOut = async (remoteAddress: string) => {
+    for (let i = 0; i <= INTENTOS; i++) {
+      await get(remoteAddress, { authorization: basic('conductor', `intento ${i}`) });
+    }
+    assert.equal((await get(remoteAddress, { authorization: g.auth })).statusCode, 429);
+  };
+
+  it('is HttpOnly, SameSite=Strict and expiring, Secure over HTTPS, and not given on a failure', async () => {
+    const { cookie } = await login('10.7.0.1');
+    assert.equal(cookie.httpOnly, true);
+    assert.equal(cookie.sameSite, 'Strict');
+    assert.equal(cookie.path, '/');
+    assert.equal(cookie.maxAge, 7 * 24 * 60 * 60);
+    assert.equal(cookie.secure, undefined, 'plain HTTP');
+    // Behind a proxy that speaks TLS.
+    const https = await login('127.0.0.1', { 'x-forwarded-proto': 'https' });
+    assert.equal(https.cookie.secure, true);
+    for (const authorization of [basic('conductor', 'otra'), undefined]) {
+      const res = await get('10.7.0.2', authorization === undefined ? {} : { authorization });
+      assert.equal(res.statusCode, 401);
+      assert.equal(res.headers['set-cookie'], undefined);
+    }
+  });
+
+  it("lets its holder in while others' guesses hold its address back, and nothing else", async () => {
+    const { header } = await login('10.7.1.1');
+    await lockOut('10.7.1.1');
+    // The browser sends its Basic credentials and the cookie; the native app the same.
+    assert.equal((await get('10.7.1.1', { cookie: header })).statusCode, 200);
+    assert.equal(
+      (await get('10.7.1.1', { cookie: header, authorization: g.auth })).statusCode,
+      200,
+    );
+    const foto = await g.t.app.inject({
+      url: `/storage/${g.fotoUrl}`,
+      headers: { cookie: header },
+      remoteAddress: '10.7.1.1',
+    });
+    assert.deepEqual(foto.rawPayload, JPEG);
+    const value = header.slice(SESION.length + 1);
+    const dot = value.lastIndexOf('.');
+    const forged = [
+      `${SESION}=${String(Number(value.slice(0, dot)) + 3600)}${value.slice(dot)}`,
+      `${SESION}=${value.slice(0, dot)}.${'A'.repeat(value.length - dot - 1)}`,
+      `${SESION}=${value.slice(0, dot)}`,
+      `otra=${value}`,
+    ];
+    for (const cookie of forged) {
+      assert.equal((await get('10.7.1.1', { cookie })).statusCode, 429, cookie);
+      assert.equal((await get('10.7.1.2', { cookie })).statusCode, 401, cookie);
+    }
+  });
+
+  it('is renewed past half its life by a request with the right credentials, and ends', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      const { header } = await login('10.7.2.1');
+      mock.timers.tick(24 * HORA);
+      const early = await get('10.7.2.1', { cookie: header, authorization: g.auth });
+      assert.equal(early.headers['set-cookie'], undefined, 'not renewed while young');
+      mock.timers.tick(100 * HORA);
+      const renewed = await get('10.7.2.1', { cookie: header, authorization: g.auth });
+      const fresh = renewed.cookies.find((c) => c.name === SESION);
+      assert.ok(fresh !== undefined, 'renewed past half its life');
+      mock.timers.tick(50 * HORA);
+      // The first one has ended; the renewed one still lets its holder through a lockout.
+      await lockOut('10.7.2.1');
+      assert.equal((await get('10.7.2.1', { cookie: header })).statusCode, 429);
+      const renewedHeader = `${SESION}=${fresh.value}`;
+      assert.equal((await get('10.7.2.1', { cookie: renewedHeader })).statusCode, 200);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  it('outlives its process with the key set, and ends with another key or password', async () => {
+    const secreto = { LUMO_USUARIO: 'conductor', LUMO_SESION_SECRETO: 's'.repeat(40) };
+    const cookieOf = async (env: Record<string, string>, clave = 'contraseña segura') => {
+      const a = await guardedApp({ ...secreto, ...env }, clave);
+      const res = await a.t.app.inject({ url: '/api/lugares', headers: { authorization: a.auth } });
+      await a.close();
+      return `${SESION}=${res.cookies.find((c) => c.name === SESION)!.value}`;
+    };
+    const cookie = await cookieOf({ LUMO_CLAVE: 'contraseña segura' });
+    for (const [env, status] of [
+      [{ ...secreto, LUMO_CLAVE: 'contraseña segura' }, 200],
+      [{ ...secreto, LUMO_CLAVE: 'otra contraseña' }, 401],
+      [{ ...secreto, LUMO_CLAVE: 'contraseña segura', LUMO_SESION_SECRETO: 't'.repeat(40) }, 401],
+      [{ LUMO_USUARIO: 'conductor', LUMO_CLAVE: 'contraseña segura' }, 401],
+    ] as const) {
+      const b = await guardedApp(env, env.LUMO_CLAVE);
+      try {
+        const res = await b.t.app.inject({ url: '/api/lugares', headers: { cookie } });
+        assert.equal(res.statusCode, status, JSON.stringify(env));
+      } finally {
+        await b.close();
+      }
+    }
+    // The login of the first test's service: its key was drawn at its start.
+    assert.equal((await get('10.7.3.1', { cookie })).statusCode, 401);
   });
 });
 

@@ -65,6 +65,15 @@ describe('baseUrl and storageUrl', () => {
       },
     ],
     [
+      'native, a base holding "/api" before its end: only the last one goes',
+      { EXPO_PUBLIC_BASE_URL: 'https://lumo.example/api/v2/api' },
+      undefined,
+      {
+        baseUrl: 'https://lumo.example/api/v2/api',
+        storageUrl: 'https://lumo.example/api/v2/storage/',
+      },
+    ],
+    [
       'native, the storage alone',
       { EXPO_PUBLIC_STORAGE_URL: 'https://fotos.example/storage/' },
       undefined,

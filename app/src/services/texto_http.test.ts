@@ -15,6 +15,14 @@ describe('juegoDeCaracteres', () => {
     ['text/plain; note="x;charset=utf-8"; charset=us-ascii', 'us-ascii'],
     ['application/json; note="a\\";charset=latin1;x="', 'utf-8'],
     ['application/json; note="a=b"; charset=latin1', 'iso-8859-1'],
+    // Parameters after the charset, blanks before ";", a parameter without "=", a repeated
+    // charset (the first wins) and a quoted value left open.
+    ['text/plain; charset=utf-8; v=1', 'utf-8'],
+    ['application/json ; charset=latin1 ; v=1', 'iso-8859-1'],
+    ['text/plain;charset=utf-8 ;format=flowed', 'utf-8'],
+    ['text/plain; flowed; charset=utf-8', 'utf-8'],
+    ['text/plain; charset=utf-8; charset=latin1', 'utf-8'],
+    ['text/plain; charset="utf-8', 'utf-8'],
     // Names and case.
     ['text/plain; CHARSET=Utf-8', 'utf-8'],
     ['text/plain;charset=us', 'us-ascii'],

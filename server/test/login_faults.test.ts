@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import { spawnServer, tempDir } from './helpers';
+import { hashClave } from '../src/clave';
+import { INTENTOS, SESION } from '../src/seguridad';
+
+const dirs: string[] = [];
+after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+const run = promisify(execFile);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const basic = (user: string, password: string): string =>
+  `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+
+/** CPU time a process of this machine has used so far, in milliseconds. */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of 1/100 s on Linux.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+const GUESSES = 300;
+
+/**
+ * A stranger on the same address, as a process of its own so that the driver's timings are the
+ * service's alone: `count` wrong passwords sent at once. Gives how many got each status.
+ */
+async function guesser(url: string, count: number): Promise<Record<string, number>> {
+  const script = `
+    const answers = {};
+    const guesses = Array.from({ length: ${count} }, async (_, i) => {
+      const authorization = 'Basic ' + Buffer.from('conductor:intento ' + i).toString('base64');
+      const res = await fetch(${JSON.stringify(url)}, {
+        headers: { authorization },
+        signal: AbortSignal.timeout(60000),
+      });
+      const body = await res.text();
+      const key = res.status === 503 ? '503 ' + body : res.status;
+      answers[key] = (answers[key] ?? 0) + 1;
+    });
+    Promise.all(guesses).then(() => console.log(JSON.stringify(answers)));
+  `;
+  const { stdout } = await run(process.execPath, ['-e', script], { timeout: 90_000 });
+  return JSON.parse(stdout) as Record<string, number>;
+}
+
+it(`${GUESSES} wrong passwords at once cost no more hashes than the limit, and the driver stays in`, async (t) => {
+  const dir = tempDir('lumo-logins-');
+  dirs.push(dir);
+  const started = process.cpuUsage();
+  const hash = await hashClave('la de verdad');
+  const oneHashMs = process.cpuUsage(started).user / 1000;
+  const server = await spawnServer({
+    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
+    STORAGE_DIR: path.join(dir, 'storage'),
+    WEB_DIR: path.join(dir, 'web'),
+    LUMO_USUARIO: 'conductor',
+    LUMO_CLAVE_HASH: hash,
+  });
+  try {
+    const url = `${server.origin}/api/clientes`;
+    const right = basic('conductor', 'la de verdad');
+    const first = await fetch(url, { headers: { authorization: right } });
+    assert.equal(first.status, 200);
+    await first.arrayBuffer();
+    const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.ok(cookie.startsWith(`${SESION}=`), 'the login got its session cookie');
+    // As the browser does: its Basic credentials and the cookie on every request.
+    const driver = { authorization: right, cookie };
+
+    // The driver's phone, every 50 ms, while the guesses arrive: bounded in count and time.
+    let guessing = true;
+    const times: number[] = [];
+    const statuses: number[] = [];
+    const phone = (async () => {
+      const until = Date.now() + 30_000;
+      for (let n = 0; n < 600 && Date.now() < until && (guessing || n < 10); n++) {
+        const sent = performance.now();
+        const res = await fetch(url, { headers: driver });
+        await res.arrayBuffer();
+        times.push(performance.now() - sent);
+        statuses.push(res.status);
+        await sleep(50);
+      }
+    })();
+    await sleep(200);
+
+    const cpuBefore = cpuMs(server.child.pid!);
+    const answers = await guesser(url, GUESSES);
+    const burstCpu = cpuMs(server.child.pid!) - cpuBefore;
+    guessing = false;
+    await phone;
+
+    const sorted = [...times].sort((a, b) => a - b);
+    const p99 = sorted[Math.ceil(sorted.length * 0.99) - 1];
+    t.diagnostic(
+      JSON.stringify({
+        answers,
+        burstCpuMs: burstCpu,
+        oneHashMs: Math.round(oneHashMs),
+        driverRequests: times.length,
+        driverP99Ms: Math.round(p99),
+      }),
+    );
+    // Each 401 is a hashed guess; the others were refused before any hashing: 429, or 503 when
+    // the burst itself held the event loop past the load-shedding limit.
+    assert.ok((answers[401] ?? 0) <= INTENTOS, JSON.stringify(answers));
+    const busy = answers['503 {"message":"The service is busy; try again shortly"}'] ?? 0;
+    assert.equal((answers[401] ?? 0) + (answers[429] ?? 0) + busy, GUESSES);
+    // The CPU the service spent says the same: about the limit's worth of hashes, far from 300
+    // (twice the allowance, for a machine where CPU time stretches under load).
+    assert.ok(burstCpu < 2 * (12 * oneHashMs + 1000), `the burst took ${burstCpu} ms of CPU`);
+    // Never refused for others' guesses. On a machine this busy the burst can hold the event
+    // loop past the load-shedding limit, and a request of the driver's is then shed (503) for
+    // a moment, like anyone's: the 200 ms target is measured in the README, the bound here only
+    // says the driver never waited behind the hashes.
+    assert.ok(
+      statuses.every((s) => s === 200 || s === 503),
+      `the driver got ${JSON.stringify(statuses)}`,
+    );
+    assert.ok(statuses.includes(200));
+    assert.ok(p99 < 3000, `the driver's p99 was ${Math.round(p99)} ms`);
+
+    // The address is held back now: the right password alone waits, the cookie still passes.
+    // (A 503 of the shedding that may outlast the burst for a moment is tried again.)
+    const unshed = async (headers: Record<string, string>) => {
+      let res = await fetch(url, { headers });
+      for (let n = 0; n < 10 && res.status === 503; n++) {
+        await res.arrayBuffer();
+        await sleep(200);
+        res = await fetch(url, { headers });
+      }
+      return res;
+    };
+    const alone = await unshed({ authorization: right });
+    assert.equal(alone.status, 429);
+    assert.ok(Number(alone.headers.get('retry-after')) > 0);
+    assert.equal((await unshed(driver)).status, 200);
+  } finally {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  }
+});
