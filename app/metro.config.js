@@ -9,6 +9,9 @@ const config = getDefaultConfig(__dirname);
 // whole (Paper asks for it under both package names); the app's own icon set carries only the
 // glyphs it draws.
 const ICONOS = path.resolve(__dirname, 'src/ui/theme/iconos.ts');
+// The icons Paper draws by itself come from its own icon module, as unnamed images on the web:
+// they are drawn by the app's decorative icon instead, hidden from assistive technology.
+const ICONO_PAPER = path.resolve(__dirname, 'src/ui/theme/icono_paper.tsx');
 // In the browser, the glyphs drawn as text in the font index.html declares.
 const ICONOS_WEB = path.resolve(__dirname, 'src/ui/theme/iconos.web.ts');
 // Paper's shadow helper takes the Material Design 2 palette whole for its one colour, black.
@@ -19,6 +22,12 @@ const NEGRO_MD2 = path.resolve(__dirname, 'src/ui/theme/negro_md2.ts');
 const TAMANO_MARCO_WEB = path.resolve(__dirname, 'src/platform/tamano_marco.web.tsx');
 const TAMANO_MARCO_NAVEGACION = /@react-navigation\/elements\/lib\/module\/useFrameSize\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    /(^|\/)MaterialCommunityIcon$/.test(moduleName) &&
+    /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ICONO_PAPER };
+  }
   if (
     /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) &&
     context.originModulePath !== ICONOS

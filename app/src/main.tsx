@@ -47,7 +47,8 @@ export function Pila() {
 /** The application: title, theme and the main screen, around the given device services. */
 export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   return (
-    <RaizGestos style={styles.raiz}>
+    // The whole app is the page's main landmark, its dialogs and message bars included.
+    <RaizGestos style={styles.raiz} role="main">
       <SafeAreaProvider>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           <ProveedorEntorno entorno={entorno}>

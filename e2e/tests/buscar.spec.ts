@@ -37,11 +37,28 @@ test('a client is found by part of the name typed without its accent, and offers
   await app.getByLabel('Buscar clientes').fill('jose ram');
   await expect(app.getByText('José Ramón Peñafiel')).toBeVisible();
   await expect(app.getByText('Ana Ruiz')).toHaveCount(0);
-  await expect(app.getByTestId('total-clientes')).toHaveText('1');
+  await expect(app.getByTestId('total-clientes')).toHaveText('2 · 1 encontrado');
+  // The same number written the international way finds it too.
+  await app.getByLabel('Buscar clientes').fill('+593 98 765 4321');
+  await expect(app.getByText('José Ramón Peñafiel')).toBeVisible();
+  await expect(app.getByText('Ana Ruiz')).toHaveCount(0);
 
   await app.getByText('José Ramón Peñafiel').click();
   await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Llamar', exact: true })).toBeVisible();
+  // WhatsApp gets the international number; nothing is opened for real.
+  await app.evaluate(() => {
+    const abiertos: string[] = [];
+    Object.assign(window, { abiertos });
+    window.open = (url?: string | URL) => {
+      abiertos.push(String(url));
+      return null;
+    };
+  });
+  await app.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+  await expect
+    .poll(() => app.evaluate(() => (window as unknown as { abiertos: string[] }).abiertos))
+    .toEqual(['https://wa.me/593987654321']);
   await expect(app.getByText('Calle Loja 210')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Cómo llegar', exact: true })).toBeVisible();
 });

@@ -97,7 +97,12 @@ test('with the service gone the list says so, and "Reintentar" brings it back', 
   await app.getByRole('tab', { name: 'Lugares' }).click();
   await app.getByRole('tab', { name: 'Clientes' }).click();
   await expect(app.getByText('Error al cargar clientes')).toBeVisible();
-  await expect(app.getByText(/^Error de conexión: .*\/api\/clientes\)$/)).toBeVisible();
+  await expect(
+    app.getByText(
+      'Error: Sin conexión con el servicio. Revisa tu internet y desliza hacia abajo para reintentar.',
+    ),
+  ).toBeVisible();
+  await expect(app.getByText(/api\/clientes|Failed to fetch/)).toHaveCount(0);
   await captura(app, 'clientes-error');
   // The browser reports each refused request on its console; those lines are the point here.
   errores.splice(0, errores.length);

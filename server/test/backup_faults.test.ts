@@ -143,6 +143,8 @@ for (const fotos of ['archivos', 'database'] as const) {
         WEB_DIR: path.join(dir, 'web'),
         FOTOS: fotos,
         INIT_CWD: dir,
+        // Every writer comes from one address: the per-address cap is tested on its own.
+        MAX_CONNECTIONS_PER_ADDRESS: '10000',
       };
       // On PostgreSQL, two service processes share the database (and the photos folder).
       const servers = [await spawnServer(env)];
@@ -243,6 +245,8 @@ async function seeded(fotos: 'archivos' | 'database', database: TestDatabase, ho
     WEB_DIR: path.join(dir, 'web'),
     FOTOS: fotos,
     INIT_CWD: dir,
+    // Every writer comes from one address: the per-address cap is tested on its own.
+    MAX_CONNECTIONS_PER_ADDRESS: '10000',
   };
   const server = await spawnServer(env);
   try {

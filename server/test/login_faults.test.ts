@@ -61,6 +61,9 @@ it(`${GUESSES} wrong passwords at once cost no more hashes than the limit, and t
     WEB_DIR: path.join(dir, 'web'),
     LUMO_USUARIO: 'conductor',
     LUMO_CLAVE_HASH: hash,
+    // The guesses and the driver share one address on purpose (the lockout is per address);
+    // the connection cap per address, tested on its own, is left out of this one.
+    MAX_CONNECTIONS_PER_ADDRESS: '10000',
   });
   try {
     const url = `${server.origin}/api/clientes`;

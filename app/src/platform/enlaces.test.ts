@@ -1,4 +1,4 @@
-import { urlComoLlegar, urlLlamar, urlWhatsApp } from './enlaces';
+import { urlComoLlegar, urlLlamar } from './enlaces';
 
 test.each<[number, number, 'android' | 'web', string]>([
   [-2.1709979, -79.9223592, 'android', 'geo:-2.1709979,-79.9223592?q=-2.1709979,-79.9223592'],
@@ -19,14 +19,4 @@ test.each([
   ['(04) 260-1234', 'tel:(04)260-1234'],
 ])('the dialler link for %j', (telefono, url) => {
   expect(urlLlamar(telefono)).toBe(url);
-});
-
-test.each([
-  ['+593 99 123 4567', 'https://wa.me/593991234567'],
-  ['099-123-4567', 'https://wa.me/0991234567'],
-  ['(04) 260 1234', 'https://wa.me/042601234'],
-  ['00593991234567', 'https://wa.me/00593991234567'],
-  ['sin número', null],
-])('the WhatsApp chat for %j', (telefono, url) => {
-  expect(urlWhatsApp(telefono)).toBe(url);
 });

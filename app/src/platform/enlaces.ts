@@ -15,16 +15,6 @@ export function urlLlamar(telefono: string): string {
   return `tel:${encodeURI(telefono.replace(/\s+/g, ''))}`;
 }
 
-/**
- * The link that opens a chat with a phone number in WhatsApp: the number's digits alone. No
- * country code is added to a number written without one; the phone that opens it decides.
- * Null when the number holds no digit.
- */
-export function urlWhatsApp(telefono: string): string | null {
-  const digitos = telefono.replace(/\D/g, '');
-  return digitos === '' ? null : `https://wa.me/${digitos}`;
-}
-
 /** A link to a point on the map that any phone or browser opens, for sending to someone else. */
 export function urlMapa(latitud: number, longitud: number): string {
   const punto = `${latitud.toFixed(7)},${longitud.toFixed(7)}`;

@@ -2,6 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { type Compartidor, compartidorNativo } from './compartir';
 import { type SelectorImagen } from './imagen';
+import { regionDelDispositivo } from './region';
 import { selectorExpo } from './selector_imagen';
 import { type ServicioUbicacion, ubicacionExpo } from './ubicacion';
 import { ApiService, baseUrl, storageUrl } from '../services/api_service';
@@ -20,6 +21,8 @@ export interface Entorno {
   /** The Authorization header for the service's requests and photos; none when absent. */
   readonly autorizacion?: string | null;
   readonly compartidor: Compartidor;
+  /** The region the device is set to ("EC"), or null: the country of numbers without a code. */
+  readonly region: () => string | null;
 }
 
 export const entornoReal: Entorno = {
@@ -29,6 +32,7 @@ export const entornoReal: Entorno = {
   selectorImagen: selectorExpo,
   autorizacion,
   compartidor: compartidorNativo,
+  region: regionDelDispositivo,
 };
 
 const EntornoContext = createContext<Entorno>(entornoReal);

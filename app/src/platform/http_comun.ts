@@ -12,12 +12,45 @@ export interface RespuestaHttp {
   readonly bytes: Uint8Array;
 }
 
+/** Why a request got no answer: no way to the service, or it took too long. */
+export type CausaConexion = 'sinConexion' | 'tiempoAgotado';
+
 /**
- * A request that never got an answer: no network, unknown host, refused or broken connection.
- * Its text names the cause and the address.
+ * A request that never got an answer: no network, unknown host, refused, broken or timed-out
+ * connection. Its message names the cause and the address, for the debug console.
  */
 export class ErrorDeConexion extends Error {
   override name = 'Error de conexión';
+
+  constructor(
+    message: string,
+    readonly causa: CausaConexion,
+    opciones?: { cause?: unknown },
+  ) {
+    super(message, opciones);
+  }
+}
+
+// The platform stacks' words for a time-out: undici's codes, Node's, the browser's TimeoutError
+// and OkHttp's "timeout" on Android.
+const CODIGOS_TIEMPO = new Set([
+  'ETIMEDOUT',
+  'ESOCKETTIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
+
+function esTiempoAgotado(error: unknown): boolean {
+  let actual: unknown = error;
+  for (let i = 0; i < 4 && typeof actual === 'object' && actual !== null; i++) {
+    const { name, code, message } = actual as { name?: unknown; code?: unknown; message?: unknown };
+    if (name === 'TimeoutError') return true;
+    if (typeof code === 'string' && CODIGOS_TIEMPO.has(code)) return true;
+    if (typeof message === 'string' && /\btime[d]?[\s-]?out\b/i.test(message)) return true;
+    actual = (actual as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 function mensajeDe(valor: unknown): string | null {
@@ -55,9 +88,11 @@ export function crearCliente(fetchImpl: typeof fetch) {
       });
       bytes = new Uint8Array(await respuesta.arrayBuffer());
     } catch (error) {
-      throw new ErrorDeConexion(`${causa(error)} (${peticion.metodo} ${peticion.url})`, {
-        cause: error,
-      });
+      throw new ErrorDeConexion(
+        `${causa(error)} (${peticion.metodo} ${peticion.url})`,
+        esTiempoAgotado(error) ? 'tiempoAgotado' : 'sinConexion',
+        { cause: error },
+      );
     }
     return { status: respuesta.status, contentType: respuesta.headers.get('content-type'), bytes };
   };

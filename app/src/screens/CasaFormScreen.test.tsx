@@ -284,7 +284,7 @@ describe('saving', () => {
     ]);
   });
 
-  test.each<[string, 'nueva' | 'existente', Respuesta, RegExp]>([
+  test.each<[string, 'nueva' | 'existente', Respuesta, RegExp | string]>([
     [
       'refused create',
       'nueva',
@@ -297,7 +297,12 @@ describe('saving', () => {
       { status: 201, body: CASA },
       /^Error al guardar: Exception: Error al actualizar casa con foto$/,
     ],
-    ['cut update', 'existente', { cortar: true }, /^Error al guardar: Error de conexión: /],
+    [
+      'cut update',
+      'existente',
+      { cortar: true },
+      'Error al guardar: Sin conexión con el servicio. Revisa tu internet e intenta de nuevo.',
+    ],
   ])('a %s keeps everything entered and says why', async (_c, modo, respuesta, mensaje) => {
     const ruta = modo === 'nueva' ? 'POST /casas' : 'POST /casas/7';
     if (modo === 'nueva') await abrirNueva((s) => s.en(ruta, respuesta));
@@ -315,6 +320,19 @@ describe('saving', () => {
     expect(screen.getByText('Ubicación: -2.170000, -79.900000')).toBeOnTheScreen();
     expect(screen.getByLabelText('Foto seleccionada').props.source).toEqual({ uri: FOTO.ruta });
     expect(servidor.recibidasEn(ruta)).toHaveLength(1);
+  });
+
+  test('a photo larger than the service takes is refused unsent, with its size and the limit', async () => {
+    await abrirExistente((s) => s.en('POST /casas/7', { status: 200, body: CASA }));
+    const grande = { ...FOTO, longitud: async () => 14_889_780 };
+    selector.respuestas.push(grande);
+    await elegir('Galería');
+    fireEvent.press(boton('Actualizar'));
+    expect(
+      await screen.findByText('Error al guardar: La foto pesa 14,2 MB; el máximo es 10 MB'),
+    ).toBeOnTheScreen();
+    expect(boton('Actualizar')).toBeEnabled();
+    expect(servidor.recibidasEn('POST /casas/7')).toHaveLength(0);
   });
 
   test('a save or a fix that ends after the form is left changes nothing', async () => {

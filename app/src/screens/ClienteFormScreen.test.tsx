@@ -169,7 +169,7 @@ describe('edit mode', () => {
     expect(cuerpoJson(put!)).toEqual({ nombres: 'Ana', apellidos: 'Ruiz', telefono_cli: null });
   });
 
-  test.each<[string, 'POST /clientes' | 'PUT /clientes/1', Respuesta, RegExp]>([
+  test.each<[string, 'POST /clientes' | 'PUT /clientes/1', Respuesta, RegExp | string]>([
     [
       'refused update',
       'PUT /clientes/1',
@@ -182,12 +182,17 @@ describe('edit mode', () => {
       { status: 200, body: ANA },
       /^Error al guardar: Exception: Error al crear cliente$/,
     ],
-    ['cut update', 'PUT /clientes/1', { cortar: true }, /^Error al guardar: Error de conexión: /],
+    [
+      'cut update',
+      'PUT /clientes/1',
+      { cortar: true },
+      `Error al guardar: ${'Sin conexión con el servicio. Revisa tu internet e intenta de nuevo.'}`,
+    ],
     [
       'unreadable update',
       'PUT /clientes/1',
       { body: '{"id_cli":' },
-      /^Error al guardar: SyntaxError/,
+      'Error al guardar: La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
     ],
   ])(
     'a %s keeps the form open with the texts typed and says why',
@@ -323,7 +328,8 @@ describe('the houses of the client', () => {
     (await servidor.siguienteRetenida('GET /clientes/1')).responder({ status: 503 });
     expect(
       await screen.findByText(
-        'Error al cargar casas: Exception: Error al obtener la casa del cliente',
+        'Error al cargar casas: Exception: Error al obtener la casa del cliente. ' +
+          'El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.',
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Este cliente aún no tiene casas registradas')).toBeNull();
@@ -386,11 +392,13 @@ describe('call and directions', () => {
     expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991');
   });
 
-  test('"WhatsApp" opens a chat with the digits of the number, none added, beside "Llamar"', async () => {
-    await iniciar([ANA]);
+  test('"WhatsApp" opens the chat of the international number; "Llamar" dials it as typed', async () => {
+    await iniciar([{ ...ANA, telefono_cli: '099 123 4567' }]);
     await abrirCliente('Ana Ruiz');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/0991');
+    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/593991234567');
+    fireEvent.press(screen.getByLabelText('Llamar'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991234567');
     fireEvent.changeText(campo('Teléfono'), '+593 (99) 123-4567');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/593991234567');
@@ -398,6 +406,18 @@ describe('call and directions', () => {
     fireEvent.changeText(campo('Teléfono'), 'casa');
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();
     expect(screen.getByLabelText('Llamar')).toBeOnTheScreen();
+  });
+
+  test("a local number belongs to the device's region when the build names no country", async () => {
+    const s = new ServidorGuion().en('GET /lugares', { body: [] });
+    servidor = await s
+      .en('GET /clientes', { body: [{ ...ANA, telefono_cli: '912 345 678' }] })
+      .en('GET /clientes/1', { body: { ...ANA, telefono_cli: '912 345 678' } })
+      .iniciar();
+    renderApp(servidor, { region: 'PE' });
+    await abrirCliente('Ana Ruiz');
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/51912345678');
   });
 
   test('the phone keypad for "Teléfono", capitalised words for the names, text kept as typed', async () => {

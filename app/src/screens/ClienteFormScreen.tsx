@@ -17,7 +17,7 @@ import { ViajesDeCliente } from './viajes_cliente';
 import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
-import { urlComoLlegar, urlLlamar, urlWhatsApp } from '../platform/enlaces';
+import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
 import { useApiService } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
 import { useRecarga } from '../ui/hooks/carga';
@@ -25,6 +25,7 @@ import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { useTelefonos } from '../ui/hooks/telefonos';
 import { useFormulario } from '../ui/hooks/validacion';
 import { errorText } from '../ui/text/texto_error';
 
@@ -58,6 +59,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   );
   const { estado: casas, recargar: _cargarCasas } = _casasFuture;
   const abrir = useAbrirEnlace(mostrar);
+  const telefonos = useTelefonos();
 
   async function _guardarCliente() {
     if (!_formKey.validate({ nombres: _nombresController, apellidos: _apellidosController })) {
@@ -87,7 +89,8 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     abrir(urlLlamar(_telefonoController), 'No se pudo abrir el marcador telefónico');
   }
 
-  const chatWhatsApp = urlWhatsApp(_telefonoController);
+  // The chat needs the international number: no button until the numbering plans are there.
+  const chatWhatsApp = telefonos?.urlWhatsApp(_telefonoController) ?? null;
 
   const comoLlegar = useEstable((casa: Casa) => {
     abrir(urlComoLlegar(casa.latitud, casa.longitud), 'No se pudo abrir la aplicación de mapas');

@@ -179,7 +179,9 @@ describe('add mode', () => {
     await tomarPosicion();
     fireEvent.press(boton('Guardar'));
     expect(
-      await screen.findByText(/^Error al guardar el lugar: Error de conexión: /),
+      await screen.findByText(
+        `Error al guardar el lugar: ${'Sin conexión con el servicio. Revisa tu internet e intenta de nuevo.'}`,
+      ),
     ).toBeOnTheScreen();
     expect(boton('Guardar')).toBeEnabled();
   });
@@ -265,9 +267,19 @@ describe('the current-position flow', () => {
       ['activado', 'permiso', 'posicion'],
     ],
     [
-      'a browser error that is not an Error object: its own description',
+      'the browser refusing the position: said in Spanish, not in its English words',
       (u) => (u.posicion = () => Promise.reject(new ErrorDeGeolocalizacion())),
-      'Error al obtener ubicación: User denied Geolocation',
+      'Error al obtener ubicación: El dispositivo no dio permiso para usar la ubicación. ' +
+        'Actívalo en los ajustes y vuelve a intentar.',
+      ['activado', 'permiso', 'posicion'],
+    ],
+    [
+      'the phone finding no position',
+      (u) =>
+        (u.posicion = Object.assign(new Error('Current location is unavailable'), {
+          code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
+        })),
+      'Error al obtener ubicación: El dispositivo no pudo obtener la ubicación. Intenta de nuevo.',
       ['activado', 'permiso', 'posicion'],
     ],
     [

@@ -7,7 +7,7 @@ import { type ReactTestInstance } from 'react-test-renderer';
 import { _getInitials } from './tarjeta_cliente';
 import { pulsarPestana, renderApp } from '../test/render';
 import { type Respuesta, ServidorGuion } from '../test/servidor';
-import { paletaClientes } from '../ui/theme/paleta';
+import { colorIniciales, paletaClientes } from '../ui/theme/paleta';
 
 const [AZUL, VERDE, NARANJA] = paletaClientes;
 
@@ -41,8 +41,10 @@ async function responderLista(body: Respuesta['body'], status = 200) {
   r.responder({ status, body });
 }
 
+/** The palette colour of a card, read from its initials, drawn in that colour's readable shade. */
 function colorDe(iniciales: string): unknown {
-  return StyleSheet.flatten(screen.getByText(iniciales).props.style).color;
+  const color = StyleSheet.flatten(screen.getByText(iniciales).props.style).color;
+  return paletaClientes.find((p) => colorIniciales(p) === color) ?? color;
 }
 
 function cuenta(): string {
@@ -146,15 +148,24 @@ describe('the list', () => {
     [
       'a non-list',
       { body: { id_cli: 1 } },
-      'TypeError: The answer for GET /clientes is not a JSON array',
+      'La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
     ],
-    ['a bad client', { body: [{ id_cli: 1 }] }, 'TypeError'],
+    [
+      'a bad client',
+      { body: [{ id_cli: 1 }] },
+      'La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
+    ],
+    [
+      'a cut connection',
+      { cortar: true },
+      'Error: Sin conexión con el servicio. Revisa tu internet y desliza hacia abajo para reintentar.',
+    ],
   ])('%s shows the error view; "Reintentar" loads again', async (_caso, respuesta, texto) => {
     await iniciar((s) => s.retener('GET /clientes'));
     expect(await screen.findByText('Cargando clientes...')).toBeOnTheScreen();
     (await servidor.siguienteRetenida('GET /clientes')).responder(respuesta);
     expect(await screen.findByText('Error al cargar clientes')).toBeOnTheScreen();
-    expect(screen.getByText(new RegExp(`^${texto}`))).toBeOnTheScreen();
+    expect(screen.getByText(texto)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: /Reintentar/ }));
     expect(screen.getByText('Cargando clientes...')).toBeOnTheScreen();
@@ -301,13 +312,17 @@ describe('deleting', () => {
     expect(colorDe('CR')).toBe(AZUL);
   });
 
-  test.each<[string, Respuesta, RegExp]>([
+  test.each<[string, Respuesta, RegExp | string]>([
     [
       'refused',
       { status: 409 },
       /^Error al eliminar cliente: Exception: Error al eliminar cliente$/,
     ],
-    ['cut off', { cortar: true }, /^Error al eliminar cliente: Error de conexión: /],
+    [
+      'cut off',
+      { cortar: true },
+      `Error al eliminar cliente: ${'Sin conexión con el servicio. Revisa tu internet e intenta de nuevo.'}`,
+    ],
   ])(
     'a %s deletion brings the row back where it was and says so',
     async (_caso, respuesta, mensaje) => {
@@ -392,6 +407,9 @@ describe('searching', () => {
     ['601234', ['José Peña']],
     ['04 2601', ['José Peña']],
     ['099-123', ['Ana Ruiz']],
+    // A number finds the same number written another way, local or international.
+    ['+593 99 123 4567', ['Ana Ruiz']],
+    ['00593 4 260 1234', ['José Peña']],
     ['a', ['José Peña', 'María Núñez', 'Ana Ruiz', 'Ñandú Ávila', 'Luis Ortega']],
     ['  ', TODOS],
   ])('%j shows %j', async (texto, esperados) => {
@@ -399,7 +417,9 @@ describe('searching', () => {
     await screen.findByText('Ana Ruiz');
     await buscar(texto);
     expect(mostrados()).toEqual(esperados);
-    expect(cuenta()).toBe(String(esperados.length));
+    // The header keeps counting every client, with the matches beside it.
+    const n = esperados.length;
+    expect(cuenta()).toBe(`5 · ${n} ${n === 1 ? 'encontrado' : 'encontrados'}`);
     expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
   });
 
@@ -412,12 +432,13 @@ describe('searching', () => {
     fireEvent.changeText(screen.getByLabelText('Buscar clientes'), 'Zoila');
     expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     expect(screen.getByText('No hay clientes que coincidan con "Zoila"')).toBeOnTheScreen();
-    expect(cuenta()).toBe('0');
+    expect(cuenta()).toBe('5 · 0 encontrados');
 
     fireEvent.press(screen.getByLabelText('Cerrar búsqueda'));
     expect(screen.queryByLabelText('Buscar clientes')).toBeNull();
     expect(mostrados()).toEqual(TODOS);
     expect(colorDe('MN')).toBe(VERDE);
+    expect(cuenta()).toBe('5');
   });
 
   test('a reload keeps the search text and filters the new list', async () => {
@@ -431,7 +452,7 @@ describe('searching', () => {
     expect(screen.getByText('Ana Ruiz')).toBeOnTheScreen();
     expect(screen.queryByText('José Peña')).toBeNull();
     expect(screen.getByLabelText('Buscar clientes').props.value).toBe('ana');
-    expect(cuenta()).toBe('2');
+    expect(cuenta()).toBe('6 · 2 encontrados');
   });
 });
 

@@ -21,9 +21,11 @@ import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { coincide, coincideTelefono } from '../ui/text/buscar';
+import { useTelefonos } from '../ui/hooks/telefonos';
+import { coincide, coincideDigitos } from '../ui/text/buscar';
 import { errorText } from '../ui/text/texto_error';
-import { colores, conOpacidad } from '../ui/theme/paleta';
+import { legible } from '../ui/theme/contraste';
+import { colores, conOpacidad, textosLegibles } from '../ui/theme/paleta';
 
 /** A deletion asked for in the dialog; kept after the answer so the dialog fades out intact. */
 interface Confirmacion {
@@ -56,6 +58,8 @@ export function ClientesScreen() {
   // The search field's text while it is open; it outlives reloads.
   const [busqueda, setBusqueda] = useState<string | null>(null);
   const filas = useRef(new Map<number, FilaDeslizableRef>());
+  // The numbering plans, fetched in the browser once a search opens.
+  const telefonos = useTelefonos(busqueda !== null);
 
   const abrirFormulario = useEstable((cliente?: Cliente) => {
     navigation.navigate('ClienteForm', { cliente, alCerrar: recargar });
@@ -124,7 +128,7 @@ export function ClientesScreen() {
           </Button>
           <Button
             onPress={() => responder(true)}
-            textColor={colores.rojo700}
+            textColor={legible(colores.rojo700, theme.colors.elevation.level3)}
             contentStyle={styles.objetivo}
           >
             Eliminar
@@ -152,7 +156,7 @@ export function ClientesScreen() {
         tamanoIcono={64}
         colorIcono={colores.rojo700}
         titulo="Error al cargar clientes"
-        detalle={errorText(error)}
+        detalle={errorText(error, { enLista: true })}
         colorDetalle={theme.colors.onSurfaceVariant}
         boton={{
           icono: 'refresh',
@@ -199,10 +203,13 @@ export function ClientesScreen() {
     );
   }
 
+  /** `total`: every client held; `encontrados`: the matches of an open search, else null. */
   function vistaLista(
     clientes: readonly Cliente[],
     ocultos: ReadonlySet<number>,
     consulta: string,
+    total: number,
+    encontrados: number | null,
   ) {
     // A row being deleted is closed up, but keeps its place (and colours) until the service
     // confirms the deletion.
@@ -215,7 +222,9 @@ export function ClientesScreen() {
           <Text style={styles.textoCabecera}>Total de clientes</Text>
           <View style={[styles.insignia, { backgroundColor: conOpacidad(colores.azul700, 0.1) }]}>
             <Text style={styles.cuenta} testID="total-clientes">
-              {clientes.length}
+              {encontrados === null
+                ? String(total)
+                : `${total} · ${encontrados} ${encontrados === 1 ? 'encontrado' : 'encontrados'}`}
             </Text>
           </View>
         </View>
@@ -242,14 +251,19 @@ export function ClientesScreen() {
     if (carga.estado === 'error') return vistaError(carga.error);
     const clientes = (carga.valor ?? []).filter((c) => !bajas.hechas.has(c.id_cli));
     if (clientes.length === 0) return vistaVacia();
-    // The search narrows the loaded list; the count and the colours follow what is shown.
+    // The search narrows the loaded list and the colours follow what is shown; the header
+    // still counts every client, with the matches beside it. Until the numbering plans have
+    // arrived, a number is found by its digits as written.
     const consulta = busqueda ?? '';
     const mostrados = clientes.filter(
       (c) =>
         coincide(consulta, [c.nombres, c.apellidos, c.telefono_cli]) ||
-        coincideTelefono(consulta, c.telefono_cli),
+        (telefonos
+          ? telefonos.coincide(consulta, c.telefono_cli)
+          : coincideDigitos(consulta, c.telefono_cli)),
     );
-    return vistaLista(mostrados, bajas.pendientes, consulta);
+    const encontrados = busqueda === null ? null : mostrados.length;
+    return vistaLista(mostrados, bajas.pendientes, consulta, clientes.length, encontrados);
   }
 
   return (
@@ -284,6 +298,6 @@ const styles = StyleSheet.create({
   },
   textoCabecera: { fontSize: 16, fontWeight: '600' },
   insignia: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
-  cuenta: { color: colores.azul700, fontWeight: 'bold', fontSize: 14 },
+  cuenta: { color: textosLegibles.azulSobreTinte, fontWeight: 'bold', fontSize: 14 },
   lista: { paddingVertical: RELLENO_LISTA },
 });

@@ -114,7 +114,7 @@ test('a house as the start: listed on opening, searched, priced from its point w
 });
 
 test.each<[string, Respuesta, string]>([
-  ['a refused load', { status: 503 }, 'Error: Exception: Error al cargar casas'],
+  ['a refused load', { status: 500 }, 'Error: Exception: Error al cargar casas'],
   ['only houses without a point', { body: [CASAS[1]] }, 'No hay casas con ubicación registrada.'],
 ])('%s: its own box in the list, and no price without a house', async (_c, respuesta, texto) => {
   await iniciar(respuesta);

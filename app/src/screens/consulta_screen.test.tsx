@@ -114,7 +114,7 @@ describe('the places section', () => {
   });
 
   test.each<[string, Respuesta, string]>([
-    ['a refused load', { status: 503 }, 'Error: Exception: Failed to load lugares'],
+    ['a refused load', { status: 500 }, 'Error: Exception: Failed to load lugares'],
     ['an empty list', { body: [] }, 'No hay lugares registrados. Agrega lugares primero.'],
   ])('%s: its box, no drop-down, the guard on a tap', async (_c, respuesta, texto) => {
     await iniciar((s) => s.en('GET /lugares', respuesta));
@@ -345,9 +345,13 @@ describe('the price request failing', () => {
     [
       'an answer that is not an object',
       { body: '[1]', headers: JSON_UTF8 },
-      'Error: TypeError: The answer for POST /lugares/3/precio is not a JSON object',
+      'Error: La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
     ],
-    ['a dropped connection', { cortar: true }, /^Error: Error de conexión: /],
+    [
+      'a dropped connection',
+      { cortar: true },
+      `Error: ${'Sin conexión con el servicio. Revisa tu internet e intenta de nuevo.'}`,
+    ],
   ])('%s: the error box; the position just obtained stays', async (_c, respuesta, texto) => {
     await iniciarConPrecio(respuesta);
     elegir('Terminal');

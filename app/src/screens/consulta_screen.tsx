@@ -26,7 +26,7 @@ import { textoDinero } from '../ui/text/dinero';
 import { isoConDesfase, leerFechaHora, textoDiaCorto, textoFechaHora } from '../ui/text/fecha_hora';
 import { textoPunto } from '../ui/text/formato';
 import { errorText } from '../ui/text/texto_error';
-import { colores, conOpacidad, moradoConsulta, tonos } from '../ui/theme/paleta';
+import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 
 /** How long the price query waits for a position. */
 const LIMITE_POSICION_MS = 30000;
@@ -374,8 +374,8 @@ const styles = StyleSheet.create({
   tituloPanel: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', color: colores.blanco },
   textoPanel: { marginTop: 12, fontSize: 14, color: BLANCO_90 },
   cajaInfo: { backgroundColor: tonos.azul50, borderColor: colores.azul700 },
-  tituloInfo: { fontWeight: '600', color: colores.azul700 },
-  textoInfo: { marginTop: 2, fontSize: 13, color: colores.azul700 },
+  tituloInfo: { fontWeight: '600', color: textosLegibles.azulSobreAzul50 },
+  textoInfo: { marginTop: 2, fontSize: 13, color: textosLegibles.azulSobreAzul50 },
   botonCalcular: { borderRadius: 12, marginBottom: 4 },
   botonViajes: { borderRadius: 12, marginTop: 8, marginBottom: 4 },
   contenidoBoton: { minHeight: 52 },

@@ -124,9 +124,13 @@ test.each([
   [
     'an answer that is not a list',
     { body: { lugares: [] } },
-    'TypeError: The answer for GET /lugares is not a JSON array',
+    'La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
   ],
-  ['a place without its id', { body: [{ nombre: 'X' }] }, /^TypeError: .*id_lug/],
+  [
+    'a place without its id',
+    { body: [{ nombre: 'X' }] },
+    'La respuesta del servicio no se pudo leer. Intenta de nuevo; si sigue igual, avisa a quien administra el servicio.',
+  ],
 ])('%s shows the error view; "Reintentar" loads again', async (_caso, respuesta, texto) => {
   let llamadas = 0;
   await iniciar((s) =>
@@ -143,7 +147,11 @@ test.each([
 test('a dropped connection shows the client error in the error view', async () => {
   await iniciar((s) => s.en('GET /lugares', { cortar: true }));
   expect(await screen.findByText('Error al cargar lugares')).toBeOnTheScreen();
-  expect(screen.getByText(/^Error de conexión: /)).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Error: Sin conexión con el servicio. Revisa tu internet y desliza hacia abajo para reintentar.',
+    ),
+  ).toBeOnTheScreen();
 });
 
 test('pull-to-refresh shows the loading view until the new answer', async () => {

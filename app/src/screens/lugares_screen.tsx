@@ -13,7 +13,14 @@ import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { coincide } from '../ui/text/buscar';
 import { errorText } from '../ui/text/texto_error';
-import { acentoLugares, cargaLugares, colores, tonos } from '../ui/theme/paleta';
+import {
+  acentoLugares,
+  cargaLugares,
+  colores,
+  fondosLegibles,
+  textosLegibles,
+  tonos,
+} from '../ui/theme/paleta';
 
 /**
  * The places tab: every place as a card under a count, each card opening the place form. The
@@ -109,12 +116,12 @@ function vistaError(error: unknown, reintentar: () => void) {
       colorIcono={tonos.rojo300}
       titulo="Error al cargar lugares"
       colorTitulo={tonos.gris800}
-      detalle={errorText(error)}
-      colorDetalle={tonos.gris600}
+      detalle={errorText(error, { enLista: true })}
+      colorDetalle={tonos.gris700}
       boton={{
         icono: 'refresh',
         etiqueta: 'Reintentar',
-        color: acentoLugares,
+        color: fondosLegibles.verdeLugares,
         modo: 'elevated',
         redondeado: true,
         alPulsar: reintentar,
@@ -132,11 +139,11 @@ function vistaVacia(agregar: () => void) {
       titulo="No hay lugares registrados"
       colorTitulo={tonos.gris800}
       detalle="Comienza agregando tus lugares favoritos"
-      colorDetalle={tonos.gris600}
+      colorDetalle={tonos.gris700}
       boton={{
         icono: 'map-marker-plus',
         etiqueta: 'Agregar Lugar',
-        color: acentoLugares,
+        color: fondosLegibles.verdeLugares,
         modo: 'elevated',
         redondeado: true,
         alPulsar: agregar,
@@ -155,7 +162,7 @@ function vistaSinResultados(consulta: string) {
       titulo="Sin resultados"
       colorTitulo={tonos.gris800}
       detalle={`No hay lugares que coincidan con "${consulta}"`}
-      colorDetalle={tonos.gris600}
+      colorDetalle={tonos.gris700}
     />
   );
 }
@@ -164,7 +171,7 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colores.gris50 },
   relleno: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cargando: { marginTop: 16, fontSize: 16, color: tonos.gris600 },
+  cargando: { marginTop: 16, fontSize: 16, color: tonos.gris700 },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -175,13 +182,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: tonos.gris200,
   },
-  total: { fontSize: 14, fontWeight: '500', color: tonos.gris600 },
+  total: { fontSize: 14, fontWeight: '500', color: tonos.gris700 },
   insignia: {
     backgroundColor: tonos.verde50,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  cuenta: { fontSize: 14, fontWeight: 'bold', color: acentoLugares },
+  cuenta: { fontSize: 14, fontWeight: 'bold', color: textosLegibles.verdeSobreVerde50 },
   lista: { padding: 16 },
 });

@@ -144,8 +144,10 @@ function ListaCasas(props: {
             <View style={styles.fila}>
               <Icon source="home" size={24} color={moradoConsulta} />
               <View style={styles.textosEntrada}>
+                {/* The blank keeps the two lines apart in the text read out, which must hold
+                    what the row shows. */}
                 <Text numberOfLines={1} style={styles.nombre}>
-                  {nombreCliente(c)}
+                  {`${nombreCliente(c)} `}
                 </Text>
                 <Text numberOfLines={1} style={styles.direccion}>
                   {c.casa.direccion}
@@ -166,6 +168,7 @@ function ListaCasas(props: {
         onChangeText={alBuscar}
         placeholder="Buscar por cliente o dirección"
         accessibilityLabel="Buscar casa"
+        clearAccessibilityLabel="Borrar búsqueda"
         style={styles.buscador}
         inputStyle={styles.textoBuscador}
       />

@@ -6,7 +6,8 @@ import { type Lugar } from '../models/lugar';
 import { Desplegable } from '../ui/components/desplegable';
 import { type EstadoCarga } from '../ui/hooks/carga';
 import { errorText } from '../ui/text/texto_error';
-import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
+import { colores, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
+import { partirPalabras } from '../ui/theme/partir_palabras';
 
 /**
  * One step of the price tab, as a white card under its badge and title: the step's number, or
@@ -116,7 +117,8 @@ export const estilosCaja = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  textoCaja: { flex: 1, marginLeft: 12 },
+  // A word longer than the box (a long name, an address) breaks rather than running out of it.
+  textoCaja: { flex: 1, marginLeft: 12, ...partirPalabras },
 });
 
 const styles = StyleSheet.create({
@@ -150,9 +152,14 @@ const styles = StyleSheet.create({
     borderColor: tonos.gris300,
   },
   confirmado: { marginTop: 12 },
-  textoConfirmado: { flex: 1, marginLeft: 8, color: colores.verde700, fontWeight: '500' },
+  textoConfirmado: {
+    flex: 1,
+    marginLeft: 8,
+    color: textosLegibles.verdeSobreBlanco,
+    fontWeight: '500',
+  },
   cajaError: { backgroundColor: tonos.rojo50, borderColor: tonos.rojo200 },
-  textoError: { color: colores.rojo700 },
+  textoError: { color: textosLegibles.rojoSobreRojo50 },
   cajaAviso: { backgroundColor: tonos.naranja50, borderColor: colores.naranja700 },
-  textoAviso: { color: colores.naranja700 },
+  textoAviso: { color: textosLegibles.naranjaSobreNaranja50 },
 });

@@ -8,6 +8,7 @@ import type * as Lugar from './LugarFormScreen';
 import type * as Viajes from './mis_viajes_screen';
 import { precargarLocation } from '../platform/modulo_location.web';
 import { cargarSelector } from '../platform/selector_imagen.web';
+import { cargarTelefono } from '../ui/text/modulo_telefono.web';
 
 // The screens the first screen does not show, in one chunk (pantallas_diferidas.ts) that the
 // browser fetches the first time one of them is shown: the first card then waits for none of them.
@@ -31,9 +32,11 @@ function diferida<P extends object>(
   };
 }
 
-export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
-  async () => (await import('./pantallas_diferidas')).ClienteFormScreen,
-);
+export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(async () => {
+  // The numbering plans come beside the form, for its WhatsApp link.
+  cargarTelefono().catch(() => undefined);
+  return (await import('./pantallas_diferidas')).ClienteFormScreen;
+});
 export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(async () => {
   void cargarSelector();
   return (await import('./pantallas_diferidas')).CasaFormScreen;

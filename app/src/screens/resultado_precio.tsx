@@ -9,10 +9,12 @@ import { field, type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
 import { textoCompartir, textoTarifa } from '../ui/text/cotizacion';
 import { textoPunto, textoValorJson } from '../ui/text/formato';
-import { colores, conOpacidad, tonos } from '../ui/theme/paleta';
+import { colores, conOpacidad, fondosLegibles } from '../ui/theme/paleta';
 
 const BLANCO_90 = conOpacidad(colores.blanco, 0.9);
 const BLANCO_70 = conOpacidad(colores.blanco, 0.7);
+// The card's green, dark enough for its white text; its buttons write their text in it.
+const VERDE = fondosLegibles.verdeResultado;
 
 /** One line of the result: an icon, a small label, the value under it and an optional note. */
 const ItemResultado = memo(function ItemResultado(props: {
@@ -40,7 +42,7 @@ function AccionResultado(props: { icono: string; alPulsar: () => void; children:
       mode="contained"
       icon={props.icono}
       buttonColor={colores.blanco}
-      textColor={tonos.verde600}
+      textColor={VERDE}
       onPress={props.alPulsar}
       style={styles.accion}
       contentStyle={styles.objetivo}
@@ -186,13 +188,13 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: tonos.verde600,
+    backgroundColor: VERDE,
   },
   tituloResultado: { marginLeft: 12, fontSize: 18, fontWeight: 'bold', color: colores.blanco },
   divisor: { height: 1, backgroundColor: BLANCO_70, marginVertical: 12, opacity: 0.5 },
   itemResultado: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   itemTextos: { marginLeft: 12, flex: 1 },
-  itemEtiqueta: { fontSize: 12, color: BLANCO_70 },
+  itemEtiqueta: { fontSize: 12, color: colores.blanco },
   itemValor: { fontSize: 18, fontWeight: 'bold', color: colores.blanco },
-  itemNota: { marginTop: 2, fontSize: 13, color: BLANCO_90 },
+  itemNota: { marginTop: 2, fontSize: 13, color: colores.blanco },
 });

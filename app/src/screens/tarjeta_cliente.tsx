@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { type Cliente } from '../models/cliente';
 import { FilaDeslizable, type FilaDeslizableRef } from '../ui/components/fila_deslizable';
-import { colores, conOpacidad, paletaClientes } from '../ui/theme/paleta';
+import { colores, colorIniciales, conOpacidad, paletaClientes } from '../ui/theme/paleta';
 
 /** What a client card asks of its list; one object for the list's life, so cards stay memoised. */
 export interface AccionesCliente {
@@ -90,7 +90,7 @@ export const TarjetaCliente = memo(function TarjetaCliente(props: {
               },
             ]}
           >
-            <Text style={[styles.iniciales, { color }]}>
+            <Text style={[styles.iniciales, { color: colorIniciales(color) }]}>
               {_getInitials(cliente.nombres, cliente.apellidos)}
             </Text>
           </View>

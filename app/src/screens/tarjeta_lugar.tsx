@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
   textos: { flex: 1, marginHorizontal: 16 },
   nombre: { fontSize: 16, fontWeight: '600', color: tonos.negro87 },
   linea: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  referencia: { flex: 1, marginLeft: 4, fontSize: 14, color: tonos.gris600 },
-  coordenadas: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: tonos.gris500 },
+  referencia: { flex: 1, marginLeft: 4, fontSize: 14, color: tonos.gris700 },
+  coordenadas: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: tonos.gris600 },
   flecha: {
     width: 32,
     height: 32,

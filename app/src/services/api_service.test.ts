@@ -1,4 +1,4 @@
-import { ApiService, ServicioError } from './api_service';
+import { ApiService, FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from './api_service';
 import { cabeceraBasic } from './autorizacion';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
@@ -297,7 +297,7 @@ describe('charset of the answer', () => {
   });
 });
 
-describe('shape and reading errors pass through unchanged', () => {
+describe("an answer that cannot be read fails as such, with the reader's error as its cause", () => {
   test.each([
     [
       'an empty array gives an empty list',
@@ -359,7 +359,12 @@ describe('shape and reading errors pass through unchanged', () => {
     servidor.en(ruta, { body: cuerpo, headers: { 'Content-Type': 'application/json' } });
     const resultado = await (llamar(api) as Promise<unknown>).catch((e: unknown) => e);
     if (tipo === null) expect(resultado).toEqual([]);
-    else expect(resultado).toBeInstanceOf(tipo);
+    else {
+      expect(resultado).toBeInstanceOf(RespuestaIlegible);
+      expect((resultado as Error).cause).toBeInstanceOf(tipo);
+      // The request and the reader's words, for the debug console.
+      expect((resultado as Error).message).toContain(ruta);
+    }
   });
 
   test('a huge id fails instead of being rounded', async () => {
@@ -368,20 +373,23 @@ describe('shape and reading errors pass through unchanged', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     const error = await api.fetchClientes().catch((e: unknown) => e);
-    expect(errorText(error)).toMatch(/id_cli/);
+    expect(error).toBeInstanceOf(RespuestaIlegible);
+    expect((error as Error).message).toMatch(/id_cli/);
   });
 
-  test('a dropped connection or a closed port names the address', async () => {
+  test('a dropped connection or a closed port is no connection, its detail naming the address', async () => {
     servidor.en('GET /clientes', { cortar: true });
     const cortada = await api.fetchClientes().catch((e: unknown) => e);
     expect(cortada).toBeInstanceOf(ErrorDeConexion);
-    expect(errorText(cortada)).toContain(`GET ${servidor.base}/clientes`);
+    expect(cortada).toMatchObject({ causa: 'sinConexion' });
+    expect((cortada as Error).message).toContain(`GET ${servidor.base}/clientes`);
 
     const url = servidor.url;
     await servidor.cerrar();
     const cerrado = await new ApiService(`${url}/api`).fetchLugares().catch((e: unknown) => e);
-    expect(errorText(cerrado)).toMatch(/ECONNREFUSED|connect/);
-    expect(errorText(cerrado)).toContain(`${url}/api/lugares`);
+    expect(cerrado).toMatchObject({ causa: 'sinConexion' });
+    expect((cerrado as Error).message).toMatch(/ECONNREFUSED|connect/);
+    expect((cerrado as Error).message).toContain(`${url}/api/lugares`);
     servidor = await new ServidorGuion().iniciar();
   });
 });
@@ -520,6 +528,27 @@ describe('house uploads', () => {
     };
     const error = await api.crearCasaConFoto(new Casa(CASA), foto).catch((e: unknown) => e);
     expect(errorText(error)).toBe('Error: No se encuentra el archivo /no/existe.jpg');
+    expect(servidor.recibidas).toHaveLength(0);
+  });
+
+  test('a photo over the limit is refused unsent, with its size and the limit', async () => {
+    const leida = jest.fn(async () => new Uint8Array(0));
+    const foto = (longitud: number): FotoElegida => ({
+      ruta: '/cache/grande.jpg',
+      nombre: 'grande.jpg',
+      longitud: async () => longitud,
+      contenido: leida,
+    });
+    const error = await api.crearCasaConFoto(new Casa(CASA), foto(14_889_780)).catch((e) => e);
+    expect(error).toBeInstanceOf(FotoDemasiadoGrande);
+    expect(error).toMatchObject({ bytes: 14_889_780, maximo: 10_485_760 });
+    expect(errorText(error)).toBe('La foto pesa 14,2 MB; el máximo es 10 MB');
+    // One byte over still reads as over.
+    const justo = await new ApiService(servidor.base, null, 1_000_000)
+      .actualizarCasaConFoto(new Casa(CASA), foto(1_000_001))
+      .catch((e: unknown) => e);
+    expect(errorText(justo)).toBe('La foto pesa 1 MB; el máximo es 0,9 MB');
+    expect(leida).not.toHaveBeenCalled();
     expect(servidor.recibidas).toHaveLength(0);
   });
 

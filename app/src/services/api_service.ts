@@ -41,6 +41,35 @@ export class ServicioError extends Error {
   }
 }
 
+/**
+ * An answer that came but could not be read: not text in its character set, not JSON, or not
+ * the records asked for. Its message names the request and the reader's own words.
+ */
+export class RespuestaIlegible extends Error {
+  override name = 'Respuesta ilegible';
+}
+
+/** A photo larger than the service takes, refused before anything is sent. */
+export class FotoDemasiadoGrande extends Error {
+  override name = 'FotoDemasiadoGrande';
+
+  constructor(
+    readonly bytes: number,
+    readonly maximo: number,
+  ) {
+    super(`La foto pesa ${bytes} bytes; el máximo es ${maximo}`);
+  }
+}
+
+/** Runs a reader of the answer to `que`; whatever it throws becomes a `RespuestaIlegible`. */
+function leerRespuesta<T>(que: string, leer: () => T): T {
+  try {
+    return leer();
+  } catch (error) {
+    throw new RespuestaIlegible(`${que}: ${String(error)}`, { cause: error });
+  }
+}
+
 function webOrigin(): string | null {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return typeof loc?.origin === 'string' && /^https?:/.test(loc.origin) ? loc.origin : null;
@@ -60,6 +89,22 @@ export const baseUrl: string =
  */
 export const storageUrl: string =
   process.env.EXPO_PUBLIC_STORAGE_URL || `${baseUrl.replace(/\/api\/?$/, '')}/storage/`;
+
+/** The service's own default limit for a photo (its FOTO_MAX_BYTES): 10 MB. */
+const FOTO_MAX_POR_DEFECTO = 10 * 1024 * 1024;
+
+function leerMaximo(valor: string | undefined): number {
+  const n = Number(valor);
+  return valor !== undefined && valor.trim() !== '' && Number.isSafeInteger(n) && n > 0
+    ? n
+    : FOTO_MAX_POR_DEFECTO;
+}
+
+/**
+ * The largest photo the service takes, in bytes; a larger one is refused before it is sent.
+ * Fixed at build by EXPO_PUBLIC_FOTO_MAX_BYTES, the service's default when absent.
+ */
+export const fotoMaxBytes: number = leerMaximo(process.env.EXPO_PUBLIC_FOTO_MAX_BYTES);
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -94,10 +139,14 @@ function textoId(id: number): string {
  * operation accepts, the answer read into records. Holds no state.
  */
 export class ApiService {
-  /** `credenciales`: an Authorization header value for every request, or null for none. */
+  /**
+   * `credenciales`: an Authorization header value for every request, or null for none;
+   * `maximoFoto`: the largest photo an upload sends, in bytes.
+   */
   constructor(
     private readonly base: string = baseUrl,
     private readonly credenciales: string | null = autorizacion,
+    private readonly maximoFoto: number = fotoMaxBytes,
   ) {}
 
   /** The request's own headers, with the credentials when there are any. */
@@ -127,13 +176,17 @@ export class ApiService {
 
   async fetchClientes(): Promise<Cliente[]> {
     const r = await this.pedir('GET', '/clientes', 200, 'Failed to load clientes');
-    return aLista(leerJson(r), 'GET /clientes', Cliente.fromJson);
+    return leerRespuesta('GET /clientes', () =>
+      aLista(leerJson(r), 'GET /clientes', Cliente.fromJson),
+    );
   }
 
   async fetchClienteConCasa(id: number): Promise<Cliente> {
     const ruta = `/clientes/${textoId(id)}`;
     const r = await this.pedir('GET', ruta, 200, 'Error al obtener la casa del cliente');
-    return Cliente.fromJson(aObjeto(leerJson(r), `GET ${ruta}`));
+    return leerRespuesta(`GET ${ruta}`, () =>
+      Cliente.fromJson(aObjeto(leerJson(r), `GET ${ruta}`)),
+    );
   }
 
   async crearCliente(cliente: Cliente): Promise<Cliente> {
@@ -144,13 +197,17 @@ export class ApiService {
       'Error al crear cliente',
       cliente.toJson(),
     );
-    return Cliente.fromJson(aObjeto(leerJson(r), 'POST /clientes'));
+    return leerRespuesta('POST /clientes', () =>
+      Cliente.fromJson(aObjeto(leerJson(r), 'POST /clientes')),
+    );
   }
 
   async actualizarCliente(cliente: Cliente): Promise<Cliente> {
     const ruta = `/clientes/${textoId(cliente.id_cli)}`;
     const r = await this.pedir('PUT', ruta, 200, 'Error al actualizar cliente', cliente.toJson());
-    return Cliente.fromJson(aObjeto(leerJson(r), `PUT ${ruta}`));
+    return leerRespuesta(`PUT ${ruta}`, () =>
+      Cliente.fromJson(aObjeto(leerJson(r), `PUT ${ruta}`)),
+    );
   }
 
   async eliminarCliente(id: number): Promise<void> {
@@ -159,18 +216,20 @@ export class ApiService {
 
   async fetchLugares(): Promise<Lugar[]> {
     const r = await this.pedir('GET', '/lugares', 200, 'Failed to load lugares');
-    return aLista(leerJson(r), 'GET /lugares', Lugar.fromJson);
+    return leerRespuesta('GET /lugares', () => aLista(leerJson(r), 'GET /lugares', Lugar.fromJson));
   }
 
   async crearLugar(lugar: Lugar): Promise<Lugar> {
     const r = await this.pedir('POST', '/lugares', 201, 'Error al crear lugar', lugar.toJson());
-    return Lugar.fromJson(aObjeto(leerJson(r), 'POST /lugares'));
+    return leerRespuesta('POST /lugares', () =>
+      Lugar.fromJson(aObjeto(leerJson(r), 'POST /lugares')),
+    );
   }
 
   async actualizarLugar(lugar: Lugar): Promise<Lugar> {
     const ruta = `/lugares/${textoId(lugar.id_lug)}`;
     const r = await this.pedir('PUT', ruta, 200, 'Error al actualizar lugar', lugar.toJson());
-    return Lugar.fromJson(aObjeto(leerJson(r), `PUT ${ruta}`));
+    return leerRespuesta(`PUT ${ruta}`, () => Lugar.fromJson(aObjeto(leerJson(r), `PUT ${ruta}`)));
   }
 
   /**
@@ -187,21 +246,25 @@ export class ApiService {
     const cuerpo: JsonObject = { latitud, longitud };
     if (fechaHora !== undefined) cuerpo.fecha_hora = fechaHora;
     const r = await this.pedir('POST', ruta, 200, 'Error al calcular precio', cuerpo);
-    return aObjeto(leerJson(r), `POST ${ruta}`);
+    return leerRespuesta(`POST ${ruta}`, () => aObjeto(leerJson(r), `POST ${ruta}`));
   }
 
   /** Every client's houses, each with its owner: the starts a trip can be priced from. */
   async fetchCasas(): Promise<CasaConCliente[]> {
     const r = await this.pedir('GET', '/casas', 200, 'Error al cargar casas');
-    return aLista(leerJson(r), 'GET /casas', CasaConCliente.fromJson);
+    return leerRespuesta('GET /casas', () =>
+      aLista(leerJson(r), 'GET /casas', CasaConCliente.fromJson),
+    );
   }
 
   async crearCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
     const r = await this.subirCasa('/casas', camposCasa(casa), foto);
     depurar(`Status code: ${r.status}`);
-    depurar(`Response body: ${decodificarCuerpo(r.bytes, r.contentType)}`);
+    depurar(
+      `Response body: ${leerRespuesta('POST /casas', () => decodificarCuerpo(r.bytes, r.contentType))}`,
+    );
     if (r.status !== 201) throw new ServicioError('Error al crear casa con foto', r.status);
-    return Casa.fromJson(aObjeto(leerJson(r), 'POST /casas'));
+    return leerRespuesta('POST /casas', () => Casa.fromJson(aObjeto(leerJson(r), 'POST /casas')));
   }
 
   async actualizarCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
@@ -209,7 +272,7 @@ export class ApiService {
     const campos: CampoTexto[] = [['_method', 'PUT'], ...camposCasa(casa)];
     const r = await this.subirCasa(ruta, campos, foto);
     if (r.status !== 200) throw new ServicioError('Error al actualizar casa con foto', r.status);
-    return Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`));
+    return leerRespuesta(`POST ${ruta}`, () => Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`)));
   }
 
   /** Logs a trip from a quote. */
@@ -279,11 +342,14 @@ export class ApiService {
     campos: CampoTexto[],
     foto: FotoElegida | null | undefined,
   ): Promise<RespuestaHttp> {
-    // The photo is measured and opened before anything is sent: a file that cannot be read
-    // fails here and the service never sees a request.
-    const archivo = foto
-      ? { nombre: foto.nombre, longitud: await foto.longitud(), contenido: await foto.contenido() }
-      : null;
+    // The photo is measured and opened before anything is sent: a file that cannot be read, or
+    // one larger than the service takes, fails here and the service never sees a request.
+    let archivo = null;
+    if (foto) {
+      const longitud = await foto.longitud();
+      if (longitud > this.maximoFoto) throw new FotoDemasiadoGrande(longitud, this.maximoFoto);
+      archivo = { nombre: foto.nombre, longitud, contenido: await foto.contenido() };
+    }
     const { boundary, body } = cuerpoMultipart(campos, archivo);
     return enviarPeticion({
       metodo: 'POST',

@@ -23,6 +23,8 @@ export function renderApp(
     selector?: SelectorFalso;
     compartidor?: CompartidorFalso;
     autorizacion?: string;
+    /** The device's region; Ecuador unless given. */
+    region?: string | null;
   } = {},
 ): AppDePrueba {
   const ubicacion = opciones.ubicacion ?? new UbicacionFalsa();
@@ -35,6 +37,7 @@ export function renderApp(
     selectorImagen: selector,
     autorizacion: opciones.autorizacion ?? null,
     compartidor,
+    region: () => (opciones.region === undefined ? 'EC' : opciones.region),
   };
   return { ...render(<MyApp entorno={entorno} />), entorno, ubicacion, selector, compartidor };
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -53,6 +53,7 @@ export function Desplegable<T>(props: {
     props;
   const tema = useTheme();
   const [abierto, setAbierto] = useState(false);
+  const idLista = useId();
   const [desplazamiento, setDesplazamiento] = useState(0);
   const { desde, hasta } = ventanaDeEntradas(desplazamiento, opciones.length);
 
@@ -76,6 +77,7 @@ export function Desplegable<T>(props: {
         accessibilityValue={{ text: texto }}
         accessibilityState={{ expanded: abierto }}
         aria-expanded={abierto}
+        aria-controls={abierto ? idLista : undefined}
         style={styles.campo}
       >
         <Text
@@ -87,7 +89,7 @@ export function Desplegable<T>(props: {
         <Icon source={abierto ? 'menu-up' : 'menu-down'} size={24} color={tema.colors.onSurface} />
       </Pressable>
       {abierto && (
-        <Surface elevation={2} style={styles.lista} accessibilityRole="menu">
+        <Surface elevation={2} style={styles.lista} accessibilityRole="menu" nativeID={idLista}>
           <ScrollView
             nestedScrollEnabled
             style={{ maxHeight: ENTRADAS_VISIBLES * ALTO_ENTRADA + ALTO_ENTRADA / 2 }}
@@ -142,7 +144,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   texto: { flex: 1, fontSize: 16 },
-  pista: { color: tonos.gris500 },
+  pista: { color: tonos.gris600 },
   lista: { marginBottom: 8, borderRadius: 8, paddingVertical: 4 },
   entrada: {
     position: 'absolute',

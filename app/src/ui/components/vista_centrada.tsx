@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { colores } from '../theme/paleta';
+import { partirPalabras } from '../theme/partir_palabras';
 
 /**
  * The centred views of the list tabs (error, empty, no search results): an icon, a semi-bold
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   compacta: { alignItems: 'center', padding: 32 },
   titulo: { marginTop: 16, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  detalle: { marginTop: 8, fontSize: 14, textAlign: 'center' },
+  detalle: { marginTop: 8, fontSize: 14, textAlign: 'center', ...partirPalabras },
   boton: { marginTop: 24 },
   redondeado: { borderRadius: 12 },
   objetivo: { minHeight: 48 },

@@ -1,23 +1,16 @@
-import { coincide, coincideTelefono } from './buscar';
+import { coincide, coincideDigitos } from './buscar';
 
 test.each<[string, string | null, boolean]>([
-  ['099', '+593 99 123 4567', true],
-  ['099', '099-123', true],
-  ['0991234567', '+593 99 123 4567', true],
-  ['593 99', '+593991234567', true],
-  ['+593 99 123', '+593 99 123 4567', true],
+  ['099-123', '0991234567', true],
   ['(04) 260', '042601234', true],
   ['1234567', '00593 99 123 4567', true],
-  // The trunk 0 stands only in front of the national number, not after a country code's digit.
-  ['039', '+593 99 123 4567', false],
-  ['0212', '+1 212 555 0100', true],
-  ['0655', '+34 655 12 34 56', true],
+  ['0991', '+593 99 123 4567', false],
   ['099', null, false],
   ['ana', '099', false],
   ['', '099', false],
   ['- +', '099', false],
-])('the digits of %j against the phone %j: %s', (consulta, telefono, esperado) => {
-  expect(coincideTelefono(consulta, telefono)).toBe(esperado);
+])('the digits of %j against the phone %j as written: %s', (consulta, telefono, esperado) => {
+  expect(coincideDigitos(consulta, telefono)).toBe(esperado);
 });
 
 test('words still match names and phone text, accents and case ignored', () => {

@@ -1,3 +1,5 @@
+import { fondoPara, legible, sobreBlanco } from './contraste';
+
 /** Colours that carry meaning on the screens; everything else comes from the theme. */
 export const colores = {
   azul700: '#1976D2',
@@ -86,4 +88,30 @@ export const paletaLugares: readonly ColorIconoLugar[] = [
 /** The palette entry of the card at `posicion` (zero-based) in the list shown. */
 export function colorIconoLugar(posicion: number): ColorIconoLugar {
   return paletaLugares[posicion % paletaLugares.length]!;
+}
+
+/**
+ * Darker shades of the colours above, same hue, for text that must read (4.5:1) on their light
+ * tints or on white: the colour keeps its meaning, the text can be read.
+ */
+export const textosLegibles = {
+  azulSobreTinte: legible(colores.azul700, sobreBlanco(colores.azul700, 0.1)),
+  azulSobreAzul50: legible(colores.azul700, tonos.azul50),
+  verdeSobreBlanco: legible(colores.verde700, colores.blanco),
+  verdeSobreVerde50: legible(colores.verde700, tonos.verde50),
+  rojoSobreRojo50: legible(colores.rojo700, tonos.rojo50),
+  naranjaSobreNaranja50: legible(colores.naranja700, tonos.naranja50),
+} as const;
+
+/** Backgrounds of the greens, dark enough for white text on them. */
+export const fondosLegibles = {
+  /** The places tab's buttons. */
+  verdeLugares: fondoPara(colores.verde700, colores.blanco),
+  /** The price result card. */
+  verdeResultado: fondoPara(tonos.verde600, colores.blanco),
+} as const;
+
+/** The initials of an avatar in `color`: a darker shade that reads on the avatar's 10 % tint. */
+export function colorIniciales(color: string): string {
+  return legible(color, sobreBlanco(color, 0.1));
 }
