@@ -28,6 +28,10 @@ function erroresDe(page: Page): string[] {
   return errores;
 }
 
+/** A list tab's words for a service it cannot reach. */
+const SIN_CONEXION_LISTA =
+  'Error: Sin conexión con el servicio. Revisa tu internet y desliza hacia abajo para reintentar.';
+
 /** The service's own paths, which the worker must neither keep nor answer. */
 const DEL_SERVICIO = /^\/(api|storage)(\/|$)/;
 
@@ -71,13 +75,14 @@ test('after one visit the app opens with no signal: its shell and each tab in it
   expect(page.url()).toBe(`${servicio.url}/`);
   await expect(page).toHaveTitle('Lumo App');
   await expect(page.getByRole('tab', { name: 'Clientes' })).toBeVisible();
-  await expect(page.getByText(/^Error/).first()).toBeVisible();
+  await expect(page.getByText(SIN_CONEXION_LISTA)).toBeVisible();
   await expect(page.getByText('Ana Ruiz')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Lugares' }).click();
-  await expect(page.getByText(/^Error/).first()).toBeVisible();
+  await expect(page.getByText(SIN_CONEXION_LISTA)).toBeVisible();
   await expect(page.getByText('Parque Central')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Precio' }).click();
-  await expect(page.getByText(/^Error/).first()).toBeVisible();
+  await expect(page.getByText(/^Error: Sin conexión con el servicio\./)).toBeVisible();
+  await expect(page.getByText(/ECONNREFUSED|Failed to fetch|\/api\//)).toHaveCount(0);
   await expect(page.getByText('Parque Central')).toHaveCount(0);
   // The worker answers no request of the service's, not even a navigation to one.
   const otra = await context.newPage();
@@ -86,7 +91,7 @@ test('after one visit the app opens with no signal: its shell and each tab in it
 
   // Back online, the list loads again on the driver's retry.
   await page.getByRole('tab', { name: 'Clientes' }).click();
-  await expect(page.getByText(/^Error/).first()).toBeVisible();
+  await expect(page.getByText(SIN_CONEXION_LISTA)).toBeVisible();
   await servicio.iniciar();
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reintentar' }).click();
