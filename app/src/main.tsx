@@ -10,6 +10,7 @@ import { prepararAnimaciones } from './platform/animacion';
 import { depurar } from './platform/consola';
 import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { prepararFoco } from './platform/foco';
+import { vigilarBuilds } from './platform/version_nueva';
 import {
   CasaFormScreen,
   ClienteFormScreen,
@@ -79,6 +80,7 @@ export function main(): void {
   prepararAnimaciones();
   prepararFoco();
   registerRootComponent(MyApp);
+  vigilarBuilds();
 }
 
 const styles = StyleSheet.create({

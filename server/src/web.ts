@@ -19,6 +19,7 @@ const HASHED = /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i;
 /** The cache rule of a file of the web build; a precompressed copy follows its original. */
 export function webCacheControl(filePath: string): string {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-  // Anything else, index.html first, is asked again on every visit and answered 304 when unchanged.
+  // Anything else, index.html first, is asked again on every visit and answered 304 when unchanged:
+  // the service worker and the manifest too, so a new build reaches an installed app.
   return HASHED.test(name) ? IMMUTABLE : 'no-cache';
 }

@@ -201,7 +201,8 @@ describe('security headers', () => {
       assert.equal(
         res.headers['content-security-policy'],
         "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
-          "font-src 'self' data:;connect-src 'self';object-src 'none';base-uri 'self';form-action 'self';" +
+          "font-src 'self' data:;connect-src 'self';worker-src 'self';manifest-src 'self';" +
+          "object-src 'none';base-uri 'self';form-action 'self';" +
           "frame-ancestors 'none'",
         'no upgrade-insecure-requests: the web build runs on plain HTTP on a LAN',
       );

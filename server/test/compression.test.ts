@@ -29,6 +29,8 @@ describe('compressed answers', () => {
     bundle: '_expo/static/js/web/index-03e53cc4f2893ea8783082d58d0700e0.js',
     font: 'assets/fonts/iconos.6e435534bd35da5fef04168860a9b8fa.ttf',
     image: 'assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+    worker: 'sw.js',
+    manifest: 'manifest.webmanifest',
   };
   const content = (name: string): Buffer => fs.readFileSync(path.join(web, name));
 
@@ -41,6 +43,8 @@ describe('compressed answers', () => {
     write(files.bundle, 'var lumo = "Núñez";\n'.repeat(2000));
     write(files.font, Buffer.alloc(4000, 7));
     write(files.image, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    write(files.worker, 'self.addEventListener("fetch", () => {});\n'.repeat(100));
+    write(files.manifest, JSON.stringify({ name: 'Lumo App', icons: [] }));
     precompress(web);
     t = await startApp(freshSqlite(), { WEB_DIR: web });
   });
@@ -94,6 +98,29 @@ describe('compressed answers', () => {
       headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
     });
     assert.equal(again.statusCode, 304);
+  });
+
+  it('sends the service worker and the manifest revalidated, with their types, worker allowed', async () => {
+    const cases: Array<[url: string, type: string]> = [
+      ['/sw.js', 'application/javascript; charset=utf-8'],
+      ['/manifest.webmanifest', 'application/manifest+json'],
+    ];
+    for (const [url, type] of cases) {
+      // The worker is large enough for its compressed copies; the manifest is sent as it is.
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const res = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+        const what = `${url} for ${accept}`;
+        assert.equal(res.statusCode, 200, what);
+        assert.equal(res.headers['content-type'], type, what);
+        assert.equal(res.headers['cache-control'], 'no-cache', what);
+        const csp = String(res.headers['content-security-policy']);
+        assert.match(csp, /worker-src 'self'/, what);
+        assert.match(csp, /manifest-src 'self'/, what);
+      }
+    }
+    const encoded = await t.app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(encoded.headers['content-encoding'], 'br');
+    assert.deepEqual(decoded(encoded), content(files.worker));
   });
 
   it('compresses JSON answers above a small size, and a cached list follows its table', async () => {

@@ -6,6 +6,7 @@ import { ClientesScreen } from './clientes_screen';
 import { LugaresScreen } from './lugares_screen';
 import { ConsultaScreen, precargarPantallas } from './perezosas';
 import { enfocarTitulo } from '../platform/foco';
+import { AvisoVersion } from '../ui/components/aviso_version';
 
 const RUTAS = [
   { key: 'clientes', title: 'Clientes', focusedIcon: 'account-group' },
@@ -45,6 +46,7 @@ export function PantallaPrincipal() {
     <View style={styles.pantalla}>
       <View style={styles.cuerpo} testID={CUERPO}>
         <Pantalla key={_indiceSeleccionado} />
+        <AvisoVersion />
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: _indiceSeleccionado, routes: RUTAS }}
