@@ -2,6 +2,7 @@ import type * as Location from 'expo-location';
 
 import { cargarLocation } from './modulo_location';
 import { posicionDelDispositivo } from './posicion_actual';
+import { TiempoAgotadoError } from './tiempo_agotado';
 
 export type PermisoUbicacion = 'denegado' | 'denegadoParaSiempre' | 'mientrasSeUsa' | 'siempre';
 
@@ -28,10 +29,7 @@ export interface ServicioUbicacion {
   posicionActual(opciones: { precision: PrecisionUbicacion; limiteMs?: number }): Promise<Posicion>;
 }
 
-/** Thrown by `posicionActual` when its time limit passes first. */
-export class TiempoAgotadoError extends Error {
-  override name = 'TiempoAgotadoError';
-}
+export { TiempoAgotadoError } from './tiempo_agotado';
 
 function permisoDeExpo(respuesta: Location.LocationPermissionResponse): PermisoUbicacion {
   if (respuesta.granted) return 'mientrasSeUsa';

@@ -1,7 +1,7 @@
 import { depurar } from '../../platform/consola';
 import { UbicacionError } from '../../platform/flujo_posicion';
 import { ErrorDeConexion } from '../../platform/http';
-import { TiempoAgotadoError } from '../../platform/ubicacion';
+import { TiempoAgotadoError } from '../../platform/tiempo_agotado';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/api_service';
 
 /**
