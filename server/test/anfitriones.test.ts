@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { freshSqlite, json, startApp, tempDir, type TestApp, type TestDatabase } from './helpers';
+import {
+  certificadoDePrueba,
+  freshSqlite,
+  json,
+  startApp,
+  tempDir,
+  type TestApp,
+  type TestDatabase,
+} from './helpers';
 
 /** A service on a database of its own, with `env` as its settings. */
 async function servicio(env: Record<string, string>): Promise<TestApp & { db: TestDatabase }> {
@@ -177,21 +184,7 @@ describe('security headers', () => {
   it('sends the whole content security policy, HSTS only with TLS, and photos to other origins', async () => {
     const plano = await servicio({});
     const dir = tempDir('lumo-tls-');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ].concat(['-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem')]),
-      { stdio: 'ignore' },
-    );
+    certificadoDePrueba(path.join(dir, 'cert.pem'), path.join(dir, 'key.pem'));
     const tls = await servicio({
       TLS_CERT: path.join(dir, 'cert.pem'),
       TLS_KEY: path.join(dir, 'key.pem'),

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -386,4 +387,23 @@ export function rawRequest(port: number, bytes: Buffer, timeoutMs = 5000): Promi
     });
     socket.write(bytes);
   });
+}
+
+/** A self-signed certificate for 127.0.0.1 and its key, written as `cert` and `key` (PEM). */
+export function certificadoDePrueba(cert: string, key: string): void {
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+    ].concat(['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert]),
+    { stdio: 'ignore' },
+  );
 }

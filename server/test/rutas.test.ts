@@ -1,13 +1,12 @@
 // Every path a setting or a command takes is read from the folder the person ran the command in
 // (npm keeps it in INIT_CWD while it runs the service's scripts in server/).
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { spawnServer, tempDir } from './helpers';
+import { certificadoDePrueba, spawnServer, tempDir } from './helpers';
 import { rutaDeCopia } from '../scripts/copia';
 import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config';
 import { pathsInUse } from '../src/server';
@@ -105,27 +104,7 @@ describe('paths in settings', () => {
     const ran = tempDir('lumo-rutas-');
     dirs.push(ran);
     fs.mkdirSync(path.join(ran, 'tls'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        path.join(ran, 'tls', 'key.pem'),
-        '-out',
-        path.join(ran, 'tls', 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
+    certificadoDePrueba(path.join(ran, 'tls', 'cert.pem'), path.join(ran, 'tls', 'key.pem'));
     fs.mkdirSync(path.join(ran, 'web'));
     fs.writeFileSync(path.join(ran, 'web', 'index.html'), '<!doctype html><title>aquí</title>');
     // The service's own cwd is server/, as under npm; only INIT_CWD says where the person is.

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -8,7 +7,14 @@ import { after, describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { appMultipart, casaFields, JPEG, spawnServer, tempDir } from './helpers';
+import {
+  appMultipart,
+  casaFields,
+  certificadoDePrueba,
+  JPEG,
+  spawnServer,
+  tempDir,
+} from './helpers';
 
 const dirs: string[] = [];
 function workDir(): string {
@@ -106,27 +112,7 @@ describe('the service process', () => {
     const dir = workDir();
     const cert = path.join(dir, 'cert.pem');
     const key = path.join(dir, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    certificadoDePrueba(cert, key);
     const server = await spawnServer(envFor(dir, { TLS_CERT: cert, TLS_KEY: key }));
     try {
       assert.match(server.origin, /^https:\/\/127\.0\.0\.1:\d+$/);
