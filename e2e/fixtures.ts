@@ -27,7 +27,12 @@ export const test = base.extend<{ app: Page; errores: string[]; servicio: Servic
   app: async ({ page, servicio, errores }, use) => {
     page.on('console', (m) => {
       if (m.type() === 'error') errores.push(`console.error: ${m.text()}`);
-      if (m.type() === 'warning') errores.push(`console.warn: ${m.text()}`);
+      // Playwright's own line where a road blocks service workers, not the page's.
+      if (
+        m.type() === 'warning' &&
+        m.text() !== 'Service Worker registration blocked by Playwright'
+      )
+        errores.push(`console.warn: ${m.text()}`);
     });
     page.on('pageerror', (e) => errores.push(`page error: ${e.message}`));
     await page.goto(servicio.url);
