@@ -6,7 +6,7 @@
 // alternates run by run. Then the bytes of a cold first card, the full count, the cards mounted
 // after scrolling to the end and the long tasks while scrolling; the price tab's drop-down opened
 // on the phone profile; Lighthouse's mobile score for both pages; the web bundle raw and
-// compressed, the JS heap a 20 MB photo costs beyond a 20 KB one, and the service's own figures.
+// compressed, the JS heap a 9 MB photo costs beyond a 20 KB one, and the service's own figures.
 // Medians of several runs; prints one table.
 import { execFileSync } from 'node:child_process';
 import {
@@ -578,27 +578,28 @@ async function subida(browser: Browser, tamano: number) {
 }
 
 /**
- * What the photo itself costs: the growth with a 20 MB photo less the growth with a 20 KB one in
+ * What the photo itself costs: the growth with a 9 MB photo less the growth with a 20 KB one in
  * the same run, which takes out the screens the save closes and reloads.
  */
 async function medirSubida(browser: Browser) {
   const pequena = await subida(browser, 20 * 1024);
-  const grande = await subida(browser, 20 * 1024 * 1024);
+  // The app refuses a photo over the build's limit (10 MiB by default) before sending it.
+  const grande = await subida(browser, 9 * 1024 * 1024);
   const costo = grande.crecimiento - pequena.crecimiento;
   filas.push({
-    medida: 'photo upload: JS heap peak growth, 20 KB / 20 MB (MB)',
+    medida: 'photo upload: JS heap peak growth, 20 KB / 9 MB (MB)',
     valor: `${pequena.crecimiento.toFixed(2)} / ${grande.crecimiento.toFixed(2)}`,
     objetivo: '',
     cumple: null,
   });
   filas.push({
-    medida: 'photo upload: heap the 20 MB photo costs (MB, 20 MB - 20 KB)',
+    medida: 'photo upload: heap the 9 MB photo costs (MB, 9 MB - 20 KB)',
     valor: costo.toFixed(2),
     objetivo: '< 1',
     cumple: costo < 1,
   });
   filas.push({
-    medida: 'photo upload: heap kept after GC, 20 MB (MB)',
+    medida: 'photo upload: heap kept after GC, 9 MB (MB)',
     valor: grande.retenido.toFixed(2),
     objetivo: '',
     cumple: null,
@@ -892,7 +893,8 @@ async function main() {
       }
     }
     rmSync(web, { recursive: true, force: true });
-    if (process.env.BENCH_SKIP_UPLOAD !== '1') await medirSubida(browser);
+    if (process.env.BENCH_SKIP_UPLOAD !== '1')
+      await aparte('photo upload', () => medirSubida(browser));
   } finally {
     await browser.close();
   }
