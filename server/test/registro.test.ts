@@ -68,6 +68,8 @@ async function hasta(text: () => string, re: RegExp): Promise<string> {
   return text();
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 describe('the service log', () => {
   it('on a terminal: the start line first, then readable warnings and slow requests, no JSON', async () => {
     const t = await enTerminal(
@@ -124,13 +126,19 @@ describe('the service log', () => {
       try {
         await fetch(`${server.origin}/api/clientes`);
         await fetch(`${server.origin}/api/lugares`);
-        // The second answer's line, when there is one, is written before the third answer.
         await fetch(`${server.origin}/api/lugares`);
-        const records = server
-          .output()
-          .split('\n')
-          .filter((l) => l !== '')
-          .map((l) => JSON.parse(l) as Record<string, unknown>);
+        const leer = () =>
+          server
+            .output()
+            .split('\n')
+            .filter((l) => l !== '')
+            .map((l) => JSON.parse(l) as Record<string, unknown>);
+        const completas = () => leer().filter((r) => r.msg === 'request completed').length;
+        // The lines reach the pipe a moment after the answers on a busy machine: wait for them
+        // (at most 5 s), or, where none may come, long enough for one to have shown.
+        if (perRequest) for (let i = 0; i < 50 && completas() < 2; i++) await sleep(100);
+        else await sleep(500);
+        const records = leer();
         const start = records[0] as { msg: string; level: number; paths: Record<string, string> };
         assert.match(start.msg, /^Lumo listening on http:\/\/127\.0\.0\.1:\d+\/\n/);
         assert.equal(start.level, 30);
