@@ -351,18 +351,7 @@ async function medirLista(browser: Browser, url: string, tab: 'Clientes' | 'Luga
   });
   const { montadas, maxTarea, largas } = await desplazarHastaElFinal(page, tarjeta);
   await ctx.close();
-  filas.push({
-    medida: `${etiqueta}: cards mounted at the end`,
-    valor: String(montadas),
-    objetivo: 'a few screens (< 100)',
-    cumple: montadas < 100,
-  });
-  filas.push({
-    medida: `${etiqueta}: longest task scrolling (ms; tasks > 50 ms)`,
-    valor: `${maxTarea} (${largas})`,
-    objetivo: n >= 10000 ? 'none over 50' : '',
-    cumple: n >= 10000 ? largas === 0 : null,
-  });
+  filasDesplazamiento(etiqueta, 'cards', { montadas, maxTarea, largas }, n >= 10000);
 }
 
 /**
@@ -425,6 +414,27 @@ async function medirDesplegable(browser: Browser, url: string, n: number) {
 }
 
 /** Scrolls the list to its end with the mouse wheel; counts the cards left mounted. */
+/** The rows of a scroll to the end: what stayed mounted and the long tasks, with or without a target. */
+function filasDesplazamiento(
+  etiqueta: string,
+  que: 'cards' | 'rows',
+  r: { montadas: number; maxTarea: number; largas: number },
+  conObjetivo: boolean,
+) {
+  filas.push({
+    medida: `${etiqueta}: ${que} mounted at the end`,
+    valor: String(r.montadas),
+    objetivo: 'a few screens (< 100)',
+    cumple: r.montadas < 100,
+  });
+  filas.push({
+    medida: `${etiqueta}: longest task scrolling (ms; tasks > 50 ms)`,
+    valor: `${r.maxTarea} (${r.largas})`,
+    objetivo: conObjetivo ? 'none over 50' : '',
+    cumple: conObjetivo ? r.largas === 0 : null,
+  });
+}
+
 async function desplazarHastaElFinal(page: Page, tarjeta: string) {
   await page.evaluate(() => {
     const w = window as unknown as { __tareas: number[] };
@@ -830,18 +840,7 @@ async function medirViajes(browser: Browser, url: string, n: number) {
     '[data-testid^="viaje-"]',
   );
   await ctx.close();
-  filas.push({
-    medida: `${etiqueta}: rows mounted at the end`,
-    valor: String(montadas),
-    objetivo: 'a few screens (< 100)',
-    cumple: montadas < 100,
-  });
-  filas.push({
-    medida: `${etiqueta}: longest task scrolling (ms; tasks > 50 ms)`,
-    valor: `${maxTarea} (${largas})`,
-    objetivo: 'none over 50',
-    cumple: largas === 0,
-  });
+  filasDesplazamiento(etiqueta, 'rows', { montadas, maxTarea, largas }, true);
 }
 
 /** A part whose failure is one row of the table, not the loss of the whole run. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, it } from 'node:test';
 
 import {
   addOwner,
@@ -16,7 +16,6 @@ import {
   startApp,
   type TestApp,
 } from './helpers';
-import { detectImage } from '../src/photos';
 import { FIELD_MAX_BYTES, MAX_PARTS } from '../src/routes/casas';
 
 const MAX_FOTO = 4096;
@@ -176,27 +175,5 @@ describeOnEachDatabase('the edges of a house form', (database) => {
     const servida = await t.app.inject({ url: `/storage/${res.json().foto_url}` });
     assert.equal(servida.headers['content-type'], 'image/png');
     assert.ok(servida.rawPayload.equals(foto));
-  });
-});
-
-describe('image kinds of the HEIF family', () => {
-  const ftyp = (major: string, ...compatible: string[]): Buffer => {
-    const size = 16 + 4 * compatible.length;
-    const box = Buffer.alloc(size);
-    box.writeUInt32BE(size, 0);
-    box.write(`ftyp${major}`, 4, 'latin1');
-    compatible.forEach((b, i) => box.write(b, 16 + 4 * i, 'latin1'));
-    return Buffer.concat([box, Buffer.alloc(40)]);
-  };
-  it('takes the brands a phone writes, under any major brand', () => {
-    const cases: Array<[string, Buffer, string]> = [
-      ['an AVIF sequence alone', ftyp('avis', 'msf1', 'iso8'), 'avif'],
-      ['HEVC extended range', ftyp('hevx', 'mif1'), 'heic'],
-      ['a HEIC image collection', ftyp('heim', 'mif1'), 'heic'],
-      ['a HEIC image sequence', ftyp('heis', 'msf1'), 'heic'],
-      ['a HEIF sequence under msf1', ftyp('msf1', 'msf1', 'iso8'), 'heif'],
-      ['HEIC under a major brand other than mif1', ftyp('iso8', 'mif1', 'heic'), 'heic'],
-    ];
-    for (const [why, head, ext] of cases) assert.equal(detectImage(head)?.ext ?? null, ext, why);
   });
 });

@@ -31,6 +31,13 @@ describe('detectImage', () => {
       ['AVIF sequence', ftyp('avis', 'avif', 'msf1', 'miaf'), 'avif'],
       ['AVIF under a generic major brand', ftyp('mif1', 'avif', 'miaf'), 'avif'],
       ['HEIC sequence', ftyp('msf1', 'hevc', 'msf1'), 'heic'],
+      // The other brands a phone writes, under any major brand.
+      ['AVIF sequence alone', ftyp('avis', 'msf1', 'iso8'), 'avif'],
+      ['HEVC extended range', ftyp('hevx', 'mif1'), 'heic'],
+      ['HEIC image collection', ftyp('heim', 'mif1'), 'heic'],
+      ['HEIC image sequence', ftyp('heis', 'msf1'), 'heic'],
+      ['HEIF sequence under msf1', ftyp('msf1', 'msf1', 'iso8'), 'heif'],
+      ['HEIC under a major brand other than mif1', ftyp('iso8', 'mif1', 'heic'), 'heic'],
       ['GIF 89a', bytes('GIF89a'), 'gif'],
       ['GIF 87a', bytes('GIF87a'), 'gif'],
       ['MP4 video', ftyp('isom', 'iso2', 'mp41'), null],
