@@ -5,10 +5,10 @@ import { LogBox, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { entornoReal, ProveedorEntorno, type Entorno } from './entorno';
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
 import { depurar } from './platform/consola';
-import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { prepararFoco } from './platform/foco';
 import { vigilarBuilds } from './platform/version_nueva';
 import {

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useApiService, useEntorno } from '../entorno';
 import { Casa } from '../models/casa';
 import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
 import { depurar } from '../platform/consola';
-import { useApiService, useEntorno } from '../platform/entorno';
 import { type FotoElegida, textoFoto } from '../platform/foto';
 import { type FuenteImagen } from '../platform/imagen';
 import { type Posicion } from '../platform/ubicacion';

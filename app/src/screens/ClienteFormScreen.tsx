@@ -14,11 +14,11 @@ import {
 
 import { FilaCasa } from './fila_casa';
 import { ViajesDeCliente } from './viajes_cliente';
+import { useApiService } from '../entorno';
 import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
 import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
-import { useApiService } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
 import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useRecarga } from '../ui/hooks/carga';

@@ -12,7 +12,7 @@ import { type Cliente } from '../models/cliente';
 import { useNavegacion } from '../navegacion';
 import { useBajasClientes } from './bajas_clientes';
 import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
-import { useApiService } from '../platform/entorno';
+import { useApiService } from '../entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
 import { ControlRefresco } from '../ui/components/control_refresco';
 import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';

@@ -14,12 +14,12 @@ import {
 } from './pasos_precio';
 import { type Cotizado, DialogoViaje } from './registro_viaje';
 import { desdeDelViaje, type OrigenUsado, TarjetaResultado } from './resultado_precio';
+import { useApiService, useEntorno } from '../entorno';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Lugar } from '../models/lugar';
 import { type Viaje } from '../models/viaje';
 import { useNavegacion } from '../navegacion';
 import { urlComoLlegar } from '../platform/enlaces';
-import { useApiService, useEntorno } from '../platform/entorno';
 import { obtenerPosicion } from '../platform/flujo_posicion';
 import { type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { type Lugar } from '../models/lugar';
 import { useNavegacion } from '../navegacion';
 import { TarjetaLugar } from './tarjeta_lugar';
-import { useApiService } from '../platform/entorno';
+import { useApiService } from '../entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
 import { ControlRefresco } from '../ui/components/control_refresco';
 import { LISTA_LARGA } from '../ui/components/lista_larga';

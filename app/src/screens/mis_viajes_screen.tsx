@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { DialogoEditarViaje } from './editar_viaje';
+import { useApiService, useEntorno } from '../entorno';
 import {
   diaLocal,
   iniciosDePeriodo,
@@ -14,7 +15,6 @@ import {
   type Viaje,
 } from '../models/viaje';
 import { type RootStackParamList } from '../navegacion';
-import { useApiService, useEntorno } from '../platform/entorno';
 import { type ApiService } from '../services/api_service';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { useEntorno } from '../../platform/entorno';
+import { useEntorno } from '../../entorno';
 import { cargarTelefono, telefonoCargado } from '../text/modulo_telefono';
 
 /** Phone numbers read in the driver's country. */
