@@ -28,7 +28,7 @@ import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../ui/hooks/telefonos';
 import { useFormulario } from '../ui/hooks/validacion';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 
@@ -47,7 +47,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   const [_apellidosController, setApellidos] = useState(cliente?.apellidos ?? '');
   const [_telefonoController, setTelefono] = useState(cliente?.telefono_cli ?? '');
   const { _guardando, guardar } = useGuardado({
-    prefijoError: 'Error al guardar: ',
+    prefijoError: 'guardar',
     mostrar,
     cerrar: cerrarFormulario,
     ocupadoHastaCerrar: true,
@@ -110,7 +110,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
       return (
         <View style={styles.aviso}>
           <Text style={{ color: theme.colors.error }}>
-            {`Error al cargar casas: ${errorText(casas.error)}`}
+            {textoDeFallo('cargarCasas', casas.error)}
           </Text>
           <Button mode="text" icon="refresh" onPress={_cargarCasas} contentStyle={styles.objetivo}>
             Reintentar

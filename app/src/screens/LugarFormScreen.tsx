@@ -32,7 +32,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
   const { mostrar, ocultar, barra } = useMensajeBreve();
   const abrir = useAbrirEnlace(mostrar);
   const { _guardando, guardar } = useGuardado({
-    prefijoError: 'Error al guardar el lugar: ',
+    prefijoError: 'guardarLugar',
     mostrar,
     cerrar: cerrarFormulario,
     ocupadoHastaCerrar: false,

@@ -32,18 +32,14 @@ import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { textoDinero } from '../ui/text/dinero';
 import { isoConDesfase, leerFechaHora, textoDiaCorto, textoFechaHora } from '../ui/text/fecha_hora';
 import { textoPunto } from '../ui/text/formato';
-import { errorText } from '../ui/text/texto_error';
+import {
+  MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION,
+  textoDeFallo,
+} from '../ui/text/texto_error';
 import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 
 /** How long the price query waits for a position. */
 const LIMITE_POSICION_MS = 30000;
-
-const MENSAJES_UBICACION = {
-  desactivado: 'El GPS está desactivado. Actívalo para continuar.',
-  denegado: 'Permiso de ubicación denegado. Acepta los permisos para continuar.',
-  denegadoParaSiempre: 'Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
-  sinPosicion: 'No se pudo obtener la ubicación. Verifica tu conexión GPS.',
-} as const;
 
 /**
  * Below this height the header panel is one line and the steps are tighter, so that the
@@ -187,7 +183,7 @@ export function ConsultaScreen() {
       }
     } catch (error) {
       if (montado.current && !(error instanceof PantallaCerrada)) {
-        setError(`Error: ${errorText(error)}`);
+        setError(textoDeFallo('general', error));
       }
     } finally {
       calculandoAhora.current = false;
