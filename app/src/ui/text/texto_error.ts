@@ -6,8 +6,8 @@ import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../ser
 
 // Every failure's words for a driver are here: the service error's fixed message per operation,
 // the position steps' messages, the prefix each screen puts before an error, and the plain
-// sentence of each kind of failure. The service client and the platform's position flow take
-// theirs from this module and load nothing else of the screens through it.
+// sentence of each kind of failure. The service client takes its messages from here too, so this
+// module loads no device module and nothing of the screens.
 
 /**
  * What kind of failure an error is, for the words a driver reads:
