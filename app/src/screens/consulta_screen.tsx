@@ -35,6 +35,7 @@ import { textoPunto } from '../ui/text/formato';
 import {
   MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION,
   textoDeFallo,
+  TEXTOS_SIN_ABRIR,
 } from '../ui/text/texto_error';
 import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 
@@ -88,7 +89,7 @@ export function ConsultaScreen() {
   const lugarElegido = useRef<Lugar | null>(null);
   // A query is running: taps that land before the disabled button is drawn start nothing.
   const calculandoAhora = useRef(false);
-  const compartir = useCompartir(mostrar, 'No se pudo compartir el precio');
+  const compartir = useCompartir(mostrar, TEXTOS_SIN_ABRIR.compartirPrecio);
   const enVista = useEnVista();
   // The guard's or the query's message, the busy label and the result each come into view when
   // they appear.
@@ -196,10 +197,7 @@ export function ConsultaScreen() {
 
   /** Directions to the place of the result in the platform's maps application. */
   const comoLlegar = useEstable((destino: Lugar) => {
-    abrir(
-      urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar),
-      'No se pudo abrir la aplicación de mapas',
-    );
+    abrir(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
   });
 
   const desde = useMemo(

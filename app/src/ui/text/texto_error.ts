@@ -105,6 +105,26 @@ export const PREFIJOS_FALLO = {
 
 export type PrefijoFallo = keyof typeof PREFIJOS_FALLO;
 
+/** What the device's own steps say when they stop: the camera, the photo file, the clipboard. */
+export const TEXTOS_DISPOSITIVO = {
+  permisoCamara: 'Permiso de cámara denegado',
+  archivoNoEntregado: 'El navegador no entregó el archivo elegido',
+  archivoNoEncontrado: (ruta: string) => `No se encuentra el archivo ${ruta}`,
+  archivoSinMedida: (ruta: string) => `No se puede medir el archivo ${ruta}`,
+  archivoCambiado: (medidos: number, leidos: number) =>
+    `El archivo cambió de tamaño: ${medidos} bytes medidos, ${leidos} leídos`,
+  textoNoCopiado: 'No se pudo copiar el texto',
+  sinPosicionEn: (limiteMs: number) => `Sin posición en ${limiteMs / 1000} s`,
+} as const;
+
+/** What a screen says when nothing on the device opens a link or the share sheet. */
+export const TEXTOS_SIN_ABRIR = {
+  marcador: 'No se pudo abrir el marcador telefónico',
+  mapas: 'No se pudo abrir la aplicación de mapas',
+  whatsapp: 'No se pudo abrir WhatsApp',
+  compartirPrecio: 'No se pudo compartir el precio',
+} as const;
+
 /**
  * The reason of a device's own location error: the browser's GeolocationPositionError (code 1
  * denied, 2 unavailable, 3 timed out) or expo-location's coded errors ("ERR_LOCATION_UNAUTHORIZED",
