@@ -5,9 +5,10 @@ import { TiempoAgotadoError } from '../../platform/tiempo_agotado';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
 
 // Every failure's words for a driver are here: the service error's fixed message per operation,
-// the position steps' messages, the prefix each screen puts before an error, and the plain
-// sentence of each kind of failure. The service client takes its messages from here too, so this
-// module loads no device module and nothing of the screens.
+// the position steps' messages, the device steps' own, the prefix each screen puts before an
+// error, what a screen says when a link does not open, and the plain sentence of each kind of
+// failure. The service client and the device wrappers take their texts from here, so this module
+// loads no device module and nothing of the screens.
 
 /**
  * What kind of failure an error is, for the words a driver reads:
