@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import zlib from 'node:zlib';
 import { after, before, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import tar from 'tar-stream';
 
