@@ -256,11 +256,12 @@ describe('a remembered login', () => {
         '/api/clientes',
         ...Array.from({ length: 8 }, (_, i) => `/storage/casas/${i}.jpg`),
       ];
-      for (const headers of [
+      const formas: Array<Record<string, string>> = [
         { cookie },
         { authorization: RIGHT },
         { cookie, authorization: RIGHT },
-      ]) {
+      ];
+      for (const headers of formas) {
         for (const url of urls) assert.equal((await get(url, headers)).statusCode, 200, url);
       }
       // Renewed past half its life from the remembered header, still without hashing.
