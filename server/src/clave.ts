@@ -94,7 +94,7 @@ function partes(hash: string): { parametros: Parametros; salt: Buffer; key: Buff
  * here, or parameters scrypt refuses (a cost that is not a power of two above 1, one too large
  * for its block size, more memory than allowed). Each would fail every login alike.
  */
-export function defectoDeHash(hash: string): string | null {
+function defectoDeHash(hash: string): string | null {
   const { parametros, key } = partes(hash);
   const { N, r, p } = parametros;
   if (key.length !== KEY_LENGTH) return `its key is ${key.length} bytes, not ${KEY_LENGTH}`;

@@ -179,7 +179,6 @@ describe('the password hash', () => {
   });
 
   it('that could never match stops the start with the reason, never a 500 at each login', async () => {
-    const [, , , , salt] = CONOCIDA.split('$');
     const key = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
     const defectuosos: Array<[string, string, RegExp]> = [
       ['a key of 16 bytes', variante(CONOCIDA, { 5: key(16) }), /key is 16 bytes, not 32/],
@@ -195,7 +194,6 @@ describe('the password hash', () => {
         /too large for a block size of 1/,
       ],
     ];
-    assert.ok(salt.length > 0);
     for (const [what, hash, reason] of defectuosos) {
       const app = Fastify();
       installErrorHandler(app);
