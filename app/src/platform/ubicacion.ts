@@ -1,5 +1,3 @@
-import { TiempoAgotadoError } from './tiempo_agotado';
-
 export type PermisoUbicacion = 'denegado' | 'denegadoParaSiempre' | 'mientrasSeUsa' | 'siempre';
 
 /** `alta`: the service's high accuracy level; `mejor`: the best it offers. */
@@ -26,24 +24,3 @@ export interface ServicioUbicacion {
 }
 
 export { TiempoAgotadoError } from './tiempo_agotado';
-
-/** Races `promesa` against a timer; the loser's outcome is ignored. */
-export function conLimite<T>(promesa: Promise<T>, limiteMs: number | undefined): Promise<T> {
-  if (limiteMs === undefined) return promesa;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new TiempoAgotadoError(`Sin posición en ${limiteMs / 1000} s`)),
-      limiteMs,
-    );
-    promesa.then(
-      (valor) => {
-        clearTimeout(timer);
-        resolve(valor);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}

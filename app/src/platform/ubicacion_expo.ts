@@ -1,8 +1,9 @@
 import type * as Location from 'expo-location';
 
+import { conLimite } from './con_limite';
 import { cargarLocation } from './modulo_location';
 import { posicionDelDispositivo } from './posicion_actual';
-import { conLimite, type PermisoUbicacion, type ServicioUbicacion } from './ubicacion';
+import { type PermisoUbicacion, type ServicioUbicacion } from './ubicacion';
 
 function permisoDeExpo(respuesta: Location.LocationPermissionResponse): PermisoUbicacion {
   if (respuesta.granted) return 'mientrasSeUsa';

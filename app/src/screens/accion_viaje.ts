@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { useMontado } from '../ui/hooks/carga';
-import { errorText } from '../ui/text/texto_error';
+import { type PrefijoFallo, textoDeFallo } from '../ui/text/texto_error';
 
 /**
  * What a trip dialog sends to the service, one at a time (a second tap can land before the
@@ -15,7 +15,11 @@ export function useAccionViaje() {
   const ocupadoAhora = useRef(false);
 
   /** Sends with `accion`, then hands its answer to `hecho`, or shows `fallo` and the error. */
-  async function enviar<T>(accion: () => Promise<T>, fallo: string, hecho: (valor: T) => void) {
+  async function enviar<T>(
+    accion: () => Promise<T>,
+    fallo: PrefijoFallo,
+    hecho: (valor: T) => void,
+  ) {
     if (ocupadoAhora.current) return;
     ocupadoAhora.current = true;
     setOcupado(true);
@@ -24,7 +28,7 @@ export function useAccionViaje() {
       const valor = await accion();
       if (montado.current) hecho(valor);
     } catch (e) {
-      if (montado.current) setError(`${fallo}: ${errorText(e)}`);
+      if (montado.current) setError(textoDeFallo(fallo, e));
     } finally {
       ocupadoAhora.current = false;
       if (montado.current) setOcupado(false);

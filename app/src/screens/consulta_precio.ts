@@ -14,17 +14,13 @@ import { type ApiService } from '../services/api_service';
 import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
 import { textoDinero } from '../ui/text/dinero';
 import { isoConDesfase, leerFechaHora, textoDiaCorto, textoFechaHora } from '../ui/text/fecha_hora';
-import { errorText } from '../ui/text/texto_error';
+import {
+  MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION,
+  textoDeFallo,
+} from '../ui/text/texto_error';
 
 /** How long the price query waits for a position. */
 const LIMITE_POSICION_MS = 30000;
-
-const MENSAJES_UBICACION = {
-  desactivado: 'El GPS está desactivado. Actívalo para continuar.',
-  denegado: 'Permiso de ubicación denegado. Acepta los permisos para continuar.',
-  denegadoParaSiempre: 'Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
-  sinPosicion: 'No se pudo obtener la ubicación. Verifica tu conexión GPS.',
-} as const;
 
 /** Thrown inside a query once the screen is gone, to end it quietly. */
 class PantallaCerrada extends Error {}
@@ -247,7 +243,7 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
       await consultar(pedido.origen, pedido.momento);
     } catch (error) {
       if (montado.current && !(error instanceof PantallaCerrada)) {
-        setError(`Error: ${errorText(error)}`);
+        setError(textoDeFallo('general', error));
       }
     } finally {
       calculandoAhora.current = false;

@@ -19,6 +19,7 @@ import { useEnVista, usePiezaEnVista } from '../ui/hooks/en_vista';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
+import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
 import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
 
 /**
@@ -46,7 +47,7 @@ export function ConsultaScreen() {
   // The quote being logged as a trip (its dialog is open).
   const [registrando, setRegistrando] = useState<Cotizado | null>(null);
   const navigation = useNavegacion();
-  const compartir = useCompartir(mostrar, 'No se pudo compartir el precio');
+  const compartir = useCompartir(mostrar, TEXTOS_SIN_ABRIR.compartirPrecio);
   const enVista = useEnVista();
   // The guard's or the query's message, the busy label and the result each come into view when
   // they appear.
@@ -60,10 +61,7 @@ export function ConsultaScreen() {
 
   /** Directions to the place of the result in the platform's maps application. */
   const comoLlegar = useEstable((destino: Lugar) => {
-    abrir(
-      urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar),
-      'No se pudo abrir la aplicación de mapas',
-    );
+    abrir(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
   });
 
   const desde = useMemo(

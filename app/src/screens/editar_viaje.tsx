@@ -40,7 +40,7 @@ export function DialogoEditarViaje(props: {
     const cambios = { precio_cobrado: leido.cobrado, pago, nota: nota.trim() };
     void enviar(
       () => api.actualizarViaje(viaje.id_via, cambios),
-      'Error al guardar',
+      'guardar',
       () => alCambiar('Viaje actualizado'),
     );
   }
@@ -48,7 +48,7 @@ export function DialogoEditarViaje(props: {
   function eliminar() {
     void enviar(
       () => api.eliminarViaje(viaje.id_via),
-      'Error al eliminar',
+      'eliminar',
       () => alCambiar('Viaje eliminado'),
     );
   }

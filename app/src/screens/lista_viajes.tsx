@@ -7,7 +7,7 @@ import { type ApiService } from '../services/api_service';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { textoDinero } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 import { colores, textosLegibles, tonos } from '../ui/theme/paleta';
 
 /** Every row is this tall, so the list lays out thousands of trips without measuring them. */
@@ -40,9 +40,9 @@ export function ListaViajes(props: {
   }
   if (primera.estado.estado === 'error') {
     return (
-      <Text
-        style={[styles.error, styles.centro]}
-      >{`Error: ${errorText(primera.estado.error)}`}</Text>
+      <Text style={[styles.error, styles.centro]}>
+        {textoDeFallo('general', primera.estado.error)}
+      </Text>
     );
   }
   const pagina = primera.estado.valor;
@@ -60,7 +60,7 @@ export function ListaViajes(props: {
       },
       (e: unknown) => {
         cargandoMas.current = false;
-        if (montado.current) setErrorMas(`Error: ${errorText(e)}`);
+        if (montado.current) setErrorMas(textoDeFallo('general', e));
       },
     );
   }

@@ -11,7 +11,7 @@ import { diaLocal, iniciosDePeriodo, type Periodo, type Viaje } from '../models/
 import { type RootStackParamList } from '../navegacion';
 import { useMontado } from '../ui/hooks/carga';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 import { tonos } from '../ui/theme/paleta';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MisViajes'>;
@@ -54,7 +54,7 @@ export function MisViajesScreen({ navigation }: Props) {
       );
       if (hecho === 'descargado' && montado.current) mostrar('CSV descargado');
     } catch (e) {
-      if (montado.current) mostrar(`No se pudo exportar: ${errorText(e)}`);
+      if (montado.current) mostrar(textoDeFallo('exportar', e));
     } finally {
       if (montado.current) setExportando(false);
     }

@@ -83,7 +83,7 @@ export function DialogoViaje(props: {
       nota: nota.trim(),
     };
     // Logged once: taps that land before the disabled button is drawn log nothing more.
-    void enviar(() => api.registrarViaje(viaje), 'Error al guardar', alGuardar);
+    void enviar(() => api.registrarViaje(viaje), 'guardar', alGuardar);
   }
 
   const coincidencias =

@@ -11,7 +11,7 @@ import {
 import { type ApiService } from '../services/api_service';
 import { useRecarga } from '../ui/hooks/carga';
 import { textoDinero } from '../ui/text/dinero';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 import { colores, tonos } from '../ui/theme/paleta';
 
 const NOMBRE_PERIODO: Record<Periodo, string> = {
@@ -37,7 +37,7 @@ export function Totales(props: {
   return (
     <View style={styles.totales}>
       {carga.estado.estado === 'error' && (
-        <Text style={styles.error}>{`Error: ${errorText(carga.estado.error)}`}</Text>
+        <Text style={styles.error}>{textoDeFallo('general', carga.estado.error)}</Text>
       )}
       <View style={styles.filaTotales}>
         {PERIODOS.map((p) => (

@@ -1,9 +1,9 @@
 import { type Compartidor, type ResultadoCompartir } from '../platform/compartir';
+import { conLimite } from '../platform/con_limite';
 import { type AbridorEnlaces } from '../platform/enlaces';
 import { type FotoElegida } from '../platform/foto';
 import { type FuenteImagen, type SelectorImagen } from '../platform/imagen';
 import {
-  conLimite,
   type PermisoUbicacion,
   type Posicion,
   type PrecisionUbicacion,
