@@ -14,8 +14,9 @@ import type { Config } from './config';
 import { CopiaEnCurso, limpiarCopiasInterrumpidas } from './copias_en_curso';
 import { openDatabase, sqlitePath } from './db/connect';
 import type { Database, Db } from './db/database';
-import { PhotoStore, STORED_NAME } from './photos';
+import { STORED_NAME } from './photos';
 import { FotosEnBase } from './photos_db';
+import { FotosEnArchivos } from './photos_files';
 
 /** The tables a backup holds, in the order they are restored, each with its id column. */
 const TABLAS = [
@@ -106,7 +107,7 @@ async function leerFilas(db: Db): Promise<Record<Tabla, Fila[]>> {
 
 /** A photo's file, in `casas/` or, replaced or deleted since the snapshot, among the retired. */
 function fotoDeArchivo(config: Config) {
-  const store = new PhotoStore(config.storageDir);
+  const store = new FotosEnArchivos(config.storageDir);
   return async (fotoUrl: string) => {
     const handle = await store.abrirArchivo(fotoUrl);
     if (handle === null) return null;
@@ -276,7 +277,7 @@ export async function writeBackup(config: Config, file: string): Promise<Manifie
   } finally {
     await copia.terminar();
     // The photos retired while this backup ran need it no longer.
-    if (config.fotos === 'archivos') await new PhotoStore(config.storageDir).purgar();
+    if (config.fotos === 'archivos') await new FotosEnArchivos(config.storageDir).purgar();
   }
 }
 
@@ -311,7 +312,7 @@ async function fijarUltimos(db: Db, sqlite: boolean, ultimos: Record<Tabla, numb
 }
 
 /** The photos already in the target: files in `casas/`, and rows of the `fotos` table. */
-async function fotosPresentes(db: Db, store: PhotoStore) {
+async function fotosPresentes(db: Db, store: FotosEnArchivos) {
   const files = await fsp.readdir(store.casasDir).catch(() => [] as string[]);
   const rows = await db.selectFrom('fotos').select('nombre').execute();
   return {
@@ -332,7 +333,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
   const { db, dialect } = await openDatabase(config.databaseUrl);
   const escritas: string[] = [];
   const fotos = config.fotos === 'database' ? new FotosEnBase(config.storageDir, db) : null;
-  const store = fotos ?? new PhotoStore(config.storageDir);
+  const store = new FotosEnArchivos(config.storageDir);
   try {
     for (const tabla of ['clientes', 'casas', 'lugares', 'viajes'] as const) {
       if ((await contar(db, tabla)) > 0) {
@@ -397,10 +398,7 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
         const size = (await fsp.stat(tmpPath)).size;
         // Written by the interrupted run: written again, whole.
         if (previas.base.has(fotoUrl)) await fotos.remove(fotoUrl);
-        await fotos.placeAs(
-          { tmpPath, size, kind: { ext: 'jpg', contentType: 'application/octet-stream' } },
-          fotoUrl,
-        );
+        await fotos.placeAs({ tmpPath, size }, fotoUrl);
       } else {
         await fsp.rename(tmpPath, path.join(config.storageDir, fotoUrl));
       }

@@ -2,9 +2,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
 import { buildApp } from './app';
-import { programarCopias } from './backup';
 import { checkExposure, ConfigError, readConfig, type Config } from './config';
 import { sqlitePath } from './db/connect';
+import copias from './plugins/copias';
 import { leerRegistro, loggerDe, type Registro } from './registro';
 
 /** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
@@ -69,8 +69,9 @@ export async function main(): Promise<void> {
     logRequests: registro.peticiones,
     slowRequestMs: registro.lentaMs,
   });
+  // Only the running service makes its own backups; a service built in a test makes none.
+  await app.register(copias, { config });
   await app.listen({ port: config.port, host: config.host });
-  const pararCopias = config.backup === null ? () => {} : programarCopias(config, app.log);
   const { port } = app.server.address() as AddressInfo;
   const urls = addressesToOpen(config, port);
   const paths = pathsInUse(config);
@@ -101,7 +102,6 @@ export async function main(): Promise<void> {
   const shutdown = (signal: NodeJS.Signals): void => {
     if (closing) process.exit(1);
     closing = true;
-    pararCopias();
     app.log.info({ signal }, 'shutting down');
     const { shutdownGraceMs } = config.limits;
     const cut = setTimeout(() => {

@@ -6,6 +6,7 @@ import { HttpError, invalid, notFound, type FieldError } from '../errors';
 import type { FotoRecibida, PartStream, PhotoStore } from '../photos';
 import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Deps } from './common';
 import { casaConClienteSchema, casaSchema } from './schemas';
+import { FIELD_MAX_BYTES, MAX_PARTS } from '../plugins/externos/multipart';
 import {
   findCasa,
   insertCasa,
@@ -31,10 +32,8 @@ function multipartError(err: unknown): unknown {
   return new HttpError(400, 'Malformed multipart body');
 }
 
-/** Largest text part, in bytes. */
-export const FIELD_MAX_BYTES = 1024 * 1024;
-/** Most parts a form may have, and most text parts among them. */
-export const MAX_PARTS = 25;
+export { FIELD_MAX_BYTES, MAX_PARTS };
+/** Most text parts a form may have. */
 const MAX_FIELDS = 20;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
