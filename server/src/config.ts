@@ -1,12 +1,12 @@
 import path from 'node:path';
 
 import { openFilesLimit } from './conexiones';
-import { ConfigError, integer, rutaDada, setting, type Env } from './config_entorno';
-import { DEFAULT_LIMITS, readLimits, type Limits } from './config_limites';
+import { ConfigError, integer, rutaDada, setting, type Env } from './config_env';
+import { DEFAULT_LIMITS, readLimits, type Limits } from './config_limits';
 import { DEFAULT_TARIFAS, tarifas, zona, type Tarifas } from './config_tarifas';
 
-export { ConfigError, rutaDada } from './config_entorno';
-export { defaultMaxHeapUsedBytes, type Limits } from './config_limites';
+export { ConfigError, rutaDada } from './config_env';
+export { defaultMaxHeapUsedBytes, type Limits } from './config_limits';
 export type { Recargo, Tarifas } from './config_tarifas';
 
 export interface Config {

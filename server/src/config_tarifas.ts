@@ -1,4 +1,4 @@
-import { ConfigError, fare, setting, type Env } from './config_entorno';
+import { ConfigError, fare, setting, type Env } from './config_env';
 import { zonaDelSistema, zonaValida } from './hora_local';
 
 /** Fares of a trip, in one unit of currency (the service does not name it). */

@@ -4,7 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import { invalid, notFound, type FieldError } from '../errors';
 import type { FotoRecibida, PhotoStore } from '../photos';
-import { readCasaForm } from './casa_formulario';
+import { readCasaForm } from './casas_formulario';
 import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Deps } from './common';
 import { casaConClienteSchema, casaSchema } from './schemas';
 import { FIELD_MAX_BYTES, MAX_PARTS } from '../plugins/externos/multipart';

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 
 import type { Limits } from '../../config';
 import { sendUnavailable } from '../../errors';
-import { guardMemoryProbe, memoryProbeFailing } from '../../presion';
+import { guardMemoryProbe, memoryProbeFailing } from '../../memory_probe';
 
 const SAMPLE_MS = 500;
 
