@@ -24,7 +24,7 @@ import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../ui/hooks/telefonos';
 import { coincide, coincideDigitos } from '../ui/text/buscar';
-import { errorText } from '../ui/text/texto_error';
+import { errorText, textoDeFallo, TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
 import { legible } from '../ui/theme/contraste';
 import { colores, conOpacidad, textosLegibles } from '../ui/theme/paleta';
 
@@ -53,7 +53,7 @@ export function ClientesScreen() {
   const { bajas, eliminar } = useBajasClientes({
     carga: _clientesFuture.carga,
     borrar: (id) => _apiService.eliminarCliente(id),
-    alFallar: (fallo) => mostrar(`Error al eliminar cliente: ${errorText(fallo)}`),
+    alFallar: (fallo) => mostrar(textoDeFallo('eliminarCliente', fallo)),
   });
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   // The search field's text while it is open; it outlives reloads.
@@ -166,7 +166,7 @@ export function ClientesScreen() {
         icono="alert-circle-outline"
         tamanoIcono={64}
         colorIcono={colores.rojo700}
-        titulo="Error al cargar clientes"
+        titulo={TITULOS_FALLO_LISTA.clientes}
         detalle={errorText(error, { enLista: true })}
         colorDetalle={theme.colors.onSurfaceVariant}
         boton={{

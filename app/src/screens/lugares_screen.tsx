@@ -13,7 +13,7 @@ import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { coincide } from '../ui/text/buscar';
-import { errorText } from '../ui/text/texto_error';
+import { errorText, TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
 import {
   acentoLugares,
   cargaLugares,
@@ -116,7 +116,7 @@ function vistaError(error: unknown, reintentar: () => void) {
       icono="alert-circle-outline"
       tamanoIcono={64}
       colorIcono={tonos.rojo300}
-      titulo="Error al cargar lugares"
+      titulo={TITULOS_FALLO_LISTA.lugares}
       colorTitulo={tonos.gris800}
       detalle={errorText(error, { enLista: true })}
       colorDetalle={tonos.gris700}
