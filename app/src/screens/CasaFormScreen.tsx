@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Casa } from '../models/casa';
-import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
+import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
 import { depurar } from '../platform/consola';
 import { useApiService, useEntorno } from '../platform/entorno';
 import { type FotoElegida, textoFoto } from '../platform/foto';
@@ -24,7 +24,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 
 export function CasaFormScreen({ navigation, route }: Props) {
   const { idCliente, casaExistente } = route.params;
-  useAvisarAlCerrar(route.params.alCerrar);
   const cerrarFormulario = useCerrarFormulario();
   const theme = useTheme();
   const { selectorImagen } = useEntorno();

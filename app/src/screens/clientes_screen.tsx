@@ -9,7 +9,7 @@ import {
 import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { type Cliente } from '../models/cliente';
-import { useNavegacion } from '../navegacion';
+import { useAbrirFormulario } from '../navegacion';
 import { useBajasClientes } from './bajas_clientes';
 import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
 import { useApiService } from '../platform/entorno';
@@ -45,7 +45,6 @@ const RELLENO_LISTA = 6;
 
 export function ClientesScreen() {
   const theme = useTheme();
-  const navigation = useNavegacion();
   const _apiService = useApiService();
   const { mostrar, barra } = useMensajeBreve();
   const _clientesFuture = useRecarga(() => _apiService.fetchClientes());
@@ -62,9 +61,9 @@ export function ClientesScreen() {
   // The numbering plans, fetched in the browser once a search opens.
   const telefonos = useTelefonos(busqueda !== null);
 
-  const abrirFormulario = useEstable((cliente?: Cliente) => {
-    navigation.navigate('ClienteForm', { cliente, alCerrar: recargar });
-  });
+  // Each close of the client form, saved or not, loads the list again.
+  const abrir = useAbrirFormulario(recargar);
+  const abrirFormulario = useEstable((cliente?: Cliente) => abrir('ClienteForm', { cliente }));
 
   const pedirConfirmacion = useEstable((cliente: Cliente) => {
     setConfirmacion({ cliente, fila: filas.current.get(cliente.id_cli) ?? null, abierta: true });

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-nativ
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
-import { useNavegacion } from '../navegacion';
+import { useAbrirFormulario } from '../navegacion';
 import { TarjetaLugar } from './tarjeta_lugar';
 import { useApiService } from '../platform/entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
@@ -28,7 +28,6 @@ import {
  * search narrows the loaded list by name and landmark without asking the service again.
  */
 export function LugaresScreen() {
-  const navigation = useNavegacion();
   const _apiService = useApiService();
   const _lugaresFuture = useRecarga(() => _apiService.fetchLugares());
   const { estado: carga, recargar } = _lugaresFuture;
@@ -36,9 +35,8 @@ export function LugaresScreen() {
   const [busqueda, setBusqueda] = useState<string | null>(null);
 
   /** Opens the place form, empty or with `lugar`; the list reloads once it closes. */
-  const abrirFormulario = useEstable((lugar?: Lugar) => {
-    navigation.navigate('LugarForm', { lugar, alCerrar: recargar });
-  });
+  const abrir = useAbrirFormulario(recargar);
+  const abrirFormulario = useEstable((lugar?: Lugar) => abrir('LugarForm', { lugar }));
 
   const _buildLugarCard = useCallback(
     (lugar: Lugar, posicion: number) => (
