@@ -136,6 +136,62 @@ export function ClientesScreen() {
     }),
     [abrirFormulario, pedirConfirmacion],
   );
+  const aspecto = aspectoClientes(theme);
+
+  return (
+    <View style={[styles.pantalla, { backgroundColor: theme.colors.background }]}>
+      <BarraDeLista
+        titulo="Mis Clientes"
+        color={colores.azul700}
+        buscarQue="Buscar clientes"
+        agregarQue="Agregar cliente"
+        busqueda={busqueda}
+        alBuscar={setBusqueda}
+        alAgregar={() => abrirFormulario()}
+      />
+      <EstadoLista
+        carga={sinBajas(carga, bajas.hechas)}
+        textos={TEXTOS}
+        aspecto={aspecto}
+        alReintentar={recargar}
+        alAgregar={() => abrirFormulario()}
+      >
+        {(clientes) => (
+          <ListaClientes
+            clientes={clientes}
+            busqueda={busqueda}
+            telefonos={telefonos}
+            pendientes={bajas.pendientes}
+            acciones={acciones}
+            alRecargar={recargar}
+            aspecto={aspecto}
+          />
+        )}
+      </EstadoLista>
+      <DialogoBaja confirmacion={confirmacion} alResponder={responder} />
+      {barra}
+    </View>
+  );
+}
+
+/**
+ * The list view: a header counting the clients, then their cards with pull-to-refresh. The
+ * search narrows the loaded list and the colours follow what is shown; the header still
+ * counts every client, with the matches beside it. A row being deleted is closed up, but keeps
+ * its place (and colours) until the service confirms the deletion.
+ */
+function ListaClientes(props: {
+  clientes: readonly Cliente[];
+  busqueda: string | null;
+  telefonos: Telefonos | null;
+  /** The clients whose deletion waits for the service. */
+  pendientes: ReadonlySet<number>;
+  acciones: AccionesCliente;
+  alRecargar: () => void;
+  aspecto: AspectoLista;
+}) {
+  const { clientes, busqueda, telefonos, acciones, aspecto } = props;
+  const theme = useTheme();
   const alto = altoFilaCliente(useWindowDimensions().fontScale);
 
   const _buildClienteCard = useCallback(
@@ -157,80 +213,50 @@ export function ClientesScreen() {
     [alto],
   );
 
-  const aspecto = aspectoClientes(theme);
-
-  /**
-   * The search narrows the loaded list and the colours follow what is shown; the header still
-   * counts every client, with the matches beside it. A row being deleted is closed up, but keeps
-   * its place (and colours) until the service confirms the deletion.
-   */
-  function vistaLista(clientes: readonly Cliente[]) {
-    const consulta = busqueda ?? '';
-    const mostrados = buscarClientes(clientes, consulta, telefonos);
-    const total = clientes.length;
-    const encontrados = busqueda === null ? null : mostrados.length;
-    const filasVisibles = mostrados
-      .map((cliente, posicion): FilaVisible => ({ cliente, posicion }))
-      .filter(({ cliente }) => !bajas.pendientes.has(cliente.id_cli));
-    return (
-      <View style={styles.pantalla}>
-        <View style={[styles.cabecera, { backgroundColor: theme.colors.surface }]}>
-          <Text style={styles.textoCabecera}>Total de clientes</Text>
-          <View style={[styles.insignia, { backgroundColor: conOpacidad(colores.azul700, 0.1) }]}>
-            <Text style={styles.cuenta} testID="total-clientes">
-              {encontrados === null
-                ? String(total)
-                : `${total} · ${encontrados} ${encontrados === 1 ? 'encontrado' : 'encontrados'}`}
-            </Text>
-          </View>
-        </View>
-        <FlatList
-          data={filasVisibles}
-          testID="lista-clientes"
-          {...LISTA_LARGA}
-          keyExtractor={({ cliente }) => String(cliente.id_cli)}
-          contentContainerStyle={styles.lista}
-          ListEmptyComponent={
-            mostrados.length === 0 ? (
-              <SinResultados
-                aspecto={aspecto}
-                detalle={`No hay clientes que coincidan con "${consulta}"`}
-              />
-            ) : null
-          }
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <ControlRefresco refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
-          }
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-        />
-      </View>
-    );
-  }
-
+  const consulta = busqueda ?? '';
+  const mostrados = buscarClientes(clientes, consulta, telefonos);
+  const total = clientes.length;
+  const encontrados = busqueda === null ? null : mostrados.length;
+  const filasVisibles = mostrados
+    .map((cliente, posicion): FilaVisible => ({ cliente, posicion }))
+    .filter(({ cliente }) => !props.pendientes.has(cliente.id_cli));
   return (
-    <View style={[styles.pantalla, { backgroundColor: theme.colors.background }]}>
-      <BarraDeLista
-        titulo="Mis Clientes"
-        color={colores.azul700}
-        buscarQue="Buscar clientes"
-        agregarQue="Agregar cliente"
-        busqueda={busqueda}
-        alBuscar={setBusqueda}
-        alAgregar={() => abrirFormulario()}
+    <View style={styles.pantalla}>
+      <View style={[styles.cabecera, { backgroundColor: theme.colors.surface }]}>
+        <Text style={styles.textoCabecera}>Total de clientes</Text>
+        <View style={[styles.insignia, { backgroundColor: conOpacidad(colores.azul700, 0.1) }]}>
+          <Text style={styles.cuenta} testID="total-clientes">
+            {encontrados === null
+              ? String(total)
+              : `${total} · ${encontrados} ${encontrados === 1 ? 'encontrado' : 'encontrados'}`}
+          </Text>
+        </View>
+      </View>
+      <FlatList
+        data={filasVisibles}
+        testID="lista-clientes"
+        {...LISTA_LARGA}
+        keyExtractor={({ cliente }) => String(cliente.id_cli)}
+        contentContainerStyle={styles.lista}
+        ListEmptyComponent={
+          mostrados.length === 0 ? (
+            <SinResultados
+              aspecto={aspecto}
+              detalle={`No hay clientes que coincidan con "${consulta}"`}
+            />
+          ) : null
+        }
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <ControlRefresco
+            refreshing={false}
+            onRefresh={props.alRecargar}
+            colors={[colores.azul700]}
+          />
+        }
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
       />
-      <EstadoLista
-        carga={sinBajas(carga, bajas.hechas)}
-        textos={TEXTOS}
-        aspecto={aspecto}
-        alReintentar={recargar}
-        alAgregar={() => abrirFormulario()}
-      >
-        {vistaLista}
-      </EstadoLista>
-      <DialogoBaja confirmacion={confirmacion} alResponder={responder} />
-      {barra}
     </View>
   );
 }
