@@ -1,6 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import type { Acceso } from './config';
+import { ConfigError, type Acceso } from './config';
 
 const KEY_LENGTH = 32;
 // Cost 2^15 with r=8 takes about 100 ms and 32 MiB: slow for a guesser, once per login for us.
@@ -36,15 +36,31 @@ class Turnos {
 // a burst of logins waits here rather than taking all of them.
 const turnos = new Turnos(HASHES_A_LA_VEZ);
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return turnos.con(
-    () =>
-      new Promise((resolve, reject) =>
-        scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: MAX_MEM }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        ),
-      ),
+/** scrypt's cost, block size and parallelism, as a hash holds them. */
+export interface Parametros {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** Derives the key of a password; the one used unless another is given is scrypt itself. */
+export type Derivar = (password: string, salt: Buffer, parametros: Parametros) => Promise<Buffer>;
+
+/** scrypt in libuv's thread pool, a key of the length every hash here holds. */
+export const derivarScrypt: Derivar = (password, salt, { N, r, p }) =>
+  new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: MAX_MEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
+
+function derive(
+  password: string,
+  salt: Buffer,
+  parametros: Parametros,
+  derivar: Derivar = derivarScrypt,
+): Promise<Buffer> {
+  return turnos.con(() => derivar(password, salt, parametros));
 }
 
 /** The text to put in LUMO_CLAVE_HASH for `password`: scrypt$N$r$p$salt$key. */
@@ -63,14 +79,40 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(sha256(a), sha256(b));
 }
 
-async function matchesHash(password: string, hash: string): Promise<boolean> {
+/** The parts of a hash that passed SCRYPT_HASH. */
+function partes(hash: string): { parametros: Parametros; salt: Buffer; key: Buffer } {
   const [, n, r, p, salt, key] = hash.split('$');
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  return {
+    parametros: { N: Number(n), r: Number(r), p: Number(p) },
+    salt: Buffer.from(salt, 'base64'),
+    key: Buffer.from(key, 'base64'),
+  };
+}
+
+/**
+ * Why a hash could never let anyone in, or null: a key of another length than the one derived
+ * here, or parameters scrypt refuses (a cost that is not a power of two above 1, one too large
+ * for its block size, more memory than allowed). Each would fail every login alike.
+ */
+function defectoDeHash(hash: string): string | null {
+  const { parametros, key } = partes(hash);
+  const { N, r, p } = parametros;
+  if (key.length !== KEY_LENGTH) return `its key is ${key.length} bytes, not ${KEY_LENGTH}`;
+  if (![N, r, p].every((v) => Number.isSafeInteger(v) && v >= 1)) {
+    return 'its cost, block size and parallelism must be whole numbers from 1';
+  }
+  if (N < 2 || !Number.isInteger(Math.log2(N))) return `its cost ${N} is not a power of two`;
+  // scrypt's own bounds: the cost below 2^(16r), and the memory of one derivation.
+  if (Math.log2(N) >= 16 * r) return `its cost ${N} is too large for a block size of ${r}`;
+  if (128 * r * (N + p + 2) > MAX_MEM) {
+    return `its parameters need more than ${MAX_MEM / 1024 / 1024} MiB`;
+  }
+  return null;
+}
+
+async function matchesHash(password: string, hash: string, derivar?: Derivar): Promise<boolean> {
+  const { parametros, salt, key: expected } = partes(hash);
+  const actual = await derive(password, salt, parametros, derivar);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -91,7 +133,21 @@ export function parseBasic(header: string | undefined): { usuario: string; clave
 export class Verificador {
   private readonly aceptados = new Set<string>();
 
-  constructor(private readonly acceso: Acceso) {}
+  /**
+   * Throws a ConfigError, at start, for a hash that could never match (see defectoDeHash).
+   * `derivar` replaces scrypt, to count or time its runs.
+   */
+  constructor(
+    private readonly acceso: Acceso,
+    private readonly derivar?: Derivar,
+  ) {
+    const defecto = 'hash' in acceso.clave ? defectoDeHash(acceso.clave.hash) : null;
+    if (defecto !== null) {
+      throw new ConfigError(
+        `LUMO_CLAVE_HASH can never match: ${defecto}; write it again with \`npm run clave\``,
+      );
+    }
+  }
 
   /** Whether these are the right credentials, when that is known without hashing anything. */
   conocidas(usuario: string, clave: string): boolean {
@@ -109,7 +165,7 @@ export class Verificador {
     if ('texto' in c) return sameText(clave, c.texto) && okUsuario;
     const recuerdo = sha256(`${usuario}:${clave}`).toString('hex');
     if (this.aceptados.has(recuerdo)) return true;
-    const okClave = await matchesHash(clave, c.hash);
+    const okClave = await matchesHash(clave, c.hash, this.derivar);
     if (!okClave || !okUsuario) return false;
     // Only right credentials get here, so the set holds one entry in practice; the bound keeps it
     // so even if the password changes under a long-running process.

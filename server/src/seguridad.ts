@@ -7,7 +7,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
-import { parseBasic, Verificador } from './clave';
+import { parseBasic, Verificador, type Derivar } from './clave';
 import type { Acceso, Config } from './config';
 import { HttpError } from './errors';
 
@@ -125,8 +125,13 @@ export function securityHeaders(options: HelmetOptions): [string, HeaderValue][]
 /**
  * What guards every answer: the Host check, the refusal of cross-site writes, the security
  * headers, and, with credentials configured, HTTP Basic with a limit on failed attempts.
+ * `opciones.derivar` replaces scrypt in the password check (to count its runs).
  */
-export async function registerSeguridad(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerSeguridad(
+  app: FastifyInstance,
+  config: Config,
+  opciones: { derivar?: Derivar } = {},
+): Promise<void> {
   const hosts = servedHosts(config);
 
   // The same on every answer: worked out once, set with the first hook of every request (so
@@ -153,7 +158,7 @@ export async function registerSeguridad(app: FastifyInstance, config: Config): P
   });
 
   if (config.acceso === null) return;
-  const verificador = new Verificador(config.acceso);
+  const verificador = new Verificador(config.acceso, opciones.derivar);
   await app.register(fastifyCookie, {
     secret: claveDeSesion(config.sesion.secreto, config.acceso),
   });

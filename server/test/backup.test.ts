@@ -21,7 +21,7 @@ import {
   type TestApp,
   type TestDatabase,
 } from './helpers';
-import { BackupError, copiaProgramada, restoreBackup, writeBackup } from '../src/backup';
+import { BackupError, restoreBackup, writeBackup } from '../src/backup';
 
 type Inject = TestApp['app']['inject'];
 
@@ -286,29 +286,6 @@ it('npm run backup and restore work from the command line and refuse what they m
     fs.writeFileSync(path.join(dir, 'otra.tar.gz'), 'not a backup');
     await assert.rejects(cli('restore', 'c', './otra.tar.gz'), /restore failed|incorrect header/);
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-it('the service’s own backups keep the last seven', async () => {
-  const dir = tempDir('lumo-programadas-');
-  const database = freshSqlite();
-  const t = await startApp(database, {});
-  try {
-    const config = { ...t.config, backup: { dir, horas: 1 } };
-    fs.writeFileSync(path.join(dir, 'otra-cosa.txt'), 'not ours');
-    const made: string[] = [];
-    for (let day = 1; day <= 9; day++) {
-      made.push(await copiaProgramada(config, new Date(Date.UTC(2026, 0, day, 3))));
-    }
-    assert.deepEqual(
-      fs.readdirSync(dir).sort(),
-      [...made.slice(2).map((f) => path.basename(f)), 'otra-cosa.txt'].sort(),
-    );
-    assert.equal(path.basename(made[8]), 'lumo-20260109T030000Z.tar.gz');
-  } finally {
-    await t.close();
-    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });

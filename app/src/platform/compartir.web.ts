@@ -1,4 +1,5 @@
 import { type Compartidor, type ResultadoCompartir } from './compartir';
+import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
 
 export type { Compartidor, ResultadoCompartir } from './compartir';
 
@@ -12,7 +13,7 @@ function copiarConSeleccion(texto: string): void {
   document.body.appendChild(area);
   try {
     area.select();
-    if (!document.execCommand('copy')) throw new Error('No se pudo copiar el texto');
+    if (!document.execCommand('copy')) throw new Error(TEXTOS_DISPOSITIVO.textoNoCopiado);
   } finally {
     area.remove();
   }

@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 
 import { type FotoElegida, ultimoComponente } from './foto';
+import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
 
 /**
  * A photo file on the device. expo/fetch turns every request body into one Uint8Array before it
@@ -13,9 +14,9 @@ export function fotoDeArchivo(uri: string): FotoElegida {
     nombre: ultimoComponente(uri),
     async longitud() {
       const archivo = new File(uri);
-      if (!archivo.exists) throw new Error(`No se encuentra el archivo ${uri}`);
+      if (!archivo.exists) throw new Error(TEXTOS_DISPOSITIVO.archivoNoEncontrado(uri));
       const size = archivo.size;
-      if (size == null) throw new Error(`No se puede medir el archivo ${uri}`);
+      if (size == null) throw new Error(TEXTOS_DISPOSITIVO.archivoSinMedida(uri));
       return size;
     },
     async contenido() {

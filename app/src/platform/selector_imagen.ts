@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { fotoDeArchivo } from './foto_nativa';
 import type { SelectorImagen } from './imagen';
+import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
 
 /** Full size and quality: the photo is sent as the camera or the gallery gave it. */
 const OPCIONES: ImagePicker.ImagePickerOptions = {
@@ -18,7 +19,7 @@ export const selectorExpo: SelectorImagen = {
     let resultado: ImagePicker.ImagePickerResult;
     if (fuente === 'camara') {
       const permiso = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permiso.granted) throw new Error('Permiso de cámara denegado');
+      if (!permiso.granted) throw new Error(TEXTOS_DISPOSITIVO.permisoCamara);
       resultado = await ImagePicker.launchCameraAsync(OPCIONES);
     } else {
       resultado = await ImagePicker.launchImageLibraryAsync(OPCIONES);

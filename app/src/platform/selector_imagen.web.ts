@@ -3,6 +3,7 @@ import type * as ImagePicker from 'expo-image-picker';
 import { type FotoElegida } from './foto';
 import { fotoDeBlob } from './foto_web';
 import type { FuenteImagen, SelectorImagen } from './imagen';
+import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
 
 let modulo: Promise<typeof ImagePicker> | null = null;
 
@@ -26,7 +27,7 @@ export const selectorExpo: SelectorImagen = {
         : await picker.launchImageLibraryAsync(opciones);
     const asset = resultado.canceled ? undefined : resultado.assets[0];
     if (!asset) return null;
-    if (!asset.file) throw new Error('El navegador no entregó el archivo elegido');
+    if (!asset.file) throw new Error(TEXTOS_DISPOSITIVO.archivoNoEntregado);
     return fotoDeBlob(asset.uri, asset.file, asset.file.name || asset.fileName || 'foto');
   },
 };

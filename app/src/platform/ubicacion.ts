@@ -3,6 +3,7 @@ import type * as Location from 'expo-location';
 import { cargarLocation } from './modulo_location';
 import { posicionDelDispositivo } from './posicion_actual';
 import { TiempoAgotadoError } from './tiempo_agotado';
+import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
 
 export type PermisoUbicacion = 'denegado' | 'denegadoParaSiempre' | 'mientrasSeUsa' | 'siempre';
 
@@ -43,7 +44,7 @@ export function conLimite<T>(promesa: Promise<T>, limiteMs: number | undefined):
   if (limiteMs === undefined) return promesa;
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new TiempoAgotadoError(`Sin posición en ${limiteMs / 1000} s`)),
+      () => reject(new TiempoAgotadoError(TEXTOS_DISPOSITIVO.sinPosicionEn(limiteMs))),
       limiteMs,
     );
     promesa.then(

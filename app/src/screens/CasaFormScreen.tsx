@@ -27,7 +27,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const _apiService = useApiService();
   const { mostrar, barra } = useMensajeBreve();
   const { _guardando, guardar } = useGuardado({
-    prefijoError: 'Error al guardar: ',
+    prefijoError: 'guardar',
     mostrar,
     cerrar: cerrarFormulario,
     // The button stays busy after a success: the form is closing.

@@ -28,7 +28,7 @@ import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../ui/hooks/telefonos';
 import { useFormulario } from '../ui/hooks/validacion';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo, TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 
@@ -46,7 +46,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   const [_apellidosController, setApellidos] = useState(cliente?.apellidos ?? '');
   const [_telefonoController, setTelefono] = useState(cliente?.telefono_cli ?? '');
   const { _guardando, guardar } = useGuardado({
-    prefijoError: 'Error al guardar: ',
+    prefijoError: 'guardar',
     mostrar,
     cerrar: cerrarFormulario,
     ocupadoHastaCerrar: true,
@@ -88,14 +88,14 @@ export function ClienteFormScreen({ navigation, route }: Props) {
   });
 
   function llamar() {
-    abrir(urlLlamar(_telefonoController), 'No se pudo abrir el marcador telefónico');
+    abrir(urlLlamar(_telefonoController), TEXTOS_SIN_ABRIR.marcador);
   }
 
   // The chat needs the international number: no button until the numbering plans are there.
   const chatWhatsApp = telefonos?.urlWhatsApp(_telefonoController) ?? null;
 
   const comoLlegar = useEstable((casa: Casa) => {
-    abrir(urlComoLlegar(casa.latitud, casa.longitud), 'No se pudo abrir la aplicación de mapas');
+    abrir(urlComoLlegar(casa.latitud, casa.longitud), TEXTOS_SIN_ABRIR.mapas);
   });
 
   function vistaCasas() {
@@ -106,7 +106,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
       return (
         <View style={styles.aviso}>
           <Text style={{ color: theme.colors.error }}>
-            {`Error al cargar casas: ${errorText(casas.error)}`}
+            {textoDeFallo('cargarCasas', casas.error)}
           </Text>
           <Button mode="text" icon="refresh" onPress={_cargarCasas} contentStyle={styles.objetivo}>
             Reintentar
@@ -172,7 +172,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               icon="whatsapp"
               mode="contained-tonal"
               accessibilityLabel="WhatsApp"
-              onPress={() => abrir(chatWhatsApp, 'No se pudo abrir WhatsApp')}
+              onPress={() => abrir(chatWhatsApp, TEXTOS_SIN_ABRIR.whatsapp)}
               style={styles.objetivoIcono}
             />
           )}

@@ -15,6 +15,7 @@ import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
 import { textoPunto } from '../ui/text/formato';
+import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
 
@@ -31,7 +32,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
   const { mostrar, ocultar, barra } = useMensajeBreve();
   const abrir = useAbrirEnlace(mostrar);
   const { _guardando, guardar } = useGuardado({
-    prefijoError: 'Error al guardar el lugar: ',
+    prefijoError: 'guardarLugar',
     mostrar,
     cerrar: cerrarFormulario,
     ocupadoHastaCerrar: false,
@@ -76,10 +77,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
 
   /** Directions to the stored place in the platform's maps application. */
   function comoLlegar(destino: Lugar) {
-    abrir(
-      urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar),
-      'No se pudo abrir la aplicación de mapas',
-    );
+    abrir(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
   }
 
   async function _guardarLugar() {

@@ -29,7 +29,7 @@ import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { type Telefonos, useTelefonos } from '../ui/hooks/telefonos';
 import { coincide, coincideDigitos } from '../ui/text/buscar';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo, TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
 import { colores, conOpacidad, textosLegibles } from '../ui/theme/paleta';
 
 /** A row of the list: the client and its position in the list shown, which picks its colour. */
@@ -42,7 +42,7 @@ const RELLENO_LISTA = 6;
 
 const TEXTOS: TextosLista = {
   cargando: 'Cargando clientes...',
-  error: 'Error al cargar clientes',
+  error: TITULOS_FALLO_LISTA.clientes,
   vacia: {
     icono: 'account-group-outline',
     titulo: 'No hay clientes todavía',
@@ -99,7 +99,7 @@ export function ClientesScreen() {
   const { bajas, eliminar } = useBajasClientes({
     carga: _clientesFuture.carga,
     borrar: (id) => _apiService.eliminarCliente(id),
-    alFallar: (fallo) => mostrar(`Error al eliminar cliente: ${errorText(fallo)}`),
+    alFallar: (fallo) => mostrar(textoDeFallo('eliminarCliente', fallo)),
   });
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   // The search field's text while it is open; it outlives reloads.

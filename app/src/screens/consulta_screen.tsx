@@ -32,18 +32,15 @@ import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { textoDinero } from '../ui/text/dinero';
 import { isoConDesfase, leerFechaHora, textoDiaCorto, textoFechaHora } from '../ui/text/fecha_hora';
 import { textoPunto } from '../ui/text/formato';
-import { errorText } from '../ui/text/texto_error';
+import {
+  MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION,
+  textoDeFallo,
+  TEXTOS_SIN_ABRIR,
+} from '../ui/text/texto_error';
 import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 
 /** How long the price query waits for a position. */
 const LIMITE_POSICION_MS = 30000;
-
-const MENSAJES_UBICACION = {
-  desactivado: 'El GPS está desactivado. Actívalo para continuar.',
-  denegado: 'Permiso de ubicación denegado. Acepta los permisos para continuar.',
-  denegadoParaSiempre: 'Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
-  sinPosicion: 'No se pudo obtener la ubicación. Verifica tu conexión GPS.',
-} as const;
 
 /**
  * Below this height the header panel is one line and the steps are tighter, so that the
@@ -92,7 +89,7 @@ export function ConsultaScreen() {
   const lugarElegido = useRef<Lugar | null>(null);
   // A query is running: taps that land before the disabled button is drawn start nothing.
   const calculandoAhora = useRef(false);
-  const compartir = useCompartir(mostrar, 'No se pudo compartir el precio');
+  const compartir = useCompartir(mostrar, TEXTOS_SIN_ABRIR.compartirPrecio);
   const enVista = useEnVista();
   // The guard's or the query's message, the busy label and the result each come into view when
   // they appear.
@@ -187,7 +184,7 @@ export function ConsultaScreen() {
       }
     } catch (error) {
       if (montado.current && !(error instanceof PantallaCerrada)) {
-        setError(`Error: ${errorText(error)}`);
+        setError(textoDeFallo('general', error));
       }
     } finally {
       calculandoAhora.current = false;
@@ -200,10 +197,7 @@ export function ConsultaScreen() {
 
   /** Directions to the place of the result in the platform's maps application. */
   const comoLlegar = useEstable((destino: Lugar) => {
-    abrir(
-      urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar),
-      'No se pudo abrir la aplicación de mapas',
-    );
+    abrir(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
   });
 
   const desde = useMemo(

@@ -10,7 +10,7 @@ import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { dosDecimales } from '../ui/text/cotizacion';
 import { leerMonto } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { errorText } from '../ui/text/texto_error';
+import { type PrefijoFallo, textoDeFallo } from '../ui/text/texto_error';
 import { legible } from '../ui/theme/contraste';
 import { colores } from '../ui/theme/paleta';
 
@@ -36,7 +36,7 @@ export function DialogoEditarViaje(props: {
   // The dialog's surface is the theme's third elevation: the red must read on it.
   const rojo = legible(colores.rojo700, useTheme().colors.elevation.level3);
 
-  async function hacer(accion: () => Promise<unknown>, hecho: string, fallo: string) {
+  async function hacer(accion: () => Promise<unknown>, hecho: string, fallo: PrefijoFallo) {
     if (ocupadoAhora.current) return;
     ocupadoAhora.current = true;
     setOcupado(true);
@@ -45,7 +45,7 @@ export function DialogoEditarViaje(props: {
       await accion();
       if (montado.current) alCambiar(hecho);
     } catch (e) {
-      if (montado.current) setError(`${fallo}: ${errorText(e)}`);
+      if (montado.current) setError(textoDeFallo(fallo, e));
     } finally {
       ocupadoAhora.current = false;
       if (montado.current) setOcupado(false);
@@ -61,7 +61,7 @@ export function DialogoEditarViaje(props: {
     void hacer(
       () => api.actualizarViaje(viaje.id_via, { precio_cobrado: cobrado, pago, nota: nota.trim() }),
       'Viaje actualizado',
-      'Error al guardar',
+      'guardar',
     );
   }
 
@@ -91,11 +91,7 @@ export function DialogoEditarViaje(props: {
               disabled={ocupado}
               textColor={rojo}
               onPress={() =>
-                void hacer(
-                  () => api.eliminarViaje(viaje.id_via),
-                  'Viaje eliminado',
-                  'Error al eliminar',
-                )
+                void hacer(() => api.eliminarViaje(viaje.id_via), 'Viaje eliminado', 'eliminar')
               }
               contentStyle={styles.objetivo}
             >

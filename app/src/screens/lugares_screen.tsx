@@ -18,6 +18,7 @@ import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { coincide } from '../ui/text/buscar';
+import { TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
 import {
   acentoLugares,
   cargaLugares,
@@ -29,7 +30,7 @@ import {
 
 const TEXTOS: TextosLista = {
   cargando: 'Cargando lugares...',
-  error: 'Error al cargar lugares',
+  error: TITULOS_FALLO_LISTA.lugares,
   vacia: {
     icono: 'map-marker-off',
     titulo: 'No hay lugares registrados',

@@ -20,7 +20,7 @@ import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { textoDinero } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 import { colores, textosLegibles, tonos } from '../ui/theme/paleta';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MisViajes'>;
@@ -74,7 +74,7 @@ export function MisViajesScreen({ navigation }: Props) {
       );
       if (hecho === 'descargado' && montado.current) mostrar('CSV descargado');
     } catch (e) {
-      if (montado.current) mostrar(`No se pudo exportar: ${errorText(e)}`);
+      if (montado.current) mostrar(textoDeFallo('exportar', e));
     } finally {
       if (montado.current) setExportando(false);
     }
@@ -158,7 +158,7 @@ function Totales(props: {
   return (
     <View style={styles.totales}>
       {carga.estado.estado === 'error' && (
-        <Text style={styles.error}>{`Error: ${errorText(carga.estado.error)}`}</Text>
+        <Text style={styles.error}>{textoDeFallo('general', carga.estado.error)}</Text>
       )}
       <View style={styles.filaTotales}>
         {PERIODOS.map((p) => (
@@ -229,9 +229,9 @@ function ListaViajes(props: {
   }
   if (primera.estado.estado === 'error') {
     return (
-      <Text
-        style={[styles.error, styles.centro]}
-      >{`Error: ${errorText(primera.estado.error)}`}</Text>
+      <Text style={[styles.error, styles.centro]}>
+        {textoDeFallo('general', primera.estado.error)}
+      </Text>
     );
   }
   const pagina = primera.estado.valor;
@@ -249,7 +249,7 @@ function ListaViajes(props: {
       },
       (e: unknown) => {
         cargandoMas.current = false;
-        if (montado.current) setErrorMas(`Error: ${errorText(e)}`);
+        if (montado.current) setErrorMas(textoDeFallo('general', e));
       },
     );
   }

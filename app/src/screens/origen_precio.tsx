@@ -8,7 +8,7 @@ import { type ApiService } from '../services/api_service';
 import { CampoBusqueda } from '../ui/components/campo_busqueda';
 import { useRecarga } from '../ui/hooks/carga';
 import { coincide } from '../ui/text/buscar';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 import { moradoConsulta, tonos } from '../ui/theme/paleta';
 
 export type ModoOrigen = 'ubicacion' | 'casa';
@@ -112,7 +112,7 @@ function ListaCasas(props: { api: ApiService; alElegir: (casa: CasaConCliente) =
     if (estado.estado === 'error') {
       return (
         <>
-          <Aviso tipo="error" texto={`Error: ${errorText(estado.error)}`} />
+          <Aviso tipo="error" texto={textoDeFallo('general', estado.error)} />
           <Button
             mode="text"
             icon="refresh"

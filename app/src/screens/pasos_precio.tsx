@@ -5,7 +5,7 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { type Lugar } from '../models/lugar';
 import { Desplegable } from '../ui/components/desplegable';
 import { type EstadoCarga } from '../ui/hooks/carga';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 import { colores, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 import { partirPalabras } from '../ui/theme/partir_palabras';
 
@@ -89,7 +89,7 @@ export function EleccionDestino(props: {
   const compacto = useContext(PasosCompactos);
   if (carga.estado === 'pendiente') return <Cargando etiqueta="Cargando lugares" />;
   if (carga.estado === 'error') {
-    return <Aviso tipo="error" texto={`Error: ${errorText(carga.error)}`} />;
+    return <Aviso tipo="error" texto={textoDeFallo('general', carga.error)} />;
   }
   if (carga.valor.length === 0) {
     return <Aviso tipo="aviso" texto="No hay lugares registrados. Agrega lugares primero." />;

@@ -12,7 +12,7 @@ import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { coincide } from '../ui/text/buscar';
 import { dosDecimales } from '../ui/text/cotizacion';
 import { leerMonto } from '../ui/text/dinero';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 
 /** A priced trip as the result card shows it: what a logged trip is made of. */
 export interface Cotizado {
@@ -93,7 +93,7 @@ export function DialogoViaje(props: {
       });
       if (montado.current) alGuardar(viaje);
     } catch (e) {
-      if (montado.current) setError(`Error al guardar: ${errorText(e)}`);
+      if (montado.current) setError(textoDeFallo('guardar', e));
     } finally {
       guardandoAhora.current = false;
       if (montado.current) setGuardando(false);

@@ -7,7 +7,7 @@ import { type ApiService } from '../services/api_service';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { textoDinero } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { errorText } from '../ui/text/texto_error';
+import { textoDeFallo } from '../ui/text/texto_error';
 import { colores, tonos } from '../ui/theme/paleta';
 
 /** How many of a client's trips the form shows. */
@@ -45,7 +45,7 @@ export function ViajesDeCliente(props: {
         carga.recargar();
       }
     } catch (e) {
-      if (montado.current) mostrar(`No se pudo marcar como pagado: ${errorText(e)}`);
+      if (montado.current) mostrar(textoDeFallo('marcarPagado', e));
     } finally {
       marcandoAhora.current = false;
       if (montado.current) setMarcando(null);
@@ -66,7 +66,7 @@ export function ViajesDeCliente(props: {
     if (e.estado === 'error') {
       return (
         <View>
-          <Text style={styles.error}>{`Error: ${errorText(e.error)}`}</Text>
+          <Text style={styles.error}>{textoDeFallo('general', e.error)}</Text>
           <Button icon="refresh" onPress={carga.recargar} contentStyle={styles.objetivo}>
             Cargar los viajes
           </Button>

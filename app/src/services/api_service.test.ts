@@ -1,5 +1,5 @@
 import { ApiService, FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from './api_service';
-import { cabeceraBasic } from './autorizacion';
+import { cabeceraBasic } from './cabecera_basic';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
@@ -639,8 +639,7 @@ describe('build credentials', () => {
       try {
         let valor: string | null = null;
         jest.isolateModules(() => {
-          valor =
-            jest.requireActual<typeof import('./autorizacion')>('./autorizacion').autorizacion;
+          valor = jest.requireActual<typeof import('../config')>('../config').autorizacion;
         });
         return valor;
       } finally {

@@ -4,6 +4,8 @@
  * %0D%0A and %22, and a fresh 70-character boundary per request.
  */
 
+import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
+
 export type CampoTexto = readonly [nombre: string, valor: string];
 
 export interface ArchivoMultipart {
@@ -78,7 +80,7 @@ export function cuerpoMultipart(
   // rather than sent as some other photo.
   const leidos = contenido instanceof Uint8Array ? contenido.length : contenido.size;
   if (leidos !== longitud) {
-    throw new Error(`El archivo cambió de tamaño: ${longitud} bytes medidos, ${leidos} leídos`);
+    throw new Error(TEXTOS_DISPOSITIVO.archivoCambiado(longitud, leidos));
   }
   if (contenido instanceof Uint8Array) return { boundary, body: unir([cabeza, contenido, cola]) };
   // A Blob keeps the file on disk: the browser streams [head, file, tail] with an exact length.

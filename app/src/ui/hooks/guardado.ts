@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMontado } from './carga';
-import { errorText } from '../text/texto_error';
+import { type PrefijoFallo, textoDeFallo } from '../text/texto_error';
 
 /**
  * A form's save: one at a time (a second tap can land before the disabled button is drawn), the
@@ -10,7 +10,8 @@ import { errorText } from '../text/texto_error';
  * With `ocupadoHastaCerrar` the button stays busy after a success, while the form closes.
  */
 export function useGuardado(opciones: {
-  prefijoError: string;
+  /** What failed, written before the error's text. */
+  prefijoError: PrefijoFallo;
   mostrar: (texto: string) => void;
   cerrar: () => void;
   ocupadoHastaCerrar: boolean;
@@ -31,7 +32,7 @@ export function useGuardado(opciones: {
         guardado = true;
         if (montado.current) cerrar();
       } catch (error) {
-        if (montado.current) mostrar(`${prefijoError}${errorText(error)}`);
+        if (montado.current) mostrar(textoDeFallo(prefijoError, error));
       } finally {
         if (!(guardado && ocupadoHastaCerrar)) {
           enCurso.current = false;

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { paisDelConductor } from '../../config';
 import { useEntorno } from '../../platform/entorno';
 import { cargarTelefono, telefonoCargado } from '../text/modulo_telefono';
 
@@ -33,7 +34,7 @@ export function useTelefonos(activo = true): Telefonos | null {
   }, [activo, modulo]);
   return useMemo(() => {
     if (!modulo) return null;
-    const pais = modulo.paisDelConductor(process.env.EXPO_PUBLIC_LUMO_PAIS, region());
+    const pais = modulo.paisDelConductor(paisDelConductor, region());
     return {
       coincide: (consulta, telefono) => modulo.coincideTelefono(consulta, telefono, pais),
       urlWhatsApp: (telefono) => modulo.urlWhatsApp(telefono, pais),

@@ -4,12 +4,7 @@ import { useMontado } from './carga';
 import { useEntorno } from '../../platform/entorno';
 import { obtenerPosicion } from '../../platform/flujo_posicion';
 import { type Posicion } from '../../platform/ubicacion';
-import { errorText } from '../text/texto_error';
-
-const MENSAJES = {
-  desactivado: 'El GPS está desactivado',
-  denegado: 'Permiso de ubicación denegado',
-} as const;
+import { MENSAJES_UBICACION_FORMULARIO, textoDeFallo } from '../text/texto_error';
 
 /**
  * The forms' current-position flow, shared by the place form and the house form: location on,
@@ -34,12 +29,12 @@ export function useUbicacionActual(opciones: {
     setObteniendoUbicacion(true);
     try {
       const posicion = await obtenerPosicion(ubicacion, {
-        mensajes: MENSAJES,
+        mensajes: MENSAJES_UBICACION_FORMULARIO,
         precision: 'mejor',
       });
       if (montado.current) alObtener(posicion);
     } catch (error) {
-      if (montado.current) mostrarMensaje(`Error al obtener ubicación: ${errorText(error)}`);
+      if (montado.current) mostrarMensaje(textoDeFallo('obtenerUbicacion', error));
     } finally {
       enCurso.current = false;
       if (montado.current) setObteniendoUbicacion(false);

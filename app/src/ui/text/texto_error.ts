@@ -1,8 +1,14 @@
 import { depurar } from '../../platform/consola';
 import { UbicacionError } from '../../platform/flujo_posicion';
-import { ErrorDeConexion } from '../../platform/http';
+import { ErrorDeConexion } from '../../platform/http_comun';
 import { TiempoAgotadoError } from '../../platform/tiempo_agotado';
-import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/api_service';
+import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
+
+// Every failure's words for a driver are here: the service error's fixed message per operation,
+// the position steps' messages, the device steps' own, the prefix each screen puts before an
+// error, what a screen says when a link does not open, and the plain sentence of each kind of
+// failure. The service client and the device wrappers take their texts from here, so this module
+// loads no device module and nothing of the screens.
 
 /**
  * What kind of failure an error is, for the words a driver reads:
@@ -41,6 +47,83 @@ export const TEXTOS_FALLO = {
   ubicacionTardo: 'El dispositivo tardó demasiado en dar la ubicación. Intenta de nuevo.',
   desconocido: 'Error desconocido',
   interno: 'Algo salió mal en la app. Intenta de nuevo.',
+} as const;
+
+/** The fixed message of the service error, per operation of `ApiService`. */
+export const MENSAJES_SERVICIO = {
+  fetchClientes: 'Failed to load clientes',
+  fetchClienteConCasa: 'Error al obtener la casa del cliente',
+  crearCliente: 'Error al crear cliente',
+  actualizarCliente: 'Error al actualizar cliente',
+  eliminarCliente: 'Error al eliminar cliente',
+  fetchLugares: 'Failed to load lugares',
+  crearLugar: 'Error al crear lugar',
+  actualizarLugar: 'Error al actualizar lugar',
+  calcularPrecio: 'Error al calcular precio',
+  fetchCasas: 'Error al cargar casas',
+  crearCasaConFoto: 'Error al crear casa con foto',
+  actualizarCasaConFoto: 'Error al actualizar casa con foto',
+  registrarViaje: 'Error al registrar viaje',
+  fetchViajes: 'No se pudieron cargar los viajes',
+  resumenViajes: 'No se pudo cargar el resumen de viajes',
+  actualizarViaje: 'Error al actualizar viaje',
+  eliminarViaje: 'Error al eliminar viaje',
+  exportarViajesCsv: 'Error al exportar viajes',
+} as const;
+
+/** What the forms' position flow says when a step stops (the place form, the house form). */
+export const MENSAJES_UBICACION_FORMULARIO = {
+  desactivado: 'El GPS está desactivado',
+  denegado: 'Permiso de ubicación denegado',
+} as const;
+
+/** What the price tab's position step says when it stops. */
+export const MENSAJES_UBICACION_PRECIO = {
+  desactivado: 'El GPS está desactivado. Actívalo para continuar.',
+  denegado: 'Permiso de ubicación denegado. Acepta los permisos para continuar.',
+  denegadoParaSiempre: 'Permiso de ubicación denegado permanentemente. Habilítalo desde ajustes.',
+  sinPosicion: 'No se pudo obtener la ubicación. Verifica tu conexión GPS.',
+} as const;
+
+/** The title of a list's error view, above the error's text. */
+export const TITULOS_FALLO_LISTA = {
+  clientes: 'Error al cargar clientes',
+  lugares: 'Error al cargar lugares',
+} as const;
+
+/** What a screen writes before an error's text: what failed. */
+export const PREFIJOS_FALLO = {
+  general: 'Error: ',
+  guardar: 'Error al guardar: ',
+  guardarLugar: 'Error al guardar el lugar: ',
+  obtenerUbicacion: 'Error al obtener ubicación: ',
+  cargarCasas: 'Error al cargar casas: ',
+  eliminarCliente: 'Error al eliminar cliente: ',
+  eliminar: 'Error al eliminar: ',
+  marcarPagado: 'No se pudo marcar como pagado: ',
+  exportar: 'No se pudo exportar: ',
+} as const;
+
+export type PrefijoFallo = keyof typeof PREFIJOS_FALLO;
+
+/** What the device's own steps say when they stop: the camera, the photo file, the clipboard. */
+export const TEXTOS_DISPOSITIVO = {
+  permisoCamara: 'Permiso de cámara denegado',
+  archivoNoEntregado: 'El navegador no entregó el archivo elegido',
+  archivoNoEncontrado: (ruta: string) => `No se encuentra el archivo ${ruta}`,
+  archivoSinMedida: (ruta: string) => `No se puede medir el archivo ${ruta}`,
+  archivoCambiado: (medidos: number, leidos: number) =>
+    `El archivo cambió de tamaño: ${medidos} bytes medidos, ${leidos} leídos`,
+  textoNoCopiado: 'No se pudo copiar el texto',
+  sinPosicionEn: (limiteMs: number) => `Sin posición en ${limiteMs / 1000} s`,
+} as const;
+
+/** What a screen says when nothing on the device opens a link or the share sheet. */
+export const TEXTOS_SIN_ABRIR = {
+  marcador: 'No se pudo abrir el marcador telefónico',
+  mapas: 'No se pudo abrir la aplicación de mapas',
+  whatsapp: 'No se pudo abrir WhatsApp',
+  compartirPrecio: 'No se pudo compartir el precio',
 } as const;
 
 /**
@@ -163,4 +246,13 @@ export function errorText(error: unknown, opciones: { enLista?: boolean } = {}):
       }
       return textoPropio(error);
   }
+}
+
+/** A screen's line for a caught error: what failed, then the error's text. */
+export function textoDeFallo(
+  prefijo: PrefijoFallo,
+  error: unknown,
+  opciones: { enLista?: boolean } = {},
+): string {
+  return PREFIJOS_FALLO[prefijo] + errorText(error, opciones);
 }

@@ -1,0 +1,283 @@
+// The failed-login limit and the password hash, as the driver and the operator meet them.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it, mock } from 'node:test';
+
+import Fastify, { type LightMyRequestResponse } from 'fastify';
+
+import { FIXTURES, freshSqlite, spawnServer, startApp, tempDir, type TestApp } from './helpers';
+import { derivarScrypt, hashClave, Verificador, type Derivar } from '../src/clave';
+import { ConfigError, readConfig } from '../src/config';
+import { installErrorHandler } from '../src/errors';
+import { INTENTOS, registerSeguridad, SESION } from '../src/seguridad';
+
+const CLAVE = 'contraseña segura';
+const basic = (user: string, password: string): string =>
+  `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+const RIGHT = basic('conductor', CLAVE);
+const QUINCE_MINUTOS = 15 * 60 * 1000;
+const wrong = (i: number) => basic('conductor', `intento ${i}`);
+
+/** Made once with `printf 'contraseña fija\n' | npm run -s clave`. */
+const CONOCIDA = fs.readFileSync(path.join(FIXTURES, 'clave_conocida.txt'), 'utf8').trim();
+
+/** The service with credentials; `get` sends a request from one client address. */
+async function servicio(env: Record<string, string>) {
+  const database = freshSqlite();
+  const t: TestApp = await startApp(database, { LUMO_USUARIO: 'conductor', ...env });
+  const get = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ url: '/api/clientes', headers, remoteAddress });
+  return {
+    get,
+    close: async () => {
+      await t.close();
+      await database.drop();
+    },
+  };
+}
+type Servicio = Awaited<ReturnType<typeof servicio>>;
+
+const sesionDe = (res: LightMyRequestResponse): string => {
+  const cookie = res.cookies.find((c) => c.name === SESION);
+  assert.ok(cookie !== undefined, 'the login got its session cookie');
+  return `${SESION}=${cookie.value}`;
+};
+
+/** Sends `count` wrong passwords one after another; each is a 401. */
+async function fallar(s: Servicio, from: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    assert.equal((await s.get(from, { authorization: wrong(i) })).statusCode, 401, `guess ${i}`);
+  }
+}
+
+const hashed = async () => ({ LUMO_CLAVE_HASH: await hashClave(CLAVE) });
+const plain = async () => ({ LUMO_CLAVE: CLAVE });
+
+const casos: Array<
+  [string, () => Promise<Record<string, string>>, (s: Servicio) => Promise<void>]
+> = [
+  [
+    'the eleventh wrong password is 429, and so is the right one, for fifteen minutes',
+    plain,
+    async (s) => {
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      try {
+        await fallar(s, '10.5.0.1', INTENTOS);
+        const crossing = await s.get('10.5.0.1', { authorization: wrong(INTENTOS) });
+        assert.equal(crossing.statusCode, 429);
+        assert.equal(crossing.headers['retry-after'], '900');
+        assert.equal(crossing.headers['www-authenticate'], undefined, 'no new login asked');
+        mock.timers.tick(QUINCE_MINUTOS - 1000);
+        const lastSecond = await s.get('10.5.0.1', { authorization: RIGHT });
+        assert.equal(lastSecond.statusCode, 429, 'a second before the window ends');
+        assert.equal(lastSecond.headers['retry-after'], '1');
+        mock.timers.tick(1000);
+        assert.equal((await s.get('10.5.0.1', { authorization: RIGHT })).statusCode, 200);
+        // A new window: ten guesses again.
+        await fallar(s, '10.5.0.1', INTENTOS);
+        assert.equal((await s.get('10.5.0.1', { authorization: RIGHT })).statusCode, 429);
+      } finally {
+        mock.timers.reset();
+      }
+    },
+  ],
+  [
+    'wrong passwords sent at once: ten are 401, every one past the limit 429',
+    hashed,
+    async (s) => {
+      const answers = await Promise.all(
+        Array.from({ length: INTENTOS + 6 }, (_, i) =>
+          s.get('10.5.1.1', { authorization: wrong(i) }),
+        ),
+      );
+      const statuses = answers.map((r) => r.statusCode).sort();
+      assert.deepEqual(statuses, [
+        ...Array<number>(INTENTOS).fill(401),
+        ...Array<number>(6).fill(429),
+      ]);
+    },
+  ],
+  [
+    'a malformed Authorization header counts as a failed login',
+    plain,
+    async (s) => {
+      const malformed = [
+        'Bearer abc',
+        'Basic',
+        'Basic !!!',
+        `Basic ${Buffer.from('conductor sin dos puntos').toString('base64')}`,
+        'Digest username="conductor"',
+      ];
+      for (let i = 0; i < INTENTOS; i++) {
+        const authorization = malformed[i % malformed.length];
+        const res = await s.get('10.5.2.1', { authorization });
+        assert.equal(res.statusCode, 401, authorization);
+      }
+      assert.equal((await s.get('10.5.2.1', { authorization: RIGHT })).statusCode, 429);
+    },
+  ],
+  [
+    'right passwords and remembered sessions are never limited, nor counted against the next guesses',
+    // With a hash the first login is counted while it is checked, then given back.
+    hashed,
+    async (s) => {
+      const login = await s.get('10.5.3.1', { authorization: RIGHT });
+      assert.equal(login.statusCode, 200);
+      const cookie = sesionDe(login);
+      for (let i = 0; i < 3 * INTENTOS; i++) {
+        assert.equal((await s.get('10.5.3.1', { authorization: RIGHT })).statusCode, 200);
+        assert.equal((await s.get('10.5.3.1', { cookie })).statusCode, 200);
+      }
+      await fallar(s, '10.5.3.1', INTENTOS);
+      assert.equal((await s.get('10.5.3.1', { authorization: RIGHT })).statusCode, 429);
+      assert.equal((await s.get('10.5.3.1', { cookie })).statusCode, 200);
+    },
+  ],
+  [
+    'a right password between wrong ones is not counted',
+    hashed,
+    async (s) => {
+      await fallar(s, '10.5.4.1', INTENTOS - 1);
+      assert.equal((await s.get('10.5.4.1', { authorization: RIGHT })).statusCode, 200);
+      await fallar(s, '10.5.4.1', 1);
+      assert.equal((await s.get('10.5.4.1', { authorization: RIGHT })).statusCode, 429);
+    },
+  ],
+];
+
+describe('the failed-login limit', () => {
+  for (const [name, clave, run] of casos) {
+    it(name, async () => {
+      const s = await servicio(await clave());
+      try {
+        await run(s);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
+
+/** `hash` with its parts replaced: [N, r, p, salt, key]. */
+function variante(hash: string, cambios: Partial<Record<1 | 2 | 3 | 4 | 5, string>>): string {
+  const parts = hash.split('$');
+  for (const [i, v] of Object.entries(cambios)) parts[Number(i)] = v;
+  return parts.join('$');
+}
+
+describe('the password hash', () => {
+  it('made once by npm run clave still verifies, and a new one is made the same way', async () => {
+    const verificador = new Verificador({ usuario: 'conductor', clave: { hash: CONOCIDA } });
+    assert.equal(await verificador.verificar('conductor', 'contraseña fija'), true);
+    assert.equal(await verificador.verificar('conductor', 'contrasena fija'), false);
+    assert.equal(await verificador.verificar('conductor', 'contraseña fija '), false);
+    // Cost, block size, parallelism and the lengths of salt and key.
+    const forma = (h: string) => h.split('$').map((part, i) => (i < 4 ? part : part.length));
+    assert.deepEqual(forma(await hashClave('otra')), forma(CONOCIDA));
+    assert.match(CONOCIDA, /^scrypt\$32768\$8\$1\$/);
+  });
+
+  it('that could never match stops the start with the reason, never a 500 at each login', async () => {
+    const key = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
+    const defectuosos: Array<[string, string, RegExp]> = [
+      ['a key of 16 bytes', variante(CONOCIDA, { 5: key(16) }), /key is 16 bytes, not 32/],
+      ['a key of 64 bytes', variante(CONOCIDA, { 5: key(64) }), /key is 64 bytes, not 32/],
+      ['a cost that is no power of two', variante(CONOCIDA, { 1: '3' }), /cost 3 /],
+      ['a cost of 1', variante(CONOCIDA, { 1: '1' }), /cost 1 /],
+      ['a cost of 0', variante(CONOCIDA, { 1: '0' }), /whole numbers from 1/],
+      ['a block size of 0', variante(CONOCIDA, { 2: '0' }), /whole numbers from 1/],
+      ['too much memory', variante(CONOCIDA, { 1: String(2 ** 20) }), /more than 128 MiB/],
+      [
+        'a cost too large for its block size',
+        variante(CONOCIDA, { 1: String(2 ** 16), 2: '1' }),
+        /too large for a block size of 1/,
+      ],
+    ];
+    for (const [what, hash, reason] of defectuosos) {
+      const app = Fastify();
+      installErrorHandler(app);
+      const config = readConfig({ LUMO_USUARIO: 'conductor', LUMO_CLAVE_HASH: hash });
+      await assert.rejects(
+        registerSeguridad(app, config),
+        (err: Error) => err instanceof ConfigError && /^LUMO_CLAVE_HASH /.test(err.message),
+        what,
+      );
+      assert.throws(() => new Verificador({ usuario: 'conductor', clave: { hash } }), reason, what);
+      await app.close();
+    }
+
+    // What the operator sees.
+    const dir = tempDir('lumo-hash-');
+    try {
+      await assert.rejects(
+        spawnServer({
+          DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
+          STORAGE_DIR: path.join(dir, 'storage'),
+          LUMO_USUARIO: 'conductor',
+          LUMO_CLAVE_HASH: defectuosos[0][1],
+        }),
+        /exited \(1\)[^]*Lumo could not start: LUMO_CLAVE_HASH can never match: its key is 16 bytes/,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a remembered login', () => {
+  it('runs scrypt once: photo and API requests after it, by cookie or by header, hash nothing', async () => {
+    let hashes = 0;
+    const contando: Derivar = (...args) => {
+      hashes++;
+      return derivarScrypt(...args);
+    };
+    const app = Fastify();
+    installErrorHandler(app);
+    await registerSeguridad(
+      app,
+      readConfig({ LUMO_USUARIO: 'conductor', LUMO_CLAVE_HASH: await hashClave(CLAVE) }),
+      { derivar: contando },
+    );
+    app.get('/api/clientes', async () => []);
+    app.get('/storage/casas/:foto', async () => 'foto');
+    const HORA = 60 * 60 * 1000;
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      const get = (url: string, headers: Record<string, string>) =>
+        app.inject({ url, headers, remoteAddress: '10.5.9.1' });
+      const login = await get('/api/clientes', { authorization: RIGHT });
+      assert.equal(login.statusCode, 200);
+      assert.equal(hashes, 1);
+      const cookie = sesionDe(login);
+      const urls = [
+        '/api/clientes',
+        ...Array.from({ length: 8 }, (_, i) => `/storage/casas/${i}.jpg`),
+      ];
+      const formas: Array<Record<string, string>> = [
+        { cookie },
+        { authorization: RIGHT },
+        { cookie, authorization: RIGHT },
+      ];
+      for (const headers of formas) {
+        for (const url of urls) assert.equal((await get(url, headers)).statusCode, 200, url);
+      }
+      // Renewed past half its life from the remembered header, still without hashing.
+      mock.timers.tick(4 * 24 * HORA);
+      const renewed = await get('/storage/casas/0.jpg', { cookie, authorization: RIGHT });
+      assert.ok(
+        renewed.cookies.some((c) => c.name === SESION),
+        'renewed',
+      );
+      assert.equal(hashes, 1, 'scrypt ran once, for the login');
+      // A wrong password is hashed (and is not remembered).
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await get('/api/clientes', { authorization: wrong(0) })).statusCode, 401);
+      }
+      assert.equal(hashes, 3);
+    } finally {
+      mock.timers.reset();
+      await app.close();
+    }
+  });
+});
