@@ -160,12 +160,13 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'Internal server error' });
   });
+}
 
-  app.setNotFoundHandler((request, reply) => {
-    reply
-      .code(404)
-      .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
-  });
+/** The answer to a request that no route takes. */
+export function noRoute(request: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .code(404)
+    .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
 }
 
 /**

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
@@ -7,11 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/database';
 import {
   CONTENT_TYPES,
-  PhotoStore,
+  nuevoNombre,
   STORED_NAME,
   type FotoRecibida,
   type ImageKind,
+  type PartStream,
+  type PhotoStore,
 } from './photos';
+import { FotosEnArchivos } from './photos_files';
 
 /** Bytes per stored piece of a photo. */
 const TROZO = 256 * 1024;
@@ -25,26 +27,48 @@ export interface FotoGuardada {
 
 /**
  * Photos kept in the database instead of files, for service processes on several machines that
- * share one database. Uploads still arrive in the local temporary folder; placing one copies it
- * into the database in pieces and removes the file.
+ * share one database. Uploads still arrive in the local temporary folder (kept by the file store
+ * of the same folder); placing one copies it into the database in pieces and removes the file.
  */
-export class FotosEnBase extends PhotoStore {
+export class FotosEnBase implements PhotoStore {
+  /** The storage folder, for its uploads and what older files it still holds. */
+  private readonly carpeta: FotosEnArchivos;
+
   constructor(
     root: string,
     private readonly db: Db,
     maxBytes?: number,
   ) {
-    super(root, maxBytes);
+    this.carpeta = new FotosEnArchivos(root, maxBytes);
   }
 
-  override async place(foto: FotoRecibida): Promise<string> {
-    const fotoUrl = `casas/${randomBytes(16).toString('hex')}.${foto.kind.ext}`;
+  get tmpDir(): string {
+    return this.carpeta.tmpDir;
+  }
+
+  init(): Promise<void> {
+    return this.carpeta.init();
+  }
+
+  receive(stream: PartStream): Promise<FotoRecibida> {
+    return this.carpeta.receive(stream);
+  }
+
+  discard(foto: FotoRecibida): Promise<void> {
+    return this.carpeta.discard(foto);
+  }
+
+  async place(foto: FotoRecibida): Promise<string> {
+    const fotoUrl = nuevoNombre(foto.kind);
     await this.placeAs(foto, fotoUrl);
     return fotoUrl;
   }
 
-  /** Stores a received photo under the name given, as a restore does with a backup's photos. */
-  async placeAs(foto: FotoRecibida, fotoUrl: string): Promise<void> {
+  /**
+   * Stores a file of the temporary folder under the name given, as a restore does with a
+   * backup's photos: the name says its kind.
+   */
+  async placeAs(foto: Pick<FotoRecibida, 'tmpPath' | 'size'>, fotoUrl: string): Promise<void> {
     if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
     const file = await fs.open(foto.tmpPath, 'r');
     try {
@@ -69,12 +93,12 @@ export class FotosEnBase extends PhotoStore {
     await fs.rm(foto.tmpPath, { force: true });
   }
 
-  override async remove(fotoUrl: string): Promise<void> {
+  async remove(fotoUrl: string): Promise<void> {
     if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
     await this.db.deleteFrom('fotos').where('nombre', '=', fotoUrl).execute();
   }
 
-  override async exists(fotoUrl: string): Promise<boolean> {
+  async exists(fotoUrl: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('fotos')
       .select('nombre')
@@ -84,12 +108,8 @@ export class FotosEnBase extends PhotoStore {
   }
 
   /** Temporary files as before, and photos no house names that are older than `minAgeMs`. */
-  override async sweep(
-    referenced: Set<string>,
-    minAgeMs: number,
-    now = Date.now(),
-  ): Promise<string[]> {
-    const removed = await super.sweep(referenced, minAgeMs, now);
+  async sweep(referenced: Set<string>, minAgeMs: number, now = Date.now()): Promise<string[]> {
+    const removed = await this.carpeta.sweep(referenced, minAgeMs, now);
     const old = await this.db
       .selectFrom('fotos')
       .select('nombre')
@@ -132,21 +152,21 @@ export class FotosEnBase extends PhotoStore {
     const ext = fotoUrl.slice(fotoUrl.lastIndexOf('.') + 1) as ImageKind['ext'];
     return { tamano, contentType: CONTENT_TYPES[ext], datos: Readable.from(trozos()) };
   }
-}
 
-/** Serves the database's photos under /storage/, as the files would be served. */
-export function servirFotos(app: FastifyInstance, fotos: FotosEnBase, cacheControl: string): void {
-  app.get('/storage/casas/:nombre', async (request, reply) => {
-    const { nombre } = request.params as { nombre: string };
-    const foto = await fotos.abrir(`casas/${nombre}`);
-    if (foto === null) {
-      return reply.code(404).send({ message: `No route for GET ${request.url.split('?')[0]}` });
-    }
-    return reply
-      .header('content-type', foto.contentType)
-      .header('content-length', String(foto.tamano))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', cacheControl)
-      .send(foto.datos);
-  });
+  /** Serves the photos under /storage/, as the files would be served. */
+  async serve(app: FastifyInstance, cacheControl: string): Promise<void> {
+    app.get('/storage/casas/:nombre', async (request, reply) => {
+      const { nombre } = request.params as { nombre: string };
+      const foto = await this.abrir(`casas/${nombre}`);
+      if (foto === null) {
+        return reply.code(404).send({ message: `No route for GET ${request.url.split('?')[0]}` });
+      }
+      return reply
+        .header('content-type', foto.contentType)
+        .header('content-length', String(foto.tamano))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', cacheControl)
+        .send(foto.datos);
+    });
+  }
 }

@@ -1,10 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app';
-import { programarCopias } from './backup';
 import { checkExposure, ConfigError, readConfig, type Config } from './config';
 import { sqlitePath } from './db/connect';
+import copias from './plugins/copias';
 import { leerRegistro, loggerDe, type Registro } from './registro';
 
 /** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
@@ -51,6 +53,32 @@ export function pathsInUse(config: Config): Record<string, string> {
   return paths;
 }
 
+/** The start line: where the service listens, what it uses, how many connections it takes. */
+function anunciar(app: FastifyInstance, config: Config, formato: Registro['formato']): void {
+  const { port } = app.server.address() as AddressInfo;
+  const urls = addressesToOpen(config, port);
+  const paths = pathsInUse(config);
+  const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
+  for (const [what, where] of Object.entries(paths)) lines.push(`  ${what}: ${where}`);
+  lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
+  const { maxConnections, maxConnectionsPerAddress, openFiles } = config.limits;
+  lines.push(
+    `  at most ${maxConnections} connections, ${maxConnectionsPerAddress} from one address ` +
+      `(this process may open ${openFiles >= Number.MAX_SAFE_INTEGER ? 'any number of' : openFiles} files)`,
+  );
+  if (formato === 'pretty') {
+    console.log(lines.join('\n'));
+  } else {
+    // One JSON line like the log's others, whatever LOG_LEVEL hides.
+    app.log
+      .child({}, { level: 'info' })
+      .info(
+        { urls, paths, connections: { maxConnections, maxConnectionsPerAddress, openFiles } },
+        lines.join('\n'),
+      );
+  }
+}
+
 export async function main(): Promise<void> {
   let config: Config;
   let warning: string | null;
@@ -69,30 +97,10 @@ export async function main(): Promise<void> {
     logRequests: registro.peticiones,
     slowRequestMs: registro.lentaMs,
   });
+  // Only the running service makes its own backups; a service built in a test makes none.
+  await app.register(copias, { config });
   await app.listen({ port: config.port, host: config.host });
-  const pararCopias = config.backup === null ? () => {} : programarCopias(config, app.log);
-  const { port } = app.server.address() as AddressInfo;
-  const urls = addressesToOpen(config, port);
-  const paths = pathsInUse(config);
-  const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
-  for (const [what, where] of Object.entries(paths)) lines.push(`  ${what}: ${where}`);
-  lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
-  const { maxConnections, maxConnectionsPerAddress, openFiles } = config.limits;
-  lines.push(
-    `  at most ${maxConnections} connections, ${maxConnectionsPerAddress} from one address ` +
-      `(this process may open ${openFiles >= Number.MAX_SAFE_INTEGER ? 'any number of' : openFiles} files)`,
-  );
-  if (registro.formato === 'pretty') {
-    console.log(lines.join('\n'));
-  } else {
-    // One JSON line like the log's others, whatever LOG_LEVEL hides.
-    app.log
-      .child({}, { level: 'info' })
-      .info(
-        { urls, paths, connections: { maxConnections, maxConnectionsPerAddress, openFiles } },
-        lines.join('\n'),
-      );
-  }
+  anunciar(app, config, registro.formato);
   if (warning !== null) app.log.warn(warning.replace(/^Lumo: warning: /, ''));
 
   // Stop taking connections and let the requests under way finish; after the grace period cut
@@ -101,7 +109,6 @@ export async function main(): Promise<void> {
   const shutdown = (signal: NodeJS.Signals): void => {
     if (closing) process.exit(1);
     closing = true;
-    pararCopias();
     app.log.info({ signal }, 'shutting down');
     const { shutdownGraceMs } = config.limits;
     const cut = setTimeout(() => {

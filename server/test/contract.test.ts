@@ -1,4 +1,4 @@
-import './support/app-in-node';
+import './support/app_in_node';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { JPEG, PNG, tempDir } from './helpers';
-import { detectImage, PhotoStore } from '../src/photos';
+import { detectImage } from '../src/photos';
+import { FotosEnArchivos } from '../src/photos_files';
 
 const bytes = (text: string, pad = 40): Buffer =>
   Buffer.concat([Buffer.from(text, 'latin1'), Buffer.alloc(pad)]);
@@ -71,10 +72,10 @@ describe('detectImage', () => {
   });
 });
 
-describe('PhotoStore.sweep', () => {
+describe('FotosEnArchivos.sweep', () => {
   it('removes leftovers old enough, and keeps referenced photos and recent files', async () => {
     const root = tempDir();
-    const store = new PhotoStore(root);
+    const store = new FotosEnArchivos(root);
     await store.init();
     const put = (rel: string, ageMs: number): void => {
       const file = path.join(root, rel);
@@ -105,7 +106,7 @@ describe('PhotoStore.sweep', () => {
 
   it('leaves folders alone, however old', async () => {
     const root = tempDir();
-    const store = new PhotoStore(root);
+    const store = new FotosEnArchivos(root);
     await store.init();
     const old = new Date(Date.now() - 24 * 3600_000);
     for (const dir of ['.tmp/sub', 'casas/sub', 'casas/dddddddddddddddddddddddddddddddd.jpg']) {
@@ -123,7 +124,7 @@ describe('PhotoStore.sweep', () => {
 
   it('refuses to remove anything but a stored photo name', async () => {
     const root = tempDir();
-    const store = new PhotoStore(root);
+    const store = new FotosEnArchivos(root);
     await store.init();
     const name = 'casas/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg';
     fs.writeFileSync(path.join(root, name), 'x');

@@ -5,7 +5,7 @@ import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { useApiService } from '../entorno';
 import { Lugar } from '../models/lugar';
-import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
+import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
 import { urlComoLlegar } from '../platform/enlaces';
 import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
@@ -27,7 +27,6 @@ const MENSAJE_NOMBRE = 'Por favor ingrese un nombre';
  */
 export function LugarFormScreen({ navigation, route }: Props) {
   const lugar = route.params?.lugar;
-  useAvisarAlCerrar(route.params?.alCerrar);
   const cerrarFormulario = useCerrarFormulario();
   const _apiService = useApiService();
   const { mostrar, ocultar, barra } = useMensajeBreve();

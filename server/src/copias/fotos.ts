@@ -6,8 +6,9 @@ import { pipeline } from 'node:stream/promises';
 
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { PhotoStore, STORED_NAME } from '../photos';
+import { STORED_NAME } from '../photos';
 import { FotosEnBase } from '../photos_db';
+import { FotosEnArchivos } from '../photos_files';
 
 // Every use backups make of the photo stores, in one place.
 
@@ -26,7 +27,7 @@ export function abrirFotos(config: Config, db: Db): AbrirFoto {
     const fotos = new FotosEnBase(config.storageDir, db);
     return (fotoUrl) => fotos.abrir(fotoUrl);
   }
-  const store = new PhotoStore(config.storageDir);
+  const store = new FotosEnArchivos(config.storageDir);
   return async (fotoUrl) => {
     const handle = await store.abrirArchivo(fotoUrl);
     if (handle === null) return null;
@@ -37,7 +38,7 @@ export function abrirFotos(config: Config, db: Db): AbrirFoto {
 
 /** Once a backup is over: the photos retired while it ran need it no longer. */
 export async function purgarRetiradas(config: Config): Promise<void> {
-  if (config.fotos === 'archivos') await new PhotoStore(config.storageDir).purgar();
+  if (config.fotos === 'archivos') await new FotosEnArchivos(config.storageDir).purgar();
 }
 
 /** The photos already in a restore's target: files in `casas/`, and rows of the `fotos` table. */
@@ -62,7 +63,7 @@ export interface DestinoDeFotos {
 
 export function destinoDeFotos(config: Config, db: Db): DestinoDeFotos {
   const fotos = config.fotos === 'database' ? new FotosEnBase(config.storageDir, db) : null;
-  const store = fotos ?? new PhotoStore(config.storageDir);
+  const store = new FotosEnArchivos(config.storageDir);
   return {
     carpeta: store.casasDir,
     async preparar() {
@@ -88,10 +89,7 @@ export function destinoDeFotos(config: Config, db: Db): DestinoDeFotos {
       const size = (await fsp.stat(tmpPath)).size;
       // Written by the interrupted run: written again, whole.
       if (yaEstaba) await fotos.remove(fotoUrl);
-      await fotos.placeAs(
-        { tmpPath, size, kind: { ext: 'jpg', contentType: 'application/octet-stream' } },
-        fotoUrl,
-      );
+      await fotos.placeAs({ tmpPath, size }, fotoUrl);
     },
     async quitar(fotoUrl) {
       await fotos?.remove(fotoUrl).catch(() => {});

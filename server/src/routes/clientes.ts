@@ -3,7 +3,6 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import { notFound } from '../errors';
 import { checkTexts, idParam, idParams, type Deps } from './common';
-import { listaCacheada } from './lista';
 import { clienteConCasaSchema, clienteSchema } from './schemas';
 import { listCasasDe } from '../repositories/casas';
 import {
@@ -40,7 +39,7 @@ export const clientesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
   { db, photos },
 ) => {
   // The whole list is read on every visit to the clients tab.
-  app.get('/clientes', listaCacheada(db, 'clientes', listClientes));
+  app.get('/clientes', app.listaCacheada('clientes', listClientes));
 
   app.get(
     '/clientes/:id',

@@ -4,7 +4,6 @@ import { HttpError, notFound } from '../errors';
 import { leerFechaHora } from '../hora_local';
 import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
-import { listaCacheada } from './lista';
 import { lugarSchema, precioSchema } from './schemas';
 import {
   findLugar,
@@ -58,7 +57,7 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
 ) => {
   // Read whole on every visit to the places tab and to the price tab; sent as the rows serialise,
   // which are the shape of lugarSchema.
-  app.get('/lugares', listaCacheada(db, 'lugares', listLugares));
+  app.get('/lugares', app.listaCacheada('lugares', listLugares));
 
   app.post(
     '/lugares',

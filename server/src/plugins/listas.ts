@@ -2,11 +2,24 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { Negotiator } from '@fastify/accept-negotiator';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import type { Db } from '../db/database';
 import { tablaVersion, type TablaCacheada } from '../repositories/cambios';
 import { COMPRESS_THRESHOLD, ENCODINGS } from '../web';
+
+/** The handler of a whole-table list, kept until its table changes. */
+export type ListaCacheada = (
+  tabla: TablaCacheada,
+  leer: (db: Db) => Promise<unknown[]>,
+) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    listaCacheada: ListaCacheada;
+  }
+}
 
 type Encoding = (typeof ENCODINGS)[number];
 
@@ -36,7 +49,7 @@ interface Lista {
  * encoding asked for, until the table's change counter moves. The counter is read before the rows,
  * so a cached list is never older than the counter it is filed under.
  */
-export function listaCacheada(
+function listaCacheada(
   db: Db,
   tabla: TablaCacheada,
   leer: (db: Db) => Promise<unknown[]>,
@@ -59,3 +72,10 @@ export function listaCacheada(
     return reply.header('content-encoding', encoding).send(await encoded);
   };
 }
+
+/** The cache of whole-table lists on the service's database (`listaCacheada`). */
+const listas: FastifyPluginAsync = async (app) => {
+  app.decorate<ListaCacheada>('listaCacheada', (tabla, leer) => listaCacheada(app.db, tabla, leer));
+};
+
+export default fp(listas, { name: 'listas', dependencies: ['base-de-datos'] });

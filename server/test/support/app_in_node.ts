@@ -6,7 +6,7 @@ import path from 'node:path';
 type Resolve = (request: string, ...rest: unknown[]) => string;
 const mod = Module as unknown as { _resolveFilename: Resolve };
 const resolve = mod._resolveFilename;
-const standIn = path.join(__dirname, 'expo-fetch.ts');
+const standIn = path.join(__dirname, 'expo_fetch.ts');
 mod._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]): string {
   return resolve.call(this, request === 'expo/fetch' ? standIn : request, ...rest);
 };

@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { HttpError } from '../errors';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** No record nests deeper than a few levels; a body nested deeper than this is refused. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether a parsed JSON value nests at most MAX_JSON_DEPTH deep and every string of it, keys
+ * included, is valid Unicode. Walks with a stack of its own, so no depth can overflow the call
+ * stack.
+ */
+function wellFormed(value: unknown): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return false;
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= MAX_JSON_DEPTH) return false;
+      if (Array.isArray(v)) {
+        for (const item of v as unknown[]) pending.push([item, depth + 1]);
+      } else {
+        for (const [k, item] of Object.entries(v)) {
+          if (LONE_SURROGATE.test(k)) return false;
+          pending.push([item, depth + 1]);
+        }
+      }
+    }
+  }
+  return true;
+}
+
+/**
+ * Bodies are JSON or multipart (where a route takes forms); anything else is 415. JSON must be
+ * valid UTF-8: a broken byte is refused rather than stored as U+FFFD.
+ */
+const cuerpos: FastifyPluginAsync = async (app) => {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (_request, body: Buffer, done) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(utf8.decode(body));
+      } catch {
+        return done(new HttpError(400, 'Malformed JSON body'), undefined);
+      }
+      // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds;
+      // and no record nests deep.
+      if (!wellFormed(value)) return done(new HttpError(400, 'Malformed JSON body'), undefined);
+      return done(null, value);
+    },
+  );
+};
+
+export default fp(cuerpos, { name: 'cuerpos' });

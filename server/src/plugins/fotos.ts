@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Config } from '../config';
+import { limpiarCopiasInterrumpidas } from '../copias_en_curso';
+import type { PhotoStore } from '../photos';
+import { FotosEnBase } from '../photos_db';
+import { FotosEnArchivos } from '../photos_files';
+import { allFotoUrls } from '../repositories/casas';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    photos: PhotoStore;
+  }
+}
+
+export interface FotosOptions {
+  config: Config;
+  /** Files left over from a crash are swept once they are this old. */
+  sweepMinAgeMs: number;
+}
+
+/**
+ * The photo store `FOTOS` names (`photos`), with what a crash or an interrupted backup left in
+ * the storage folder swept away.
+ */
+const fotos: FastifyPluginAsync<FotosOptions> = async (app, { config, sweepMinAgeMs }) => {
+  const photos: PhotoStore =
+    config.fotos === 'database'
+      ? new FotosEnBase(config.storageDir, app.db, config.fotoMaxBytes)
+      : new FotosEnArchivos(config.storageDir, config.fotoMaxBytes);
+  await photos.init();
+  const swept = await photos.sweep(await allFotoUrls(app.db), sweepMinAgeMs);
+  if (swept.length > 0) app.log.info({ swept }, 'removed leftover photo files');
+  const interrumpidas = await limpiarCopiasInterrumpidas(config.storageDir);
+  if (interrumpidas.length > 0) {
+    app.log.info({ removed: interrumpidas }, 'removed what an interrupted backup left behind');
+  }
+  app.decorate('photos', photos);
+};
+
+export default fp(fotos, { name: 'fotos', dependencies: ['base-de-datos'] });

@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { Config } from '../config';
+import { noRoute } from '../errors';
+import compress from '../plugins/externos/compress';
+import multipart from '../plugins/externos/multipart';
+import { registerSeguridad } from '../seguridad';
+import { casasListRoutes, casasRoutes } from './casas';
+import { clientesRoutes } from './clientes';
+import type { Deps } from './common';
+import { lugaresRoutes } from './lugares';
+import { viajesRoutes } from './viajes';
+import { webRoutes } from './web';
+
+/** The REST API, under /api. */
+const api: FastifyPluginAsync<Deps & { fotoMaxBytes: number }> = async (app, options) => {
+  const deps: Deps = { db: options.db, photos: options.photos, tarifas: options.tarifas };
+  await app.register(clientesRoutes, deps);
+  await app.register(lugaresRoutes, deps);
+  await app.register(viajesRoutes, deps);
+  await app.register(casasListRoutes, deps);
+  // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
+  await app.register(async (forms) => {
+    await forms.register(multipart, { fotoMaxBytes: options.fotoMaxBytes });
+    await forms.register(casasRoutes, deps);
+  });
+};
+
+/**
+ * Everything the service answers: the API, the photos under /storage/, the web build at /, and
+ * the 404 of any other path. The tree's own hooks are the access check, so that no answer of it
+ * goes out without it: the Host check, the refusal of cross-site writes, the security headers
+ * and, with credentials configured, HTTP Basic.
+ */
+export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
+  await registerSeguridad(app, config);
+  // Runs only for a request that passed every check above: its connection is kept when the
+  // table is full.
+  app.addHook('onRequest', async (request) => app.conexiones.probada(request.raw.socket));
+
+  // Registered before every route, so that each one compresses what it sends.
+  await app.register(compress);
+
+  const { db, photos } = app;
+  await app.register(api, {
+    prefix: '/api',
+    db,
+    photos,
+    tarifas: config.tarifas,
+    fotoMaxBytes: config.fotoMaxBytes,
+  });
+  // Behind credentials a photo is no one else's to keep: shared caches must not store it.
+  await photos.serve(app, `${config.acceso === null ? 'public' : 'private'}, max-age=0`);
+  await app.register(webRoutes, { webDir: config.webDir });
+  // Here, not on the root, so that a request for no route goes through the tree's hooks too.
+  app.setNotFoundHandler(noRoute);
+};

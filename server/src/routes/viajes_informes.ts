@@ -1,0 +1,125 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { stringify } from 'csv-stringify/sync';
+
+import { isoLocal } from '../hora_local';
+import type { Deps } from './common';
+import { resumenSchema } from './schemas';
+import { csvQuery, deCentavos, idFiltro, leerRango, resumenQuery } from './viajes_consultas';
+import { sumasPorDia, todosLosViajes, type ViajeFila } from '../repositories/viajes';
+
+type SumaDelDia = Awaited<ReturnType<typeof sumasPorDia>>[number];
+
+/** The Monday of the week a local date falls in; weeks start on Monday. */
+function lunesDe(dia: string): string {
+  const d = new Date(`${dia}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
+  return d.toISOString().slice(0, 10);
+}
+
+const periodoDe = (dia: string, por: 'dia' | 'semana' | 'mes'): string =>
+  por === 'dia' ? dia : por === 'semana' ? lunesDe(dia) : `${dia.slice(0, 7)}-01`;
+
+/**
+ * A cell a spreadsheet would read as a formula (=, +, -, @, a tab or a carriage return first)
+ * gets a leading apostrophe, which spreadsheets show as text.
+ */
+export const celdaSegura = (v: string): string => (/^[=+\-@\t\r]/.test(v) ? `'${v}` : v);
+
+/** The days' sums added up by period (day, week from Monday, month), and over the whole range. */
+function sumarPorPeriodo(filas: SumaDelDia[], por: 'dia' | 'semana' | 'mes') {
+  const periodos = new Map<
+    string,
+    { desde: string; viajes: number; cobrado: number; pendiente: number }
+  >();
+  const total = { viajes: 0, cobrado: 0, pendiente: 0 };
+  for (const f of filas) {
+    const clave = periodoDe(f.dia, por);
+    let p = periodos.get(clave);
+    if (p === undefined) {
+      p = { desde: clave, viajes: 0, cobrado: 0, pendiente: 0 };
+      periodos.set(clave, p);
+    }
+    p.viajes += f.viajes;
+    total.viajes += f.viajes;
+    if (f.pendiente) {
+      p.pendiente += f.centavos;
+      total.pendiente += f.centavos;
+    } else {
+      p.cobrado += f.centavos;
+      total.cobrado += f.centavos;
+    }
+  }
+  const enDinero = <T extends { cobrado: number; pendiente: number }>(p: T): T => ({
+    ...p,
+    cobrado: p.cobrado / 100,
+    pendiente: p.pendiente / 100,
+  });
+  return { por, periodos: [...periodos.values()].map(enDinero), total: enDinero(total) };
+}
+
+/** The trips as CSV (RFC 4180, CRLF), oldest first, with the moment in the driver's zone. */
+function csvDeViajes(filas: ViajeFila[], zona: string): string {
+  return stringify(
+    filas.map((v) => {
+      const local = isoLocal(new Date(Number(v.fecha)), zona);
+      return [
+        `${local.slice(0, 10)} ${local.slice(11, 16)}`,
+        celdaSegura(v.cliente_nombre ?? ''),
+        celdaSegura(v.origen),
+        celdaSegura(v.lugar_nombre),
+        v.distancia_km.toFixed(2),
+        deCentavos(v.cotizado_centavos).toFixed(2),
+        deCentavos(v.cobrado_centavos).toFixed(2),
+        v.pago,
+        celdaSegura(v.nota),
+      ];
+    }),
+    {
+      header: true,
+      columns: [
+        'fecha',
+        'cliente',
+        'origen',
+        'destino',
+        'distancia_km',
+        'precio_cotizado',
+        'precio_cobrado',
+        'pago',
+        'nota',
+      ],
+      record_delimiter: '\r\n',
+    },
+  );
+}
+
+/** The takings: the summary by period and the trips as a spreadsheet's CSV. */
+export const informesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
+  app,
+  { db, tarifas },
+) => {
+  const { zona } = tarifas;
+
+  app.get(
+    '/viajes/resumen',
+    { schema: { querystring: resumenQuery, response: { 200: resumenSchema } } },
+    async (request) => {
+      const { por } = request.query;
+      const filas = await sumasPorDia(db, {
+        ...leerRango(request.query),
+        cliente: idFiltro(request.query.cliente, 'cliente'),
+      });
+      return sumarPorPeriodo(filas, por);
+    },
+  );
+
+  app.get('/viajes.csv', { schema: { querystring: csvQuery } }, async (request, reply) => {
+    const rangoPedido = leerRango(request.query);
+    const filas = await todosLosViajes(db, rangoPedido);
+    const texto = csvDeViajes(filas, zona);
+    const nombre = `viajes${rangoPedido.desde ? `-${rangoPedido.desde}` : ''}${rangoPedido.hasta ? `-${rangoPedido.hasta}` : ''}.csv`;
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="${nombre}"`)
+      .send(`\uFEFF${texto}`);
+  });
+};
