@@ -26,7 +26,7 @@ const LIMITE_POSICION_MS = 30000;
 class PantallaCerrada extends Error {}
 
 /** What a tap on the calculate button asks for, or the guard's message when it cannot ask. */
-export function pedidoDeConsulta(
+function pedidoDeConsulta(
   lugar: Lugar | null,
   modo: ModoOrigen,
   casa: CasaConCliente | null,
