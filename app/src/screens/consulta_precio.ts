@@ -43,25 +43,6 @@ function pedidoDeConsulta(
   return { origen, momento };
 }
 
-/** The point the trip starts from: the house's stored point, or a position taken now. */
-async function puntoDeSalida(
-  ubicacion: ServicioUbicacion,
-  origen: OrigenUsado,
-  seguir: () => void,
-): Promise<Posicion> {
-  if (origen.tipo === 'casa') {
-    return { latitud: origen.casa.casa.latitud, longitud: origen.casa.casa.longitud };
-  }
-  const posicion = await obtenerPosicion(ubicacion, {
-    mensajes: MENSAJES_UBICACION,
-    precision: 'alta',
-    limiteMs: LIMITE_POSICION_MS,
-    seguir,
-  });
-  seguir();
-  return posicion;
-}
-
 /** The quote shown, as "Registrar viaje" receives it. */
 export function cotizadoDe(
   resultado: JsonObject,
@@ -184,9 +165,43 @@ function useEleccionConsulta(alCambiar: () => void) {
   };
 }
 
+/** The position taken for the price, and whether one is being taken now. */
+function usePosicionConsulta(ubicacion: ServicioUbicacion) {
+  const [_ubicacionActual, setUbicacionActual] = useState<Posicion | null>(null);
+  const [_obteniendoUbicacion, setObteniendoUbicacion] = useState(false);
+
+  /**
+   * The point the trip starts from: the house's stored point, or a position taken now; `seguir`
+   * ends the query once the screen is gone.
+   */
+  async function puntoDeSalida(origen: OrigenUsado, seguir: () => void): Promise<Posicion> {
+    if (origen.tipo === 'casa') {
+      return { latitud: origen.casa.casa.latitud, longitud: origen.casa.casa.longitud };
+    }
+    setObteniendoUbicacion(true);
+    const posicion = await obtenerPosicion(ubicacion, {
+      mensajes: MENSAJES_UBICACION,
+      precision: 'alta',
+      limiteMs: LIMITE_POSICION_MS,
+      seguir,
+    });
+    seguir();
+    setUbicacionActual(posicion);
+    setObteniendoUbicacion(false);
+    return posicion;
+  }
+
+  return {
+    _ubicacionActual,
+    _obteniendoUbicacion,
+    puntoDeSalida,
+    dejar: () => setObteniendoUbicacion(false),
+  };
+}
+
 /**
  * The price query of the price tab: what is chosen (`eleccion`), the guard's or the query's
- * message, the position taken, and the result (`resultado`).
+ * message, the position taken (`posicion`), and the result (`resultado`).
  */
 export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUbicacion) {
   const montado = useMontado();
@@ -198,8 +213,7 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
     resultado.ocultar();
   });
   const [_calculando, setCalculando] = useState(false);
-  const [_ubicacionActual, setUbicacionActual] = useState<Posicion | null>(null);
-  const [_obteniendoUbicacion, setObteniendoUbicacion] = useState(false);
+  const posicion = usePosicionConsulta(ubicacion);
   // A query is running: taps that land before the disabled button is drawn start nothing.
   const calculandoAhora = useRef(false);
 
@@ -209,17 +223,13 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
   }
 
   async function consultar(origen: OrigenUsado, momento: Date | null) {
-    const posicion = await puntoDeSalida(ubicacion, origen, seguirSiMontado);
-    if (origen.tipo === 'ubicacion') {
-      setUbicacionActual(posicion);
-      setObteniendoUbicacion(false);
-    }
+    const punto = await posicion.puntoDeSalida(origen, seguirSiMontado);
     // The place chosen when the position arrived, which may differ from the one at the tap.
     const lugar = eleccion.lugarElegido.current as Lugar;
     const respuesta = await _apiService.calcularPrecio(
       lugar.id_lug,
-      posicion.latitud,
-      posicion.longitud,
+      punto.latitud,
+      punto.longitud,
       momento === null ? undefined : isoConDesfase(momento),
     );
     seguirSiMontado();
@@ -238,7 +248,6 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
     setCalculando(true);
     setError(null);
     resultado.empezarDeNuevo();
-    setObteniendoUbicacion(pedido.origen.tipo === 'ubicacion');
     try {
       await consultar(pedido.origen, pedido.momento);
     } catch (error) {
@@ -249,7 +258,7 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
       calculandoAhora.current = false;
       if (montado.current) {
         setCalculando(false);
-        setObteniendoUbicacion(false);
+        posicion.dejar();
       }
     }
   }
@@ -259,8 +268,7 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
     resultado,
     _error,
     _calculando,
-    _obteniendoUbicacion,
-    _ubicacionActual,
+    posicion,
     _calcular,
   };
 }

@@ -40,8 +40,8 @@ export function ConsultaScreen() {
   const _lugaresFuture = useRecarga(() => _apiService.fetchLugares());
   const abrir = useAbrirEnlace(mostrar);
   const consulta = useConsultaPrecio(_apiService, ubicacion);
-  const { eleccion, resultado, _error, _calculando, _obteniendoUbicacion, _ubicacionActual } =
-    consulta;
+  const { eleccion, resultado, posicion, _error, _calculando } = consulta;
+  const { _obteniendoUbicacion, _ubicacionActual } = posicion;
   const { _lugarSeleccionado, modoOrigen, casaOrigen } = eleccion;
   const { _resultado, destinoResultado, origenResultado } = resultado;
   // The quote being logged as a trip (its dialog is open).
