@@ -1,21 +1,15 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useFotoCasa } from './foto_casa';
+import { useCamposCasa } from './campos_casa';
 import { useApiService } from '../entorno';
-import { Casa } from '../models/casa';
 import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
 import { depurar } from '../platform/consola';
 import { textoFoto } from '../platform/foto';
-import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
-import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
-import { useFormulario } from '../ui/hooks/validacion';
 import { textoPunto } from '../ui/text/formato';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
@@ -33,49 +27,21 @@ export function CasaFormScreen({ navigation, route }: Props) {
     // The button stays busy after a success: the form is closing.
     ocupadoHastaCerrar: true,
   });
-  const _formKey = useFormulario<'direccion'>({
-    direccion: (t) => (t === '' ? 'Por favor ingrese la dirección' : null),
-  });
-  const [_direccionController, setDireccion] = useState(casaExistente?.direccion ?? '');
-  const [_referenciaController, setReferencia] = useState(casaExistente?.lugar_referencia ?? '');
-  const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
-  const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
-  const { _fotoSeleccionada, _elegirFoto, dialogoFoto } = useFotoCasa();
-  useAvisoAlSalir(
-    _direccionController !== (casaExistente?.direccion ?? '') ||
-      _referenciaController !== (casaExistente?.lugar_referencia ?? '') ||
-      _latitud !== (casaExistente?.latitud ?? null) ||
-      _longitud !== (casaExistente?.longitud ?? null) ||
-      _fotoSeleccionada !== null,
-  );
-  const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
-    mostrarMensaje: mostrar,
-    alObtener: (posicion: Posicion) => {
-      setLatitud(posicion.latitud);
-      setLongitud(posicion.longitud);
-    },
-  });
+  const campos = useCamposCasa(casaExistente, mostrar);
+  const { _direccionController, _referenciaController, _latitud, _longitud } = campos;
+  const { _fotoSeleccionada, _elegirFoto, dialogoFoto } = campos;
+  const { _obteniendoUbicacion, _obtenerUbicacionActual } = campos;
 
   async function _guardarCasa() {
-    if (!_formKey.validate({ direccion: _direccionController })) return;
-    if (_latitud === null || _longitud === null) {
+    if (!campos.validar()) return;
+    // The point and the photo held at the moment of the press; a later choice is not sent.
+    const escrita = campos.casaEscrita(idCliente);
+    if (escrita === null) {
       mostrar('Obtén la ubicación antes de guardar');
       return;
     }
-    // The photo chosen at the moment of the press; a later choice is not sent.
-    const foto = _fotoSeleccionada;
-    const latitud = _latitud;
-    const longitud = _longitud;
+    const { casa, foto } = escrita;
     await guardar(() => {
-      const casa = new Casa({
-        id_casa: casaExistente?.id_casa ?? 0,
-        lugar_referencia: _referenciaController,
-        latitud,
-        longitud,
-        direccion: _direccionController,
-        foto_url: null,
-        propietario: idCliente,
-      });
       if (casaExistente) {
         depurar(`Llamando a actualizarCasaConFoto con foto: ${textoFoto(foto)}`);
         return _apiService.actualizarCasaConFoto(casa, foto);
@@ -85,7 +51,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
     });
   }
 
-  const errorDireccion = _formKey.error('direccion');
+  const errorDireccion = campos._formKey.error('direccion');
   return (
     <View style={styles.pantalla}>
       <Appbar.Header>
@@ -127,7 +93,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
         <CampoComprobado
           etiqueta="Dirección"
           valor={_direccionController}
-          alCambiar={setDireccion}
+          alCambiar={campos.setDireccion}
           mensaje={errorDireccion}
           mayusculas="sentences"
         />
@@ -135,7 +101,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
           label="Referencia"
           accessibilityLabel="Referencia"
           value={_referenciaController}
-          onChangeText={setReferencia}
+          onChangeText={campos.setReferencia}
           autoCapitalize="sentences"
         />
         <View style={styles.hueco10} />

@@ -1,25 +1,20 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
+import { useCamposLugar } from './campos_lugar';
 import { useApiService } from '../entorno';
-import { Lugar } from '../models/lugar';
+import { type Lugar } from '../models/lugar';
 import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
 import { urlComoLlegar } from '../platform/enlaces';
-import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
-import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useAbrirEnlace } from '../ui/hooks/enlace';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
 import { textoPunto } from '../ui/text/formato';
 import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
-
-const MENSAJE_NOMBRE = 'Por favor ingrese un nombre';
 
 /**
  * Adds a place, or edits `lugar`. The point is never typed: it comes from the device's current
@@ -38,42 +33,9 @@ export function LugarFormScreen({ navigation, route }: Props) {
     ocupadoHastaCerrar: false,
   });
 
-  const [_nombreController, setNombreController] = useState(lugar?.nombre ?? '');
-  const [_referenciaController, setReferenciaController] = useState(lugar?.lugar_referencia ?? '');
-  const [_latitud, setLatitud] = useState<number | null>(lugar ? lugar.latitud_lugar : null);
-  const [_longitud, setLongitud] = useState<number | null>(lugar ? lugar.longitud_lugar : null);
-  // What the field checks found at the last press of "Guardar".
-  const [errorNombre, setErrorNombre] = useState<string | null>(null);
-  // The point taken in this visit of the form, once there is one.
-  const [tomada, setTomada] = useState<Posicion | null>(null);
-  useAvisoAlSalir(
-    _nombreController !== (lugar?.nombre ?? '') ||
-      _referenciaController !== (lugar?.lugar_referencia ?? '') ||
-      tomada !== null,
-  );
-
-  const alObtener = useCallback(
-    (posicion: Posicion) => {
-      setLatitud(posicion.latitud);
-      setLongitud(posicion.longitud);
-      setTomada(posicion);
-      // A warning still shown ("Obtén la ubicación antes de guardar", a failed attempt) no
-      // longer holds.
-      ocultar();
-    },
-    [ocultar],
-  );
-  const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
-    mostrarMensaje: mostrar,
-    alObtener,
-  });
-
-  /** The field checks, run only by the save button. */
-  function validar(): boolean {
-    const error = _nombreController === '' ? MENSAJE_NOMBRE : null;
-    setErrorNombre(error);
-    return error === null;
-  }
+  const campos = useCamposLugar(lugar, { mostrar, ocultar });
+  const { _nombreController, _referenciaController, errorNombre, tomada } = campos;
+  const { _obteniendoUbicacion, _obtenerUbicacionActual } = campos;
 
   /** Directions to the stored place in the platform's maps application. */
   function comoLlegar(destino: Lugar) {
@@ -81,21 +43,14 @@ export function LugarFormScreen({ navigation, route }: Props) {
   }
 
   async function _guardarLugar() {
-    if (!validar()) return;
-    // The point held at the press: a fix still pending is not waited for. A new place has none
-    // until its first fix, and is not saved without one: at 0, 0 every price to it would be
-    // wrong. An edited place always holds its stored point.
-    if (_latitud === null || _longitud === null) {
+    if (!campos.validar()) return;
+    // The point held at the press: a fix still pending is not waited for. A new place is not
+    // saved without one: at 0, 0 every price to it would be wrong.
+    const nuevo = campos.lugarEscrito();
+    if (nuevo === null) {
       mostrar('Obtén la ubicación antes de guardar');
       return;
     }
-    const nuevo = new Lugar({
-      id_lug: lugar ? lugar.id_lug : 0,
-      nombre: _nombreController,
-      lugar_referencia: _referenciaController,
-      latitud_lugar: _latitud,
-      longitud_lugar: _longitud,
-    });
     await guardar(() =>
       lugar ? _apiService.actualizarLugar(nuevo) : _apiService.crearLugar(nuevo),
     );
@@ -123,7 +78,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
         <CampoComprobado
           etiqueta="Nombre"
           valor={_nombreController}
-          alCambiar={setNombreController}
+          alCambiar={campos.setNombreController}
           mensaje={errorNombre}
           mayusculas="words"
         />
@@ -131,7 +86,7 @@ export function LugarFormScreen({ navigation, route }: Props) {
           label="Lugar de Referencia"
           accessibilityLabel="Lugar de Referencia"
           value={_referenciaController}
-          onChangeText={setReferenciaController}
+          onChangeText={campos.setReferenciaController}
           autoCapitalize="sentences"
         />
         <View style={styles.hueco} />

@@ -58,7 +58,14 @@ export function useFotoCasa() {
     depurar(`_fotoSeleccionada ahora es: ${textoFoto(imagen)}`);
   }
 
-  const dialogoFoto = (
+  const dialogoFoto = <DialogoFoto eleccion={eleccion} />;
+
+  return { _fotoSeleccionada, _elegirFoto, dialogoFoto };
+}
+
+/** The chooser: camera or gallery; a dismissal answers null. Closed while `eleccion` is null. */
+function DialogoFoto({ eleccion }: { eleccion: ((fuente: FuenteImagen | null) => void) | null }) {
+  return (
     <Portal>
       <Dialog visible={eleccion !== null} onDismiss={() => eleccion?.(null)} testID="dialogo-foto">
         <Dialog.Title>Selecciona una opción</Dialog.Title>
@@ -77,8 +84,6 @@ export function useFotoCasa() {
       </Dialog>
     </Portal>
   );
-
-  return { _fotoSeleccionada, _elegirFoto, dialogoFoto };
 }
 
 const styles = StyleSheet.create({
