@@ -8,6 +8,20 @@ import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
 import { useFormulario } from '../ui/hooks/validacion';
 
+/** The house's point: the stored one of an edited house, then each position taken. */
+function usePuntoCasa(casaExistente: Casa | undefined, mostrar: (texto: string) => void) {
+  const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
+  const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
+  const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
+    mostrarMensaje: mostrar,
+    alObtener: (posicion: Posicion) => {
+      setLatitud(posicion.latitud);
+      setLongitud(posicion.longitud);
+    },
+  });
+  return { _latitud, _longitud, _obteniendoUbicacion, _obtenerUbicacionActual };
+}
+
 /**
  * The house form's fields, opened with the house edited (or empty for a new one): the address
  * and reference as typed, the point (the stored one, then each position taken), the photo chosen,
@@ -19,8 +33,8 @@ export function useCamposCasa(casaExistente: Casa | undefined, mostrar: (texto: 
   });
   const [_direccionController, setDireccion] = useState(casaExistente?.direccion ?? '');
   const [_referenciaController, setReferencia] = useState(casaExistente?.lugar_referencia ?? '');
-  const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
-  const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
+  const punto = usePuntoCasa(casaExistente, mostrar);
+  const { _latitud, _longitud } = punto;
   const { _fotoSeleccionada, _elegirFoto, dialogoFoto } = useFotoCasa();
   useAvisoAlSalir(
     _direccionController !== (casaExistente?.direccion ?? '') ||
@@ -29,14 +43,6 @@ export function useCamposCasa(casaExistente: Casa | undefined, mostrar: (texto: 
       _longitud !== (casaExistente?.longitud ?? null) ||
       _fotoSeleccionada !== null,
   );
-  const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
-    mostrarMensaje: mostrar,
-    alObtener: (posicion: Posicion) => {
-      setLatitud(posicion.latitud);
-      setLongitud(posicion.longitud);
-    },
-  });
-
   /**
    * The house as typed for the client `propietario`, with the point and the photo held now, or
    * null while there is no point.
@@ -66,8 +72,8 @@ export function useCamposCasa(casaExistente: Casa | undefined, mostrar: (texto: 
     _fotoSeleccionada,
     _elegirFoto,
     dialogoFoto,
-    _obteniendoUbicacion,
-    _obtenerUbicacionActual,
+    _obteniendoUbicacion: punto._obteniendoUbicacion,
+    _obtenerUbicacionActual: punto._obtenerUbicacionActual,
     validar: () => _formKey.validate({ direccion: _direccionController }),
     casaEscrita,
   };

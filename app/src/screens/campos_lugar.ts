@@ -7,30 +7,21 @@ import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
 
 const MENSAJE_NOMBRE = 'Por favor ingrese un nombre';
 
+/** The form's message bar, as the place form's pieces use it. */
+interface Mensajes {
+  mostrar: (texto: string) => void;
+  ocultar: () => void;
+}
+
 /**
- * The place form's fields, opened with the place edited (or empty for a new one): the name and
- * reference as typed, the point (the stored one, then each position taken), the name's check and
- * the warning on leaving while something changed.
+ * The place's point: the stored one of an edited place, then each position taken in this visit
+ * (`tomada`, the last of them), with the busy flag and the start of a fix.
  */
-export function useCamposLugar(
-  lugar: Lugar | undefined,
-  mensajes: { mostrar: (texto: string) => void; ocultar: () => void },
-) {
-  const { mostrar, ocultar } = mensajes;
-  const [_nombreController, setNombreController] = useState(lugar?.nombre ?? '');
-  const [_referenciaController, setReferenciaController] = useState(lugar?.lugar_referencia ?? '');
+function usePuntoLugar(lugar: Lugar | undefined, { mostrar, ocultar }: Mensajes) {
   const [_latitud, setLatitud] = useState<number | null>(lugar ? lugar.latitud_lugar : null);
   const [_longitud, setLongitud] = useState<number | null>(lugar ? lugar.longitud_lugar : null);
-  // What the field checks found at the last press of "Guardar".
-  const [errorNombre, setErrorNombre] = useState<string | null>(null);
   // The point taken in this visit of the form, once there is one.
   const [tomada, setTomada] = useState<Posicion | null>(null);
-  useAvisoAlSalir(
-    _nombreController !== (lugar?.nombre ?? '') ||
-      _referenciaController !== (lugar?.lugar_referencia ?? '') ||
-      tomada !== null,
-  );
-
   const alObtener = useCallback(
     (posicion: Posicion) => {
       setLatitud(posicion.latitud);
@@ -46,6 +37,26 @@ export function useCamposLugar(
     mostrarMensaje: mostrar,
     alObtener,
   });
+  return { _latitud, _longitud, tomada, _obteniendoUbicacion, _obtenerUbicacionActual };
+}
+
+/**
+ * The place form's fields, opened with the place edited (or empty for a new one): the name and
+ * reference as typed, the point (the stored one, then each position taken), the name's check and
+ * the warning on leaving while something changed.
+ */
+export function useCamposLugar(lugar: Lugar | undefined, mensajes: Mensajes) {
+  const [_nombreController, setNombreController] = useState(lugar?.nombre ?? '');
+  const [_referenciaController, setReferenciaController] = useState(lugar?.lugar_referencia ?? '');
+  // What the field checks found at the last press of "Guardar".
+  const [errorNombre, setErrorNombre] = useState<string | null>(null);
+  const punto = usePuntoLugar(lugar, mensajes);
+  const { _latitud, _longitud, tomada } = punto;
+  useAvisoAlSalir(
+    _nombreController !== (lugar?.nombre ?? '') ||
+      _referenciaController !== (lugar?.lugar_referencia ?? '') ||
+      tomada !== null,
+  );
 
   /** The field checks, run only by the save button. */
   function validar(): boolean {
@@ -76,8 +87,8 @@ export function useCamposLugar(
     setReferenciaController,
     errorNombre,
     tomada,
-    _obteniendoUbicacion,
-    _obtenerUbicacionActual,
+    _obteniendoUbicacion: punto._obteniendoUbicacion,
+    _obtenerUbicacionActual: punto._obtenerUbicacionActual,
     validar,
     lugarEscrito,
   };
