@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { type Cliente } from '../models/cliente';
 import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
+import { type Cliente } from '../models/cliente';
 import { ControlRefresco } from '../ui/components/control_refresco';
 import { type AspectoLista, SinResultados } from '../ui/components/estado_lista';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
