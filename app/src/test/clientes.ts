@@ -12,6 +12,30 @@ export interface ClienteJson {
   nombres: string;
   apellidos: string;
   telefono_cli?: string | null;
+  casa?: CasaJson[] | null;
+}
+
+export interface CasaJson {
+  id_casa: number;
+  lugar_referencia: string;
+  latitud: number;
+  longitud: number;
+  direccion: string;
+  foto_url: string | null;
+  propietario: number;
+}
+
+/** A house of client 1 at one fixed point. */
+export function casa(id: number, direccion: string, foto_url: string | null): CasaJson {
+  return {
+    id_casa: id,
+    lugar_referencia: `Frente al parque ${id}`,
+    latitud: -2.1,
+    longitud: -79.9,
+    direccion,
+    foto_url,
+    propietario: 1,
+  };
 }
 
 export const ANA: ClienteJson = {
@@ -45,6 +69,21 @@ export function servidorDeClientes(
   return (
     typeof clientes === 'function' ? clientes(s) : s.en('GET /clientes', { body: clientes })
   ).iniciar();
+}
+
+/**
+ * A started server listing `clientes` and answering each one's record with its houses; `mas`
+ * adds or replaces routes.
+ */
+export function servidorConCasas(
+  clientes: ClienteJson[],
+  mas: (s: ServidorGuion) => ServidorGuion,
+): Promise<ServidorGuion> {
+  const s = new ServidorGuion().en('GET /clientes', {
+    body: clientes.map(({ casa: _, ...c }) => c),
+  });
+  for (const c of clientes) s.en(`GET /clientes/${c.id_cli}`, { body: c });
+  return mas(s).iniciar();
 }
 
 /** The palette colour of a card, read from its initials, drawn in that colour's readable shade. */
