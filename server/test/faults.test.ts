@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
@@ -20,30 +20,15 @@ import {
   tempDir,
   type ServerProcess,
 } from './helpers';
+import { ownDirs, serviceEnv, stopServer } from './support/service_process';
 import { openDatabase } from '../src/db/connect';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const ownDir = ownDirs();
 
-function envFor(extra: Record<string, string> = {}): Record<string, string> {
-  const dir = tempDir('lumo-faults-');
-  dirs.push(dir);
-  return {
-    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
-    STORAGE_DIR: path.join(dir, 'storage'),
-    WEB_DIR: path.join(dir, 'web'),
-    ...extra,
-  };
-}
+const envFor = (extra: Record<string, string> = {}): Record<string, string> =>
+  serviceEnv(ownDir('lumo-faults-'), extra);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function stop(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL');
-    await server.exited;
-  }
-}
 
 /** A connection on which answers are read one at a time, framed by their Content-Length. */
 class Connection {
@@ -184,7 +169,7 @@ describe('the service under faults', () => {
       // Others are still served.
       assert.equal((await fetch(`${server.origin}/api/lugares`)).status, 200);
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -210,7 +195,7 @@ describe('the service under faults', () => {
       assert.ok((await c.next(1000)) !== 'silent');
       c.close();
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -236,7 +221,7 @@ describe('the service under faults', () => {
     try {
       assert.deepEqual(fs.readdirSync(tmp), []);
     } finally {
-      await stop(second);
+      await stopServer(second);
     }
   });
 
@@ -292,7 +277,7 @@ describe('the service under faults', () => {
       t.diagnostic(`probe answered after ${elapsed} ms`);
       assert.ok(elapsed < 100, `probe answered after ${elapsed} ms`);
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 });
@@ -397,7 +382,7 @@ describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
       await assertAnsweredStored(server.origin, answered);
     } finally {
       await admin.end();
-      await stop(server);
+      await stopServer(server);
       await database.drop();
     }
   });
@@ -566,7 +551,7 @@ describe('the database restarting', { skip: privateSkip }, () => {
       assert.ok((counts.get('after 201') ?? 0) > 0, 'no write succeeded once it was back');
       await assertAnsweredStored(origin, answered);
     } finally {
-      if (server !== undefined) await stop(server);
+      if (server !== undefined) await stopServer(server);
       db.remove();
     }
   });
