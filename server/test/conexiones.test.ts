@@ -6,7 +6,7 @@ import net from 'node:net';
 import { before, describe, it } from 'node:test';
 
 import { appMultipart, casaFields, JPEG, spawnServer } from './helpers';
-import { ownDirs, serviceEnv, stopServer } from './support/service_process';
+import { exitOnSigterm, ownDirs, serviceEnv, stopServer } from './support/service_process';
 
 const ownDir = ownDirs();
 
@@ -226,12 +226,7 @@ describe('the service under many connections', () => {
         sockets.push(socket);
       }
       await sleep(300);
-      const started = Date.now();
-      server.child.kill('SIGTERM');
-      const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
-      const elapsed = Date.now() - started;
-      t.diagnostic(`exited ${elapsed} ms after SIGTERM`);
-      assert.equal(code, 0, server.output());
+      const elapsed = await exitOnSigterm(server, t);
       assert.ok(elapsed < 2000, `exited after ${elapsed} ms`);
     } finally {
       sockets.forEach((s) => s.destroy());

@@ -20,7 +20,7 @@ import {
   tempDir,
   type ServerProcess,
 } from './helpers';
-import { ownDirs, serviceEnv, stopServer } from './support/service_process';
+import { exitOnSigterm, ownDirs, serviceEnv, stopServer } from './support/service_process';
 import { openDatabase } from '../src/db/connect';
 
 const ownDir = ownDirs();
@@ -81,6 +81,18 @@ class Connection {
   close(): void {
     this.socket.destroy();
   }
+}
+
+/** A house with its photo sent on a new connection, stopped after `sent(length)` of its bytes. */
+function partialUpload(port: number, sent: (length: number) => number): Connection {
+  const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
+  const c = new Connection(port);
+  c.socket.write(
+    `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+      `Content-Length: ${payload.length}\r\n\r\n`,
+  );
+  c.socket.write(payload.subarray(0, sent(payload.length)));
+  return c;
 }
 
 describe('the service under faults', () => {
@@ -177,20 +189,9 @@ describe('the service under faults', () => {
     const server = await spawnServer(envFor({ SHUTDOWN_GRACE_MS: '1000' }));
     try {
       const { port } = new URL(server.origin);
-      const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
-      const c = new Connection(Number(port));
-      c.socket.write(
-        `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
-          `Content-Length: ${payload.length}\r\n\r\n`,
-      );
-      c.socket.write(payload.subarray(0, 200));
+      const c = partialUpload(Number(port), () => 200);
       await sleep(200);
-      const started = Date.now();
-      server.child.kill('SIGTERM');
-      const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
-      const elapsed = Date.now() - started;
-      t.diagnostic(`exited ${elapsed} ms after SIGTERM`);
-      assert.equal(code, 0, server.output());
+      const elapsed = await exitOnSigterm(server, t);
       assert.ok(elapsed >= 900 && elapsed < 4000, `exited after ${elapsed} ms`);
       assert.ok((await c.next(1000)) !== 'silent');
       c.close();
@@ -204,13 +205,7 @@ describe('the service under faults', () => {
     const tmp = path.join(env.STORAGE_DIR, '.tmp');
     const first = await spawnServer(env);
     const { port } = new URL(first.origin);
-    const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
-    const c = new Connection(Number(port));
-    c.socket.write(
-      `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
-        `Content-Length: ${payload.length}\r\n\r\n`,
-    );
-    c.socket.write(payload.subarray(0, payload.length - 100));
+    const c = partialUpload(Number(port), (length) => length - 100);
     for (let i = 0; i < 50 && fs.readdirSync(tmp).length === 0; i++) await sleep(100);
     assert.equal(fs.readdirSync(tmp).length, 1, 'the upload never reached the temporary folder');
     first.child.kill('SIGKILL');

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
-import https from 'node:https';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
 import { appMultipart, casaFields, certificadoDePrueba, JPEG, spawnServer } from './helpers';
-import { ownDirs, serviceEnv } from './support/service_process';
+import { getOverTls, ownDirs, serviceEnv } from './support/service_process';
 
 const ownDir = ownDirs();
 const workDir = (): string => ownDir('lumo-server-');
@@ -96,15 +95,7 @@ describe('the service process', () => {
     const server = await spawnServer(serviceEnv(dir, { TLS_CERT: cert, TLS_KEY: key }));
     try {
       assert.match(server.origin, /^https:\/\/127\.0\.0\.1:\d+$/);
-      const body = await new Promise<string>((resolve, reject) => {
-        https
-          .get(`${server.origin}/api/lugares`, { ca: fs.readFileSync(cert) }, (res) => {
-            let text = '';
-            res.on('data', (d: Buffer) => (text += d.toString()));
-            res.on('end', () => resolve(text));
-          })
-          .on('error', reject);
-      });
+      const body = await getOverTls(`${server.origin}/api/lugares`, cert);
       assert.equal(body, '[]');
     } finally {
       server.child.kill('SIGTERM');

@@ -1,7 +1,9 @@
 // The folders and settings of a service run as its own process (`spawnServer`), and its end.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import https from 'node:https';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, type TestContext } from 'node:test';
 
 import { tempDir, type ServerProcess } from '../helpers';
 
@@ -38,4 +40,32 @@ export async function stopServer(server: ServerProcess): Promise<void> {
     server.child.kill('SIGKILL');
     await server.exited;
   }
+}
+
+/**
+ * Sends SIGTERM and waits up to 8 s for the service to end: asserts it exited with 0, and gives
+ * how many milliseconds that took.
+ */
+export async function exitOnSigterm(server: ServerProcess, t: TestContext): Promise<number> {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const started = Date.now();
+  server.child.kill('SIGTERM');
+  const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
+  const elapsed = Date.now() - started;
+  t.diagnostic(`exited ${elapsed} ms after SIGTERM`);
+  assert.equal(code, 0, server.output());
+  return elapsed;
+}
+
+/** The body of a GET over HTTPS from a service whose certificate is the PEM file `cert`. */
+export function getOverTls(url: string, cert: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    https
+      .get(url, { ca: fs.readFileSync(cert) }, (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve(text));
+      })
+      .on('error', reject);
+  });
 }
