@@ -21,4 +21,33 @@ module.exports = defineConfig([
     },
   },
   { rules: importOrder },
+  {
+    // No module may reach itself through its imports: a cycle makes the order in which modules
+    // are evaluated decide whether a value is there yet (type-only imports are erased and left
+    // out of the check).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // platform/ is the layer in front of the device and the runtime: it knows nothing of the
+    // screens, the service client, the records or the app's wiring (types included), so nothing
+    // the app builds on top of it can come back into it; it takes only its words for a driver
+    // from the one module that holds them all. Its tests may use the rest.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './ui/text/texto_error.ts'],
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|lossless-json))',
   ],

@@ -27,14 +27,3 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-// main.tsx tells LogBox to drop React Navigation's warning about records and callbacks in route
-// params (no navigation state is kept, no deep links exist); under jest LogBox is a stand-in, so
-// the same line is dropped here.
-const avisar = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (String(args[0]).startsWith('Non-serializable values were found in the navigation state')) {
-    return;
-  }
-  avisar(...args);
-};

@@ -4,7 +4,7 @@ import { ARGS_CHROMIUM, rutaChromium } from './navegador';
 
 export default defineConfig({
   testDir: './tests',
-  globalSetup: require.resolve('./global-setup'),
+  globalSetup: require.resolve('./global_setup'),
   // Every road starts a service of its own (fixtures.ts), so files may run side by side.
   fullyParallel: false,
   workers: 2,

@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { LogBox, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { entornoReal, ProveedorEntorno, type Entorno } from './entorno';
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
 import { depurar } from './platform/consola';
-import { entornoReal, ProveedorEntorno, type Entorno } from './platform/entorno';
 import { prepararFoco } from './platform/foco';
 import { vigilarBuilds } from './platform/version_nueva';
 import {
@@ -24,11 +24,6 @@ import { IconoDecorativo } from './ui/theme/icono_decorativo';
 import { tema, temaNavegacion } from './ui/theme/theme';
 
 export const TITULO = 'Lumo App';
-
-// Forms get their record and the opener's reload callback as route params. The app keeps no
-// navigation state and has no deep links, the two things such params would break: the browser's
-// history entries hold the state in memory only, never in the address (navegacion.ts).
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const AJUSTES_PAPER = { icon: IconoDecorativo };
 

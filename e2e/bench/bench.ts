@@ -24,7 +24,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import globalSetup from '../global-setup';
+import globalSetup from '../global_setup';
 import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
 import { Servicio, WEB_DIR } from '../servicio';
 

@@ -1,14 +1,21 @@
 import { Linking, Platform } from 'react-native';
 
-/**
- * Hands a link to the platform: the dialler for tel:, the maps application for geo:, the browser
- * for web addresses. Fails when nothing on the device can open it.
- */
-export async function abrirEnlace(url: string): Promise<void> {
-  // openURL itself rejects when no application takes the link; canOpenURL would also need the
-  // schemes declared as queries on Android 11 and later.
-  await Linking.openURL(url);
+/** Hands a link to whatever on the device opens it. */
+export interface AbridorEnlaces {
+  /**
+   * The dialler for tel:, the maps application for geo:, the browser for web addresses. Fails
+   * when nothing on the device can open the link.
+   */
+  abrir(url: string): Promise<void>;
 }
+
+export const abridorNativo: AbridorEnlaces = {
+  async abrir(url) {
+    // openURL itself rejects when no application takes the link; canOpenURL would also need the
+    // schemes declared as queries on Android 11 and later.
+    await Linking.openURL(url);
+  },
+};
 
 /** The link that opens the dialler with a phone number; blanks are separators, not digits. */
 export function urlLlamar(telefono: string): string {

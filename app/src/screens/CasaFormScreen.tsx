@@ -1,19 +1,17 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useFotoCasa } from './foto_casa';
+import { useApiService } from '../entorno';
 import { Casa } from '../models/casa';
-import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
+import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
 import { depurar } from '../platform/consola';
-import { useApiService, useEntorno } from '../platform/entorno';
-import { type FotoElegida, textoFoto } from '../platform/foto';
-import { type FuenteImagen } from '../platform/imagen';
+import { textoFoto } from '../platform/foto';
 import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
 import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
-import { useMontado } from '../ui/hooks/carga';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { useGuardado } from '../ui/hooks/guardado';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
@@ -24,12 +22,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 
 export function CasaFormScreen({ navigation, route }: Props) {
   const { idCliente, casaExistente } = route.params;
-  useAvisarAlCerrar(route.params.alCerrar);
   const cerrarFormulario = useCerrarFormulario();
   const theme = useTheme();
-  const { selectorImagen } = useEntorno();
   const _apiService = useApiService();
-  const montado = useMontado();
   const { mostrar, barra } = useMensajeBreve();
   const { _guardando, guardar } = useGuardado({
     prefijoError: 'guardar',
@@ -45,7 +40,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const [_referenciaController, setReferencia] = useState(casaExistente?.lugar_referencia ?? '');
   const [_latitud, setLatitud] = useState<number | null>(casaExistente?.latitud ?? null);
   const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
-  const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
+  const { _fotoSeleccionada, _elegirFoto, dialogoFoto } = useFotoCasa();
   useAvisoAlSalir(
     _direccionController !== (casaExistente?.direccion ?? '') ||
       _referenciaController !== (casaExistente?.lugar_referencia ?? '') ||
@@ -53,8 +48,6 @@ export function CasaFormScreen({ navigation, route }: Props) {
       _longitud !== (casaExistente?.longitud ?? null) ||
       _fotoSeleccionada !== null,
   );
-  // The chooser dialog, while open: how it answers.
-  const [eleccion, setEleccion] = useState<((fuente: FuenteImagen | null) => void) | null>(null);
   const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
     mostrarMensaje: mostrar,
     alObtener: (posicion: Posicion) => {
@@ -62,43 +55,6 @@ export function CasaFormScreen({ navigation, route }: Props) {
       setLongitud(posicion.longitud);
     },
   });
-
-  useDialogoAccesible({
-    visible: eleccion !== null,
-    testID: 'dialogo-foto',
-    titulo: 'Selecciona una opción',
-    alDescartar: () => eleccion?.(null),
-  });
-
-  /** Opens the chooser; resolves with the chosen source, or null when it is dismissed. */
-  function elegirFuente(): Promise<FuenteImagen | null> {
-    return new Promise((resolve) => {
-      setEleccion(() => (fuente: FuenteImagen | null) => {
-        setEleccion(null);
-        resolve(fuente);
-      });
-    });
-  }
-
-  async function _elegirFoto() {
-    const fuente = await elegirFuente();
-    if (fuente === null) return;
-    let imagen: FotoElegida | null;
-    try {
-      imagen = await selectorImagen.elegir(fuente);
-    } catch (error) {
-      // The user sees nothing; the platform's report of errors gets it.
-      console.error(error);
-      return;
-    }
-    if (imagen === null) {
-      depurar('El usuario NO seleccionó ninguna imagen (imagen es null)');
-      return;
-    }
-    depurar(`Imagen elegida, ruta: ${imagen.ruta}`);
-    if (montado.current) setFotoSeleccionada(imagen);
-    depurar(`_fotoSeleccionada ahora es: ${textoFoto(imagen)}`);
-  }
 
   async function _guardarCasa() {
     if (!_formKey.validate({ direccion: _direccionController })) return;
@@ -212,31 +168,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
           {_guardando ? 'Guardando.../Actualizando...' : casaExistente ? 'Actualizar' : 'Guardar'}
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={eleccion !== null}
-          onDismiss={() => eleccion?.(null)}
-          testID="dialogo-foto"
-        >
-          <Dialog.Title>Selecciona una opción</Dialog.Title>
-          <Dialog.Actions>
-            <Button
-              contentStyle={styles.objetivo}
-              icon="camera"
-              onPress={() => eleccion?.('camara')}
-            >
-              Cámara
-            </Button>
-            <Button
-              contentStyle={styles.objetivo}
-              icon="image-multiple"
-              onPress={() => eleccion?.('galeria')}
-            >
-              Galería
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialogoFoto}
       {barra}
     </View>
   );

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
+import { AbridorFalso } from '../test/falsos';
 import { pulsarPestana, renderApp } from '../test/render';
 import { type PeticionRecibida, type Respuesta, ServidorGuion } from '../test/servidor';
 
@@ -38,9 +38,11 @@ function casa(id: number, direccion: string, foto_url: string | null): CasaJson 
 
 let servidor: ServidorGuion;
 let consola: jest.SpyInstance;
+let enlaces: AbridorFalso;
 
 beforeEach(() => {
   consola = jest.spyOn(console, 'log');
+  enlaces = new AbridorFalso();
 });
 
 afterEach(async () => {
@@ -63,7 +65,7 @@ async function iniciar(
   });
   for (const c of clientes) s.en(`GET /clientes/${c.id_cli}`, { body: c });
   servidor = await mas(s).iniciar();
-  renderApp(servidor, autorizacion === undefined ? {} : { autorizacion });
+  renderApp(servidor, autorizacion === undefined ? { enlaces } : { autorizacion, enlaces });
 }
 
 async function abrirNuevo() {
@@ -375,8 +377,7 @@ test('the bottom bar is hidden while a form is open', async () => {
 });
 
 describe('call and directions', () => {
-  const abrirUrl = jest.mocked(Linking.openURL);
-  beforeEach(() => abrirUrl.mockReset());
+  const ultimoEnlace = () => enlaces.abiertos.at(-1);
 
   test('"Llamar" dials the number in the field, only for an existing client with one', async () => {
     await iniciar([ANA, { id_cli: 2, nombres: 'Bea', apellidos: 'Vera' }]);
@@ -389,24 +390,24 @@ describe('call and directions', () => {
     expect(screen.queryByLabelText('Llamar')).toBeNull();
     fireEvent.changeText(campo('Teléfono'), '+593 99 123 4567');
     fireEvent.press(screen.getByLabelText('Llamar'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('tel:+593991234567');
+    expect(ultimoEnlace()).toBe('tel:+593991234567');
     fireEvent.press(screen.getByLabelText('Volver'));
 
     await abrirCliente('Ana Ruiz');
     fireEvent.press(screen.getByLabelText('Llamar'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991');
+    expect(ultimoEnlace()).toBe('tel:0991');
   });
 
   test('"WhatsApp" opens the chat of the international number; "Llamar" dials it as typed', async () => {
     await iniciar([{ ...ANA, telefono_cli: '099 123 4567' }]);
     await abrirCliente('Ana Ruiz');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/593991234567');
+    expect(ultimoEnlace()).toBe('https://wa.me/593991234567');
     fireEvent.press(screen.getByLabelText('Llamar'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('tel:0991234567');
+    expect(ultimoEnlace()).toBe('tel:0991234567');
     fireEvent.changeText(campo('Teléfono'), '+593 (99) 123-4567');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/593991234567');
+    expect(ultimoEnlace()).toBe('https://wa.me/593991234567');
     // A number without a digit has no chat to open.
     fireEvent.changeText(campo('Teléfono'), 'casa');
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();
@@ -419,10 +420,10 @@ describe('call and directions', () => {
       .en('GET /clientes', { body: [{ ...ANA, telefono_cli: '912 345 678' }] })
       .en('GET /clientes/1', { body: { ...ANA, telefono_cli: '912 345 678' } })
       .iniciar();
-    renderApp(servidor, { region: 'PE' });
+    renderApp(servidor, { region: 'PE', enlaces });
     await abrirCliente('Ana Ruiz');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
-    expect(abrirUrl).toHaveBeenLastCalledWith('https://wa.me/51912345678');
+    expect(ultimoEnlace()).toBe('https://wa.me/51912345678');
   });
 
   test('the phone keypad for "Teléfono", capitalised words for the names, text kept as typed', async () => {
@@ -443,7 +444,7 @@ describe('call and directions', () => {
     await iniciar([{ ...ANA, casa: [{ ...casa(1, 'Av. Quito 12', null), latitud: -2.1709979 }] }]);
     await abrirCliente('Ana Ruiz');
     fireEvent.press(await screen.findByLabelText('Cómo llegar'));
-    expect(abrirUrl).toHaveBeenCalledWith('geo:-2.1709979,-79.9000000?q=-2.1709979,-79.9000000');
+    expect(enlaces.abiertos).toEqual(['geo:-2.1709979,-79.9000000?q=-2.1709979,-79.9000000']);
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByText('Editar Casa')).toBeNull();
   });
@@ -453,7 +454,7 @@ describe('call and directions', () => {
     ['Llamar', 'No se pudo abrir el marcador telefónico'],
     ['WhatsApp', 'No se pudo abrir WhatsApp'],
   ])('when nothing can open the link of %j the bar says so', async (etiqueta, mensaje) => {
-    abrirUrl.mockRejectedValue(new Error('Could not open URL'));
+    enlaces.fallo = new Error('Could not open URL');
     await iniciar([{ ...ANA, casa: [casa(1, 'Av. Quito 12', null)] }]);
     await abrirCliente('Ana Ruiz');
     fireEvent.press(await screen.findByLabelText(etiqueta));

@@ -14,11 +14,11 @@ import {
 
 import { FilaCasa } from './fila_casa';
 import { ViajesDeCliente } from './viajes_cliente';
+import { useApiService } from '../entorno';
 import { type Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
-import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
+import { type RootStackParamList, useAbrirFormulario, useCerrarFormulario } from '../navegacion';
 import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
-import { useApiService } from '../platform/entorno';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
 import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
 import { useRecarga } from '../ui/hooks/carga';
@@ -34,7 +34,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 
 export function ClienteFormScreen({ navigation, route }: Props) {
   const cliente = route.params?.cliente;
-  useAvisarAlCerrar(route.params?.alCerrar);
   const cerrarFormulario = useCerrarFormulario();
   const theme = useTheme();
   const _apiService = useApiService();
@@ -82,13 +81,10 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     });
   }
 
+  // Each close of the house form, saved or not, loads the houses again.
+  const abrirFormulario = useAbrirFormulario(_cargarCasas);
   const abrirCasa = useEstable((casaExistente?: Casa) => {
-    if (!cliente) return;
-    navigation.navigate('CasaForm', {
-      idCliente: cliente.id_cli,
-      casaExistente,
-      alCerrar: _cargarCasas,
-    });
+    if (cliente) abrirFormulario('CasaForm', { idCliente: cliente.id_cli, casaExistente });
   });
 
   function llamar() {

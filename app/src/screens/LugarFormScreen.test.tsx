@@ -1,18 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { abrirEnlace } from '../platform/enlaces';
-import { UbicacionFalsa } from '../test/falsos';
+import { AbridorFalso, UbicacionFalsa } from '../test/falsos';
 import { pulsarPestana, renderApp } from '../test/render';
 import { ServidorGuion } from '../test/servidor';
 
-jest.mock('../platform/enlaces', () => ({
-  ...jest.requireActual('../platform/enlaces'),
-  abrirEnlace: jest.fn(),
-}));
-const abrirEnlaceFalso = jest.mocked(abrirEnlace);
-
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;
+let enlaces: AbridorFalso;
 
 const GUARDADO = {
   status: 201,
@@ -27,7 +21,7 @@ const LUGAR_GUARDADO =
 
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
-  abrirEnlaceFalso.mockReset().mockResolvedValue(undefined);
+  enlaces = new AbridorFalso();
 });
 
 afterEach(() => servidor.cerrar());
@@ -39,7 +33,7 @@ async function iniciar(configurar: (s: ServidorGuion) => ServidorGuion = (s) => 
       headers: { 'Content-Type': 'application/json' },
     }),
   ).iniciar();
-  renderApp(servidor, { ubicacion });
+  renderApp(servidor, { ubicacion, enlaces });
   await screen.findByText('Mis Clientes');
   pulsarPestana('Lugares');
   await screen.findByText('Mall del Sol');
@@ -214,11 +208,9 @@ describe('edit mode', () => {
     await abrirExistente();
     fireEvent.press(boton('Cómo llegar'));
     await waitFor(() =>
-      expect(abrirEnlaceFalso).toHaveBeenCalledWith(
-        'geo:-2.1547296,-79.8934567?q=-2.1547296,-79.8934567',
-      ),
+      expect(enlaces.abiertos).toEqual(['geo:-2.1547296,-79.8934567?q=-2.1547296,-79.8934567']),
     );
-    abrirEnlaceFalso.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    enlaces.fallo = new Error('No Activity found to handle Intent');
     fireEvent.press(boton('Cómo llegar'));
     expect(await screen.findByText('No se pudo abrir la aplicación de mapas')).toBeOnTheScreen();
     expect(screen.getByText('Editar Lugar')).toBeOnTheScreen();

@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
+import { useApiService } from '../entorno';
 import { Lugar } from '../models/lugar';
-import { type RootStackParamList, useAvisarAlCerrar, useCerrarFormulario } from '../navegacion';
+import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
 import { urlComoLlegar } from '../platform/enlaces';
-import { useApiService } from '../platform/entorno';
 import { type Posicion } from '../platform/ubicacion';
 import { CampoComprobado } from '../ui/components/campo_comprobado';
 import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
@@ -27,7 +27,6 @@ const MENSAJE_NOMBRE = 'Por favor ingrese un nombre';
  */
 export function LugarFormScreen({ navigation, route }: Props) {
   const lugar = route.params?.lugar;
-  useAvisarAlCerrar(route.params?.alCerrar);
   const cerrarFormulario = useCerrarFormulario();
   const _apiService = useApiService();
   const { mostrar, ocultar, barra } = useMensajeBreve();

@@ -6,34 +6,31 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { type Cliente } from '../models/cliente';
-import { useNavegacion } from '../navegacion';
+import { useAbrirFormulario } from '../navegacion';
 import { useBajasClientes } from './bajas_clientes';
+import { type Confirmacion, DialogoBaja } from './dialogo_baja';
 import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
-import { useApiService } from '../platform/entorno';
+import { useApiService } from '../entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
 import { ControlRefresco } from '../ui/components/control_refresco';
+import {
+  type AspectoLista,
+  EstadoLista,
+  SinResultados,
+  type TextosLista,
+} from '../ui/components/estado_lista';
 import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
-import { VistaCentrada } from '../ui/components/vista_centrada';
-import { useRecarga } from '../ui/hooks/carga';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
+import { type EstadoCarga, useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { useTelefonos } from '../ui/hooks/telefonos';
+import { type Telefonos, useTelefonos } from '../ui/hooks/telefonos';
 import { coincide, coincideDigitos } from '../ui/text/buscar';
-import { errorText, textoDeFallo, TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
-import { legible } from '../ui/theme/contraste';
+import { textoDeFallo, TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
 import { colores, conOpacidad, textosLegibles } from '../ui/theme/paleta';
-
-/** A deletion asked for in the dialog; kept after the answer so the dialog fades out intact. */
-interface Confirmacion {
-  readonly cliente: Cliente;
-  readonly fila: FilaDeslizableRef | null;
-  readonly abierta: boolean;
-}
 
 /** A row of the list: the client and its position in the list shown, which picks its colour. */
 interface FilaVisible {
@@ -43,9 +40,58 @@ interface FilaVisible {
 
 const RELLENO_LISTA = 6;
 
+const TEXTOS: TextosLista = {
+  cargando: 'Cargando clientes...',
+  error: TITULOS_FALLO_LISTA.clientes,
+  vacia: {
+    icono: 'account-group-outline',
+    titulo: 'No hay clientes todavía',
+    detalle: 'Comienza agregando tu primer cliente',
+    iconoBoton: 'plus',
+    boton: 'Agregar Cliente',
+  },
+};
+
+function aspectoClientes(theme: MD3Theme): AspectoLista {
+  const gris = theme.colors.onSurfaceVariant;
+  return {
+    colorCarga: colores.azul700,
+    colorTexto: gris,
+    colorIconoError: colores.rojo700,
+    colorIconoVacia: gris,
+    boton: { color: colores.azul700, modo: 'contained' },
+  };
+}
+
+/**
+ * The clients a search leaves, in the list's order. Until the numbering plans have arrived, a
+ * number is found by its digits as written.
+ */
+function buscarClientes(
+  clientes: readonly Cliente[],
+  consulta: string,
+  telefonos: Telefonos | null,
+): readonly Cliente[] {
+  return clientes.filter(
+    (c) =>
+      coincide(consulta, [c.nombres, c.apellidos, c.telefono_cli]) ||
+      (telefonos
+        ? telefonos.coincide(consulta, c.telefono_cli)
+        : coincideDigitos(consulta, c.telefono_cli)),
+  );
+}
+
+/** The load's state with the clients whose deletion the service confirmed left out. */
+function sinBajas(
+  carga: EstadoCarga<Cliente[]>,
+  hechas: ReadonlySet<number>,
+): EstadoCarga<readonly Cliente[]> {
+  if (carga.estado !== 'listo') return carga;
+  return { estado: 'listo', valor: (carga.valor ?? []).filter((c) => !hechas.has(c.id_cli)) };
+}
+
 export function ClientesScreen() {
   const theme = useTheme();
-  const navigation = useNavegacion();
   const _apiService = useApiService();
   const { mostrar, barra } = useMensajeBreve();
   const _clientesFuture = useRecarga(() => _apiService.fetchClientes());
@@ -62,9 +108,9 @@ export function ClientesScreen() {
   // The numbering plans, fetched in the browser once a search opens.
   const telefonos = useTelefonos(busqueda !== null);
 
-  const abrirFormulario = useEstable((cliente?: Cliente) => {
-    navigation.navigate('ClienteForm', { cliente, alCerrar: recargar });
-  });
+  // Each close of the client form, saved or not, loads the list again.
+  const abrir = useAbrirFormulario(recargar);
+  const abrirFormulario = useEstable((cliente?: Cliente) => abrir('ClienteForm', { cliente }));
 
   const pedirConfirmacion = useEstable((cliente: Cliente) => {
     setConfirmacion({ cliente, fila: filas.current.get(cliente.id_cli) ?? null, abierta: true });
@@ -90,6 +136,62 @@ export function ClientesScreen() {
     }),
     [abrirFormulario, pedirConfirmacion],
   );
+  const aspecto = aspectoClientes(theme);
+
+  return (
+    <View style={[styles.pantalla, { backgroundColor: theme.colors.background }]}>
+      <BarraDeLista
+        titulo="Mis Clientes"
+        color={colores.azul700}
+        buscarQue="Buscar clientes"
+        agregarQue="Agregar cliente"
+        busqueda={busqueda}
+        alBuscar={setBusqueda}
+        alAgregar={() => abrirFormulario()}
+      />
+      <EstadoLista
+        carga={sinBajas(carga, bajas.hechas)}
+        textos={TEXTOS}
+        aspecto={aspecto}
+        alReintentar={recargar}
+        alAgregar={() => abrirFormulario()}
+      >
+        {(clientes) => (
+          <ListaClientes
+            clientes={clientes}
+            busqueda={busqueda}
+            telefonos={telefonos}
+            pendientes={bajas.pendientes}
+            acciones={acciones}
+            alRecargar={recargar}
+            aspecto={aspecto}
+          />
+        )}
+      </EstadoLista>
+      <DialogoBaja confirmacion={confirmacion} alResponder={responder} />
+      {barra}
+    </View>
+  );
+}
+
+/**
+ * The list view: a header counting the clients, then their cards with pull-to-refresh. The
+ * search narrows the loaded list and the colours follow what is shown; the header still
+ * counts every client, with the matches beside it. A row being deleted is closed up, but keeps
+ * its place (and colours) until the service confirms the deletion.
+ */
+function ListaClientes(props: {
+  clientes: readonly Cliente[];
+  busqueda: string | null;
+  telefonos: Telefonos | null;
+  /** The clients whose deletion waits for the service. */
+  pendientes: ReadonlySet<number>;
+  acciones: AccionesCliente;
+  alRecargar: () => void;
+  aspecto: AspectoLista;
+}) {
+  const { clientes, busqueda, telefonos, acciones, aspecto } = props;
+  const theme = useTheme();
   const alto = altoFilaCliente(useWindowDimensions().fontScale);
 
   const _buildClienteCard = useCallback(
@@ -111,195 +213,56 @@ export function ClientesScreen() {
     [alto],
   );
 
-  const confirmando = confirmacion?.cliente;
-  useDialogoAccesible({
-    visible: confirmacion?.abierta === true,
-    testID: 'dialogo-eliminar',
-    titulo: '¿Eliminar cliente?',
-    alDescartar: () => responder(false),
-  });
-  const dialogo = (
-    <Portal>
-      <Dialog
-        visible={confirmacion?.abierta === true}
-        onDismiss={() => responder(false)}
-        testID="dialogo-eliminar"
-      >
-        <Dialog.Title>¿Eliminar cliente?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {confirmando
-              ? `¿Seguro que quieres eliminar a ${confirmando.nombres} ${confirmando.apellidos}?`
-              : ''}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => responder(false)} contentStyle={styles.objetivo}>
-            Cancelar
-          </Button>
-          <Button
-            onPress={() => responder(true)}
-            textColor={legible(colores.rojo700, theme.colors.elevation.level3)}
-            contentStyle={styles.objetivo}
-          >
-            Eliminar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-
-  function vistaCargando() {
-    return (
-      <View style={styles.centro}>
-        <ActivityIndicator size="large" color={colores.azul700} />
-        <Text style={[styles.cargando, { color: theme.colors.onSurfaceVariant }]}>
-          Cargando clientes...
-        </Text>
-      </View>
-    );
-  }
-
-  function vistaError(error: unknown) {
-    return (
-      <VistaCentrada
-        icono="alert-circle-outline"
-        tamanoIcono={64}
-        colorIcono={colores.rojo700}
-        titulo={TITULOS_FALLO_LISTA.clientes}
-        detalle={errorText(error, { enLista: true })}
-        colorDetalle={theme.colors.onSurfaceVariant}
-        boton={{
-          icono: 'refresh',
-          etiqueta: 'Reintentar',
-          color: colores.azul700,
-          modo: 'contained',
-          alPulsar: recargar,
-        }}
-      />
-    );
-  }
-
-  function vistaVacia() {
-    return (
-      <VistaCentrada
-        icono="account-group-outline"
-        tamanoIcono={80}
-        colorIcono={theme.colors.onSurfaceVariant}
-        titulo="No hay clientes todavía"
-        detalle="Comienza agregando tu primer cliente"
-        colorDetalle={theme.colors.onSurfaceVariant}
-        boton={{
-          icono: 'plus',
-          etiqueta: 'Agregar Cliente',
-          color: colores.azul700,
-          modo: 'contained',
-          alPulsar: () => abrirFormulario(),
-        }}
-      />
-    );
-  }
-
-  function vistaSinResultados(consulta: string) {
-    return (
-      <VistaCentrada
-        compacta
-        icono="magnify"
-        tamanoIcono={48}
-        colorIcono={theme.colors.onSurfaceVariant}
-        titulo="Sin resultados"
-        detalle={`No hay clientes que coincidan con "${consulta}"`}
-        colorDetalle={theme.colors.onSurfaceVariant}
-      />
-    );
-  }
-
-  /** `total`: every client held; `encontrados`: the matches of an open search, else null. */
-  function vistaLista(
-    clientes: readonly Cliente[],
-    ocultos: ReadonlySet<number>,
-    consulta: string,
-    total: number,
-    encontrados: number | null,
-  ) {
-    // A row being deleted is closed up, but keeps its place (and colours) until the service
-    // confirms the deletion.
-    const filasVisibles = clientes
-      .map((cliente, posicion): FilaVisible => ({ cliente, posicion }))
-      .filter(({ cliente }) => !ocultos.has(cliente.id_cli));
-    return (
-      <View style={styles.pantalla}>
-        <View style={[styles.cabecera, { backgroundColor: theme.colors.surface }]}>
-          <Text style={styles.textoCabecera}>Total de clientes</Text>
-          <View style={[styles.insignia, { backgroundColor: conOpacidad(colores.azul700, 0.1) }]}>
-            <Text style={styles.cuenta} testID="total-clientes">
-              {encontrados === null
-                ? String(total)
-                : `${total} · ${encontrados} ${encontrados === 1 ? 'encontrado' : 'encontrados'}`}
-            </Text>
-          </View>
-        </View>
-        <FlatList
-          data={filasVisibles}
-          testID="lista-clientes"
-          {...LISTA_LARGA}
-          keyExtractor={({ cliente }) => String(cliente.id_cli)}
-          contentContainerStyle={styles.lista}
-          ListEmptyComponent={clientes.length === 0 ? vistaSinResultados(consulta) : null}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <ControlRefresco refreshing={false} onRefresh={recargar} colors={[colores.azul700]} />
-          }
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-        />
-      </View>
-    );
-  }
-
-  function cuerpo() {
-    if (carga.estado === 'pendiente') return vistaCargando();
-    if (carga.estado === 'error') return vistaError(carga.error);
-    const clientes = (carga.valor ?? []).filter((c) => !bajas.hechas.has(c.id_cli));
-    if (clientes.length === 0) return vistaVacia();
-    // The search narrows the loaded list and the colours follow what is shown; the header
-    // still counts every client, with the matches beside it. Until the numbering plans have
-    // arrived, a number is found by its digits as written.
-    const consulta = busqueda ?? '';
-    const mostrados = clientes.filter(
-      (c) =>
-        coincide(consulta, [c.nombres, c.apellidos, c.telefono_cli]) ||
-        (telefonos
-          ? telefonos.coincide(consulta, c.telefono_cli)
-          : coincideDigitos(consulta, c.telefono_cli)),
-    );
-    const encontrados = busqueda === null ? null : mostrados.length;
-    return vistaLista(mostrados, bajas.pendientes, consulta, clientes.length, encontrados);
-  }
-
+  const consulta = busqueda ?? '';
+  const mostrados = buscarClientes(clientes, consulta, telefonos);
+  const total = clientes.length;
+  const encontrados = busqueda === null ? null : mostrados.length;
+  const filasVisibles = mostrados
+    .map((cliente, posicion): FilaVisible => ({ cliente, posicion }))
+    .filter(({ cliente }) => !props.pendientes.has(cliente.id_cli));
   return (
-    <View style={[styles.pantalla, { backgroundColor: theme.colors.background }]}>
-      <BarraDeLista
-        titulo="Mis Clientes"
-        color={colores.azul700}
-        buscarQue="Buscar clientes"
-        agregarQue="Agregar cliente"
-        busqueda={busqueda}
-        alBuscar={setBusqueda}
-        alAgregar={() => abrirFormulario()}
+    <View style={styles.pantalla}>
+      <View style={[styles.cabecera, { backgroundColor: theme.colors.surface }]}>
+        <Text style={styles.textoCabecera}>Total de clientes</Text>
+        <View style={[styles.insignia, { backgroundColor: conOpacidad(colores.azul700, 0.1) }]}>
+          <Text style={styles.cuenta} testID="total-clientes">
+            {encontrados === null
+              ? String(total)
+              : `${total} · ${encontrados} ${encontrados === 1 ? 'encontrado' : 'encontrados'}`}
+          </Text>
+        </View>
+      </View>
+      <FlatList
+        data={filasVisibles}
+        testID="lista-clientes"
+        {...LISTA_LARGA}
+        keyExtractor={({ cliente }) => String(cliente.id_cli)}
+        contentContainerStyle={styles.lista}
+        ListEmptyComponent={
+          mostrados.length === 0 ? (
+            <SinResultados
+              aspecto={aspecto}
+              detalle={`No hay clientes que coincidan con "${consulta}"`}
+            />
+          ) : null
+        }
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <ControlRefresco
+            refreshing={false}
+            onRefresh={props.alRecargar}
+            colors={[colores.azul700]}
+          />
+        }
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
       />
-      {cuerpo()}
-      {dialogo}
-      {barra}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
-  objetivo: { minHeight: 48 },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cargando: { marginTop: 16, fontSize: 16 },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',

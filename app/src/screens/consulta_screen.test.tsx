@@ -3,20 +3,14 @@ import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { abrirEnlace } from '../platform/enlaces';
 import { TiempoAgotadoError } from '../platform/ubicacion';
-import { UbicacionFalsa } from '../test/falsos';
+import { AbridorFalso, UbicacionFalsa } from '../test/falsos';
 import { pulsarPestana, renderApp } from '../test/render';
 import { ServidorGuion, type Respuesta } from '../test/servidor';
 
-jest.mock('../platform/enlaces', () => ({
-  ...jest.requireActual('../platform/enlaces'),
-  abrirEnlace: jest.fn(),
-}));
-const abrirEnlaceFalso = jest.mocked(abrirEnlace);
-
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;
+let enlaces: AbridorFalso;
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 const LUGARES = [
@@ -31,7 +25,7 @@ const PRECIO: Respuesta = {
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
   ubicacion.posicion = { latitud: -2.1, longitud: -79.9 };
-  abrirEnlaceFalso.mockReset().mockResolvedValue(undefined);
+  enlaces = new AbridorFalso();
 });
 
 afterEach(() => servidor.cerrar());
@@ -40,7 +34,7 @@ async function iniciar(
   configurar: (s: ServidorGuion) => ServidorGuion = (s) => s.en('GET /lugares', { body: LUGARES }),
 ) {
   servidor = await configurar(new ServidorGuion().en('GET /clientes', { body: [] })).iniciar();
-  renderApp(servidor, { ubicacion });
+  renderApp(servidor, { ubicacion, enlaces });
   await screen.findByText('Mis Clientes');
   pulsarPestana('Precio');
   await screen.findByText('Consultar Precio');
@@ -447,9 +441,9 @@ test('"Cómo llegar" on the result opens directions to the place sent; a failure
   await resultadoListo();
   fireEvent.press(screen.getByRole('button', { name: /Cómo llegar$/ }));
   await waitFor(() =>
-    expect(abrirEnlaceFalso).toHaveBeenCalledWith('geo:3.0000000,4.0000000?q=3.0000000,4.0000000'),
+    expect(enlaces.abiertos).toEqual(['geo:3.0000000,4.0000000?q=3.0000000,4.0000000']),
   );
-  abrirEnlaceFalso.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+  enlaces.fallo = new Error('No Activity found to handle Intent');
   fireEvent.press(screen.getByRole('button', { name: /Cómo llegar$/ }));
   expect(await screen.findByText('No se pudo abrir la aplicación de mapas')).toBeOnTheScreen();
   expect(screen.getByTestId('resultado')).toBeOnTheScreen();

@@ -40,29 +40,42 @@ export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando)
       />
       {cuando.tipo === 'luego' && (
         <View style={styles.campos}>
-          <TextInput
-            style={styles.campo}
-            mode="outlined"
-            dense
-            label="Fecha (AAAA-MM-DD)"
-            accessibilityLabel="Fecha del viaje"
-            value={cuando.fecha}
-            keyboardType="numbers-and-punctuation"
-            onChangeText={(fecha) => alCambiar({ ...cuando, fecha })}
+          <CampoCuando
+            etiqueta="Fecha (AAAA-MM-DD)"
+            nombre="Fecha del viaje"
+            valor={cuando.fecha}
+            alCambiar={(fecha) => alCambiar({ ...cuando, fecha })}
           />
-          <TextInput
-            style={styles.campo}
-            mode="outlined"
-            dense
-            label="Hora (HH:MM)"
-            accessibilityLabel="Hora del viaje"
-            value={cuando.hora}
-            keyboardType="numbers-and-punctuation"
-            onChangeText={(hora) => alCambiar({ ...cuando, hora })}
+          <CampoCuando
+            etiqueta="Hora (HH:MM)"
+            nombre="Hora del viaje"
+            valor={cuando.hora}
+            alCambiar={(hora) => alCambiar({ ...cuando, hora })}
           />
         </View>
       )}
     </View>
+  );
+}
+
+/** One of the two typed fields: its label shows the form to write it in. */
+function CampoCuando(props: {
+  etiqueta: string;
+  nombre: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+}) {
+  return (
+    <TextInput
+      style={styles.campo}
+      mode="outlined"
+      dense
+      label={props.etiqueta}
+      accessibilityLabel={props.nombre}
+      value={props.valor}
+      keyboardType="numbers-and-punctuation"
+      onChangeText={props.alCambiar}
+    />
   );
 }
 

@@ -1,16 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
-import { EleccionPago } from './registro_viaje';
+import { useAccionViaje } from './accion_viaje';
+import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
 import { type Pago, type Viaje } from '../models/viaje';
 import { type ApiService } from '../services/api_service';
-import { useMontado } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { dosDecimales } from '../ui/text/cotizacion';
-import { leerMonto } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { type PrefijoFallo, textoDeFallo } from '../ui/text/texto_error';
 import { legible } from '../ui/theme/contraste';
 import { colores } from '../ui/theme/paleta';
 
@@ -25,43 +23,33 @@ export function DialogoEditarViaje(props: {
   alCambiar: (texto: string) => void;
 }) {
   const { api, viaje, alCerrar, alCambiar } = props;
-  const montado = useMontado();
   const [precio, setPrecio] = useState(() => dosDecimales(viaje.precio_cobrado) ?? '');
   const [pago, setPago] = useState<Pago>(viaje.pago);
   const [nota, setNota] = useState(viaje.nota);
   const [borrando, setBorrando] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const ocupadoAhora = useRef(false);
+  const { ocupado, error, setError, enviar } = useAccionViaje();
   // The dialog's surface is the theme's third elevation: the red must read on it.
   const rojo = legible(colores.rojo700, useTheme().colors.elevation.level3);
 
-  async function hacer(accion: () => Promise<unknown>, hecho: string, fallo: PrefijoFallo) {
-    if (ocupadoAhora.current) return;
-    ocupadoAhora.current = true;
-    setOcupado(true);
-    setError(null);
-    try {
-      await accion();
-      if (montado.current) alCambiar(hecho);
-    } catch (e) {
-      if (montado.current) setError(textoDeFallo(fallo, e));
-    } finally {
-      ocupadoAhora.current = false;
-      if (montado.current) setOcupado(false);
-    }
-  }
-
   function guardar() {
-    const cobrado = leerMonto(precio);
-    if (cobrado === null) {
-      setError('Escribe el precio cobrado, como 3.50');
+    const leido = leerPrecioCobrado(precio);
+    if ('error' in leido) {
+      setError(leido.error);
       return;
     }
-    void hacer(
-      () => api.actualizarViaje(viaje.id_via, { precio_cobrado: cobrado, pago, nota: nota.trim() }),
-      'Viaje actualizado',
+    const cambios = { precio_cobrado: leido.cobrado, pago, nota: nota.trim() };
+    void enviar(
+      () => api.actualizarViaje(viaje.id_via, cambios),
       'guardar',
+      () => alCambiar('Viaje actualizado'),
+    );
+  }
+
+  function eliminar() {
+    void enviar(
+      () => api.eliminarViaje(viaje.id_via),
+      'eliminar',
+      () => alCambiar('Viaje eliminado'),
     );
   }
 
@@ -90,9 +78,7 @@ export function DialogoEditarViaje(props: {
             <Button
               disabled={ocupado}
               textColor={rojo}
-              onPress={() =>
-                void hacer(() => api.eliminarViaje(viaje.id_via), 'Viaje eliminado', 'eliminar')
-              }
+              onPress={eliminar}
               contentStyle={styles.objetivo}
             >
               Eliminar
@@ -112,24 +98,9 @@ export function DialogoEditarViaje(props: {
             <Text variant="bodyMedium">
               {`${textoFechaServicio(viaje.fecha)}${viaje.cliente_nombre ? ` · ${viaje.cliente_nombre}` : ''}`}
             </Text>
-            <TextInput
-              mode="outlined"
-              label="Precio cobrado"
-              accessibilityLabel="Precio cobrado"
-              keyboardType="decimal-pad"
-              left={<TextInput.Affix text="$" />}
-              value={precio}
-              onChangeText={setPrecio}
-            />
+            <CampoPrecioCobrado valor={precio} alCambiar={setPrecio} />
             <EleccionPago pago={pago} alElegir={setPago} />
-            <TextInput
-              mode="outlined"
-              label="Nota"
-              accessibilityLabel="Nota"
-              value={nota}
-              maxLength={500}
-              onChangeText={setNota}
-            />
+            <CampoNota valor={nota} alCambiar={setNota} />
             {error !== null && <HelperText type="error">{error}</HelperText>}
           </View>
         </Dialog.Content>

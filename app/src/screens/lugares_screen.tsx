@@ -1,19 +1,24 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type Lugar } from '../models/lugar';
-import { useNavegacion } from '../navegacion';
+import { useAbrirFormulario } from '../navegacion';
 import { TarjetaLugar } from './tarjeta_lugar';
-import { useApiService } from '../platform/entorno';
+import { useApiService } from '../entorno';
 import { BarraDeLista } from '../ui/components/barra_lista';
 import { ControlRefresco } from '../ui/components/control_refresco';
+import {
+  type AspectoLista,
+  EstadoLista,
+  SinResultados,
+  type TextosLista,
+} from '../ui/components/estado_lista';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
-import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { coincide } from '../ui/text/buscar';
-import { errorText, TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
+import { TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
 import {
   acentoLugares,
   cargaLugares,
@@ -23,22 +28,41 @@ import {
   tonos,
 } from '../ui/theme/paleta';
 
+const TEXTOS: TextosLista = {
+  cargando: 'Cargando lugares...',
+  error: TITULOS_FALLO_LISTA.lugares,
+  vacia: {
+    icono: 'map-marker-off',
+    titulo: 'No hay lugares registrados',
+    detalle: 'Comienza agregando tus lugares favoritos',
+    iconoBoton: 'map-marker-plus',
+    boton: 'Agregar Lugar',
+  },
+};
+
+const ASPECTO: AspectoLista = {
+  colorCarga: cargaLugares,
+  colorTexto: tonos.gris700,
+  colorTitulo: tonos.gris800,
+  colorIconoError: tonos.rojo300,
+  colorIconoVacia: tonos.gris400,
+  boton: { color: fondosLegibles.verdeLugares, modo: 'elevated', redondeado: true },
+};
+
 /**
  * The places tab: every place as a card under a count, each card opening the place form. The
  * search narrows the loaded list by name and landmark without asking the service again.
  */
 export function LugaresScreen() {
-  const navigation = useNavegacion();
   const _apiService = useApiService();
   const _lugaresFuture = useRecarga(() => _apiService.fetchLugares());
   const { estado: carga, recargar } = _lugaresFuture;
   // The text searched, or null while the app bar shows its title; it outlives reloads.
   const [busqueda, setBusqueda] = useState<string | null>(null);
 
+  const abrir = useAbrirFormulario(recargar);
   /** Opens the place form, empty or with `lugar`; the list reloads once it closes. */
-  const abrirFormulario = useEstable((lugar?: Lugar) => {
-    navigation.navigate('LugarForm', { lugar, alCerrar: recargar });
-  });
+  const abrirFormulario = useEstable((lugar?: Lugar) => abrir('LugarForm', { lugar }));
 
   const _buildLugarCard = useCallback(
     (lugar: Lugar, posicion: number) => (
@@ -51,15 +75,11 @@ export function LugaresScreen() {
     [_buildLugarCard],
   );
 
-  let cuerpo: React.ReactNode;
-  if (carga.estado === 'pendiente') cuerpo = vistaCargando();
-  else if (carga.estado === 'error') cuerpo = vistaError(carga.error, recargar);
-  else if (carga.valor.length === 0) cuerpo = vistaVacia(() => abrirFormulario());
-  else {
-    // The count, the colours and the cards follow what the search leaves.
+  // The count, the colours and the cards follow what the search leaves.
+  function vistaLista(todos: readonly Lugar[]) {
     const consulta = busqueda ?? '';
-    const lugares = carga.valor.filter((l) => coincide(consulta, [l.nombre, l.lugar_referencia]));
-    cuerpo = (
+    const lugares = todos.filter((l) => coincide(consulta, [l.nombre, l.lugar_referencia]));
+    return (
       <View style={styles.relleno}>
         <View style={styles.cabecera}>
           <Text style={styles.total}>Total de lugares</Text>
@@ -75,7 +95,12 @@ export function LugaresScreen() {
           data={lugares}
           keyExtractor={(lugar, i) => `${i}:${lugar.id_lug}`}
           renderItem={renderItem}
-          ListEmptyComponent={vistaSinResultados(consulta)}
+          ListEmptyComponent={
+            <SinResultados
+              aspecto={ASPECTO}
+              detalle={`No hay lugares que coincidan con "${consulta}"`}
+            />
+          }
           keyboardShouldPersistTaps="handled"
           refreshing={false}
           onRefresh={recargar}
@@ -96,84 +121,22 @@ export function LugaresScreen() {
         alBuscar={setBusqueda}
         alAgregar={() => abrirFormulario()}
       />
-      {cuerpo}
+      <EstadoLista
+        carga={carga}
+        textos={TEXTOS}
+        aspecto={ASPECTO}
+        alReintentar={recargar}
+        alAgregar={() => abrirFormulario()}
+      >
+        {vistaLista}
+      </EstadoLista>
     </View>
-  );
-}
-
-function vistaCargando() {
-  return (
-    <View style={styles.centro}>
-      <ActivityIndicator color={cargaLugares} size="large" accessibilityLabel="Cargando" />
-      <Text style={styles.cargando}>Cargando lugares...</Text>
-    </View>
-  );
-}
-
-function vistaError(error: unknown, reintentar: () => void) {
-  return (
-    <VistaCentrada
-      icono="alert-circle-outline"
-      tamanoIcono={64}
-      colorIcono={tonos.rojo300}
-      titulo={TITULOS_FALLO_LISTA.lugares}
-      colorTitulo={tonos.gris800}
-      detalle={errorText(error, { enLista: true })}
-      colorDetalle={tonos.gris700}
-      boton={{
-        icono: 'refresh',
-        etiqueta: 'Reintentar',
-        color: fondosLegibles.verdeLugares,
-        modo: 'elevated',
-        redondeado: true,
-        alPulsar: reintentar,
-      }}
-    />
-  );
-}
-
-function vistaVacia(agregar: () => void) {
-  return (
-    <VistaCentrada
-      icono="map-marker-off"
-      tamanoIcono={80}
-      colorIcono={tonos.gris400}
-      titulo="No hay lugares registrados"
-      colorTitulo={tonos.gris800}
-      detalle="Comienza agregando tus lugares favoritos"
-      colorDetalle={tonos.gris700}
-      boton={{
-        icono: 'map-marker-plus',
-        etiqueta: 'Agregar Lugar',
-        color: fondosLegibles.verdeLugares,
-        modo: 'elevated',
-        redondeado: true,
-        alPulsar: agregar,
-      }}
-    />
-  );
-}
-
-function vistaSinResultados(consulta: string) {
-  return (
-    <VistaCentrada
-      compacta
-      icono="magnify"
-      tamanoIcono={48}
-      colorIcono={tonos.gris400}
-      titulo="Sin resultados"
-      colorTitulo={tonos.gris800}
-      detalle={`No hay lugares que coincidan con "${consulta}"`}
-      colorDetalle={tonos.gris700}
-    />
   );
 }
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colores.gris50 },
   relleno: { flex: 1 },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cargando: { marginTop: 16, fontSize: 16, color: tonos.gris700 },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import { Aviso, Cargando, Confirmado, Paso, PasosCompactos } from './pasos_preci
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type ApiService } from '../services/api_service';
 import { CampoBusqueda } from '../ui/components/campo_busqueda';
-import { nuevaCarga, useCarga } from '../ui/hooks/carga';
+import { useRecarga } from '../ui/hooks/carga';
 import { coincide } from '../ui/text/buscar';
 import { textoDeFallo } from '../ui/text/texto_error';
 import { moradoConsulta, tonos } from '../ui/theme/paleta';
@@ -38,14 +38,13 @@ export function OrigenConsulta(props: {
 }) {
   const { api, modo, casa, alElegirModo, alElegirCasa } = props;
   const compacto = useContext(PasosCompactos);
-  const [cargaCasas, setCargaCasas] = useState<Promise<CasaConCliente[]> | null>(null);
   const [abierta, setAbierta] = useState(false);
-  const [busqueda, setBusqueda] = useState('');
+  // Each opening draws the list afresh, which loads it again with an empty search.
+  const [aperturas, setAperturas] = useState(0);
 
   function abrirLista() {
-    setBusqueda('');
     setAbierta(true);
-    setCargaCasas(nuevaCarga(api.fetchCasas()));
+    setAperturas((n) => n + 1);
   }
 
   function elegirModo(nuevo: string) {
@@ -68,10 +67,8 @@ export function OrigenConsulta(props: {
       />
       {modo === 'casa' && abierta && (
         <ListaCasas
-          carga={cargaCasas}
-          busqueda={busqueda}
-          alBuscar={setBusqueda}
-          alReintentar={abrirLista}
+          key={aperturas}
+          api={api}
           alElegir={(c) => {
             setAbierta(false);
             alElegirCasa(c);
@@ -98,15 +95,17 @@ export function OrigenConsulta(props: {
   );
 }
 
-function ListaCasas(props: {
-  carga: Promise<CasaConCliente[]> | null;
-  busqueda: string;
-  alBuscar: (texto: string) => void;
-  alReintentar: () => void;
-  alElegir: (casa: CasaConCliente) => void;
-}) {
-  const { carga, busqueda, alBuscar, alReintentar, alElegir } = props;
-  const estado = useCarga(carga);
+/** Every client's house with a point, searchable; loaded when the list is drawn. */
+function ListaCasas(props: { api: ApiService; alElegir: (casa: CasaConCliente) => void }) {
+  const { api, alElegir } = props;
+  const { estado, recargar } = useRecarga(() => api.fetchCasas());
+  const [busqueda, setBusqueda] = useState('');
+
+  // A retry starts over as an opening does: the search is emptied too.
+  function reintentar() {
+    setBusqueda('');
+    recargar();
+  }
 
   function contenido() {
     if (estado.estado === 'pendiente') return <Cargando etiqueta="Cargando casas" />;
@@ -117,7 +116,7 @@ function ListaCasas(props: {
           <Button
             mode="text"
             icon="refresh"
-            onPress={alReintentar}
+            onPress={reintentar}
             style={styles.cambiar}
             contentStyle={styles.objetivo}
           >
@@ -171,7 +170,7 @@ function ListaCasas(props: {
     <View style={styles.panel}>
       <CampoBusqueda
         valor={busqueda}
-        alCambiar={alBuscar}
+        alCambiar={setBusqueda}
         pista="Buscar por cliente o dirección"
         nombre="Buscar casa"
         style={styles.buscador}

@@ -1,18 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useAccionViaje } from './accion_viaje';
+import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
 import { type Cliente } from '../models/cliente';
 import { type Lugar } from '../models/lugar';
-import { NOMBRE_PAGO, PAGOS, type Pago, type Viaje } from '../models/viaje';
+import { type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
-import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { nuevaCarga, useCarga } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { coincide } from '../ui/text/buscar';
 import { dosDecimales } from '../ui/text/cotizacion';
-import { leerMonto } from '../ui/text/dinero';
-import { textoDeFallo } from '../ui/text/texto_error';
 
 /** A priced trip as the result card shows it: what a logged trip is made of. */
 export interface Cotizado {
@@ -41,7 +41,6 @@ export function DialogoViaje(props: {
   alGuardar: (viaje: Viaje) => void;
 }) {
   const { api, cotizado, alCerrar, alGuardar } = props;
-  const montado = useMontado();
   useDialogoAccesible({
     visible: true,
     testID: 'dialogo-registrar-viaje',
@@ -56,10 +55,7 @@ export function DialogoViaje(props: {
   const [nota, setNota] = useState('');
   const [busqueda, setBusqueda] = useState('');
   const [clientes, setClientes] = useState<Promise<Cliente[]> | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Taps that land before the disabled button is drawn log nothing more.
-  const guardandoAhora = useRef(false);
+  const { ocupado: guardando, error, setError, enviar } = useAccionViaje();
   const estadoClientes = useCarga(clientes);
 
   /** The clients to search among, loaded when the driver first types a search. */
@@ -68,36 +64,26 @@ export function DialogoViaje(props: {
     if (clientes === null) setClientes(nuevaCarga(api.fetchClientes()));
   }
 
-  async function guardar() {
-    if (guardandoAhora.current) return;
-    const cobrado = leerMonto(precio);
-    if (cobrado === null) {
-      setError('Escribe el precio cobrado, como 3.50');
+  function guardar() {
+    const leido = leerPrecioCobrado(precio);
+    if ('error' in leido) {
+      setError(leido.error);
       return;
     }
-    guardandoAhora.current = true;
-    setGuardando(true);
-    setError(null);
-    try {
-      const viaje = await api.registrarViaje({
-        id_cli: cliente?.id ?? null,
-        origen: cotizado.origen.texto,
-        latitud_origen: cotizado.origen.latitud,
-        longitud_origen: cotizado.origen.longitud,
-        id_lug: cotizado.lugar.id_lug,
-        distancia_km: numero(field(cotizado.resultado, 'distancia_km')),
-        precio_cotizado: numero(field(cotizado.resultado, 'precio')),
-        precio_cobrado: cobrado,
-        pago,
-        nota: nota.trim(),
-      });
-      if (montado.current) alGuardar(viaje);
-    } catch (e) {
-      if (montado.current) setError(textoDeFallo('guardar', e));
-    } finally {
-      guardandoAhora.current = false;
-      if (montado.current) setGuardando(false);
-    }
+    const viaje = {
+      id_cli: cliente?.id ?? null,
+      origen: cotizado.origen.texto,
+      latitud_origen: cotizado.origen.latitud,
+      longitud_origen: cotizado.origen.longitud,
+      id_lug: cotizado.lugar.id_lug,
+      distancia_km: numero(field(cotizado.resultado, 'distancia_km')),
+      precio_cotizado: numero(field(cotizado.resultado, 'precio')),
+      precio_cobrado: leido.cobrado,
+      pago,
+      nota: nota.trim(),
+    };
+    // Logged once: taps that land before the disabled button is drawn log nothing more.
+    void enviar(() => api.registrarViaje(viaje), 'guardar', alGuardar);
   }
 
   const coincidencias =
@@ -113,15 +99,7 @@ export function DialogoViaje(props: {
         <Dialog.Title>Registrar viaje</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <View style={styles.campos}>
-            <TextInput
-              mode="outlined"
-              label="Precio cobrado"
-              accessibilityLabel="Precio cobrado"
-              keyboardType="decimal-pad"
-              left={<TextInput.Affix text="$" />}
-              value={precio}
-              onChangeText={setPrecio}
-            />
+            <CampoPrecioCobrado valor={precio} alCambiar={setPrecio} />
             <Text variant="labelLarge" style={styles.etiqueta}>
               Pago
             </Text>
@@ -164,15 +142,7 @@ export function DialogoViaje(props: {
                 ))}
               </>
             )}
-            <TextInput
-              mode="outlined"
-              label="Nota"
-              accessibilityLabel="Nota"
-              value={nota}
-              maxLength={500}
-              onChangeText={setNota}
-              style={styles.nota}
-            />
+            <CampoNota valor={nota} alCambiar={setNota} style={styles.nota} />
             {error !== null && <HelperText type="error">{error}</HelperText>}
           </View>
         </Dialog.ScrollArea>
@@ -184,7 +154,7 @@ export function DialogoViaje(props: {
             mode="contained"
             disabled={guardando}
             loading={guardando}
-            onPress={() => void guardar()}
+            onPress={guardar}
             contentStyle={styles.objetivo}
           >
             Guardar
@@ -195,29 +165,7 @@ export function DialogoViaje(props: {
   );
 }
 
-/** The three payments as chips, "Efectivo" first; they wrap on a narrow screen. */
-export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void }) {
-  return (
-    <View style={styles.pagos} accessibilityRole="radiogroup" accessibilityLabel="Pago">
-      {PAGOS.map((p) => (
-        <Chip
-          key={p}
-          selected={props.pago === p}
-          showSelectedCheck
-          onPress={() => props.alElegir(p)}
-          accessibilityState={{ selected: props.pago === p }}
-          style={styles.chip}
-        >
-          {NOMBRE_PAGO[p]}
-        </Chip>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  pagos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
   area: { paddingHorizontal: 0 },
   campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
   etiqueta: { marginTop: 12, marginBottom: 4 },

@@ -1,8 +1,9 @@
 import { type Compartidor, type ResultadoCompartir } from '../platform/compartir';
+import { conLimite } from '../platform/con_limite';
+import { type AbridorEnlaces } from '../platform/enlaces';
 import { type FotoElegida } from '../platform/foto';
 import { type FuenteImagen, type SelectorImagen } from '../platform/imagen';
 import {
-  conLimite,
   type PermisoUbicacion,
   type Posicion,
   type PrecisionUbicacion,
@@ -138,5 +139,19 @@ export class CompartidorFalso implements Compartidor {
     this.archivos.push({ nombre, texto, tipo });
     if (this.resultado instanceof Error) throw this.resultado;
     return this.resultado;
+  }
+}
+
+/**
+ * A link opener that records every link it is given. While `fallo` holds an Error every link
+ * fails with it, as when nothing on the device takes the link.
+ */
+export class AbridorFalso implements AbridorEnlaces {
+  fallo: Error | null = null;
+  readonly abiertos: string[] = [];
+
+  async abrir(url: string) {
+    this.abiertos.push(url);
+    if (this.fallo) throw this.fallo;
   }
 }

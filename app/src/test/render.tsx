@@ -2,15 +2,16 @@ import { fireEvent, render, screen, type RenderResult } from '@testing-library/r
 import { StrictMode } from 'react';
 
 import { MyApp } from '../main';
-import { CompartidorFalso, SelectorFalso, UbicacionFalsa } from './falsos';
+import { AbridorFalso, CompartidorFalso, SelectorFalso, UbicacionFalsa } from './falsos';
 import { type ServidorGuion } from './servidor';
-import { type Entorno } from '../platform/entorno';
+import { type Entorno } from '../entorno';
 
 export interface AppDePrueba extends RenderResult {
   entorno: Entorno;
   ubicacion: UbicacionFalsa;
   selector: SelectorFalso;
   compartidor: CompartidorFalso;
+  enlaces: AbridorFalso;
 }
 
 /**
@@ -23,6 +24,7 @@ export function renderApp(
     ubicacion?: UbicacionFalsa;
     selector?: SelectorFalso;
     compartidor?: CompartidorFalso;
+    enlaces?: AbridorFalso;
     autorizacion?: string;
     /** Under React's strict mode, which draws and sets up every component twice. */
     estricto?: boolean;
@@ -33,6 +35,7 @@ export function renderApp(
   const ubicacion = opciones.ubicacion ?? new UbicacionFalsa();
   const selector = opciones.selector ?? new SelectorFalso();
   const compartidor = opciones.compartidor ?? new CompartidorFalso();
+  const enlaces = opciones.enlaces ?? new AbridorFalso();
   const entorno: Entorno = {
     baseUrl: servidor.base,
     storageUrl: servidor.storage,
@@ -40,6 +43,7 @@ export function renderApp(
     selectorImagen: selector,
     autorizacion: opciones.autorizacion ?? null,
     compartidor,
+    enlaces,
     region: () => (opciones.region === undefined ? 'EC' : opciones.region),
   };
   const app = <MyApp entorno={entorno} />;
@@ -49,6 +53,7 @@ export function renderApp(
     ubicacion,
     selector,
     compartidor,
+    enlaces,
   };
 }
 

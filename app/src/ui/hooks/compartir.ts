@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useMontado } from './carga';
-import { useEntorno } from '../../platform/entorno';
+import { useEntorno } from '../../entorno';
 
 /**
  * Sharing a text from a screen: `compartir(texto)` opens the platform's share sheet, and says

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { paisDelConductor } from '../../config';
-import { useEntorno } from '../../platform/entorno';
+import { useEntorno } from '../../entorno';
 import { cargarTelefono, telefonoCargado } from '../text/modulo_telefono';
 
 /** Phone numbers read in the driver's country. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMontado } from './carga';
-import { useEntorno } from '../../platform/entorno';
+import { useEntorno } from '../../entorno';
 import { obtenerPosicion } from '../../platform/flujo_posicion';
 import { type Posicion } from '../../platform/ubicacion';
 import { MENSAJES_UBICACION_FORMULARIO, textoDeFallo } from '../text/texto_error';

@@ -1,12 +1,14 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { type Compartidor, compartidorNativo } from './compartir';
-import { type SelectorImagen } from './imagen';
-import { regionDelDispositivo } from './region';
-import { selectorExpo } from './selector_imagen';
-import { type ServicioUbicacion, ubicacionExpo } from './ubicacion';
-import { ApiService, baseUrl, storageUrl } from '../services/api_service';
-import { autorizacion } from '../services/autorizacion';
+import { type Compartidor, compartidorNativo } from './platform/compartir';
+import { abridorNativo, type AbridorEnlaces } from './platform/enlaces';
+import { type SelectorImagen } from './platform/imagen';
+import { regionDelDispositivo } from './platform/region';
+import { selectorExpo } from './platform/selector_imagen';
+import { type ServicioUbicacion } from './platform/ubicacion';
+import { ubicacionExpo } from './platform/ubicacion_expo';
+import { ApiService, baseUrl, storageUrl } from './services/api_service';
+import { autorizacion } from './services/autorizacion';
 
 /**
  * What the screens reach outside themselves: the service's addresses and the device services.
@@ -21,6 +23,8 @@ export interface Entorno {
   /** The Authorization header for the service's requests and photos; none when absent. */
   readonly autorizacion?: string | null;
   readonly compartidor: Compartidor;
+  /** Opens call, WhatsApp and map links in the application that takes them. */
+  readonly enlaces: AbridorEnlaces;
   /** The region the device is set to ("EC"), or null: the country of numbers without a code. */
   readonly region: () => string | null;
 }
@@ -32,6 +36,7 @@ export const entornoReal: Entorno = {
   selectorImagen: selectorExpo,
   autorizacion,
   compartidor: compartidorNativo,
+  enlaces: abridorNativo,
   region: regionDelDispositivo,
 };
 

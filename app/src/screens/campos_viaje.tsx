@@ -1,0 +1,70 @@
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Chip, TextInput } from 'react-native-paper';
+
+import { NOMBRE_PAGO, PAGOS, type Pago } from '../models/viaje';
+import { leerMonto } from '../ui/text/dinero';
+
+/** The price charged as typed, or the message that asks for it again. */
+export function leerPrecioCobrado(texto: string): { cobrado: number } | { error: string } {
+  const cobrado = leerMonto(texto);
+  return cobrado === null ? { error: 'Escribe el precio cobrado, como 3.50' } : { cobrado };
+}
+
+/** "Precio cobrado", in dollars, with the decimal keypad. */
+export function CampoPrecioCobrado(props: { valor: string; alCambiar: (texto: string) => void }) {
+  return (
+    <TextInput
+      mode="outlined"
+      label="Precio cobrado"
+      accessibilityLabel="Precio cobrado"
+      keyboardType="decimal-pad"
+      left={<TextInput.Affix text="$" />}
+      value={props.valor}
+      onChangeText={props.alCambiar}
+    />
+  );
+}
+
+/** The trip's note, up to the 500 characters the service keeps. */
+export function CampoNota(props: {
+  valor: string;
+  alCambiar: (texto: string) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label="Nota"
+      accessibilityLabel="Nota"
+      value={props.valor}
+      maxLength={500}
+      onChangeText={props.alCambiar}
+      style={props.style}
+    />
+  );
+}
+
+/** The three payments as chips, "Efectivo" first; they wrap on a narrow screen. */
+export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void }) {
+  return (
+    <View style={styles.pagos} accessibilityRole="radiogroup" accessibilityLabel="Pago">
+      {PAGOS.map((p) => (
+        <Chip
+          key={p}
+          selected={props.pago === p}
+          showSelectedCheck
+          onPress={() => props.alElegir(p)}
+          accessibilityState={{ selected: props.pago === p }}
+          style={styles.chip}
+        >
+          {NOMBRE_PAGO[p]}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pagos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+});
