@@ -11,7 +11,7 @@ import { obtenerPosicion } from '../platform/flujo_posicion';
 import { type JsonObject } from '../platform/json';
 import { type Posicion, type ServicioUbicacion } from '../platform/ubicacion';
 import { type ApiService } from '../services/api_service';
-import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
+import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { textoDinero } from '../ui/text/dinero';
 import { isoConDesfase, leerFechaHora, textoDiaCorto, textoFechaHora } from '../ui/text/fecha_hora';
 import {
@@ -78,9 +78,17 @@ function useResultadoConsulta(_apiService: ApiService) {
   const [paraResultado, setParaResultado] = useState<string | null>(null);
   // Whether the shown quote was logged as a trip.
   const [registrado, setRegistrado] = useState(false);
-  // The last trip of the house's owner to the same place, asked for with a quote from a house.
-  const [ultimoViaje, setUltimoViaje] = useState<Promise<Viaje | null> | null>(null);
-  const estadoUltimo = useCarga(ultimoViaje);
+  // The last trip of the house's owner to the same place, asked for with a quote from a house:
+  // who and where it is asked for, and its load.
+  const pedidoUltimo = useRef<{ cliente: number; lugar: number } | null>(null);
+  const ultimoViaje = useRecarga(
+    async (): Promise<Viaje | null> => {
+      const pedido = pedidoUltimo.current as { cliente: number; lugar: number };
+      const pagina = await _apiService.fetchViajes({ ...pedido, limite: 1 });
+      return pagina.viajes[0] ?? null;
+    },
+    { alAbrir: false },
+  );
 
   function mostrarResultado(
     respuesta: JsonObject,
@@ -93,11 +101,8 @@ function useResultadoConsulta(_apiService: ApiService) {
     setDestinoResultado(lugar);
     setOrigenResultado(origen);
     if (origen.tipo === 'casa') {
-      const cliente = origen.casa.cliente.id_cli;
-      const pedido = _apiService
-        .fetchViajes({ cliente, lugar: lugar.id_lug, limite: 1 })
-        .then((p) => p.viajes[0] ?? null);
-      setUltimoViaje(nuevaCarga(pedido));
+      pedidoUltimo.current = { cliente: origen.casa.cliente.id_cli, lugar: lugar.id_lug };
+      ultimoViaje.recargar();
     }
   }
 
@@ -105,11 +110,14 @@ function useResultadoConsulta(_apiService: ApiService) {
   function empezarDeNuevo() {
     setResultado(null);
     setRegistrado(false);
-    setUltimoViaje(null);
   }
 
+  // Only a quote from a house, once its owner's last trip has come, shows it.
+  const estadoUltimo = ultimoViaje.estado;
   const ultimaVez =
-    estadoUltimo.estado === 'listo' && estadoUltimo.valor !== null
+    origenResultado.tipo === 'casa' &&
+    estadoUltimo.estado === 'listo' &&
+    estadoUltimo.valor !== null
       ? `Última vez: ${textoDinero(estadoUltimo.valor.precio_cobrado)}, ${textoDiaCorto(estadoUltimo.valor.fecha)}`
       : null;
 

@@ -1,6 +1,7 @@
 import { depurar } from '../../platform/consola';
 import { UbicacionError } from '../../platform/flujo_posicion';
 import { ErrorDeConexion } from '../../platform/http_comun';
+import { TEXTOS_DISPOSITIVO } from '../../platform/textos_dispositivo';
 import { TiempoAgotadoError } from '../../platform/tiempo_agotado';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
 
@@ -106,17 +107,8 @@ export const PREFIJOS_FALLO = {
 
 export type PrefijoFallo = keyof typeof PREFIJOS_FALLO;
 
-/** What the device's own steps say when they stop: the camera, the photo file, the clipboard. */
-export const TEXTOS_DISPOSITIVO = {
-  permisoCamara: 'Permiso de cámara denegado',
-  archivoNoEntregado: 'El navegador no entregó el archivo elegido',
-  archivoNoEncontrado: (ruta: string) => `No se encuentra el archivo ${ruta}`,
-  archivoSinMedida: (ruta: string) => `No se puede medir el archivo ${ruta}`,
-  archivoCambiado: (medidos: number, leidos: number) =>
-    `El archivo cambió de tamaño: ${medidos} bytes medidos, ${leidos} leídos`,
-  textoNoCopiado: 'No se pudo copiar el texto',
-  sinPosicionEn: (limiteMs: number) => `Sin posición en ${limiteMs / 1000} s`,
-} as const;
+/** What the device's own steps say when they stop, kept beside the device wrappers that throw it. */
+export { TEXTOS_DISPOSITIVO };
 
 /** What a screen says when nothing on the device opens a link or the share sheet. */
 export const TEXTOS_SIN_ABRIR = {
