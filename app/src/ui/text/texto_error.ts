@@ -8,8 +8,10 @@ import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../ser
 // Every failure's words for a driver are here: the service error's fixed message per operation,
 // the position steps' messages, the device steps' own, the prefix each screen puts before an
 // error, what a screen says when a link does not open, and the plain sentence of each kind of
-// failure. The service client and the device wrappers take their texts from here, so this module
-// loads no device module and nothing of the screens.
+// failure. The device steps' own words sit beside the device wrappers that throw them
+// (platform/textos_dispositivo.ts, which imports nothing) and are passed on from here. The service
+// client takes its texts from here, so this module loads no device module and nothing of the
+// screens.
 
 /**
  * What kind of failure an error is, for the words a driver reads:
