@@ -1,13 +1,14 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { ConfigError, type Acceso } from './config';
+import { KEY_LENGTH, MAX_MEM, partes, type Parametros } from './clave_hash';
+import type { Acceso } from './config';
 
-const KEY_LENGTH = 32;
+export type { Parametros } from './clave_hash';
+
 // Cost 2^15 with r=8 takes about 100 ms and 32 MiB: slow for a guesser, once per login for us.
 const COST = 2 ** 15;
 const BLOCK = 8;
 const PARALLEL = 1;
-const MAX_MEM = 128 * 1024 * 1024;
 
 /** At most this many hashes run at once in the process; the others wait their turn. */
 export const HASHES_A_LA_VEZ = 2;
@@ -35,13 +36,6 @@ class Turnos {
 // Each hash holds 32 MiB and a thread of libuv's pool (four by default, shared with file work):
 // a burst of logins waits here rather than taking all of them.
 const turnos = new Turnos(HASHES_A_LA_VEZ);
-
-/** scrypt's cost, block size and parallelism, as a hash holds them. */
-export interface Parametros {
-  N: number;
-  r: number;
-  p: number;
-}
 
 /** Derives the key of a password; the one used unless another is given is scrypt itself. */
 export type Derivar = (password: string, salt: Buffer, parametros: Parametros) => Promise<Buffer>;
@@ -79,37 +73,6 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(sha256(a), sha256(b));
 }
 
-/** The parts of a hash that passed SCRYPT_HASH. */
-function partes(hash: string): { parametros: Parametros; salt: Buffer; key: Buffer } {
-  const [, n, r, p, salt, key] = hash.split('$');
-  return {
-    parametros: { N: Number(n), r: Number(r), p: Number(p) },
-    salt: Buffer.from(salt, 'base64'),
-    key: Buffer.from(key, 'base64'),
-  };
-}
-
-/**
- * Why a hash could never let anyone in, or null: a key of another length than the one derived
- * here, or parameters scrypt refuses (a cost that is not a power of two above 1, one too large
- * for its block size, more memory than allowed). Each would fail every login alike.
- */
-function defectoDeHash(hash: string): string | null {
-  const { parametros, key } = partes(hash);
-  const { N, r, p } = parametros;
-  if (key.length !== KEY_LENGTH) return `its key is ${key.length} bytes, not ${KEY_LENGTH}`;
-  if (![N, r, p].every((v) => Number.isSafeInteger(v) && v >= 1)) {
-    return 'its cost, block size and parallelism must be whole numbers from 1';
-  }
-  if (N < 2 || !Number.isInteger(Math.log2(N))) return `its cost ${N} is not a power of two`;
-  // scrypt's own bounds: the cost below 2^(16r), and the memory of one derivation.
-  if (Math.log2(N) >= 16 * r) return `its cost ${N} is too large for a block size of ${r}`;
-  if (128 * r * (N + p + 2) > MAX_MEM) {
-    return `its parameters need more than ${MAX_MEM / 1024 / 1024} MiB`;
-  }
-  return null;
-}
-
 async function matchesHash(password: string, hash: string, derivar?: Derivar): Promise<boolean> {
   const { parametros, salt, key: expected } = partes(hash);
   const actual = await derive(password, salt, parametros, derivar);
@@ -134,20 +97,13 @@ export class Verificador {
   private readonly aceptados = new Set<string>();
 
   /**
-   * Throws a ConfigError, at start, for a hash that could never match (see defectoDeHash).
+   * `acceso` as the configuration read it (a hash that could never match is refused there);
    * `derivar` replaces scrypt, to count or time its runs.
    */
   constructor(
     private readonly acceso: Acceso,
     private readonly derivar?: Derivar,
-  ) {
-    const defecto = 'hash' in acceso.clave ? defectoDeHash(acceso.clave.hash) : null;
-    if (defecto !== null) {
-      throw new ConfigError(
-        `LUMO_CLAVE_HASH can never match: ${defecto}; write it again with \`npm run clave\``,
-      );
-    }
-  }
+  ) {}
 
   /** Whether these are the right credentials, when that is known without hashing anything. */
   conocidas(usuario: string, clave: string): boolean {

@@ -1,10 +1,12 @@
 import path from 'node:path';
 
+import { defectoDeHash, SCRYPT_HASH } from './clave_hash';
 import { openFilesLimit } from './conexiones';
 import { ConfigError, integer, rutaDada, setting, type Env } from './config_env';
 import { DEFAULT_LIMITS, readLimits, type Limits } from './config_limits';
 import { DEFAULT_TARIFAS, tarifas, zona, type Tarifas } from './config_tarifas';
 
+export { SCRYPT_HASH } from './clave_hash';
 export { ConfigError, rutaDada } from './config_env';
 export { defaultMaxHeapUsedBytes, type Limits } from './config_limits';
 export type { Recargo, Tarifas } from './config_tarifas';
@@ -92,6 +94,12 @@ function acceso(env: Env): Acceso | null {
   if (hash !== undefined && !SCRYPT_HASH.test(hash)) {
     throw new ConfigError('LUMO_CLAVE_HASH must be a hash written by `npm run clave`');
   }
+  const defecto = hash === undefined ? null : defectoDeHash(hash);
+  if (defecto !== null) {
+    throw new ConfigError(
+      `LUMO_CLAVE_HASH can never match: ${defecto}; write it again with \`npm run clave\``,
+    );
+  }
   return { usuario, clave: texto !== undefined ? { texto } : { hash: hash! } };
 }
 
@@ -103,9 +111,6 @@ function sesion(env: Env): Config['sesion'] {
   }
   return { secreto, horas: integer(env, 'LUMO_SESION_HORAS', 7 * 24, 1, 24 * 365) };
 }
-
-/** scrypt$N$r$p$salt$key, salt and key in base64. */
-export const SCRYPT_HASH = /^scrypt\$[0-9]+\$[0-9]+\$[0-9]+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
 
 function backup(env: Env): Config['backup'] {
   const dir = setting(env, 'LUMO_BACKUP_DIR');

@@ -1,22 +1,17 @@
-import { createHmac, randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 
-import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
 
 import { parseBasic, Verificador, type Derivar } from './clave';
 import type { Acceso, Config } from './config';
 import { HttpError } from './errors';
+import cookie, { opcionesDeSesion, SESION } from './plugins/externos/cookie';
+import helmet from './plugins/externos/helmet';
+import rateLimit, { limiteDeFallos, type Fallos } from './plugins/externos/rate_limit';
 
-/** Failed logins allowed per client address in one window, before it is made to wait. */
-export const INTENTOS = 10;
-export const VENTANA_MS = 15 * 60 * 1000;
-
-/** The cookie a successful Basic login gets: its holder passes while its address is held back. */
-export const SESION = 'lumo_sesion';
+export { SESION } from './plugins/externos/cookie';
+export { helmetOptions, securityHeaders } from './plugins/externos/helmet';
+export { INTENTOS, VENTANA_MS } from './plugins/externos/rate_limit';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -69,80 +64,10 @@ function crossSite(request: FastifyRequest): boolean {
   }
 }
 
-type HeaderValue = number | string | readonly string[];
-
-/** Helmet's settings for this service: every answer carries the headers they give. */
-export function helmetOptions(config: Config): HelmetOptions {
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // The web build's reset sheet sits in index.html, and react-native-web writes its
-        // style sheets at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // blob: shows a picked photo before it is sent; data: for inlined images and fonts.
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        // The web build's service worker and manifest, both at the root of this origin.
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Only where this process speaks TLS itself; behind a proxy, the proxy decides.
-    strictTransportSecurity: config.tls !== null,
-    // The native app and the web build on another origin both load photos from here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  };
-}
-
-/**
- * The headers helmet sets with `options`, in its order. They depend on nothing in the request, so
- * they are taken once from helmet's own middleware run on a response that only records them.
- */
-export function securityHeaders(options: HelmetOptions): [string, HeaderValue][] {
-  const headers: [string, HeaderValue][] = [];
-  const recorder = {
-    setHeader(name: string, value: HeaderValue) {
-      headers.push([name, value]);
-    },
-    // X-Powered-By, which Node never sends unless told.
-    removeHeader() {},
-  };
-  // Helmet throws a wrong option itself; the callback only says it is done.
-  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
-  return headers;
-}
-
-/**
- * What guards every answer: the Host check, the refusal of cross-site writes, the security
- * headers, and, with credentials configured, HTTP Basic with a limit on failed attempts.
- * `opciones.derivar` replaces scrypt in the password check (to count its runs).
- */
-export async function registerSeguridad(
-  app: FastifyInstance,
-  config: Config,
-  opciones: { derivar?: Derivar } = {},
-): Promise<void> {
+/** Refuses a request for a host name this service does not serve, or a cross-site write. */
+function guardaDeOrigen(config: Config): (request: FastifyRequest) => Promise<void> {
   const hosts = servedHosts(config);
-
-  // The same on every answer: worked out once, set with the first hook of every request (so
-  // refusals carry them too).
-  const cabeceras = securityHeaders(helmetOptions(config));
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [nombre, valor] of cabeceras) reply.raw.setHeader(nombre, valor);
-    done();
-  });
-
-  app.addHook('onRequest', async (request) => {
+  return async (request) => {
     // A target in absolute form names the host itself, and that name is the one that counts.
     const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.raw.url ?? '');
     const host =
@@ -155,58 +80,77 @@ export async function registerSeguridad(
     if (!SAFE_METHODS.has(request.method) && crossSite(request)) {
       throw new HttpError(403, 'Cross-site requests may not change data');
     }
-  });
+  };
+}
 
+/**
+ * What guards every answer: the Host check, the refusal of cross-site writes, the security
+ * headers, and, with credentials configured, HTTP Basic with a limit on failed attempts.
+ * `opciones.derivar` replaces scrypt in the password check (to count its runs).
+ */
+export async function registerSeguridad(
+  app: FastifyInstance,
+  config: Config,
+  opciones: { derivar?: Derivar } = {},
+): Promise<void> {
+  // First, so that every answer carries the headers, refusals included.
+  await app.register(helmet, { config });
+  app.addHook('onRequest', guardaDeOrigen(config));
   if (config.acceso === null) return;
-  const verificador = new Verificador(config.acceso, opciones.derivar);
-  await app.register(fastifyCookie, {
-    secret: claveDeSesion(config.sesion.secreto, config.acceso),
-  });
-  await app.register(fastifyRateLimit, { global: false });
-  const fallos = app.createRateLimit({
-    max: INTENTOS,
-    timeWindow: VENTANA_MS,
-    keyGenerator: (request) => request.ip,
-  });
+  await app.register(cookie, { sesion: config.sesion, acceso: config.acceso });
+  await app.register(rateLimit);
+  const acceso = accesoBasic(config.acceso, config.sesion.horas, limiteDeFallos(app), opciones);
+  app.addHook('onRequest', acceso);
+}
 
-  const tooMany = (reply: FastifyReply, seconds: number): HttpError => {
-    reply.header('retry-after', String(Math.max(1, seconds)));
-    return new HttpError(429, 'Too many failed logins; try again later');
-  };
-  const challenge = (reply: FastifyReply): HttpError => {
-    reply.header('www-authenticate', 'Basic realm="Lumo", charset="UTF-8"');
-    return new HttpError(401, 'Authentication required');
-  };
+const tooMany = (reply: FastifyReply, seconds: number): HttpError => {
+  reply.header('retry-after', String(Math.max(1, seconds)));
+  return new HttpError(429, 'Too many failed logins; try again later');
+};
+const challenge = (reply: FastifyReply): HttpError => {
+  reply.header('www-authenticate', 'Basic realm="Lumo", charset="UTF-8"');
+  return new HttpError(401, 'Authentication required');
+};
 
-  // The cookie holds the moment it ends, in seconds, signed; the browser forgets it then too.
-  const vidaMs = config.sesion.horas * 60 * 60 * 1000;
-  const finDeSesion = (request: FastifyRequest): number | null => {
-    const raw = request.cookies[SESION];
-    if (raw === undefined) return null;
-    const { valid, value } = request.unsignCookie(raw);
-    if (!valid || value === null || !/^[0-9]{1,15}$/.test(value)) return null;
-    const fin = Number(value) * 1000;
-    return fin > Date.now() && fin <= Date.now() + vidaMs ? fin : null;
+/** The session a request's cookie holds: the moment it ends, in seconds, signed. */
+function sesiones(horas: number) {
+  const vidaMs = horas * 60 * 60 * 1000;
+  return {
+    vidaMs,
+    /** When the request's session ends, or null when it has none that is valid. */
+    fin(request: FastifyRequest): number | null {
+      const raw = request.cookies[SESION];
+      if (raw === undefined) return null;
+      const { valid, value } = request.unsignCookie(raw);
+      if (!valid || value === null || !/^[0-9]{1,15}$/.test(value)) return null;
+      const fin = Number(value) * 1000;
+      return fin > Date.now() && fin <= Date.now() + vidaMs ? fin : null;
+    },
+    /** A new session for the request's client; the browser forgets it when it ends too. */
+    dar(request: FastifyRequest, reply: FastifyReply): void {
+      const fin = String(Math.floor((Date.now() + vidaMs) / 1000));
+      reply.setCookie(SESION, fin, opcionesDeSesion(request, vidaMs));
+    },
   };
-  const darSesion = (request: FastifyRequest, reply: FastifyReply): void => {
-    reply.setCookie(SESION, String(Math.floor((Date.now() + vidaMs) / 1000)), {
-      signed: true,
-      httpOnly: true,
-      secure: request.protocol === 'https',
-      sameSite: 'strict',
-      path: '/',
-      maxAge: Math.floor(vidaMs / 1000),
-    });
-  };
+}
 
-  app.addHook('onRequest', async (request, reply) => {
+/** HTTP Basic with a limit on failed attempts per address, and a session cookie once right. */
+function accesoBasic(
+  credenciales: Acceso,
+  horas: number,
+  fallos: Fallos,
+  opciones: { derivar?: Derivar },
+): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
+  const verificador = new Verificador(credenciales, opciones.derivar);
+  const sesion = sesiones(horas);
+  return async (request, reply) => {
     const dadas = parseBasic(request.headers.authorization);
-    const fin = finDeSesion(request);
+    const fin = sesion.fin(request);
     if (fin !== null) {
       // Past half its life it is renewed, when the request's credentials are known right
       // without hashing (the browser and the native app send them along).
-      if (fin - Date.now() < vidaMs / 2 && dadas !== null) {
-        if (verificador.conocidas(dadas.usuario, dadas.clave)) darSesion(request, reply);
+      if (fin - Date.now() < sesion.vidaMs / 2 && dadas !== null) {
+        if (verificador.conocidas(dadas.usuario, dadas.clave)) sesion.dar(request, reply);
       }
       return;
     }
@@ -226,17 +170,6 @@ export async function registerSeguridad(
       if (!(await verificador.verificar(dadas.usuario, dadas.clave))) throw challenge(reply);
       await fallos(request, { refund: true });
     }
-    darSesion(request, reply);
-  });
-}
-
-/**
- * The key that signs session cookies: from LUMO_SESION_SECRETO, or drawn at start (sessions then
- * end when the process does), bound to the credentials so that a new password ends them too.
- */
-function claveDeSesion(secreto: string | null, acceso: Acceso): Buffer {
-  const c = acceso.clave;
-  return createHmac('sha256', secreto ?? randomBytes(32))
-    .update(`lumo-sesion\n${acceso.usuario}\n${'texto' in c ? c.texto : c.hash}`, 'utf8')
-    .digest();
+    sesion.dar(request, reply);
+  };
 }

@@ -3,7 +3,7 @@ import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, it } from 'node:test';
+import { it } from 'node:test';
 import { promisify } from 'node:util';
 
 import SQLite from 'better-sqlite3';
@@ -19,10 +19,9 @@ import {
   JPEG,
   SERVER_DIR,
   spawnServer,
-  tempDir,
-  type ServerProcess,
   type TestDatabase,
 } from './helpers';
+import { ownDirs, stopServer } from './support/service_process';
 import { buildApp } from '../src/app';
 import { restoreBackup } from '../src/backup';
 import { readConfig } from '../src/config';
@@ -31,20 +30,7 @@ import { sqlitePath } from '../src/db/connect';
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
-function ownDir(prefix: string): string {
-  const dir = tempDir(prefix);
-  dirs.push(dir);
-  return dir;
-}
-
-async function stop(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL');
-    await server.exited;
-  }
-}
+const ownDir = ownDirs();
 
 /** A JPEG of about `size` bytes that no other photo shares. */
 const photo = (size: number): Buffer =>
@@ -220,7 +206,7 @@ for (const fotos of ['archivos', 'database'] as const) {
         }
       } finally {
         writing = false;
-        for (const s of servers) await stop(s);
+        for (const s of servers) await stopServer(s);
       }
     });
   });
@@ -256,7 +242,7 @@ async function seeded(fotos: 'archivos' | 'database', database: TestDatabase, ho
       Array.from({ length: houses }, () => api.casa(owner, photo(PHOTO_BYTES * 2))),
     );
   } finally {
-    await stop(server);
+    await stopServer(server);
   }
   return { dir, env };
 }
@@ -295,7 +281,7 @@ it('a killed backup leaves nothing behind after the next backup, or the next sta
 
     await killed('tercera.tar.gz');
     const server = await spawnServer(env);
-    await stop(server);
+    await stopServer(server);
     assert.deepEqual(leftovers(), []);
     assert.deepEqual(
       fs.readdirSync(dir).filter((n) => n.endsWith('.tar.gz')),

@@ -17,19 +17,13 @@ import {
   JPEG,
   json,
   startApp,
-  tempDir,
   type TestApp,
   type TestDatabase,
 } from './helpers';
+import { ownDirs } from './support/service_process';
 import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/backup';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
-function ownDir(prefix: string): string {
-  const dir = tempDir(prefix);
-  dirs.push(dir);
-  return dir;
-}
+const ownDir = ownDirs();
 
 interface Entrada {
   name: string;

@@ -3,40 +3,17 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import {
-  appMultipart,
-  casaFields,
-  JPEG,
-  spawnServer,
-  tempDir,
-  type ServerProcess,
-} from './helpers';
+import { appMultipart, casaFields, JPEG, spawnServer } from './helpers';
+import { exitOnSigterm, ownDirs, serviceEnv, stopServer } from './support/service_process';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const ownDir = ownDirs();
 
-function envFor(extra: Record<string, string> = {}): Record<string, string> {
-  const dir = tempDir('lumo-conexiones-');
-  dirs.push(dir);
-  return {
-    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
-    STORAGE_DIR: path.join(dir, 'storage'),
-    WEB_DIR: path.join(dir, 'web'),
-    ...extra,
-  };
-}
+const envFor = (extra: Record<string, string> = {}): Record<string, string> =>
+  serviceEnv(ownDir('lumo-conexiones-'), extra);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function stop(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL');
-    await server.exited;
-  }
-}
 
 /** This process's soft and hard limits on open files. */
 function ownFileLimits(): { soft: number; hard: number } {
@@ -179,7 +156,7 @@ describe('the service under many connections', () => {
         assert.equal(server.child.exitCode, null, `${why}: ${server.output()}`);
       } finally {
         holder.stop();
-        await stop(server);
+        await stopServer(server);
       }
     }
   });
@@ -230,7 +207,7 @@ describe('the service under many connections', () => {
       assert.ok(slowBody.ms < 5000, `body cut after ${slowBody.ms} ms`);
       assert.match(enough.answer, /^HTTP\/1\.1 201 /);
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -249,17 +226,12 @@ describe('the service under many connections', () => {
         sockets.push(socket);
       }
       await sleep(300);
-      const started = Date.now();
-      server.child.kill('SIGTERM');
-      const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
-      const elapsed = Date.now() - started;
-      t.diagnostic(`exited ${elapsed} ms after SIGTERM`);
-      assert.equal(code, 0, server.output());
+      const elapsed = await exitOnSigterm(server, t);
       assert.ok(elapsed < 2000, `exited after ${elapsed} ms`);
     } finally {
       sockets.forEach((s) => s.destroy());
       agent.destroy();
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -293,7 +265,7 @@ describe('the service under many connections', () => {
       }
     } finally {
       for (const a of agents) a.destroy();
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -328,7 +300,7 @@ describe('the service under many connections', () => {
       assert.match(server.output(), /client hung up/);
       assert.equal((await fetch(`${server.origin}/api/lugares`)).status, 200);
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -372,7 +344,7 @@ describe('the service under many connections', () => {
       } finally {
         holder.stop();
         agent.destroy();
-        await stop(server);
+        await stopServer(server);
       }
     });
   }

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { appMultipart, casaFields, JPEG, spawnServer, tempDir } from './helpers';
+import { appMultipart, casaFields, JPEG, spawnServer } from './helpers';
+import { ownDirs } from './support/service_process';
 
 const WRITERS = 12;
 const ROUND_MS = 1500;
@@ -78,13 +79,11 @@ async function writer(
   }
 }
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const ownDir = ownDirs();
 
 describe('a SIGKILL under writes', () => {
   it('loses no answered write and leaves a sound database, round after round', async (t) => {
-    const dir = tempDir('lumo-crash-');
-    dirs.push(dir);
+    const dir = ownDir('lumo-crash-');
     const file = path.join(dir, 'lumo.sqlite');
     const storage = path.join(dir, 'storage');
     const expected: Expected = { clientes: new Map(), inFlight: new Map(), casas: new Map() };

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
@@ -20,30 +20,15 @@ import {
   tempDir,
   type ServerProcess,
 } from './helpers';
+import { exitOnSigterm, ownDirs, serviceEnv, stopServer } from './support/service_process';
 import { openDatabase } from '../src/db/connect';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const ownDir = ownDirs();
 
-function envFor(extra: Record<string, string> = {}): Record<string, string> {
-  const dir = tempDir('lumo-faults-');
-  dirs.push(dir);
-  return {
-    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
-    STORAGE_DIR: path.join(dir, 'storage'),
-    WEB_DIR: path.join(dir, 'web'),
-    ...extra,
-  };
-}
+const envFor = (extra: Record<string, string> = {}): Record<string, string> =>
+  serviceEnv(ownDir('lumo-faults-'), extra);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function stop(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL');
-    await server.exited;
-  }
-}
 
 /** A connection on which answers are read one at a time, framed by their Content-Length. */
 class Connection {
@@ -96,6 +81,18 @@ class Connection {
   close(): void {
     this.socket.destroy();
   }
+}
+
+/** A house with its photo sent on a new connection, stopped after `sent(length)` of its bytes. */
+function partialUpload(port: number, sent: (length: number) => number): Connection {
+  const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
+  const c = new Connection(port);
+  c.socket.write(
+    `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
+      `Content-Length: ${payload.length}\r\n\r\n`,
+  );
+  c.socket.write(payload.subarray(0, sent(payload.length)));
+  return c;
 }
 
 describe('the service under faults', () => {
@@ -184,7 +181,7 @@ describe('the service under faults', () => {
       // Others are still served.
       assert.equal((await fetch(`${server.origin}/api/lugares`)).status, 200);
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -192,25 +189,14 @@ describe('the service under faults', () => {
     const server = await spawnServer(envFor({ SHUTDOWN_GRACE_MS: '1000' }));
     try {
       const { port } = new URL(server.origin);
-      const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
-      const c = new Connection(Number(port));
-      c.socket.write(
-        `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
-          `Content-Length: ${payload.length}\r\n\r\n`,
-      );
-      c.socket.write(payload.subarray(0, 200));
+      const c = partialUpload(Number(port), () => 200);
       await sleep(200);
-      const started = Date.now();
-      server.child.kill('SIGTERM');
-      const code = await Promise.race([server.exited, sleep(8000).then(() => 'still running')]);
-      const elapsed = Date.now() - started;
-      t.diagnostic(`exited ${elapsed} ms after SIGTERM`);
-      assert.equal(code, 0, server.output());
+      const elapsed = await exitOnSigterm(server, t);
       assert.ok(elapsed >= 900 && elapsed < 4000, `exited after ${elapsed} ms`);
       assert.ok((await c.next(1000)) !== 'silent');
       c.close();
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 
@@ -219,13 +205,7 @@ describe('the service under faults', () => {
     const tmp = path.join(env.STORAGE_DIR, '.tmp');
     const first = await spawnServer(env);
     const { port } = new URL(first.origin);
-    const { payload, headers } = appMultipart(casaFields(), { filename: 'c.jpg', bytes: JPEG });
-    const c = new Connection(Number(port));
-    c.socket.write(
-      `POST /api/casas HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\n` +
-        `Content-Length: ${payload.length}\r\n\r\n`,
-    );
-    c.socket.write(payload.subarray(0, payload.length - 100));
+    const c = partialUpload(Number(port), (length) => length - 100);
     for (let i = 0; i < 50 && fs.readdirSync(tmp).length === 0; i++) await sleep(100);
     assert.equal(fs.readdirSync(tmp).length, 1, 'the upload never reached the temporary folder');
     first.child.kill('SIGKILL');
@@ -236,7 +216,7 @@ describe('the service under faults', () => {
     try {
       assert.deepEqual(fs.readdirSync(tmp), []);
     } finally {
-      await stop(second);
+      await stopServer(second);
     }
   });
 
@@ -292,7 +272,7 @@ describe('the service under faults', () => {
       t.diagnostic(`probe answered after ${elapsed} ms`);
       assert.ok(elapsed < 100, `probe answered after ${elapsed} ms`);
     } finally {
-      await stop(server);
+      await stopServer(server);
     }
   });
 });
@@ -397,7 +377,7 @@ describe('PostgreSQL connections lost under load', { skip: pgSkip }, () => {
       await assertAnsweredStored(server.origin, answered);
     } finally {
       await admin.end();
-      await stop(server);
+      await stopServer(server);
       await database.drop();
     }
   });
@@ -566,7 +546,7 @@ describe('the database restarting', { skip: privateSkip }, () => {
       assert.ok((counts.get('after 201') ?? 0) > 0, 'no write succeeded once it was back');
       await assertAnsweredStored(origin, answered);
     } finally {
-      if (server !== undefined) await stop(server);
+      if (server !== undefined) await stopServer(server);
       db.remove();
     }
   });

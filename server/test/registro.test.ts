@@ -3,27 +3,16 @@
 // asked for, but always the slow ones and the warnings.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { SERVER_DIR, spawnServer, tempDir } from './helpers';
+import { SERVER_DIR, spawnServer } from './helpers';
+import { ownDirs, serviceEnv } from './support/service_process';
 import { leerRegistro } from '../src/registro';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const ownDir = ownDirs();
 
-function envFor(extra: Record<string, string> = {}): Record<string, string> {
-  const dir = tempDir('lumo-registro-');
-  dirs.push(dir);
-  return {
-    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
-    STORAGE_DIR: path.join(dir, 'storage'),
-    WEB_DIR: path.join(dir, 'web'),
-    LOG_LEVEL: 'info',
-    ...extra,
-  };
-}
+const envFor = (extra: Record<string, string> = {}): Record<string, string> =>
+  serviceEnv(ownDir('lumo-registro-'), { LOG_LEVEL: 'info', ...extra });
 
 /** The service on a pseudo terminal: what the terminal shows, and a way to stop it. */
 async function enTerminal(env: Record<string, string>) {

@@ -1,42 +1,21 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
-import https from 'node:https';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import {
-  appMultipart,
-  casaFields,
-  certificadoDePrueba,
-  JPEG,
-  spawnServer,
-  tempDir,
-} from './helpers';
+import { appMultipart, casaFields, certificadoDePrueba, JPEG, spawnServer } from './helpers';
+import { getOverTls, ownDirs, serviceEnv } from './support/service_process';
 
-const dirs: string[] = [];
-function workDir(): string {
-  const dir = tempDir('lumo-server-');
-  dirs.push(dir);
-  return dir;
-}
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
-
-function envFor(dir: string, extra: Record<string, string> = {}): Record<string, string> {
-  return {
-    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
-    STORAGE_DIR: path.join(dir, 'storage'),
-    WEB_DIR: path.join(dir, 'web'),
-    ...extra,
-  };
-}
+const ownDir = ownDirs();
+const workDir = (): string => ownDir('lumo-server-');
 
 describe('the service process', () => {
   it('says how to build the web app when it is missing, and serves it once built', async () => {
     const dir = workDir();
-    const first = await spawnServer(envFor(dir));
+    const first = await spawnServer(serviceEnv(dir));
     try {
       assert.match(first.output(), /Open http:\/\/127\.0\.0\.1:\d+\//);
       const res = await fetch(`${first.origin}/`);
@@ -53,7 +32,7 @@ describe('the service process', () => {
 
     fs.mkdirSync(path.join(dir, 'web'));
     fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Lumo</title>');
-    const second = await spawnServer(envFor(dir));
+    const second = await spawnServer(serviceEnv(dir));
     try {
       const res = await fetch(`${second.origin}/`);
       assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
@@ -67,7 +46,7 @@ describe('the service process', () => {
 
   it('finishes a request under way on SIGTERM, then exits 0', async () => {
     const dir = workDir();
-    const server = await spawnServer(envFor(dir));
+    const server = await spawnServer(serviceEnv(dir));
     const created = await fetch(`${server.origin}/api/clientes`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -113,18 +92,10 @@ describe('the service process', () => {
     const cert = path.join(dir, 'cert.pem');
     const key = path.join(dir, 'key.pem');
     certificadoDePrueba(cert, key);
-    const server = await spawnServer(envFor(dir, { TLS_CERT: cert, TLS_KEY: key }));
+    const server = await spawnServer(serviceEnv(dir, { TLS_CERT: cert, TLS_KEY: key }));
     try {
       assert.match(server.origin, /^https:\/\/127\.0\.0\.1:\d+$/);
-      const body = await new Promise<string>((resolve, reject) => {
-        https
-          .get(`${server.origin}/api/lugares`, { ca: fs.readFileSync(cert) }, (res) => {
-            let text = '';
-            res.on('data', (d: Buffer) => (text += d.toString()));
-            res.on('end', () => resolve(text));
-          })
-          .on('error', reject);
-      });
+      const body = await getOverTls(`${server.origin}/api/lugares`, cert);
       assert.equal(body, '[]');
     } finally {
       server.child.kill('SIGTERM');
@@ -135,11 +106,11 @@ describe('the service process', () => {
   it('refuses to start on a bad setting, saying which', async () => {
     const dir = workDir();
     await assert.rejects(
-      spawnServer(envFor(dir, { TLS_CERT: '/nonexistent.pem' })),
+      spawnServer(serviceEnv(dir, { TLS_CERT: '/nonexistent.pem' })),
       /TLS_CERT and TLS_KEY must be set together/,
     );
     await assert.rejects(
-      spawnServer(envFor(dir, { PORT: 'eighty' })),
+      spawnServer(serviceEnv(dir, { PORT: 'eighty' })),
       /PORT must be a whole number/,
     );
   });

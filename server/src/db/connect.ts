@@ -8,7 +8,7 @@ import pg from 'pg';
 import type { Database, Db, Dialect } from './database';
 import { migrateToLatest } from './migrations';
 import { OwnSchemaPostgresDialect } from './postgres_dialect';
-import { ClienteConPreparadas, sqliteConPreparadas } from './preparadas';
+import { PreparedClient, sqliteWithPrepared } from './prepared';
 
 export interface OpenDatabase {
   db: Db;
@@ -46,7 +46,7 @@ export async function openDatabase(
   if (url.startsWith('sqlite:')) {
     dialect = 'sqlite';
     db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqliteConPreparadas(openSqlite(url)) }),
+      dialect: new SqliteDialect({ database: sqliteWithPrepared(openSqlite(url)) }),
     });
   } else {
     dialect = 'postgres';
@@ -54,7 +54,7 @@ export async function openDatabase(
     const pool = new pg.Pool({
       connectionString: url,
       connectionTimeoutMillis: 10_000,
-      Client: ClienteConPreparadas,
+      Client: PreparedClient,
     });
     // A connection the server drops must not take the process down, whether it sits idle in the
     // pool (the pool's own event) or is lent to a request (the client's). The query under way

@@ -1,7 +1,7 @@
 import type { CompiledQuery } from 'kysely';
 
 import type { Db } from '../db/database';
-import { preparadaUnaVez } from '../db/preparadas';
+import { preparedOnce } from '../db/prepared';
 
 /** The tables whose lists are cached; each has a row in `cambios` kept by triggers. */
 export type TablaCacheada = 'clientes' | 'lugares';
@@ -19,7 +19,7 @@ export async function tablaVersion(db: Db, tabla: TablaCacheada): Promise<string
   }
   let query = queries.get(tabla);
   if (query === undefined) {
-    query = preparadaUnaVez(
+    query = preparedOnce(
       db.selectFrom('cambios').select('version').where('tabla', '=', tabla).compile(),
     );
     queries.set(tabla, query);

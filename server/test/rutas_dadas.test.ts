@@ -2,17 +2,16 @@
 // (npm keeps it in INIT_CWD while it runs the service's scripts in server/).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import https from 'node:https';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { certificadoDePrueba, spawnServer, tempDir } from './helpers';
+import { certificadoDePrueba, spawnServer } from './helpers';
+import { getOverTls, ownDirs } from './support/service_process';
 import { rutaDeCopia } from '../scripts/copia';
 import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config';
 import { pathsInUse } from '../src/server';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const ownDir = ownDirs();
 
 const RAN_IN = '/home/ana/lumo';
 
@@ -101,8 +100,7 @@ describe('paths in settings', () => {
   });
 
   it('the service started as npm starts it uses them all and names each on its start line', async () => {
-    const ran = tempDir('lumo-rutas-');
-    dirs.push(ran);
+    const ran = ownDir('lumo-rutas-');
     fs.mkdirSync(path.join(ran, 'tls'));
     certificadoDePrueba(path.join(ran, 'tls', 'cert.pem'), path.join(ran, 'tls', 'key.pem'));
     fs.mkdirSync(path.join(ran, 'web'));
@@ -133,19 +131,7 @@ describe('paths in settings', () => {
       }
       assert.ok(fs.existsSync(path.join(ran, 'datos', 'lumo.sqlite')));
       assert.ok(fs.statSync(path.join(ran, 'fotos')).isDirectory());
-      const page = await new Promise<string>((resolve, reject) => {
-        https
-          .get(
-            `${server.origin}/`,
-            { ca: fs.readFileSync(path.join(ran, 'tls', 'cert.pem')) },
-            (res) => {
-              let text = '';
-              res.on('data', (d: Buffer) => (text += d.toString()));
-              res.on('end', () => resolve(text));
-            },
-          )
-          .on('error', reject);
-      });
+      const page = await getOverTls(`${server.origin}/`, path.join(ran, 'tls', 'cert.pem'));
       assert.equal(page, '<!doctype html><title>aquí</title>');
     } finally {
       server.child.kill('SIGTERM');

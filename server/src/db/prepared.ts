@@ -7,11 +7,11 @@ import pg from 'pg';
  * keeps, with the name each has on a PostgreSQL connection. Kysely itself prepares every query
  * anew: SQLite compiles it each time, PostgreSQL parses it each time.
  */
-const guardadas = new Map<string, string>();
+const kept = new Map<string, string>();
 
 /** Marks `query` as one that every connection keeps prepared; gives it back. */
-export function preparadaUnaVez<Q extends CompiledQuery>(query: Q): Q {
-  if (!guardadas.has(query.sql)) guardadas.set(query.sql, `lumo_${guardadas.size + 1}`);
+export function preparedOnce<Q extends CompiledQuery>(query: Q): Q {
+  if (!kept.has(query.sql)) kept.set(query.sql, `lumo_${kept.size + 1}`);
   return query;
 }
 
@@ -21,7 +21,7 @@ export function preparadaUnaVez<Q extends CompiledQuery>(query: Q): Q {
  * (`all`), so one statement per SQL is never in use twice at once. SQLite prepares a kept
  * statement again by itself if the schema under it changes.
  */
-export function sqliteConPreparadas(sqlite: SQLite.Database): SqliteDatabase {
+export function sqliteWithPrepared(sqlite: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
@@ -29,7 +29,7 @@ export function sqliteConPreparadas(sqlite: SQLite.Database): SqliteDatabase {
     },
     close: () => sqlite.close(),
     prepare(sql) {
-      if (!guardadas.has(sql)) return sqlite.prepare(sql);
+      if (!kept.has(sql)) return sqlite.prepare(sql);
       let statement = statements.get(sql);
       if (statement === undefined) {
         statement = sqlite.prepare(sql);
@@ -44,14 +44,14 @@ export function sqliteConPreparadas(sqlite: SQLite.Database): SqliteDatabase {
  * A PostgreSQL connection that sends the marked queries as named statements: the server parses
  * and plans each one once per connection, then only binds and runs it.
  */
-export class ClienteConPreparadas extends pg.Client {
+export class PreparedClient extends pg.Client {
   constructor(config?: string | pg.ClientConfig) {
     super(config);
     const query = this.query.bind(this) as (...args: unknown[]) => unknown;
     // Kysely calls query(sql, parameters); anything else (a cursor, a callback) goes as it came.
     (this as { query: unknown }).query = (...args: unknown[]) => {
       const [text, values] = args;
-      const name = typeof text === 'string' && args.length <= 2 ? guardadas.get(text) : undefined;
+      const name = typeof text === 'string' && args.length <= 2 ? kept.get(text) : undefined;
       return name === undefined ? query(...args) : query({ name, text, values });
     };
   }

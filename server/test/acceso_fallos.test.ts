@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, it } from 'node:test';
+import { it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { spawnServer, tempDir } from './helpers';
+import { spawnServer } from './helpers';
+import { ownDirs } from './support/service_process';
 import { hashClave } from '../src/clave';
 import { INTENTOS, SESION } from '../src/seguridad';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const ownDir = ownDirs();
 
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -50,8 +50,7 @@ async function guesser(url: string, count: number): Promise<Record<string, numbe
 }
 
 it(`${GUESSES} wrong passwords at once cost no more hashes than the limit, and the driver stays in`, async (t) => {
-  const dir = tempDir('lumo-logins-');
-  dirs.push(dir);
+  const dir = ownDir('lumo-logins-');
   const started = process.cpuUsage();
   const hash = await hashClave('la de verdad');
   const oneHashMs = process.cpuUsage(started).user / 1000;

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { describeOnEachDatabase, json, startApp, type TestApp } from './helpers';
 import { sqlitePath } from '../src/db/connect';
-import { sqliteConPreparadas } from '../src/db/preparadas';
+import { sqliteWithPrepared } from '../src/db/prepared';
 import { tablaVersion } from '../src/repositories/cambios';
 
 describeOnEachDatabase('the change counter, read with a statement kept prepared', (database) => {
@@ -49,7 +49,7 @@ describeOnEachDatabase('the change counter, read with a statement kept prepared'
     } else {
       const sqlite = new SQLite(sqlitePath(database().url));
       try {
-        const base = sqliteConPreparadas(sqlite);
+        const base = sqliteWithPrepared(sqlite);
         assert.equal(base.prepare(marcada), base.prepare(marcada));
         assert.notEqual(base.prepare('select 1'), base.prepare('select 1'));
       } finally {

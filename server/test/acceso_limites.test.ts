@@ -195,16 +195,14 @@ describe('the password hash', () => {
       ],
     ];
     for (const [what, hash, reason] of defectuosos) {
-      const app = Fastify();
-      installErrorHandler(app);
-      const config = readConfig({ LUMO_USUARIO: 'conductor', LUMO_CLAVE_HASH: hash });
-      await assert.rejects(
-        registerSeguridad(app, config),
-        (err: Error) => err instanceof ConfigError && /^LUMO_CLAVE_HASH /.test(err.message),
+      assert.throws(
+        () => readConfig({ LUMO_USUARIO: 'conductor', LUMO_CLAVE_HASH: hash }),
+        (err: Error) =>
+          err instanceof ConfigError &&
+          /^LUMO_CLAVE_HASH can never match: /.test(err.message) &&
+          reason.test(err.message),
         what,
       );
-      assert.throws(() => new Verificador({ usuario: 'conductor', clave: { hash } }), reason, what);
-      await app.close();
     }
 
     // What the operator sees.
@@ -217,7 +215,7 @@ describe('the password hash', () => {
           LUMO_USUARIO: 'conductor',
           LUMO_CLAVE_HASH: defectuosos[0][1],
         }),
-        /exited \(1\)[^]*Lumo could not start: LUMO_CLAVE_HASH can never match: its key is 16 bytes/,
+        /exited \(2\)[^]*Lumo: LUMO_CLAVE_HASH can never match: its key is 16 bytes/,
       );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,29 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** Failed logins allowed per client address in one window, before it is made to wait. */
+export const INTENTOS = 10;
+export const VENTANA_MS = 15 * 60 * 1000;
+
+/** Counts a request's failed login against its address (or only reads the count, or refunds). */
+export type Fallos = ReturnType<FastifyInstance['createRateLimit']>;
+
+/**
+ * The rate limiter with no limit of its own on any route: the access check makes the one it
+ * needs with `limiteDeFallos`, and decides itself which requests count.
+ */
+const rateLimit: FastifyPluginAsync = async (app) => {
+  await app.register(fastifyRateLimit, { global: false });
+};
+
+/** The failed-login limit: INTENTOS per client address in VENTANA_MS. */
+export function limiteDeFallos(app: FastifyInstance): Fallos {
+  return app.createRateLimit({
+    max: INTENTOS,
+    timeWindow: VENTANA_MS,
+    keyGenerator: (request) => request.ip,
+  });
+}
+
+export default fp(rateLimit, { name: 'rate-limit' });
