@@ -31,8 +31,9 @@ module.exports = defineConfig([
   {
     // platform/ is the layer in front of the device and the runtime: it knows nothing of the
     // screens, the service client, the records or the app's wiring (types included), so nothing
-    // the app builds on top of it can come back into it; it takes only its words for a driver
-    // from the one module that holds them all. Its tests may use the rest.
+    // the app builds on top of it can come back into it; the words its wrappers throw sit in it
+    // (textos_dispositivo.ts), and the module of failure texts takes them from there. Its tests
+    // may use the rest.
     files: ['src/platform/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -43,7 +44,7 @@ module.exports = defineConfig([
             {
               target: './src/platform',
               from: './src',
-              except: ['./platform', './ui/text/texto_error.ts'],
+              except: ['./platform'],
             },
           ],
         },

@@ -1,5 +1,5 @@
 import { type Compartidor, type ResultadoCompartir } from './compartir';
-import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
+import { TEXTOS_DISPOSITIVO } from './textos_dispositivo';
 
 export type { Compartidor, ResultadoCompartir } from './compartir';
 

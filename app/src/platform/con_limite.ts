@@ -1,5 +1,5 @@
+import { TEXTOS_DISPOSITIVO } from './textos_dispositivo';
 import { TiempoAgotadoError } from './tiempo_agotado';
-import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
 
 /** Races `promesa` against a timer; the loser's outcome is ignored. */
 export function conLimite<T>(promesa: Promise<T>, limiteMs: number | undefined): Promise<T> {

@@ -4,16 +4,15 @@ import { type Cuando } from './cuando_viaje';
 import { type ModoOrigen } from './origen_precio';
 import { type Cotizado } from './registro_viaje';
 import { type DesdeResultado, type OrigenUsado } from './resultado_precio';
+import { useUltimoViaje } from './ultimo_viaje';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Lugar } from '../models/lugar';
-import { type Viaje } from '../models/viaje';
 import { obtenerPosicion } from '../platform/flujo_posicion';
 import { type JsonObject } from '../platform/json';
 import { type Posicion, type ServicioUbicacion } from '../platform/ubicacion';
 import { type ApiService } from '../services/api_service';
-import { nuevaCarga, useCarga, useMontado } from '../ui/hooks/carga';
-import { textoDinero } from '../ui/text/dinero';
-import { isoConDesfase, leerFechaHora, textoDiaCorto, textoFechaHora } from '../ui/text/fecha_hora';
+import { useMontado } from '../ui/hooks/carga';
+import { isoConDesfase, leerFechaHora, textoFechaHora } from '../ui/text/fecha_hora';
 import {
   MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION,
   textoDeFallo,
@@ -79,8 +78,7 @@ function useResultadoConsulta(_apiService: ApiService) {
   // Whether the shown quote was logged as a trip.
   const [registrado, setRegistrado] = useState(false);
   // The last trip of the house's owner to the same place, asked for with a quote from a house.
-  const [ultimoViaje, setUltimoViaje] = useState<Promise<Viaje | null> | null>(null);
-  const estadoUltimo = useCarga(ultimoViaje);
+  const ultimoViaje = useUltimoViaje(_apiService);
 
   function mostrarResultado(
     respuesta: JsonObject,
@@ -93,11 +91,7 @@ function useResultadoConsulta(_apiService: ApiService) {
     setDestinoResultado(lugar);
     setOrigenResultado(origen);
     if (origen.tipo === 'casa') {
-      const cliente = origen.casa.cliente.id_cli;
-      const pedido = _apiService
-        .fetchViajes({ cliente, lugar: lugar.id_lug, limite: 1 })
-        .then((p) => p.viajes[0] ?? null);
-      setUltimoViaje(nuevaCarga(pedido));
+      ultimoViaje.pedir(origen.casa.cliente.id_cli, lugar.id_lug);
     }
   }
 
@@ -105,13 +99,10 @@ function useResultadoConsulta(_apiService: ApiService) {
   function empezarDeNuevo() {
     setResultado(null);
     setRegistrado(false);
-    setUltimoViaje(null);
   }
 
-  const ultimaVez =
-    estadoUltimo.estado === 'listo' && estadoUltimo.valor !== null
-      ? `Última vez: ${textoDinero(estadoUltimo.valor.precio_cobrado)}, ${textoDiaCorto(estadoUltimo.valor.fecha)}`
-      : null;
+  // Only a quote from a house shows its owner's last trip.
+  const ultimaVez = origenResultado.tipo === 'casa' ? ultimoViaje.ultimaVez : null;
 
   return {
     _resultado,
@@ -199,6 +190,26 @@ function usePosicionConsulta(ubicacion: ServicioUbicacion) {
   };
 }
 
+/** Whether a query is running, as drawn and as known at once. */
+function useCalculoEnCurso() {
+  const [_calculando, setCalculando] = useState(false);
+  // Taps that land before the disabled button is drawn start nothing.
+  const ahora = useRef(false);
+  return {
+    _calculando,
+    enCurso: () => ahora.current,
+    empezar() {
+      ahora.current = true;
+      setCalculando(true);
+    },
+    /** The query has ended; `mostrado` is whether the screen is still there to show it. */
+    terminar(mostrado: boolean) {
+      ahora.current = false;
+      if (mostrado) setCalculando(false);
+    },
+  };
+}
+
 /**
  * The price query of the price tab: what is chosen (`eleccion`), the guard's or the query's
  * message, the position taken (`posicion`), and the result (`resultado`).
@@ -212,10 +223,8 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
     setError(null);
     resultado.ocultar();
   });
-  const [_calculando, setCalculando] = useState(false);
+  const calculo = useCalculoEnCurso();
   const posicion = usePosicionConsulta(ubicacion);
-  // A query is running: taps that land before the disabled button is drawn start nothing.
-  const calculandoAhora = useRef(false);
 
   /** Stops a query whose screen has gone. */
   function seguirSiMontado() {
@@ -237,15 +246,14 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
   }
 
   async function _calcular() {
-    if (calculandoAhora.current) return;
+    if (calculo.enCurso()) return;
     const { lugarElegido, modoOrigen, casaOrigen, cuando } = eleccion;
     const pedido = pedidoDeConsulta(lugarElegido.current, modoOrigen, casaOrigen, cuando);
     if ('error' in pedido) {
       setError(pedido.error);
       return;
     }
-    calculandoAhora.current = true;
-    setCalculando(true);
+    calculo.empezar();
     setError(null);
     resultado.empezarDeNuevo();
     try {
@@ -255,11 +263,8 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
         setError(textoDeFallo('general', error));
       }
     } finally {
-      calculandoAhora.current = false;
-      if (montado.current) {
-        setCalculando(false);
-        posicion.dejar();
-      }
+      calculo.terminar(montado.current);
+      if (montado.current) posicion.dejar();
     }
   }
 
@@ -267,7 +272,7 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
     eleccion,
     resultado,
     _error,
-    _calculando,
+    _calculando: calculo._calculando,
     posicion,
     _calcular,
   };

@@ -135,35 +135,7 @@ function ListaCasas(props: { api: ApiService; alElegir: (casa: CasaConCliente) =
     if (halladas.length === 0) {
       return <Text style={styles.nota}>{`Ninguna casa coincide con "${busqueda}"`}</Text>;
     }
-    const resto = halladas.length - CASAS_VISIBLES;
-    return (
-      <ScrollView nestedScrollEnabled style={styles.lista} keyboardShouldPersistTaps="handled">
-        {halladas.slice(0, CASAS_VISIBLES).map((c) => (
-          <TouchableRipple
-            key={c.casa.id_casa}
-            accessibilityRole="button"
-            accessibilityLabel={`${nombreCliente(c)}, ${c.casa.direccion}`}
-            onPress={() => alElegir(c)}
-            style={styles.entrada}
-          >
-            <View style={styles.fila}>
-              <Icon source="home" size={24} color={moradoConsulta} />
-              <View style={styles.textosEntrada}>
-                {/* The blank keeps the two lines apart in the text read out, which must hold
-                    what the row shows. */}
-                <Text numberOfLines={1} style={styles.nombre}>
-                  {`${nombreCliente(c)} `}
-                </Text>
-                <Text numberOfLines={1} style={styles.direccion}>
-                  {c.casa.direccion}
-                </Text>
-              </View>
-            </View>
-          </TouchableRipple>
-        ))}
-        {resto > 0 && <Text style={styles.nota}>{`y ${resto} más: escribe para buscar`}</Text>}
-      </ScrollView>
-    );
+    return <CasasHalladas halladas={halladas} alElegir={alElegir} />;
   }
 
   return (
@@ -177,6 +149,43 @@ function ListaCasas(props: { api: ApiService; alElegir: (casa: CasaConCliente) =
       />
       {contenido()}
     </View>
+  );
+}
+
+/** The houses found, the first `CASAS_VISIBLES` drawn and a note of how many more there are. */
+function CasasHalladas(props: {
+  halladas: CasaConCliente[];
+  alElegir: (casa: CasaConCliente) => void;
+}) {
+  const { halladas, alElegir } = props;
+  const resto = halladas.length - CASAS_VISIBLES;
+  return (
+    <ScrollView nestedScrollEnabled style={styles.lista} keyboardShouldPersistTaps="handled">
+      {halladas.slice(0, CASAS_VISIBLES).map((c) => (
+        <TouchableRipple
+          key={c.casa.id_casa}
+          accessibilityRole="button"
+          accessibilityLabel={`${nombreCliente(c)}, ${c.casa.direccion}`}
+          onPress={() => alElegir(c)}
+          style={styles.entrada}
+        >
+          <View style={styles.fila}>
+            <Icon source="home" size={24} color={moradoConsulta} />
+            <View style={styles.textosEntrada}>
+              {/* The blank keeps the two lines apart in the text read out, which must hold
+                  what the row shows. */}
+              <Text numberOfLines={1} style={styles.nombre}>
+                {`${nombreCliente(c)} `}
+              </Text>
+              <Text numberOfLines={1} style={styles.direccion}>
+                {c.casa.direccion}
+              </Text>
+            </View>
+          </View>
+        </TouchableRipple>
+      ))}
+      {resto > 0 && <Text style={styles.nota}>{`y ${resto} más: escribe para buscar`}</Text>}
+    </ScrollView>
   );
 }
 

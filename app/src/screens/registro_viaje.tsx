@@ -4,12 +4,11 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
-import { type Cliente } from '../models/cliente';
 import { type Lugar } from '../models/lugar';
 import { type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
-import { nuevaCarga, useCarga } from '../ui/hooks/carga';
+import { useRecarga } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { coincide } from '../ui/text/buscar';
 import { dosDecimales } from '../ui/text/cotizacion';
@@ -54,14 +53,14 @@ export function DialogoViaje(props: {
   const [cliente, setCliente] = useState(cotizado.cliente);
   const [nota, setNota] = useState('');
   const [busqueda, setBusqueda] = useState('');
-  const [clientes, setClientes] = useState<Promise<Cliente[]> | null>(null);
+  const clientes = useRecarga(() => api.fetchClientes(), { alAbrir: false });
   const { ocupado: guardando, error, setError, enviar } = useAccionViaje();
-  const estadoClientes = useCarga(clientes);
+  const estadoClientes = clientes.estado;
 
   /** The clients to search among, loaded when the driver first types a search. */
   function buscar(texto: string) {
     setBusqueda(texto);
-    if (clientes === null) setClientes(nuevaCarga(api.fetchClientes()));
+    if (clientes.carga === null) clientes.recargar();
   }
 
   function guardar() {

@@ -115,6 +115,26 @@ test('a quote from a house: the last trip of that client there, then logged once
   expect(within(resultado).getByRole('button', { name: 'Registrar otra vez' })).toBeOnTheScreen();
 });
 
+test("the log's client search loads the clients once, at its first letter, never on opening", async () => {
+  await precioDesdeCasa(
+    new ServidorGuion().en('GET /viajes', { body: { viajes: [], siguiente: null } }),
+  );
+  const clientes = () => servidor.recibidasEn('GET /clientes').length;
+  const antes = clientes();
+  fireEvent.press(
+    within(screen.getByTestId('resultado')).getByRole('button', { name: 'Registrar viaje' }),
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Quitar' }));
+  const buscar = await screen.findByLabelText('Buscar cliente');
+  expect(clientes()).toBe(antes);
+  fireEvent.changeText(buscar, 'A');
+  fireEvent.press(await screen.findByRole('button', { name: 'Ana Núñez' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Quitar' }));
+  fireEvent.changeText(await screen.findByLabelText('Buscar cliente'), 'An');
+  expect(await screen.findByRole('button', { name: 'Ana Núñez' })).toBeOnTheScreen();
+  expect(clientes()).toBe(antes + 1);
+});
+
 test('"Mis viajes": the takings, the period\'s trips, pending ones, an edit, a deletion and the CSV', async () => {
   const hoy = new Date();
   const dia = (d: Date) =>

@@ -64,24 +64,33 @@ export interface Recarga<T> {
   readonly recargar: () => void;
 }
 
+/** How a held load starts. */
+export interface OpcionesRecarga {
+  /** False: nothing is loaded when the screen is created, only at the first `recargar`. */
+  readonly alAbrir?: boolean;
+}
+
 /**
- * Loads with `cargar` when the screen is created and again at each `recargar`. Only the latest
- * load's outcome is shown. With `cargar` null nothing is loaded. Nothing is cached: a new screen
- * loads afresh.
+ * Loads with `cargar` when the screen is created (unless `alAbrir` is false) and again at each
+ * `recargar`. Only the latest load's outcome is shown. With `cargar` null nothing is loaded.
+ * Nothing is cached: a new screen loads afresh.
  *
  * The first load starts once the screen is on screen, from an effect, never while rendering: a
  * render that Suspense throws away (a lazily loaded piece below it not there yet) or that strict
  * mode runs twice would otherwise send the request again each time. The ref keeps strict mode's
  * second run of the effect from starting a second one.
  */
-export function useRecarga<T>(cargar: (() => Promise<T>) | null): Recarga<T> {
+export function useRecarga<T>(
+  cargar: (() => Promise<T>) | null,
+  opciones: OpcionesRecarga = {},
+): Recarga<T> {
   const montado = useMontado();
   const ultimo = useRef(cargar);
   useEffect(() => {
     ultimo.current = cargar;
   });
   const [carga, setCarga] = useState<Promise<T> | null>(null);
-  const iniciada = useRef(false);
+  const iniciada = useRef(opciones.alAbrir === false);
   useEffect(() => {
     if (iniciada.current) return;
     iniciada.current = true;

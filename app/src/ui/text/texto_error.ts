@@ -1,14 +1,17 @@
 import { depurar } from '../../platform/consola';
 import { UbicacionError } from '../../platform/flujo_posicion';
 import { ErrorDeConexion } from '../../platform/http_comun';
+import { TEXTOS_DISPOSITIVO } from '../../platform/textos_dispositivo';
 import { TiempoAgotadoError } from '../../platform/tiempo_agotado';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
 
 // Every failure's words for a driver are here: the service error's fixed message per operation,
 // the position steps' messages, the device steps' own, the prefix each screen puts before an
 // error, what a screen says when a link does not open, and the plain sentence of each kind of
-// failure. The service client and the device wrappers take their texts from here, so this module
-// loads no device module and nothing of the screens.
+// failure. The device steps' own words sit beside the device wrappers that throw them
+// (platform/textos_dispositivo.ts, which imports nothing) and are passed on from here. The service
+// client takes its texts from here, so this module loads no device module and nothing of the
+// screens.
 
 /**
  * What kind of failure an error is, for the words a driver reads:
@@ -106,17 +109,8 @@ export const PREFIJOS_FALLO = {
 
 export type PrefijoFallo = keyof typeof PREFIJOS_FALLO;
 
-/** What the device's own steps say when they stop: the camera, the photo file, the clipboard. */
-export const TEXTOS_DISPOSITIVO = {
-  permisoCamara: 'Permiso de cámara denegado',
-  archivoNoEntregado: 'El navegador no entregó el archivo elegido',
-  archivoNoEncontrado: (ruta: string) => `No se encuentra el archivo ${ruta}`,
-  archivoSinMedida: (ruta: string) => `No se puede medir el archivo ${ruta}`,
-  archivoCambiado: (medidos: number, leidos: number) =>
-    `El archivo cambió de tamaño: ${medidos} bytes medidos, ${leidos} leídos`,
-  textoNoCopiado: 'No se pudo copiar el texto',
-  sinPosicionEn: (limiteMs: number) => `Sin posición en ${limiteMs / 1000} s`,
-} as const;
+/** What the device's own steps say when they stop, kept beside the device wrappers that throw it. */
+export { TEXTOS_DISPOSITIVO };
 
 /** What a screen says when nothing on the device opens a link or the share sheet. */
 export const TEXTOS_SIN_ABRIR = {

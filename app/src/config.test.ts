@@ -17,7 +17,7 @@ function direcciones(env: Record<string, string | undefined>, origen?: string): 
     // The settings are read once, when the module loads: each case loads a fresh copy.
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { baseUrl, storageUrl } = require('./api_service') as Direcciones;
+      const { baseUrl, storageUrl } = require('./config') as Direcciones;
       leidas = { baseUrl, storageUrl };
     });
     return leidas!;

@@ -1,0 +1,157 @@
+import { ApiService, RespuestaIlegible, ServicioError } from './api_service';
+import { ErrorDeConexion } from '../platform/http';
+import { ServidorGuion } from '../test/servidor';
+
+// How the service's answers are read: their charset, and an answer that cannot be read.
+
+let servidor: ServidorGuion;
+let api: ApiService;
+
+beforeEach(async () => {
+  servidor = await new ServidorGuion().iniciar();
+  api = new ApiService(servidor.base);
+});
+
+afterEach(() => servidor.cerrar());
+
+describe('charset of the answer', () => {
+  const utf8 = Buffer.from('[{"id_lug":1,"nombre":"Dirección"}]', 'utf8');
+
+  test.each([
+    ['application/json', 'Dirección'],
+    ['application/json; charset=UTF-8', 'Dirección'],
+    ['text/plain; charset="utf-8"', 'Dirección'],
+    ['TEXT/HTML;CHARSET=Utf-8', 'Dirección'],
+    ['text/plain', 'DirecciÃ³n'],
+    [undefined, 'DirecciÃ³n'],
+    ['application/json; charset=latin1', 'DirecciÃ³n'],
+    ['application/json; charset=ISO_8859-1:1987', 'DirecciÃ³n'],
+    ['application/json; charset=utf-16', 'DirecciÃ³n'],
+  ])('Content-Type %p reads "Dirección" as %p', async (tipo, esperado) => {
+    servidor.en('GET /lugares', { body: utf8, headers: tipo ? { 'Content-Type': tipo } : {} });
+    const [lugar] = await api.fetchLugares();
+    expect(lugar?.nombre).toBe(esperado);
+  });
+
+  test('ISO-8859-1 is decoded by hand: 0x80-0x9F stay C1 controls, not windows-1252', async () => {
+    const cuerpo = Buffer.concat([
+      Buffer.from('[{"id_lug":1,"nombre":"'),
+      Buffer.from([0x93, 0xe9]),
+      Buffer.from('"}]'),
+    ]);
+    servidor.en('GET /lugares', { body: cuerpo, headers: { 'Content-Type': 'text/plain' } });
+    expect((await api.fetchLugares())[0]?.nombre).toBe('\u0093é');
+  });
+
+  test.each([
+    ['a byte above 127 under US-ASCII', 'application/json; charset=us-ascii', Buffer.from([0xe9])],
+    ['malformed UTF-8', 'application/json', Buffer.from([0xc3, 0x28])],
+  ])('%s fails the operation', async (_caso, tipo, malo) => {
+    const cuerpo = Buffer.concat([
+      Buffer.from('[{"id_lug":1,"nombre":"'),
+      malo,
+      Buffer.from('"}]'),
+    ]);
+    servidor.en('GET /lugares', { body: cuerpo, headers: { 'Content-Type': tipo } });
+    const error = await api.fetchLugares().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ServicioError);
+  });
+});
+
+describe("an answer that cannot be read fails as such, with the reader's error as its cause", () => {
+  test.each([
+    [
+      'an empty array gives an empty list',
+      'GET /clientes',
+      '[]',
+      (a: ApiService) => a.fetchClientes(),
+      null,
+    ],
+    [
+      'a list answered with an object',
+      'GET /clientes',
+      '{"id_cli":1}',
+      (a: ApiService) => a.fetchClientes(),
+      TypeError,
+    ],
+    [
+      'a list element that is not an object',
+      'GET /lugares',
+      '[{"id_lug":1},2]',
+      (a: ApiService) => a.fetchLugares(),
+      TypeError,
+    ],
+    [
+      'one client answered with an array',
+      'GET /clientes/1',
+      '[]',
+      (a: ApiService) => a.fetchClienteConCasa(1),
+      TypeError,
+    ],
+    [
+      'a house without its client',
+      'GET /casas',
+      '[{"id_casa":1,"lugar_referencia":"","latitud":1,"longitud":1,"direccion":"X","propietario":7}]',
+      (a: ApiService) => a.fetchCasas(),
+      TypeError,
+    ],
+    [
+      'broken JSON',
+      'GET /clientes',
+      '[{"id_cli":1,}]',
+      (a: ApiService) => a.fetchClientes(),
+      SyntaxError,
+    ],
+    [
+      'an id sent as text',
+      'GET /clientes',
+      '[{"id_cli":"7","nombres":"a","apellidos":"b"}]',
+      (a: ApiService) => a.fetchClientes(),
+      TypeError,
+    ],
+    [
+      'a price answer that is not an object',
+      'POST /lugares/1/precio',
+      '12.5',
+      (a: ApiService) => a.calcularPrecio(1, 0, 0),
+      TypeError,
+    ],
+  ] as const)('%s', async (_caso, ruta, cuerpo, llamar, tipo) => {
+    servidor.en(ruta, { body: cuerpo, headers: { 'Content-Type': 'application/json' } });
+    const resultado = await (llamar(api) as Promise<unknown>).catch((e: unknown) => e);
+    if (tipo === null) expect(resultado).toEqual([]);
+    else {
+      expect(resultado).toBeInstanceOf(RespuestaIlegible);
+      expect((resultado as Error).cause).toBeInstanceOf(tipo);
+      // The request and the reader's words, for the debug console.
+      expect((resultado as Error).message).toContain(ruta);
+    }
+  });
+
+  test('a huge id fails instead of being rounded', async () => {
+    servidor.en('GET /clientes', {
+      body: '[{"id_cli":9007199254740993,"nombres":"a","apellidos":"b"}]',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const error = await api.fetchClientes().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RespuestaIlegible);
+    expect((error as Error).message).toMatch(/id_cli/);
+  });
+
+  test('a dropped connection or a closed port is no connection, its detail naming the address', async () => {
+    servidor.en('GET /clientes', { cortar: true });
+    const cortada = await api.fetchClientes().catch((e: unknown) => e);
+    expect(cortada).toBeInstanceOf(ErrorDeConexion);
+    expect(cortada).toMatchObject({ causa: 'sinConexion' });
+    expect((cortada as Error).message).toContain(`GET ${servidor.base}/clientes`);
+
+    const url = servidor.url;
+    await servidor.cerrar();
+    const cerrado = await new ApiService(`${url}/api`).fetchLugares().catch((e: unknown) => e);
+    expect(cerrado).toMatchObject({ causa: 'sinConexion' });
+    expect((cerrado as Error).message).toMatch(/ECONNREFUSED|connect/);
+    expect((cerrado as Error).message).toContain(`${url}/api/lugares`);
+    servidor = await new ServidorGuion().iniciar();
+  });
+});
