@@ -10,13 +10,14 @@ const SAMPLE_MS = 500;
 
 /**
  * Whether a lag the plugin measured is overload. A loop held up for a whole sample leaves that
- * sample empty, which the plugin reports as endless lag: all it says is that the lag was at least
- * one sample long.
+ * sample empty, which the plugin reports as endless lag: all it says is that the lag was longer
+ * than one sample, which is overload only where the lag allowed is no longer than that.
  */
 function lagCounts(value: number | undefined, countsFrom: number, limits: Limits): boolean {
   if (Date.now() < countsFrom) return false;
-  const lag = value === undefined || !Number.isFinite(value) ? SAMPLE_MS : value;
-  return lag > limits.maxEventLoopDelayMs;
+  if (value === undefined || !Number.isFinite(value))
+    return SAMPLE_MS >= limits.maxEventLoopDelayMs;
+  return value > limits.maxEventLoopDelayMs;
 }
 
 /**
