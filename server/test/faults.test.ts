@@ -275,6 +275,31 @@ describe('the service under faults', () => {
       await stopServer(server);
     }
   });
+
+  it('a stall longer than the lag sample is no overload where the lag allowed is longer still', async () => {
+    // The lag is sampled every half second; a loop held up for a whole sample leaves that
+    // sample empty, which must read as "at least half a second" and not as endless lag.
+    const database = freshSqlite();
+    const t = await startApp(database, { MAX_EVENT_LOOP_DELAY_MS: '60000' });
+    try {
+      await t.app.ready();
+      await sleep(1200);
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const until = Date.now() + 800;
+        while (Date.now() < until) {
+          // Held up, as a long synchronous step would hold it.
+        }
+        // The sample taken as the loop runs again, then the requests that meet it.
+        await new Promise((r) => setImmediate(r));
+        statuses.push((await t.app.inject('/api/clientes')).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200]);
+    } finally {
+      await t.close();
+      await database.drop();
+    }
+  });
 });
 
 const pgUrl = process.env.TEST_DATABASE_URL;

@@ -9,6 +9,17 @@ import { guardMemoryProbe, memoryProbeFailing } from '../../memory_probe';
 const SAMPLE_MS = 500;
 
 /**
+ * Whether a lag the plugin measured is overload. A loop held up for a whole sample leaves that
+ * sample empty, which the plugin reports as endless lag: all it says is that the lag was at least
+ * one sample long.
+ */
+function lagCounts(value: number | undefined, countsFrom: number, limits: Limits): boolean {
+  if (Date.now() < countsFrom) return false;
+  const lag = value === undefined || !Number.isFinite(value) ? SAMPLE_MS : value;
+  return lag > limits.maxEventLoopDelayMs;
+}
+
+/**
  * Under overload new requests are refused at once, before any work is done for them, instead
  * of queueing without bound: while the event loop lags or the heap is nearly full. The lag is
  * the mean over half a second, so one slow disk sync does not count as overload; the lag
@@ -30,8 +41,8 @@ const underPressure: FastifyPluginAsync<{ limits: Limits }> = async (app, { limi
     healthCheck: async () => !memoryProbeFailing(),
     healthCheckInterval: SAMPLE_MS,
     // Sending the answer here ends the request; returning without one lets it through.
-    pressureHandler: (_request, reply, type) => {
-      if (type === TYPE_EVENT_LOOP_DELAY && Date.now() < lagCountsFrom) return;
+    pressureHandler: (_request, reply, type, value) => {
+      if (type === TYPE_EVENT_LOOP_DELAY && !lagCounts(value, lagCountsFrom, limits)) return;
       void sendUnavailable(reply, 'The service is busy; try again shortly');
     },
   });
