@@ -1,0 +1,284 @@
+// The first card of a list of clients or places, Lumo beside the plain page, on each load
+// profile, cold and on a second visit; then the full count and scrolling the long list to its end.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+
+import {
+  aplicarPerfil,
+  type Condicion,
+  type Fila,
+  filas,
+  mediana,
+  type Perfil,
+  PERFILES,
+  RUNS,
+  VIEWPORT,
+} from './comun';
+import { desplazarHastaElFinal, filasDesplazamiento } from './desplazamiento';
+
+/**
+ * Run in the page before its own scripts: once an element matching the selector is in the DOM, the
+ * time from navigation start to the end of the next frame goes into `window.__primera`. Plain
+ * source, not a function of this file: the TypeScript loader wraps named functions in a helper
+ * the page does not have.
+ */
+const VIGILAR_PRIMERA = `(selector) => {
+  const observador = new MutationObserver(() => {
+    if (document.querySelector(selector) === null) return;
+    observador.disconnect();
+    requestAnimationFrame(() => {
+      // A message runs after the frame the rAF callback belongs to has been painted.
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => { window.__primera = performance.now(); };
+      canal.port2.postMessage(0);
+    });
+  });
+  observador.observe(document, { childList: true, subtree: true });
+}`;
+
+async function leerPrimera(page: Page): Promise<number> {
+  const h = await page.waitForFunction(
+    () => (window as unknown as { __primera?: number }).__primera,
+    undefined,
+    // Asked every 100 ms rather than every frame, which would load the page being timed.
+    { timeout: 120_000, polling: 100 },
+  );
+  return Math.round((await h.jsonValue()) as number);
+}
+
+/**
+ * The plain page: no framework, one fetch of the same answer, ten cards drawn as divs. It is
+ * served by the same service (beside the web build), so it pays the same compression and headers.
+ */
+export function escribirPaginaLimite(dir: string): void {
+  writeFileSync(
+    path.join(dir, 'limite.html'),
+    '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      '<title>limite</title><body><script src="/limite.js"></script></body>',
+  );
+  writeFileSync(
+    path.join(dir, 'limite.js'),
+    `const tabla = new URLSearchParams(location.search).get('lista');
+fetch('/api/' + tabla).then((r) => r.json()).then((filas) => {
+  for (const f of filas.slice(0, 10)) {
+    const d = document.createElement('div');
+    d.className = 'tarjeta';
+    d.style.cssText = 'margin:8px;padding:16px;border-radius:16px;box-shadow:0 1px 3px #0003';
+    d.textContent = tabla === 'clientes' ? f.nombres + ' ' + f.apellidos : f.nombre;
+    document.body.appendChild(d);
+  }
+});
+`,
+  );
+}
+
+interface Pagina {
+  /** Navigates (again) and does what the first card needs, e.g. tap a tab. */
+  abrir: (page: Page) => Promise<void>;
+  selector: string;
+  worker: boolean;
+  /** The list the first card comes from, e.g. /api/clientes. */
+  lista: string;
+}
+
+/**
+ * A cold page on `perfil`: the first card from navigation start, timed in the page, and the bytes
+ * it took; with `segunda`, then a second visit in the same context (its cache warm, and the
+ * service worker installed if the page has one).
+ */
+async function visitas(browser: Browser, perfil: Perfil, pagina: Pagina, segunda: boolean) {
+  const ctx = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await ctx.addInitScript({
+      content: `(${VIGILAR_PRIMERA})(${JSON.stringify(pagina.selector)})`,
+    });
+    const page = await ctx.newPage();
+    const cdp = await aplicarPerfil(ctx, page, perfil);
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+    await pagina.abrir(page);
+    const fria = await leerPrimera(page);
+    const bytesFria = bytes;
+    // Where a cold first card's time went: the last script in, the list asked for and in.
+    const hitos = await page.evaluate((ruta) => {
+      const r = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const js = r.filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name));
+      const lista = r.find((e) => new URL(e.name).pathname === ruta);
+      return {
+        js: Math.round(Math.max(0, ...js.map((e) => e.responseEnd))),
+        pedida: Math.round(lista?.startTime ?? NaN),
+        llegada: Math.round(lista?.responseEnd ?? NaN),
+      };
+    }, pagina.lista);
+    if (!segunda) return { fria, bytes: bytesFria, tibia: NaN, hitos };
+    if (pagina.worker) {
+      await page.evaluate(() =>
+        Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20_000))]),
+      );
+    } else {
+      await page.waitForLoadState('load');
+    }
+    await pagina.abrir(page);
+    return { fria, bytes: bytesFria, tibia: await leerPrimera(page), hitos };
+  } finally {
+    await ctx.close();
+  }
+}
+
+function filaVeces(medida: string, limite: number, lumo: number, tope: number): [Fila, Fila] {
+  const veces = lumo / limite;
+  return [
+    { medida: `${medida}, plain page (ms)`, valor: String(limite), objetivo: '', cumple: null },
+    {
+      medida: `${medida}, Lumo (ms, × plain)`,
+      valor: `${lumo} (${veces.toFixed(1)}×)`,
+      objetivo: `<= ${tope}× plain`,
+      cumple: veces <= tope,
+    },
+  ];
+}
+
+/** The targets of the first card, as a ratio to the plain page. */
+const TOPES: Record<Condicion, number> = { loopback: 3, link: 3, phone: 2.5 };
+const TOPE_SEGUNDA = 2;
+
+/** Lumo's page and the plain page for the list behind `tab`, and how to find their cards. */
+function paginasDeLista(url: string, tab: 'Clientes' | 'Lugares', conWorker: boolean) {
+  const tarjeta =
+    tab === 'Clientes'
+      ? '[data-testid^="fila-cliente-"]'
+      : '[data-testid^="lugar-"]:not([data-testid$="-mosaico"])';
+  const abrirLumo = async (page: Page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    if (tab === 'Lugares') await page.getByRole('tab', { name: 'Lugares' }).click();
+  };
+  const lista = `/api/${tab.toLowerCase()}`;
+  const lumo: Pagina = { abrir: abrirLumo, selector: tarjeta, worker: conWorker, lista };
+  const limite: Pagina = {
+    abrir: async (page) => {
+      await page.goto(`${url}/limite.html?lista=${tab.toLowerCase()}`, { waitUntil: 'commit' });
+    },
+    selector: '.tarjeta',
+    worker: false,
+    lista,
+  };
+  return { tarjeta, abrirLumo, lumo, limite };
+}
+
+/** RUNS visits to each page on `perfil`, the order alternating; the times and Lumo's bytes. */
+async function medirPerfil(
+  browser: Browser,
+  perfil: Perfil,
+  lumo: Pagina,
+  limite: Pagina,
+  segunda: boolean,
+) {
+  const t = {
+    lumo: [] as number[],
+    limite: [] as number[],
+    lumo2: [] as number[],
+    limite2: [] as number[],
+  };
+  let bytesLumo = 0;
+  const hitos = { js: [] as number[], pedida: [] as number[], llegada: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    // Which page goes first alternates, so that neither always meets a cooler machine.
+    const orden = run % 2 === 0 ? (['limite', 'lumo'] as const) : (['lumo', 'limite'] as const);
+    for (const cual of orden) {
+      const v = await visitas(browser, perfil, cual === 'lumo' ? lumo : limite, segunda);
+      if (cual === 'lumo') {
+        t.lumo.push(v.fria);
+        t.lumo2.push(v.tibia);
+        bytesLumo = v.bytes;
+        hitos.js.push(v.hitos.js);
+        hitos.pedida.push(v.hitos.pedida);
+        hitos.llegada.push(v.hitos.llegada);
+      } else {
+        t.limite.push(v.fria);
+        t.limite2.push(v.tibia);
+      }
+    }
+  }
+  return { t, bytesLumo, hitos };
+}
+
+/** The rows of one profile: first card, where a cold one's time went, second visit, bytes. */
+function filasPerfil(
+  etiqueta: string,
+  condicion: Condicion,
+  { t, bytesLumo, hitos }: Awaited<ReturnType<typeof medirPerfil>>,
+  conWorker: boolean,
+) {
+  const segunda = condicion === 'phone';
+  filas.push(
+    ...filaVeces(
+      `${etiqueta}, ${condicion}: first card`,
+      mediana(t.limite),
+      mediana(t.lumo),
+      TOPES[condicion],
+    ),
+  );
+  if (condicion === 'phone') {
+    filas.push({
+      medida: `${etiqueta}, ${condicion}: Lumo cold, JS in / list asked / list in (ms)`,
+      valor: `${mediana(hitos.js)} / ${mediana(hitos.pedida)} / ${mediana(hitos.llegada)}`,
+      objetivo: '',
+      cumple: null,
+    });
+  }
+  if (segunda) {
+    filas.push(
+      ...filaVeces(
+        `${etiqueta}, ${condicion}: first card, second visit${conWorker ? ' (worker)' : ''}`,
+        mediana(t.limite2),
+        mediana(t.lumo2),
+        TOPE_SEGUNDA,
+      ),
+    );
+  }
+  if (condicion === 'loopback') {
+    filas.push({
+      medida: `${etiqueta}: bytes for a cold first card (KB)`,
+      valor: (bytesLumo / 1000).toFixed(0),
+      objetivo: '<= 450',
+      cumple: bytesLumo <= 450_000,
+    });
+  }
+}
+
+/**
+ * First card of Lumo and of the plain page, side by side, on each profile; then the long list.
+ * With `conWorker`, the web build registers a service worker and a second visit waits for it.
+ */
+export async function medirLista(
+  browser: Browser,
+  url: string,
+  tab: 'Clientes' | 'Lugares',
+  n: number,
+  conWorker: boolean,
+) {
+  const { tarjeta, abrirLumo, lumo, limite } = paginasDeLista(url, tab, conWorker);
+  const etiqueta = `${tab.toLowerCase()} ${n.toLocaleString('en')}`;
+  for (const condicion of Object.keys(PERFILES) as Condicion[]) {
+    const segunda = condicion === 'phone';
+    const medidas = await medirPerfil(browser, PERFILES[condicion], lumo, limite, segunda);
+    filasPerfil(etiqueta, condicion, medidas, conWorker);
+  }
+
+  const ctx = await browser.newContext({ viewport: VIEWPORT });
+  const page = await ctx.newPage();
+  const t0 = Date.now();
+  await abrirLumo(page);
+  await page.getByText(String(n), { exact: true }).first().waitFor();
+  filas.push({
+    medida: `${etiqueta}: full count (ms)`,
+    valor: String(Date.now() - t0),
+    objetivo: '',
+    cumple: null,
+  });
+  const { montadas, maxTarea, largas } = await desplazarHastaElFinal(page, tarjeta);
+  await ctx.close();
+  filasDesplazamiento(etiqueta, 'cards', { montadas, maxTarea, largas }, n >= 10000);
+}
