@@ -5,8 +5,7 @@ import path from 'node:path';
 import { it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { spawnServer } from './helpers';
-import { ownDirs } from './support/service_process';
+import { ownDirs, spawnServer } from './support/service_process';
 import { hashClave } from '../src/clave';
 import { INTENTOS, SESION } from '../src/seguridad';
 

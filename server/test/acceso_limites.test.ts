@@ -6,7 +6,10 @@ import { describe, it, mock } from 'node:test';
 
 import Fastify, { type LightMyRequestResponse } from 'fastify';
 
-import { FIXTURES, freshSqlite, spawnServer, startApp, tempDir, type TestApp } from './helpers';
+import { freshSqlite } from './support/databases';
+import { FIXTURES, tempDir } from './support/files';
+import { spawnServer } from './support/service_process';
+import { startApp, type TestApp } from './support/test_app';
 import { derivarScrypt, hashClave, Verificador, type Derivar } from '../src/clave';
 import { ConfigError, readConfig } from '../src/config';
 import { installErrorHandler } from '../src/errors';

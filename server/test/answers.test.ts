@@ -2,18 +2,12 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, it } from 'node:test';
 
-import {
-  addOwner,
-  appBoundary,
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  JPEG,
-  JSON_UTF8,
-  rawRequest,
-  startApp,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { JPEG } from './support/files';
+import { appBoundary, appMultipart, casaFields } from './support/multipart';
+import { rawRequest } from './support/raw_request';
+import { addOwner, JSON_UTF8 } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 /** A request as bytes, with the framing headers filled in. */
 function request(method: string, target: string, headers: string[] = [], body?: Buffer): Buffer {

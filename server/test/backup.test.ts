@@ -7,20 +7,15 @@ import { after, before, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import {
-  appMultipart,
-  casaFields,
   describeOnEachDatabase,
   freshPostgres,
   freshSqlite,
-  JPEG,
-  json,
-  PNG,
-  SERVER_DIR,
-  startApp,
-  tempDir,
-  type TestApp,
   type TestDatabase,
-} from './helpers';
+} from './support/databases';
+import { JPEG, PNG, SERVER_DIR, tempDir } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { json } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 import { BackupError, restoreBackup, writeBackup } from '../src/backup';
 
 type Inject = TestApp['app']['inject'];

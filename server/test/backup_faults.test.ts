@@ -10,18 +10,14 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 import {
-  appMultipart,
-  casaFields,
   describeOnEachDatabase,
-  filesUnder,
   freshPostgres,
   freshSqlite,
-  JPEG,
-  SERVER_DIR,
-  spawnServer,
   type TestDatabase,
-} from './helpers';
-import { ownDirs, stopServer } from './support/service_process';
+} from './support/databases';
+import { filesUnder, JPEG, SERVER_DIR } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { ownDirs, spawnServer, stopServer } from './support/service_process';
 import { buildApp } from '../src/app';
 import { restoreBackup } from '../src/backup';
 import { readConfig } from '../src/config';

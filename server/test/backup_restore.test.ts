@@ -8,19 +8,16 @@ import zlib from 'node:zlib';
 import tar from 'tar-stream';
 
 import {
-  appMultipart,
-  casaFields,
   describeOnEachDatabase,
-  filesUnder,
   freshPostgres,
   freshSqlite,
-  JPEG,
-  json,
-  startApp,
-  type TestApp,
   type TestDatabase,
-} from './helpers';
+} from './support/databases';
+import { filesUnder, JPEG } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
+import { startApp, type TestApp } from './support/test_app';
 import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/backup';
 
 const ownDir = ownDirs();

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 
-import { filesUnder, freshSqlite, startApp, tempDir } from './helpers';
+import { freshSqlite } from './support/databases';
+import { filesUnder, tempDir } from './support/files';
+import { startApp } from './support/test_app';
 import { copiaProgramada } from '../src/backup';
 
 it('the service’s own backups keep the last seven', async () => {

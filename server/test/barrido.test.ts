@@ -6,17 +6,11 @@ import { after, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import {
-  addOwner,
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  JPEG,
-  PNG,
-  startApp,
-  tempDir,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { JPEG, PNG, tempDir } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { addOwner } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 import { openDatabase } from '../src/db/connect';
 
 const HORA = 3600_000;

@@ -5,19 +5,11 @@ import { after, before, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import {
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  filesUnder,
-  json,
-  JPEG,
-  JSON_UTF8,
-  PNG,
-  startApp,
-  type FotoPart,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { filesUnder, JPEG, PNG } from './support/files';
+import { appMultipart, casaFields, type FotoPart } from './support/multipart';
+import { json, JSON_UTF8 } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 interface Casa {
   id_casa: number;

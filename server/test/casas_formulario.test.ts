@@ -5,17 +5,11 @@ import { after, before, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import {
-  addOwner,
-  appBoundary,
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  filesUnder,
-  JPEG,
-  startApp,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { filesUnder, JPEG } from './support/files';
+import { appBoundary, appMultipart, casaFields } from './support/multipart';
+import { addOwner } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 interface FieldError {
   field: string;

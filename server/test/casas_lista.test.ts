@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import {
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  json,
-  JSON_UTF8,
-  startApp,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { appMultipart, casaFields } from './support/multipart';
+import { json, JSON_UTF8 } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 describeOnEachDatabase('every house with its owner', (database) => {
   let t: TestApp;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 
-import { SERVER_DIR } from './helpers';
+import { SERVER_DIR } from './support/files';
 import { Verificador } from '../src/clave';
 import { SCRYPT_HASH } from '../src/config';
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { describeOnEachDatabase, json, JSON_UTF8, startApp, type TestApp } from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { json, JSON_UTF8 } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 describeOnEachDatabase('clients', (database) => {
   let t: TestApp;

@@ -6,7 +6,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { freshSqlite, json, startApp, tempDir, type TestApp } from './helpers';
+import { freshSqlite } from './support/databases';
+import { tempDir } from './support/files';
+import { json } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 import { precompress } from '../scripts/precompress';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {

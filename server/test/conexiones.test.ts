@@ -5,8 +5,15 @@ import http from 'node:http';
 import net from 'node:net';
 import { before, describe, it } from 'node:test';
 
-import { appMultipart, casaFields, JPEG, spawnServer } from './helpers';
-import { exitOnSigterm, ownDirs, serviceEnv, stopServer } from './support/service_process';
+import { JPEG } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import {
+  exitOnSigterm,
+  ownDirs,
+  serviceEnv,
+  spawnServer,
+  stopServer,
+} from './support/service_process';
 
 const ownDir = ownDirs();
 

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { FIXTURES, JPEG, PNG, spawnServer, tempDir, type ServerProcess } from './helpers';
+import { FIXTURES, JPEG, PNG, tempDir } from './support/files';
+import { spawnServer, type ServerProcess } from './support/service_process';
 import { Casa } from '../../app/src/models/casa';
 import { Cliente } from '../../app/src/models/cliente';
 import { Lugar } from '../../app/src/models/lugar';

@@ -5,8 +5,9 @@ import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { appMultipart, casaFields, JPEG, spawnServer } from './helpers';
-import { ownDirs } from './support/service_process';
+import { JPEG } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { ownDirs, spawnServer } from './support/service_process';
 
 const WRITERS = 12;
 const ROUND_MS = 1500;

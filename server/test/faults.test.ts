@@ -7,20 +7,19 @@ import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { freshPostgres, freshSqlite } from './support/databases';
+import { JPEG, tempDir } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { addOwner, JSON_UTF8 } from './support/requests';
 import {
-  addOwner,
-  appMultipart,
-  casaFields,
-  freshPostgres,
-  freshSqlite,
-  JPEG,
-  JSON_UTF8,
-  spawnServer,
-  startApp,
-  tempDir,
+  exitOnSigterm,
+  ownDirs,
   type ServerProcess,
-} from './helpers';
-import { exitOnSigterm, ownDirs, serviceEnv, stopServer } from './support/service_process';
+  serviceEnv,
+  spawnServer,
+  stopServer,
+} from './support/service_process';
+import { startApp } from './support/test_app';
 import { openDatabase } from '../src/db/connect';
 
 const ownDir = ownDirs();

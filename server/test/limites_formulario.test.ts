@@ -5,17 +5,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 
-import {
-  addOwner,
-  appBoundary,
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  JPEG,
-  PNG,
-  startApp,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { JPEG, PNG } from './support/files';
+import { appBoundary, appMultipart, casaFields } from './support/multipart';
+import { addOwner } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 import { FIELD_MAX_BYTES, MAX_PARTS } from '../src/routes/casas';
 
 const MAX_FOTO = 4096;

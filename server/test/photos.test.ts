@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { JPEG, PNG, tempDir } from './helpers';
+import { JPEG, PNG, tempDir } from './support/files';
 import { detectImage } from '../src/photos';
 import { FotosEnArchivos } from '../src/photos_files';
 

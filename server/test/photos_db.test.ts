@@ -4,20 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 
-import {
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  filesUnder,
-  JPEG,
-  json,
-  PNG,
-  spawnServer,
-  startApp,
-  tempDir,
-  type ServerProcess,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { filesUnder, JPEG, PNG, tempDir } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { json } from './support/requests';
+import { spawnServer, type ServerProcess } from './support/service_process';
+import { startApp, type TestApp } from './support/test_app';
 import type { FotosEnBase } from '../src/photos_db';
 
 /** A JPEG several storage pieces long: its signature, then noise. */

@@ -4,7 +4,9 @@ import { after, before, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { describeOnEachDatabase, json, startApp, type TestApp } from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { json } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 import { sqlitePath } from '../src/db/connect';
 import { sqliteWithPrepared } from '../src/db/prepared';
 import { tablaVersion } from '../src/repositories/cambios';

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 
-import { SERVER_DIR, spawnServer } from './helpers';
-import { ownDirs, serviceEnv } from './support/service_process';
+import { SERVER_DIR } from './support/files';
+import { ownDirs, serviceEnv, spawnServer } from './support/service_process';
 import { leerRegistro } from '../src/registro';
 
 const ownDir = ownDirs();

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { certificadoDePrueba, spawnServer } from './helpers';
-import { getOverTls, ownDirs } from './support/service_process';
+import { certificadoDePrueba } from './support/certificado';
+import { getOverTls, ownDirs, spawnServer } from './support/service_process';
 import { rutaDeCopia } from '../scripts/copia';
 import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config';
 import { pathsInUse } from '../src/server';

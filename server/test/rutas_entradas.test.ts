@@ -3,15 +3,11 @@ import { after, before, it } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
-import {
-  appMultipart,
-  casaFields,
-  describeOnEachDatabase,
-  json,
-  JPEG,
-  startApp,
-  type TestApp,
-} from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { JPEG } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { json } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 // What every route makes of the ids in its path and of the texts in its body.
 describeOnEachDatabase('path ids and stored texts', (database) => {

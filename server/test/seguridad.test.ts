@@ -7,18 +7,12 @@ import { after, before, describe, it, mock } from 'node:test';
 
 import helmet from 'helmet';
 
-import {
-  appMultipart,
-  casaFields,
-  freshSqlite,
-  JPEG,
-  json,
-  spawnServer,
-  startApp,
-  tempDir,
-  type TestApp,
-  type TestDatabase,
-} from './helpers';
+import { freshSqlite, type TestDatabase } from './support/databases';
+import { JPEG, tempDir } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { json } from './support/requests';
+import { spawnServer } from './support/service_process';
+import { startApp, type TestApp } from './support/test_app';
 import { hashClave } from '../src/clave';
 import { checkExposure, ConfigError, readConfig, type Config } from '../src/config';
 import { helmetOptions, INTENTOS, securityHeaders, SESION } from '../src/seguridad';

@@ -4,15 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  certificadoDePrueba,
-  freshSqlite,
-  json,
-  startApp,
-  tempDir,
-  type TestApp,
-  type TestDatabase,
-} from './helpers';
+import { certificadoDePrueba } from './support/certificado';
+import { freshSqlite, type TestDatabase } from './support/databases';
+import { tempDir } from './support/files';
+import { json } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 /** A service on a database of its own, with `env` as its settings. */
 async function servicio(env: Record<string, string>): Promise<TestApp & { db: TestDatabase }> {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { tempDir } from './helpers';
+import { tempDir } from './support/files';
 import { escribirSello, estadoWeb, selloDeFuentes } from '../scripts/sello_web';
 
 describe('the web build stamp', () => {

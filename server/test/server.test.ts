@@ -6,8 +6,10 @@ import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { appMultipart, casaFields, certificadoDePrueba, JPEG, spawnServer } from './helpers';
-import { getOverTls, ownDirs, serviceEnv } from './support/service_process';
+import { certificadoDePrueba } from './support/certificado';
+import { JPEG } from './support/files';
+import { appMultipart, casaFields } from './support/multipart';
+import { getOverTls, ownDirs, serviceEnv, spawnServer } from './support/service_process';
 
 const ownDir = ownDirs();
 const workDir = (): string => ownDir('lumo-server-');

@@ -3,7 +3,9 @@ import { after, before, it } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
 
-import { describeOnEachDatabase, json, startApp, type TestApp } from './helpers';
+import { describeOnEachDatabase } from './support/databases';
+import { json } from './support/requests';
+import { startApp, type TestApp } from './support/test_app';
 
 interface Viaje {
   id_via: number;

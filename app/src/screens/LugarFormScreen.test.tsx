@@ -1,85 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AbridorFalso, UbicacionFalsa } from '../test/falsos';
-import { pulsarPestana, renderApp } from '../test/render';
-import { ServidorGuion } from '../test/servidor';
+import { ACTUALIZADO, formularioDeLugar, GUARDADO } from '../test/formulario_lugar';
 
-let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;
 let enlaces: AbridorFalso;
-
-const GUARDADO = {
-  status: 201,
-  body: '{"id_lug":9,"nombre":"x","lugar_referencia":"","latitud_lugar":0.0,"longitud_lugar":0.0}',
-  headers: { 'Content-Type': 'application/json' },
-};
-const ACTUALIZADO = { ...GUARDADO, status: 200 };
-
-const LUGAR_GUARDADO =
-  '[{"id_lug":7,"nombre":"Mall del Sol","lugar_referencia":"Frente al río",' +
-  '"latitud_lugar":-2.1547296381,"longitud_lugar":-79.8934567123}]';
 
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
   enlaces = new AbridorFalso();
 });
 
-afterEach(() => servidor.cerrar());
-
-async function iniciar(configurar: (s: ServidorGuion) => ServidorGuion = (s) => s) {
-  servidor = await configurar(
-    new ServidorGuion().en('GET /clientes', { body: [] }).en('GET /lugares', {
-      body: LUGAR_GUARDADO,
-      headers: { 'Content-Type': 'application/json' },
-    }),
-  ).iniciar();
-  renderApp(servidor, { ubicacion, enlaces });
-  await screen.findByText('Mis Clientes');
-  pulsarPestana('Lugares');
-  await screen.findByText('Mall del Sol');
-}
-
-async function abrirNuevo(configurar?: (s: ServidorGuion) => ServidorGuion) {
-  await iniciar(configurar);
-  fireEvent.press(screen.getByRole('button', { name: 'Agregar lugar' }));
-  await screen.findByText('Agregar Lugar');
-}
-
-async function abrirExistente(configurar?: (s: ServidorGuion) => ServidorGuion) {
-  await iniciar(configurar);
-  fireEvent.press(screen.getByText('Mall del Sol'));
-  await screen.findByText('Editar Lugar');
-}
-
-/** Like the browser's GeolocationPositionError: not an Error, its description a getter. */
-class ErrorDeGeolocalizacion {
-  readonly code = 1;
-  get message() {
-    return 'User denied Geolocation';
-  }
-  get [Symbol.toStringTag]() {
-    return 'GeolocationPositionError';
-  }
-}
-
-const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
-const escribir = (campo: string, texto: string) =>
-  fireEvent.changeText(screen.getByLabelText(campo), texto);
-const cargasDeLugares = () => servidor.recibidasEn('GET /lugares').length;
-const cuerpos = (ruta: string) => servidor.recibidasEn(ruta).map((p) => p.texto);
-
-/** Takes a fix with the location button and waits for it to end. */
-async function tomarPosicion() {
-  fireEvent.press(boton('Usar mi ubicación actual'));
-  await waitFor(() => expect(boton('Usar mi ubicación actual')).toBeEnabled());
-}
-
-async function guardarYVolver() {
-  const antes = cargasDeLugares();
-  fireEvent.press(boton('Guardar'));
-  expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
-  await waitFor(() => expect(cargasDeLugares()).toBe(antes + 1));
-}
+const lugar = formularioDeLugar(() => ({ ubicacion, enlaces }));
+const servidor = lugar.servidor;
+const {
+  abrirNuevo,
+  abrirExistente,
+  boton,
+  escribir,
+  cargasDeLugares,
+  cuerpos,
+  tomarPosicion,
+  guardarYVolver,
+} = lugar;
 
 describe('add mode', () => {
   test('the name is checked only on save; blanks pass, sent as typed with the fix', async () => {
@@ -97,7 +40,7 @@ describe('add mode', () => {
     // Typing does not clear the message; the next press does.
     escribir('Nombre', '  ');
     expect(screen.getByText('Por favor ingrese un nombre')).toBeOnTheScreen();
-    expect(servidor.recibidasEn('POST /lugares')).toHaveLength(0);
+    expect(servidor().recibidasEn('POST /lugares')).toHaveLength(0);
 
     ubicacion.posicion = { latitud: 1.5, longitud: 0 };
     await tomarPosicion();
@@ -133,7 +76,7 @@ describe('add mode', () => {
     expect(await screen.findByText('Obtén la ubicación antes de guardar')).toBeOnTheScreen();
     expect(boton('Guardar')).toBeEnabled();
     await new Promise((r) => setTimeout(r, 50));
-    expect(servidor.recibidasEn('POST /lugares')).toHaveLength(0);
+    expect(servidor().recibidasEn('POST /lugares')).toHaveLength(0);
     expect(screen.getByText('Agregar Lugar')).toBeOnTheScreen();
   });
 
@@ -201,7 +144,7 @@ describe('edit mode', () => {
     fireEvent.press(boton('Volver'));
     expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
     await waitFor(() => expect(cargasDeLugares()).toBe(2));
-    expect(servidor.recibidas.filter((p) => p.method !== 'GET')).toEqual([]);
+    expect(servidor().recibidas.filter((p) => p.method !== 'GET')).toEqual([]);
   });
 
   test('"Cómo llegar" opens directions to the stored point; a failure says so', async () => {
@@ -225,124 +168,6 @@ describe('edit mode', () => {
   });
 });
 
-describe('the current-position flow', () => {
-  type Caso = [string, (u: UbicacionFalsa) => void, string | RegExp, string[]];
-  test.each<Caso>([
-    [
-      'location switched off',
-      (u) => (u.activado = false),
-      'Error al obtener ubicación: Exception: El GPS está desactivado',
-      ['activado'],
-    ],
-    [
-      'permission refused at the prompt',
-      (u) => {
-        u.permiso = 'denegado';
-        u.respuestaAlPedir = 'denegado';
-      },
-      'Error al obtener ubicación: Exception: Permiso de ubicación denegado',
-      ['activado', 'permiso', 'pedir'],
-    ],
-    [
-      'permission denied for good: no prompt, the service says why',
-      (u) => {
-        u.permiso = 'denegadoParaSiempre';
-        u.posicion = new Error('Location permission not granted');
-      },
-      'Error al obtener ubicación: Error: Location permission not granted',
-      ['activado', 'permiso', 'posicion'],
-    ],
-    [
-      'no fix',
-      (u) => (u.posicion = new Error('Location unavailable')),
-      'Error al obtener ubicación: Error: Location unavailable',
-      ['activado', 'permiso', 'posicion'],
-    ],
-    [
-      'the browser refusing the position: said in Spanish, not in its English words',
-      (u) => (u.posicion = () => Promise.reject(new ErrorDeGeolocalizacion())),
-      'Error al obtener ubicación: El dispositivo no dio permiso para usar la ubicación. ' +
-        'Actívalo en los ajustes y vuelve a intentar.',
-      ['activado', 'permiso', 'posicion'],
-    ],
-    [
-      'the phone finding no position',
-      (u) =>
-        (u.posicion = Object.assign(new Error('Current location is unavailable'), {
-          code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
-        })),
-      'Error al obtener ubicación: El dispositivo no pudo obtener la ubicación. Intenta de nuevo.',
-      ['activado', 'permiso', 'posicion'],
-    ],
-    [
-      'the platform failing to answer whether location is on',
-      (u) => (u.activado = new Error('Servicio no disponible')),
-      'Error al obtener ubicación: Error: Servicio no disponible',
-      ['activado'],
-    ],
-    [
-      'the permission request failing',
-      (u) => {
-        u.permiso = 'denegado';
-        u.respuestaAlPedir = new Error('No activity');
-      },
-      'Error al obtener ubicación: Error: No activity',
-      ['activado', 'permiso', 'pedir'],
-    ],
-  ])(
-    '%s: the message, the button enabled again, the point kept',
-    async (_c, preparar, mensaje, llamadas) => {
-      await abrirExistente((s) => s.en('PUT /lugares/7', ACTUALIZADO));
-      preparar(ubicacion);
-      fireEvent.press(boton('Usar mi ubicación actual'));
-      expect(await screen.findByText(mensaje)).toBeOnTheScreen();
-      expect(boton('Usar mi ubicación actual')).toBeEnabled();
-      expect(ubicacion.llamadas).toEqual(llamadas);
-      await guardarYVolver();
-      expect(JSON.parse(cuerpos('PUT /lugares/7')[0]!)).toMatchObject({
-        latitud_lugar: -2.1547296381,
-        longitud_lugar: -79.8934567123,
-      });
-    },
-  );
-
-  test.each<[string, 'mientrasSeUsa' | 'siempre']>([
-    ['while in use', 'mientrasSeUsa'],
-    ['always', 'siempre'],
-  ])('denied at the check, granted %s at the prompt: the fix is taken', async (_c, concedido) => {
-    await abrirNuevo((s) => s.en('POST /lugares', GUARDADO));
-    ubicacion.permiso = 'denegado';
-    ubicacion.respuestaAlPedir = concedido;
-    ubicacion.posicion = { latitud: 1.5, longitud: 2.25 };
-    escribir('Nombre', 'Parque');
-    fireEvent.press(boton('Usar mi ubicación actual'));
-    await waitFor(() => expect(boton('Usar mi ubicación actual')).toBeEnabled());
-    expect(ubicacion.llamadas).toEqual(['activado', 'permiso', 'pedir', 'posicion']);
-    expect(screen.queryByText(/^Error al obtener ubicación/)).toBeNull();
-    await guardarYVolver();
-    expect(cuerpos('POST /lugares')[0]).toContain('"latitud_lugar":1.5,"longitud_lugar":2.25');
-  });
-
-  test('a fix that never comes keeps its button busy; saving still works with the old point', async () => {
-    await abrirExistente((s) => s.en('PUT /lugares/7', ACTUALIZADO));
-    ubicacion.retenerPosicion();
-    fireEvent.press(boton('Usar mi ubicación actual'));
-    expect(await screen.findByRole('button', { name: 'Obteniendo...' })).toBeDisabled();
-    fireEvent.press(boton('Obteniendo...'));
-    expect(boton('Guardar')).toBeEnabled();
-    await guardarYVolver();
-    expect(cuerpos('PUT /lugares/7')[0]).toContain(
-      '"latitud_lugar":-2.1547296381,"longitud_lugar":-79.8934567123',
-    );
-    expect(ubicacion.pedidosDePosicion).toHaveLength(1);
-    // The late fix, or its failure, reaches a form that is gone: nothing is shown.
-    ubicacion.fallarPosicion(new Error('tarde'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByText(/Error al obtener ubicación/)).toBeNull();
-    expect(screen.getByText('Mis Lugares')).toBeOnTheScreen();
-  });
-});
-
 test('the two busy flags are independent', async () => {
   await abrirExistente((s) => s.retener('PUT /lugares/7'));
   ubicacion.retenerPosicion();
@@ -359,10 +184,10 @@ test('the two busy flags are independent', async () => {
   expect(await screen.findByRole('button', { name: 'Usar mi ubicación actual' })).toBeEnabled();
   expect(boton('Guardando...')).toBeDisabled();
 
-  const retenida = await servidor.siguienteRetenida('PUT /lugares/7');
+  const retenida = await servidor().siguienteRetenida('PUT /lugares/7');
   // The save sent the point held when it was pressed, not the fix that came after.
   expect(retenida.peticion.texto).toContain('"latitud_lugar":-2.1547296381');
-  expect(servidor.recibidasEn('PUT /lugares/7')).toHaveLength(1);
+  expect(servidor().recibidasEn('PUT /lugares/7')).toHaveLength(1);
   retenida.responder(ACTUALIZADO);
   expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
 });
@@ -372,7 +197,7 @@ test('a save that ends after the form was left shows nothing', async () => {
   escribir('Nombre', 'Parque');
   await tomarPosicion();
   fireEvent.press(boton('Guardar'));
-  const retenida = await servidor.siguienteRetenida('POST /lugares');
+  const retenida = await servidor().siguienteRetenida('POST /lugares');
   fireEvent.press(boton('Volver'));
   expect(await screen.findByText('Mis Lugares')).toBeOnTheScreen();
   await waitFor(() => expect(cargasDeLugares()).toBe(2));

@@ -1,11 +1,60 @@
-// The folders and settings of a service run as its own process (`spawnServer`), and its end.
+// The service run as its own process (`spawnServer`): its folders and settings, and its end.
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { after, type TestContext } from 'node:test';
 
-import { tempDir, type ServerProcess } from '../helpers';
+import { SERVER_DIR, tempDir } from './files';
+import { UNHURRIED } from './unhurried';
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  output(): string;
+  /** Resolves with the exit code (or the signal's name) once the process has ended. */
+  exited: Promise<number | string>;
+}
+
+/**
+ * Runs the service as its own process (`src/server.ts`) on a free port, once it listens;
+ * `launcher` is a command it runs under (e.g. `['prlimit', '--nofile=1024', '--']`).
+ */
+export async function spawnServer(
+  env: Record<string, string>,
+  launcher: string[] = [],
+): Promise<ServerProcess> {
+  const argv = [...launcher, process.execPath, '--import', 'tsx', 'src/server.ts'];
+  const child = spawn(argv[0], argv.slice(1), {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...UNHURRIED, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise<number | string>((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? signal ?? -1)),
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 20_000);
+    const look = (): void => {
+      const m = /Lumo listening on (https?:\/\/[^/\s]+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', look);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited (${code}) before listening:\n${out}`));
+    });
+  });
+  return { child, origin, output: () => out, exited };
+}
 
 /**
  * A maker of temporary folders that are removed once the test file's tests are over. Call it at
