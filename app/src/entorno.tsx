@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { autorizacion, baseUrl, storageUrl } from './config';
 import { type Compartidor, compartidorNativo } from './platform/compartir';
 import { abridorNativo, type AbridorEnlaces } from './platform/enlaces';
 import { type SelectorImagen } from './platform/imagen';
@@ -7,8 +8,7 @@ import { regionDelDispositivo } from './platform/region';
 import { selectorExpo } from './platform/selector_imagen';
 import { type ServicioUbicacion } from './platform/ubicacion';
 import { ubicacionExpo } from './platform/ubicacion_expo';
-import { ApiService, baseUrl, storageUrl } from './services/api_service';
-import { autorizacion } from './services/autorizacion';
+import { ApiService } from './services/api_service';
 
 /**
  * What the screens reach outside themselves: the service's addresses and the device services.
