@@ -1,25 +1,30 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { TiempoAgotadoError } from '../platform/ubicacion';
 import { UbicacionFalsa } from '../test/falsos';
-import { pulsarPestana, renderApp } from '../test/render';
-import { ServidorGuion, type Respuesta } from '../test/servidor';
+import {
+  abrirPestanaPrecio,
+  botonCalcular,
+  calcular,
+  conPrecio,
+  destinoListo,
+  elegir,
+  type Guion,
+  JSON_UTF8,
+  listaDeLugares,
+  peticionesDePrecio,
+  PRECIO,
+  resultadoListo,
+  textosDelResultado,
+} from '../test/pestana_precio';
+import { pulsarPestana } from '../test/render';
+import { type ServidorGuion, type Respuesta } from '../test/servidor';
 
 // The price tab's position step: each way it stops, its time limit, and a position that comes
 // late, after another choice or after the tab was left.
 
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;
-
-const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
-const LUGARES = [
-  { id_lug: 3, nombre: 'Terminal', lugar_referencia: 'Andén', latitud_lugar: 1, longitud_lugar: 2 },
-  { id_lug: 5, nombre: 'Malecón', lugar_referencia: 'Río', latitud_lugar: 3, longitud_lugar: 4 },
-];
-const PRECIO: Respuesta = {
-  body: '{"distancia_km":12.5,"precio":8,"lugar_referencia":null}',
-  headers: JSON_UTF8,
-};
 
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
@@ -28,45 +33,13 @@ beforeEach(() => {
 
 afterEach(() => servidor.cerrar());
 
-async function iniciar(
-  configurar: (s: ServidorGuion) => ServidorGuion = (s) => s.en('GET /lugares', { body: LUGARES }),
-) {
-  servidor = await configurar(new ServidorGuion().en('GET /clientes', { body: [] })).iniciar();
-  renderApp(servidor, { ubicacion });
-  await screen.findByText('Mis Clientes');
-  pulsarPestana('Precio');
-  await screen.findByText('Consultar Precio');
+async function iniciar(configurar: Guion = listaDeLugares) {
+  servidor = await abrirPestanaPrecio(configurar, { ubicacion });
 }
 
-async function iniciarConPrecio(precio: Respuesta | ((s: ServidorGuion) => ServidorGuion)) {
-  await iniciar((s) => {
-    const base = s.en('GET /lugares', { body: LUGARES });
-    return typeof precio === 'function'
-      ? precio(base)
-      : base.en('POST /lugares/3/precio', precio).en('POST /lugares/5/precio', precio);
-  });
-  await screen.findByRole('combobox', { name: 'Lugar de destino' });
-}
-
-function elegir(nombre: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: 'Lugar de destino' }));
-  fireEvent.press(screen.getByRole('menuitem', { name: new RegExp(`${nombre}$`) }));
-}
-
-const botonCalcular = () => screen.getByRole('button', { name: /Calcular|Obteniendo|Calculando/ });
-const calcular = () => fireEvent.press(botonCalcular());
-const peticionesDePrecio = () => servidor.recibidas.filter((p) => p.method === 'POST');
-
-/** The texts of the result card, in order. */
-function textosDelResultado(): string[] {
-  return within(screen.getByTestId('resultado'))
-    .getAllByText(/.*/)
-    .map((t) => [t.props.children].flat().join(''));
-}
-
-async function resultadoListo() {
-  await screen.findByTestId('resultado');
-  await waitFor(() => expect(botonCalcular()).toBeEnabled());
+async function iniciarConPrecio(precio: Respuesta | Guion) {
+  await iniciar(conPrecio(precio));
+  await destinoListo();
 }
 
 describe('the position step', () => {
@@ -135,7 +108,7 @@ describe('the position step', () => {
     await waitFor(() => expect(botonCalcular()).toBeEnabled());
     expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
     expect(ubicacion.llamadas).toEqual(llamadas);
-    expect(peticionesDePrecio()).toEqual([]);
+    expect(peticionesDePrecio(servidor)).toEqual([]);
     expect(screen.getByText('Destino seleccionado: Terminal')).toBeOnTheScreen();
     expect(screen.queryByText(/^Ubicación obtenida/)).toBeNull();
   });
@@ -177,7 +150,7 @@ describe('the position step', () => {
     ubicacion.entregarPosicion({ latitud: 1, longitud: 1 });
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText(/^Ubicación obtenida/)).toBeNull();
-    expect(peticionesDePrecio()).toEqual([]);
+    expect(peticionesDePrecio(servidor)).toEqual([]);
   });
 });
 
@@ -226,5 +199,5 @@ test('a position that arrives after the tab was left asks the service nothing', 
   await screen.findByText('Mis Lugares');
   ubicacion.entregarPosicion({ latitud: 1, longitud: 2 });
   await new Promise((r) => setTimeout(r, 100));
-  expect(peticionesDePrecio()).toEqual([]);
+  expect(peticionesDePrecio(servidor)).toEqual([]);
 });

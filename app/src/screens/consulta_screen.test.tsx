@@ -4,22 +4,28 @@ import { Icon } from 'react-native-paper';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { AbridorFalso, UbicacionFalsa } from '../test/falsos';
-import { pulsarPestana, renderApp } from '../test/render';
-import { ServidorGuion, type Respuesta } from '../test/servidor';
+import {
+  abrirPestanaPrecio,
+  botonCalcular,
+  calcular,
+  conPrecio,
+  destinoListo,
+  elegir,
+  type Guion,
+  JSON_UTF8,
+  LUGARES,
+  listaDeLugares,
+  peticionesDePrecio,
+  PRECIO,
+  resultadoListo,
+  textosDelResultado,
+} from '../test/pestana_precio';
+import { pulsarPestana } from '../test/render';
+import { type ServidorGuion, type Respuesta } from '../test/servidor';
 
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;
 let enlaces: AbridorFalso;
-
-const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
-const LUGARES = [
-  { id_lug: 3, nombre: 'Terminal', lugar_referencia: 'Andén', latitud_lugar: 1, longitud_lugar: 2 },
-  { id_lug: 5, nombre: 'Malecón', lugar_referencia: 'Río', latitud_lugar: 3, longitud_lugar: 4 },
-];
-const PRECIO: Respuesta = {
-  body: '{"distancia_km":12.5,"precio":8,"lugar_referencia":null}',
-  headers: JSON_UTF8,
-};
 
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
@@ -29,51 +35,19 @@ beforeEach(() => {
 
 afterEach(() => servidor.cerrar());
 
-async function iniciar(
-  configurar: (s: ServidorGuion) => ServidorGuion = (s) => s.en('GET /lugares', { body: LUGARES }),
-) {
-  servidor = await configurar(new ServidorGuion().en('GET /clientes', { body: [] })).iniciar();
-  renderApp(servidor, { ubicacion, enlaces });
-  await screen.findByText('Mis Clientes');
-  pulsarPestana('Precio');
-  await screen.findByText('Consultar Precio');
+async function iniciar(configurar: Guion = listaDeLugares) {
+  servidor = await abrirPestanaPrecio(configurar, { ubicacion, enlaces });
 }
 
-async function iniciarConPrecio(precio: Respuesta | ((s: ServidorGuion) => ServidorGuion)) {
-  await iniciar((s) => {
-    const base = s.en('GET /lugares', { body: LUGARES });
-    return typeof precio === 'function'
-      ? precio(base)
-      : base.en('POST /lugares/3/precio', precio).en('POST /lugares/5/precio', precio);
-  });
-  await screen.findByRole('combobox', { name: 'Lugar de destino' });
-}
-
-function elegir(nombre: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: 'Lugar de destino' }));
-  fireEvent.press(screen.getByRole('menuitem', { name: new RegExp(`${nombre}$`) }));
-}
-
-const botonCalcular = () => screen.getByRole('button', { name: /Calcular|Obteniendo|Calculando/ });
-const calcular = () => fireEvent.press(botonCalcular());
-const peticionesDePrecio = () => servidor.recibidas.filter((p) => p.method === 'POST');
-
-/** The texts of the result card, in order. */
-function textosDelResultado(): string[] {
-  return within(screen.getByTestId('resultado'))
-    .getAllByText(/.*/)
-    .map((t) => [t.props.children].flat().join(''));
+async function iniciarConPrecio(precio: Respuesta | Guion) {
+  await iniciar(conPrecio(precio));
+  await destinoListo();
 }
 
 /** Whether the information box of step 2 ends with its check mark. */
 function marcaDeUbicacion(): boolean {
   const iconos = screen.getByTestId('caja-info').findAllByType(Icon);
   return iconos.some((i) => i.props.source === 'check-circle');
-}
-
-async function resultadoListo() {
-  await screen.findByTestId('resultado');
-  await waitFor(() => expect(botonCalcular()).toBeEnabled());
 }
 
 describe('the places section', () => {
@@ -128,7 +102,7 @@ test('with no place chosen the guard stops the query before anything is asked', 
   expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
   expect(botonCalcular()).toBeEnabled();
   expect(ubicacion.llamadas).toEqual([]);
-  expect(peticionesDePrecio()).toEqual([]);
+  expect(peticionesDePrecio(servidor)).toEqual([]);
   // Choosing a place clears the message.
   elegir('Terminal');
   expect(screen.queryByText('Selecciona un lugar de destino primero')).toBeNull();
@@ -184,7 +158,7 @@ test('the query road: position, then price, through the button labels', async ()
     'Registrar viaje',
   ]);
   expect(botonCalcular()).toHaveAccessibleName(/Calcular precio del viaje$/);
-  expect(peticionesDePrecio()).toHaveLength(1);
+  expect(peticionesDePrecio(servidor)).toHaveLength(1);
   expect(ubicacion.llamadas).toEqual(['activado', 'permiso', 'posicion']);
 });
 
@@ -306,13 +280,13 @@ test('"Más tarde" prices the trip at the typed date and hour, and the card says
   expect(
     await screen.findByText('Escribe la fecha como AAAA-MM-DD y la hora como HH:MM'),
   ).toBeOnTheScreen();
-  expect(peticionesDePrecio()).toHaveLength(0);
+  expect(peticionesDePrecio(servidor)).toHaveLength(0);
 
   fireEvent.changeText(fecha, '2026-12-24');
   fireEvent.changeText(hora, '05:00');
   calcular();
   await resultadoListo();
-  const [peticion] = peticionesDePrecio();
+  const [peticion] = peticionesDePrecio(servidor);
   const cuerpo = JSON.parse(peticion!.texto) as { fecha_hora: string };
   expect(Date.parse(cuerpo.fecha_hora)).toBe(new Date(2026, 11, 24, 5, 0).getTime());
   expect(cuerpo.fecha_hora).toMatch(/^2026-12-24T05:00:00[+-][0-9]{2}:[0-9]{2}$/);
@@ -328,5 +302,5 @@ test('"Más tarde" prices the trip at the typed date and hour, and the card says
   fireEvent.press(screen.getByRole('button', { name: 'Ahora' }));
   calcular();
   await resultadoListo();
-  expect(peticionesDePrecio()[1]?.texto).toBe('{"latitud":-2.1,"longitud":-79.9}');
+  expect(peticionesDePrecio(servidor)[1]?.texto).toBe('{"latitud":-2.1,"longitud":-79.9}');
 });
