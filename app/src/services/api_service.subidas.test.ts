@@ -2,6 +2,7 @@ import { ApiService, FotoDemasiadoGrande } from './api_service';
 import { Casa } from '../models/casa';
 import { type FotoElegida } from '../platform/foto';
 import { fotoEnMemoria } from '../test/falsos';
+import { CASA, unaPeticion } from '../test/servicio_api';
 import { type PeticionRecibida, ServidorGuion } from '../test/servidor';
 import { errorText } from '../ui/text/texto_error';
 
@@ -16,20 +17,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => servidor.cerrar());
-
-const CASA = {
-  id_casa: 5,
-  lugar_referencia: 'Frente al parque',
-  latitud: -2,
-  longitud: -79.9,
-  direccion: 'Av. 9 de Octubre',
-  propietario: 12,
-};
-
-async function unaPeticion(): Promise<PeticionRecibida> {
-  expect(servidor.recibidas).toHaveLength(1);
-  return servidor.recibidas[0]!;
-}
 
 describe('house uploads', () => {
   const CASA_JSON = { ...CASA, foto_url: 'casas/a.jpg' };
@@ -59,7 +46,7 @@ describe('house uploads', () => {
       new Casa({ ...CASA, id_casa: 0, lugar_referencia: '' }),
     );
     expect(casa.foto_url).toBe('casas/a.jpg');
-    const p = await unaPeticion();
+    const p = await unaPeticion(servidor);
     const b = boundaryDe(p);
     expect(b).toMatch(/^[A-Za-z0-9+_.-]{70}$/);
     const esperado =
@@ -86,7 +73,7 @@ describe('house uploads', () => {
       new Casa({ ...CASA, lugar_referencia: 'Cerca de la ñ' }),
       fotoEnMemoria('/data/user/0/cache/ImagePicker/"x\ny".jpg', bytes),
     );
-    const p = await unaPeticion();
+    const p = await unaPeticion(servidor);
     const b = boundaryDe(p);
     const cabeza =
       parte(b, '_method', 'PUT') +
@@ -118,7 +105,7 @@ describe('house uploads', () => {
       contenido: async () => new Blob([bytes]),
     };
     await api.crearCasaConFoto(new Casa(CASA), foto);
-    const p = await unaPeticion();
+    const p = await unaPeticion(servidor);
     const b = boundaryDe(p);
     expect(
       p.body.includes(

@@ -4,7 +4,8 @@ import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
 import { fotoEnMemoria } from '../test/falsos';
-import { type PeticionRecibida, ServidorGuion } from '../test/servidor';
+import { CASA, unaPeticion } from '../test/servicio_api';
+import { ServidorGuion } from '../test/servidor';
 import { errorText } from '../ui/text/texto_error';
 
 let servidor: ServidorGuion;
@@ -25,20 +26,6 @@ const LUGAR = {
   latitud_lugar: -2.17,
   longitud_lugar: 0,
 };
-const CASA = {
-  id_casa: 5,
-  lugar_referencia: 'Frente al parque',
-  latitud: -2,
-  longitud: -79.9,
-  direccion: 'Av. 9 de Octubre',
-  propietario: 12,
-};
-
-async function unaPeticion(): Promise<PeticionRecibida> {
-  expect(servidor.recibidas).toHaveLength(1);
-  return servidor.recibidas[0]!;
-}
-
 describe('requests', () => {
   test.each([
     {
@@ -123,7 +110,7 @@ describe('requests', () => {
   ])('$op sends $ruta with exactly its body', async ({ llamar, ruta, respuesta, cuerpo }) => {
     servidor.en(ruta, respuesta);
     await llamar(api);
-    const p = await unaPeticion();
+    const p = await unaPeticion(servidor);
     expect(`${p.method} ${p.path}`).toBe(ruta);
     expect(p.headers['transfer-encoding']).toBeUndefined();
     expect(p.headers.cookie).toBeUndefined();
