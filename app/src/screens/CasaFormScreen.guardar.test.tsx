@@ -1,18 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SelectorFalso, UbicacionFalsa } from '../test/falsos';
 import { BYTES, CASA, FOTO, formularioDeCasa, OTRA } from '../test/formulario_casa';
 import { type PeticionRecibida, type Respuesta } from '../test/servidor';
 
-let ubicacion: UbicacionFalsa;
-let selector: SelectorFalso;
-
-beforeEach(() => {
-  ubicacion = new UbicacionFalsa();
-  selector = new SelectorFalso();
-});
-
-const casa = formularioDeCasa(() => ({ ubicacion, selector }));
+const casa = formularioDeCasa();
+const { ubicacion, selector } = casa;
 const servidor = casa.servidor;
 const consola = casa.consola;
 const { lineasConsola, abrirNueva, abrirExistente, boton, campo, elegir, tomarUbicacion } = casa;
@@ -52,11 +44,11 @@ function textos(lista: Parte[]): [string, string][] {
 describe('saving', () => {
   test('a new house goes up with the photo chosen at the press; a later choice is not sent', async () => {
     await abrirNueva((s) => s.retener('POST /casas'));
-    selector.respuestas.push(FOTO, OTRA);
+    selector().respuestas.push(FOTO, OTRA);
     await elegir('Galería');
     fireEvent.changeText(campo('Dirección'), 'Calle Ñandú 5 ');
     fireEvent.changeText(campo('Referencia'), 'Casa azul');
-    ubicacion.posicion = { latitud: -2, longitud: -79.9 };
+    ubicacion().posicion = { latitud: -2, longitud: -79.9 };
     await tomarUbicacion();
     consola().mockClear();
     fireEvent.press(boton('Guardar'));
@@ -125,7 +117,7 @@ describe('saving', () => {
     const ruta = modo === 'nueva' ? 'POST /casas' : 'POST /casas/7';
     if (modo === 'nueva') await abrirNueva((s) => s.en(ruta, respuesta));
     else await abrirExistente((s) => s.en(ruta, respuesta));
-    selector.respuestas.push(FOTO);
+    selector().respuestas.push(FOTO);
     await elegir('Cámara');
     fireEvent.changeText(campo('Dirección'), 'Calle 9');
     await tomarUbicacion();
@@ -143,7 +135,7 @@ describe('saving', () => {
   test('a photo larger than the service takes is refused unsent, with its size and the limit', async () => {
     await abrirExistente((s) => s.en('POST /casas/7', { status: 200, body: CASA }));
     const grande = { ...FOTO, longitud: async () => 14_889_780 };
-    selector.respuestas.push(grande);
+    selector().respuestas.push(grande);
     await elegir('Galería');
     fireEvent.press(boton('Actualizar'));
     expect(
@@ -154,7 +146,7 @@ describe('saving', () => {
   });
 
   test('a save or a fix that ends after the form is left changes nothing', async () => {
-    ubicacion.retenerPosicion();
+    ubicacion().retenerPosicion();
     await abrirExistente((s) => s.retener('POST /casas/7'));
     fireEvent.press(boton(/Usar mi ubicación actual/));
     fireEvent.press(boton('Actualizar'));
@@ -162,7 +154,7 @@ describe('saving', () => {
     fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!);
     expect(await screen.findByText('Editar Cliente')).toBeOnTheScreen();
 
-    ubicacion.fallarPosicion(new Error('sin señal'));
+    ubicacion().fallarPosicion(new Error('sin señal'));
     envio.responder({ status: 500 });
     await new Promise((r) => setTimeout(r, 150));
     expect(screen.getByText('Editar Cliente')).toBeOnTheScreen();

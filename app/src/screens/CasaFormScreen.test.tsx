@@ -1,17 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SelectorFalso, UbicacionFalsa } from '../test/falsos';
 import { FOTO, formularioDeCasa, OTRA } from '../test/formulario_casa';
 
-let ubicacion: UbicacionFalsa;
-let selector: SelectorFalso;
-
-beforeEach(() => {
-  ubicacion = new UbicacionFalsa();
-  selector = new SelectorFalso();
-});
-
-const casa = formularioDeCasa(() => ({ ubicacion, selector }));
+const casa = formularioDeCasa();
+const { ubicacion, selector } = casa;
 const servidor = casa.servidor;
 const consola = casa.consola;
 const { lineasConsola, abrirNueva, abrirExistente, boton, campo, elegir, tomarUbicacion } = casa;
@@ -62,14 +54,14 @@ describe('choosing the photo', () => {
   test('a tap outside the chooser does nothing at all', async () => {
     await abrirNueva();
     await elegir('fuera');
-    expect(selector.fuentes).toEqual([]);
+    expect(selector().fuentes).toEqual([]);
     expect(lineasConsola()).toEqual([]);
     expect(screen.getByText('Sin foto seleccionada')).toBeOnTheScreen();
   });
 
   test('a chosen photo shows in the preview; a cancel keeps it; a new one replaces it', async () => {
     await abrirNueva();
-    selector.respuestas.push(FOTO, null, OTRA);
+    selector().respuestas.push(FOTO, null, OTRA);
     await elegir('Galería');
     expect(lineasConsola()).toEqual([
       `Imagen elegida, ruta: ${FOTO.ruta}`,
@@ -86,17 +78,17 @@ describe('choosing the photo', () => {
 
     await elegir('Cámara');
     expect(screen.getByLabelText('Foto seleccionada').props.source).toEqual({ uri: OTRA.ruta });
-    expect(selector.fuentes).toEqual(['galeria', 'camara', 'camara']);
+    expect(selector().fuentes).toEqual(['galeria', 'camara', 'camara']);
   });
 
   test('a picker that fails shows nothing and keeps the photo; the error is reported', async () => {
     const errores = jest.spyOn(console, 'error');
     try {
       await abrirNueva();
-      selector.respuestas.push(FOTO);
+      selector().respuestas.push(FOTO);
       await elegir('Galería');
       const fallo = new Error('Permiso de cámara denegado');
-      selector.respuestas.push(fallo);
+      selector().respuestas.push(fallo);
       consola().mockClear();
       await elegir('Cámara');
       await waitFor(() => expect(errores).toHaveBeenCalledWith(fallo));
@@ -110,19 +102,19 @@ describe('choosing the photo', () => {
 });
 
 test('the location button: busy while the fix runs, then the point line', async () => {
-  ubicacion.retenerPosicion();
+  ubicacion().retenerPosicion();
   await abrirNueva();
   fireEvent.press(boton(/Usar mi ubicación actual/));
-  await waitFor(() => expect(ubicacion.posicionesPendientes).toBe(1));
+  await waitFor(() => expect(ubicacion().posicionesPendientes).toBe(1));
   expect(boton(/Obteniendo\.\.\./)).toBeDisabled();
-  ubicacion.entregarPosicion({ latitud: -2.1709979, longitud: -79.9223592 });
+  ubicacion().entregarPosicion({ latitud: -2.1709979, longitud: -79.9223592 });
   expect(await screen.findByText('Ubicación: -2.170998, -79.922359')).toBeOnTheScreen();
   expect(boton(/Usar mi ubicación actual/)).toBeEnabled();
-  expect(ubicacion.pedidosDePosicion).toEqual([{ precision: 'mejor' }]);
+  expect(ubicacion().pedidosDePosicion).toEqual([{ precision: 'mejor' }]);
 });
 
 test('a location failure shows its message and keeps the point', async () => {
-  ubicacion.activado = false;
+  ubicacion().activado = false;
   await abrirExistente();
   fireEvent.press(boton(/Usar mi ubicación actual/));
   expect(

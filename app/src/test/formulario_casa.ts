@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fotoEnMemoria, type SelectorFalso, type UbicacionFalsa } from './falsos';
+import { fotoEnMemoria, SelectorFalso, UbicacionFalsa } from './falsos';
 import { renderApp } from './render';
 import { ServidorGuion } from './servidor';
 
@@ -27,18 +27,20 @@ export const OTRA = fotoEnMemoria(
 );
 
 /**
- * The house form opened from its client's form, on a service that lists that client;
- * `dispositivos` gives the fakes of the test under way. Call it at the test file's top level: it
- * watches the console during each test and closes the service after it.
+ * The house form opened from its client's form, on a service that lists that client, with fresh
+ * fakes of the position and the photo picker for each test. Call it at the test file's top level:
+ * it watches the console during each test and closes the service after it.
  */
-export function formularioDeCasa(
-  dispositivos: () => { ubicacion: UbicacionFalsa; selector: SelectorFalso },
-) {
+export function formularioDeCasa() {
   let servidor: ServidorGuion;
   let consola: jest.SpyInstance;
+  let ubicacion: UbicacionFalsa;
+  let selector: SelectorFalso;
 
   beforeEach(() => {
     consola = jest.spyOn(console, 'log');
+    ubicacion = new UbicacionFalsa();
+    selector = new SelectorFalso();
   });
 
   afterEach(async () => {
@@ -56,7 +58,7 @@ export function formularioDeCasa(
         .en('GET /clientes', { body: [{ id_cli: 12, nombres: 'Ana', apellidos: 'Ruiz' }] })
         .en('GET /clientes/12', { body: CLIENTE }),
     ).iniciar();
-    renderApp(servidor, dispositivos());
+    renderApp(servidor, { ubicacion, selector });
     fireEvent.press(await screen.findByRole('button', { name: /Ana Ruiz/ }));
     await screen.findByText('Av. Quito 12');
   }
@@ -98,6 +100,8 @@ export function formularioDeCasa(
   return {
     servidor: () => servidor,
     consola: () => consola,
+    ubicacion: () => ubicacion,
+    selector: () => selector,
     lineasConsola,
     abrirNueva,
     abrirExistente,
