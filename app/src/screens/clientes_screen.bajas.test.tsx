@@ -7,29 +7,17 @@ import {
   colorDe,
   cuenta,
   nombresEnPantalla,
-  servidorDeClientes,
+  pestanaClientes,
   tirarParaRecargar,
   TRES,
 } from '../test/clientes';
-import { pulsarPestana, renderApp } from '../test/render';
-import { type Respuesta, type ServidorGuion } from '../test/servidor';
+import { pulsarPestana } from '../test/render';
+import { type Respuesta } from '../test/servidor';
 import { paletaClientes } from '../ui/theme/paleta';
 
 const [AZUL, VERDE, NARANJA] = paletaClientes;
 
-let servidor: ServidorGuion;
-
-afterEach(() => servidor?.cerrar());
-
-async function iniciar(clientes: Parameters<typeof servidorDeClientes>[0]) {
-  servidor = await servidorDeClientes(clientes);
-  return renderApp(servidor);
-}
-
-async function responderLista(body: Respuesta['body'], status = 200) {
-  const r = await servidor.siguienteRetenida('GET /clientes');
-  r.responder({ status, body });
-}
+const { servidor, iniciar, responderLista } = pestanaClientes();
 
 /**
  * Drags a client's row horizontally by `dx` and lets go. The row first gets the layout that a
@@ -70,7 +58,7 @@ describe('deleting', () => {
       );
       await waitFor(() => expect(screen.queryByText('¿Eliminar cliente?')).not.toBeOnTheScreen());
       expect(nombresEnPantalla()).toEqual(['Ana Ruiz', 'Bea Ruiz', 'Cris Ruiz']);
-      expect(servidor.recibidas.filter((p) => p.method === 'DELETE')).toHaveLength(0);
+      expect(servidor().recibidas.filter((p) => p.method === 'DELETE')).toHaveLength(0);
     },
   );
 
@@ -89,7 +77,7 @@ describe('deleting', () => {
     await pedirBorrado(1);
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
 
-    const borrado = await servidor.siguienteRetenida('DELETE /clientes/1');
+    const borrado = await servidor().siguienteRetenida('DELETE /clientes/1');
     expect(screen.queryByText('Ana Ruiz')).toBeNull();
     expect(cuenta()).toBe('3');
     borrado.responder({ status: 200, body: { message: 'Cliente eliminado' } });
@@ -97,7 +85,7 @@ describe('deleting', () => {
     await waitFor(() => expect(cuenta()).toBe('2'));
     expect(nombresEnPantalla()).toEqual(['Bea Ruiz', 'Cris Ruiz']);
     expect([colorDe('BR'), colorDe('CR')]).toEqual([AZUL, VERDE]);
-    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+    expect(servidor().recibidasEn('GET /clientes')).toHaveLength(1);
     expect(screen.queryByText(/Error al eliminar/)).toBeNull();
   });
 
@@ -112,7 +100,7 @@ describe('deleting', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
     expect(await screen.findByText('No hay clientes todavía')).toBeOnTheScreen();
-    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+    expect(servidor().recibidasEn('GET /clientes')).toHaveLength(1);
   });
 
   test('overlapping deletions each remove their own client, whatever order they answer in', async () => {
@@ -128,8 +116,8 @@ describe('deleting', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
       await waitFor(() => expect(screen.queryByText('¿Eliminar cliente?')).not.toBeOnTheScreen());
     }
-    const uno = await servidor.siguienteRetenida('DELETE /clientes/1');
-    const dos = await servidor.siguienteRetenida('DELETE /clientes/2');
+    const uno = await servidor().siguienteRetenida('DELETE /clientes/1');
+    const dos = await servidor().siguienteRetenida('DELETE /clientes/2');
     expect(nombresEnPantalla()).toEqual(['Cris Ruiz']);
 
     dos.responder({ body: '' });
@@ -159,7 +147,7 @@ describe('deleting', () => {
       await screen.findByText('Ana Ruiz');
       await pedirBorrado(2);
       fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
-      const borrado = await servidor.siguienteRetenida('DELETE /clientes/2');
+      const borrado = await servidor().siguienteRetenida('DELETE /clientes/2');
       expect(nombresEnPantalla()).toEqual(['Ana Ruiz', 'Cris Ruiz']);
       borrado.responder(respuesta);
 
@@ -176,7 +164,7 @@ describe('deleting', () => {
     await screen.findByText('Ana Ruiz');
     await pedirBorrado(1);
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
-    const borrado = await servidor.siguienteRetenida('DELETE /clientes/1');
+    const borrado = await servidor().siguienteRetenida('DELETE /clientes/1');
 
     tirarParaRecargar(screen.getByTestId('lista-clientes'));
     await responderLista(TRES);
@@ -192,7 +180,7 @@ describe('deleting', () => {
     await screen.findByText('Ana Ruiz');
     await pedirBorrado(1);
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
-    const borrado = await servidor.siguienteRetenida('DELETE /clientes/1');
+    const borrado = await servidor().siguienteRetenida('DELETE /clientes/1');
     pulsarPestana('Lugares');
     await screen.findByText('Mis Lugares');
     borrado.responder({ status: 500 });

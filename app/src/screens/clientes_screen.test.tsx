@@ -10,28 +10,16 @@ import {
   CRIS,
   cuenta,
   nombresEnPantalla,
-  servidorDeClientes,
+  pestanaClientes,
   tirarParaRecargar,
 } from '../test/clientes';
-import { pulsarPestana, renderApp } from '../test/render';
-import { type Respuesta, type ServidorGuion } from '../test/servidor';
+import { pulsarPestana } from '../test/render';
+import { type Respuesta } from '../test/servidor';
 import { paletaClientes } from '../ui/theme/paleta';
 
 const [AZUL, VERDE] = paletaClientes;
 
-let servidor: ServidorGuion;
-
-afterEach(() => servidor?.cerrar());
-
-async function iniciar(clientes: Parameters<typeof servidorDeClientes>[0]) {
-  servidor = await servidorDeClientes(clientes);
-  return renderApp(servidor);
-}
-
-async function responderLista(body: Respuesta['body'], status = 200) {
-  const r = await servidor.siguienteRetenida('GET /clientes');
-  r.responder({ status, body });
-}
+const { servidor, iniciar, responderLista } = pestanaClientes();
 
 test.each([
   ['Juan Carlos', 'Pérez López', 'JP'],
@@ -112,7 +100,7 @@ describe('the list', () => {
   ])('%s shows the error view; "Reintentar" loads again', async (_caso, respuesta, texto) => {
     await iniciar((s) => s.retener('GET /clientes'));
     expect(await screen.findByText('Cargando clientes...')).toBeOnTheScreen();
-    (await servidor.siguienteRetenida('GET /clientes')).responder(respuesta);
+    (await servidor().siguienteRetenida('GET /clientes')).responder(respuesta);
     expect(await screen.findByText('Error al cargar clientes')).toBeOnTheScreen();
     expect(screen.getByText(texto)).toBeOnTheScreen();
 
@@ -120,7 +108,7 @@ describe('the list', () => {
     expect(screen.getByText('Cargando clientes...')).toBeOnTheScreen();
     await responderLista([ANA]);
     expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
-    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2);
+    expect(servidor().recibidasEn('GET /clientes')).toHaveLength(2);
   });
 
   test('pull-to-refresh reloads; of two overlapping loads only the newest counts', async () => {
@@ -128,12 +116,12 @@ describe('the list', () => {
     await responderLista([ANA]);
     tirarParaRecargar(await screen.findByTestId('lista-clientes'));
     expect(screen.getByText('Cargando clientes...')).toBeOnTheScreen();
-    const primera = await servidor.siguienteRetenida('GET /clientes');
+    const primera = await servidor().siguienteRetenida('GET /clientes');
 
     // A second load while the first is still out: open the add form and go back.
     fireEvent.press(screen.getByLabelText('Agregar cliente'));
     fireEvent.press(await screen.findByLabelText('Volver'));
-    const segunda = await servidor.siguienteRetenida('GET /clientes');
+    const segunda = await servidor().siguienteRetenida('GET /clientes');
 
     segunda.responder({ body: [BEA] });
     expect(await screen.findByText('Bea Ruiz')).toBeOnTheScreen();
@@ -151,15 +139,15 @@ describe('the list', () => {
     expect(await screen.findByText('Editar Cliente')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('Ana')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Volver'));
-    await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2));
+    await waitFor(() => expect(servidor().recibidasEn('GET /clientes')).toHaveLength(2));
 
     fireEvent.press(await screen.findByLabelText('Agregar cliente'));
     expect(await screen.findByText('Agregar Cliente')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Volver'));
-    await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(3));
+    await waitFor(() => expect(servidor().recibidasEn('GET /clientes')).toHaveLength(3));
     expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
     await new Promise((r) => setTimeout(r, 100));
-    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(3);
+    expect(servidor().recibidasEn('GET /clientes')).toHaveLength(3);
   });
 
   test('back from another tab loads again; tapping the shown tab does not', async () => {
@@ -167,11 +155,11 @@ describe('the list', () => {
     await screen.findByText('Ana Ruiz');
     pulsarPestana('Clientes');
     await new Promise((r) => setTimeout(r, 100));
-    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+    expect(servidor().recibidasEn('GET /clientes')).toHaveLength(1);
     pulsarPestana('Lugares');
     pulsarPestana('Clientes');
     expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
-    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2);
+    expect(servidor().recibidasEn('GET /clientes')).toHaveLength(2);
   });
 });
 
@@ -223,7 +211,7 @@ describe('searching', () => {
     // The header keeps counting every client, with the matches beside it.
     const n = esperados.length;
     expect(cuenta()).toBe(`5 · ${n} ${n === 1 ? 'encontrado' : 'encontrados'}`);
-    expect(servidor.recibidasEn('GET /clientes')).toHaveLength(1);
+    expect(servidor().recibidasEn('GET /clientes')).toHaveLength(1);
   });
 
   test('the palette follows the filtered list; no match says so; closing restores all', async () => {
@@ -264,6 +252,6 @@ test('the empty view\'s "Agregar Cliente" opens the add form; closing it reloads
   fireEvent.press(await screen.findByRole('button', { name: /Agregar Cliente/ }));
   expect(await screen.findByLabelText('Nombres')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('Volver'));
-  await waitFor(() => expect(servidor.recibidasEn('GET /clientes')).toHaveLength(2));
+  await waitFor(() => expect(servidor().recibidasEn('GET /clientes')).toHaveLength(2));
   expect(await screen.findByText('No hay clientes todavía')).toBeOnTheScreen();
 });

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { ServidorGuion } from './servidor';
+import { renderApp } from './render';
+import { type Respuesta, ServidorGuion } from './servidor';
 import { colorIniciales, paletaClientes } from '../ui/theme/paleta';
 
 /** The clients tab's tests: their clients, a service that lists them, and what they read. */
@@ -69,6 +70,34 @@ export function servidorDeClientes(
   return (
     typeof clientes === 'function' ? clientes(s) : s.en('GET /clientes', { body: clientes })
   ).iniciar();
+}
+
+/**
+ * The clients tab's tests: `iniciar` starts the app on a server answering the list with
+ * `clientes`, `responderLista` answers a list request held back. Call it at the test file's top
+ * level: it closes the server after each test.
+ */
+export function pestanaClientes() {
+  let servidor: ServidorGuion | undefined;
+
+  afterEach(() => servidor?.cerrar());
+
+  async function iniciar(clientes: Parameters<typeof servidorDeClientes>[0]) {
+    servidor = await servidorDeClientes(clientes);
+    return renderApp(servidor);
+  }
+
+  const actual = (): ServidorGuion => {
+    if (servidor === undefined) throw new Error('the app has not been started');
+    return servidor;
+  };
+
+  async function responderLista(body: Respuesta['body'], status = 200) {
+    const r = await actual().siguienteRetenida('GET /clientes');
+    r.responder({ status, body });
+  }
+
+  return { servidor: actual, iniciar, responderLista };
 }
 
 /**
