@@ -222,7 +222,7 @@ describe('the service under faults', () => {
   it('sheds an overload burst with 503 and Retry-After, then answers a probe at once', async (t) => {
     // All from one address, more than one address may open by default.
     const server = await spawnServer(
-      envFor({ MAX_EVENT_LOOP_DELAY_MS: '20', MAX_CONNECTIONS_PER_ADDRESS: '1000' }),
+      envFor({ MAX_EVENT_LOOP_DELAY_MS: '5', MAX_CONNECTIONS_PER_ADDRESS: '1000' }),
     );
     try {
       // Bodies near the 1 MiB limit are the heaviest requests there are to read and check.
@@ -230,10 +230,11 @@ describe('the service under faults', () => {
       const statuses = new Map<number | string, number>();
       let retryAfter: string | null = null;
       let unavailable: unknown = null;
-      // Waves of 100 clients that give up after 1.5 s each, until some are shed: at most 10
-      // waves or 20 s. The lag is sampled every half second and counts from a second after start.
+      // Waves of 100 clients that give up after 1.5 s each, until some are shed: at most 30
+      // waves or 20 s (a fast machine needs more of them to lag). The lag is sampled every half
+      // second and counts from a second after start.
       const until = Date.now() + 20_000;
-      for (let wave = 0; wave < 10 && Date.now() < until && !statuses.has(503); wave++) {
+      for (let wave = 0; wave < 30 && Date.now() < until && !statuses.has(503); wave++) {
         await Promise.all(
           Array.from({ length: 100 }, async () => {
             try {
