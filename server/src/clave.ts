@@ -10,8 +10,17 @@ const COST = 2 ** 15;
 const BLOCK = 8;
 const PARALLEL = 1;
 
-/** At most this many hashes run at once in the process; the others wait their turn. */
+/** At most this many hashes run at once in the process; the others wait their turn… */
 export const HASHES_A_LA_VEZ = 2;
+/** …up to this many: a login past them is refused at once rather than kept waiting. */
+export const HASHES_EN_ESPERA = 4;
+
+/** A login's password could not be checked now: every hashing turn is taken and the queue full. */
+export class HashesOcupados extends Error {
+  constructor() {
+    super('Too many logins are being checked at once');
+  }
+}
 
 /** Runs at most `n` tasks at once, the rest in the order they came. */
 class Turnos {
@@ -19,8 +28,10 @@ class Turnos {
 
   constructor(private libres: number) {}
 
-  async con<T>(tarea: () => Promise<T>): Promise<T> {
+  /** Runs `tarea` in its turn; with `espera`, refuses it at once when that many already wait. */
+  async con<T>(tarea: () => Promise<T>, espera = Infinity): Promise<T> {
     if (this.libres > 0) this.libres--;
+    else if (this.cola.length >= espera) throw new HashesOcupados();
     else await new Promise<void>((resolve) => this.cola.push(resolve));
     try {
       return await tarea();
@@ -34,7 +45,8 @@ class Turnos {
 }
 
 // Each hash holds 32 MiB and a thread of libuv's pool (four by default, shared with file work):
-// a burst of logins waits here rather than taking all of them.
+// a burst of logins waits here rather than taking all of them, and only a few wait, so that a
+// login arriving behind strangers' guesses is checked (or refused) within a few hashes' time.
 const turnos = new Turnos(HASHES_A_LA_VEZ);
 
 /** Derives the key of a password; the one used unless another is given is scrypt itself. */
@@ -53,8 +65,9 @@ function derive(
   salt: Buffer,
   parametros: Parametros,
   derivar: Derivar = derivarScrypt,
+  espera = Infinity,
 ): Promise<Buffer> {
-  return turnos.con(() => derivar(password, salt, parametros));
+  return turnos.con(() => derivar(password, salt, parametros), espera);
 }
 
 /** The text to put in LUMO_CLAVE_HASH for `password`: scrypt$N$r$p$salt$key. */
@@ -75,7 +88,7 @@ function sameText(a: string, b: string): boolean {
 
 async function matchesHash(password: string, hash: string, derivar?: Derivar): Promise<boolean> {
   const { parametros, salt, key: expected } = partes(hash);
-  const actual = await derive(password, salt, parametros, derivar);
+  const actual = await derive(password, salt, parametros, derivar, HASHES_EN_ESPERA);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -115,6 +128,7 @@ export class Verificador {
     return this.aceptados.has(sha256(`${usuario}:${clave}`).toString('hex'));
   }
 
+  /** Hashes the password when needed; throws HashesOcupados when no turn can be had now. */
   async verificar(usuario: string, clave: string): Promise<boolean> {
     const okUsuario = sameText(usuario, this.acceso.usuario);
     const c = this.acceso.clave;

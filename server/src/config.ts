@@ -29,6 +29,8 @@ export interface Config {
   acceso: Acceso | null;
   /** The session cookie a Basic login gets: its signing key (null: drawn at start), its life. */
   sesion: { secreto: string | null; horas: number };
+  /** Failed logins from all addresses together in one window, beyond which none is hashed. */
+  fallosTotales: number;
   /** LUMO_ABIERTO=1: serve a non-loopback address without credentials, on purpose. */
   abierto: boolean;
   /** Host names served besides the loopback names and the listening address. */
@@ -56,6 +58,12 @@ export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', '..', 'app', 'dist'
 
 /** Where a backup named without a folder goes when LUMO_BACKUP_DIR is not set. */
 export const DEFAULT_BACKUP_DIR = path.resolve(__dirname, '..', '..', 'backups');
+
+/**
+ * Failed logins from every address together in a window of the per-address limit: a handful of
+ * strangers' worth. Past it a guess is refused unhashed, while a known login still passes.
+ */
+export const DEFAULT_FALLOS_TOTALES = 30;
 
 export const DEFAULTS = {
   port: 8080,
@@ -162,6 +170,7 @@ export function readConfig(env: Env = process.env, openFiles = openFilesLimit())
     webDir: webDir(env),
     acceso: acceso(env),
     sesion: sesion(env),
+    fallosTotales: integer(env, 'LUMO_FALLOS_TOTALES', DEFAULT_FALLOS_TOTALES, 1, 1_000_000),
     abierto: setting(env, 'LUMO_ABIERTO') === '1',
     hosts: (setting(env, 'LUMO_HOSTS') ?? '')
       .split(',')

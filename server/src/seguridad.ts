@@ -2,12 +2,12 @@ import os from 'node:os';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { parseBasic, Verificador, type Derivar } from './clave';
+import { HashesOcupados, parseBasic, Verificador, type Derivar } from './clave';
 import type { Acceso, Config } from './config';
 import { HttpError } from './errors';
 import cookie, { opcionesDeSesion, SESION } from './plugins/externos/cookie';
 import helmet from './plugins/externos/helmet';
-import rateLimit, { limiteDeFallos, type Fallos } from './plugins/externos/rate_limit';
+import rateLimit, { limiteDeFallos, limiteTotal, type Fallos } from './plugins/externos/rate_limit';
 
 export { SESION } from './plugins/externos/cookie';
 export { helmetOptions, securityHeaders } from './plugins/externos/helmet';
@@ -99,13 +99,21 @@ export async function registerSeguridad(
   if (config.acceso === null) return;
   await app.register(cookie, { sesion: config.sesion, acceso: config.acceso });
   await app.register(rateLimit);
-  const acceso = accesoBasic(config.acceso, config.sesion.horas, limiteDeFallos(app), opciones);
+  const limites = {
+    porDireccion: limiteDeFallos(app),
+    total: limiteTotal(app, config.fallosTotales),
+  };
+  const acceso = accesoBasic(config.acceso, config.sesion.horas, limites, opciones);
   app.addHook('onRequest', acceso);
 }
 
 const tooMany = (reply: FastifyReply, seconds: number): HttpError => {
   reply.header('retry-after', String(Math.max(1, seconds)));
   return new HttpError(429, 'Too many failed logins; try again later');
+};
+const busy = (reply: FastifyReply): HttpError => {
+  reply.header('retry-after', '1');
+  return new HttpError(503, 'The service is busy; try again shortly');
 };
 const challenge = (reply: FastifyReply): HttpError => {
   reply.header('www-authenticate', 'Basic realm="Lumo", charset="UTF-8"');
@@ -134,15 +142,19 @@ function sesiones(horas: number) {
   };
 }
 
-/** HTTP Basic with a limit on failed attempts per address, and a session cookie once right. */
+/**
+ * HTTP Basic with a limit on failed attempts per address and one on all addresses together, and
+ * a session cookie once right.
+ */
 function accesoBasic(
   credenciales: Acceso,
   horas: number,
-  fallos: Fallos,
+  fallos: { porDireccion: Fallos; total: Fallos },
   opciones: { derivar?: Derivar },
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
   const verificador = new Verificador(credenciales, opciones.derivar);
   const sesion = sesiones(horas);
+  const { porDireccion, total } = fallos;
   return async (request, reply) => {
     const dadas = parseBasic(request.headers.authorization);
     const fin = sesion.fin(request);
@@ -156,20 +168,50 @@ function accesoBasic(
     }
     // While an address is over the limit, even right credentials wait: a guesser must not
     // learn which guess was right.
-    const estado = await fallos(request, { increment: false });
+    const estado = await porDireccion(request, { increment: false });
     if (!estado.isAllowed && estado.isExceeded) throw tooMany(reply, estado.ttlInSeconds);
     if (dadas === null) {
-      if (request.headers.authorization !== undefined) await fallos(request);
+      if (request.headers.authorization !== undefined) await porDireccion(request);
       throw challenge(reply);
     }
     if (!verificador.conocidas(dadas.usuario, dadas.clave)) {
-      // The attempt counts before the password is hashed, and is given back once it proves
-      // right: however many guesses arrive at once, no more are hashed than the limit allows.
-      const reserva = await fallos(request);
-      if (!reserva.isAllowed && reserva.isExceeded) throw tooMany(reply, reserva.ttlInSeconds);
-      if (!(await verificador.verificar(dadas.usuario, dadas.clave))) throw challenge(reply);
-      await fallos(request, { refund: true });
+      await comprobar(request, reply, dadas);
     }
     sesion.dar(request, reply);
   };
+
+  /**
+   * Checks credentials not known right yet. The attempt counts against its address and against
+   * all of them before the password is hashed, and is given back once it proves right or cannot
+   * be checked: however many guesses arrive at once, from however many addresses, no more are
+   * hashed than the limits allow, and a login never queues behind more than a few hashes.
+   */
+  async function comprobar(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    dadas: { usuario: string; clave: string },
+  ): Promise<void> {
+    const todas = await total(request, { increment: false });
+    if (!todas.isAllowed && todas.isExceeded) throw tooMany(reply, todas.ttlInSeconds);
+    const reserva = await porDireccion(request);
+    if (!reserva.isAllowed && reserva.isExceeded) throw tooMany(reply, reserva.ttlInSeconds);
+    const devolver = async (cuantas: Fallos[]) => {
+      for (const f of cuantas) await f(request, { refund: true });
+    };
+    const reservaTotal = await total(request);
+    if (!reservaTotal.isAllowed && reservaTotal.isExceeded) {
+      await devolver([porDireccion, total]);
+      throw tooMany(reply, reservaTotal.ttlInSeconds);
+    }
+    let bien: boolean;
+    try {
+      bien = await verificador.verificar(dadas.usuario, dadas.clave);
+    } catch (err) {
+      if (!(err instanceof HashesOcupados)) throw err;
+      await devolver([porDireccion, total]);
+      throw busy(reply);
+    }
+    if (!bien) throw challenge(reply);
+    await devolver([porDireccion, total]);
+  }
 }

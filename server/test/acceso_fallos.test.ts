@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { ownDirs, spawnServer } from './support/service_process';
 import { hashClave } from '../src/clave';
+import { DEFAULT_FALLOS_TOTALES } from '../src/config';
 import { INTENTOS, SESION } from '../src/seguridad';
 
 const ownDir = ownDirs();
@@ -109,7 +111,7 @@ it(`${GUESSES} wrong passwords at once cost no more hashes than the limit, and t
       }),
     );
     // Each 401 is a hashed guess; the others were refused before any hashing: 429, or 503 when
-    // the burst itself held the event loop past the load-shedding limit.
+    // the hashing queue was full or the burst held the event loop past the load-shedding limit.
     assert.ok((answers[401] ?? 0) <= INTENTOS, JSON.stringify(answers));
     const busy = answers['503 {"message":"The service is busy; try again shortly"}'] ?? 0;
     assert.equal((answers[401] ?? 0) + (answers[429] ?? 0) + busy, GUESSES);
@@ -127,7 +129,6 @@ it(`${GUESSES} wrong passwords at once cost no more hashes than the limit, and t
     assert.ok(statuses.includes(200));
     assert.ok(p99 < 3000, `the driver's p99 was ${Math.round(p99)} ms`);
 
-    // The address is held back now: the right password alone waits, the cookie still passes.
     // (A 503 of the shedding that may outlast the burst for a moment is tried again.)
     const unshed = async (headers: Record<string, string>) => {
       let res = await fetch(url, { headers });
@@ -138,10 +139,138 @@ it(`${GUESSES} wrong passwords at once cost no more hashes than the limit, and t
       }
       return res;
     };
+    // Guesses refused busy were not counted: a few more, one at a time, use up the address's
+    // allowance. Then it is held back: the right password alone waits, the cookie still passes.
+    let held = false;
+    for (let n = 0; n <= INTENTOS && !held; n++) {
+      const res = await unshed({ authorization: basic('conductor', `otro intento ${n}`) });
+      await res.arrayBuffer();
+      held = res.status === 429;
+    }
+    assert.ok(held, 'the address is held back');
     const alone = await unshed({ authorization: right });
     assert.equal(alone.status, 429);
     assert.ok(Number(alone.headers.get('retry-after')) > 0);
     assert.equal((await unshed(driver)).status, 200);
+  } finally {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  }
+});
+
+const ADDRESSES = 100;
+
+/**
+ * Strangers at `ADDRESSES` loopback addresses, as a process of their own: `count` wrong
+ * passwords at once, each from the next address. Prints "half" once the first half is sent,
+ * then how many got each status. (A plain request per guess, from its own local address.)
+ */
+function manyGuessers(url: string, count: number) {
+  const script = `
+    const http = require('node:http');
+    const answers = {};
+    const send = (i) => new Promise((resolve) => {
+      const authorization = 'Basic ' + Buffer.from('conductor:intento ' + i).toString('base64');
+      const req = http.get(${JSON.stringify(url)}, {
+        agent: false,
+        localAddress: '127.0.0.' + (2 + (i % ${ADDRESSES})),
+        headers: { authorization },
+        timeout: 60000,
+      }, (res) => {
+        res.resume();
+        res.on('end', () => {
+          answers[res.statusCode] = (answers[res.statusCode] ?? 0) + 1;
+          resolve();
+        });
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => {
+        answers.failed = (answers.failed ?? 0) + 1;
+        resolve();
+      });
+    });
+    const first = Array.from({ length: ${count / 2} }, (_, i) => send(i));
+    console.log('half');
+    setImmediate(() => {
+      const second = Array.from({ length: ${count / 2} }, (_, i) => send(${count / 2} + i));
+      Promise.all([...first, ...second]).then(() => console.log(JSON.stringify(answers)));
+    });
+  `;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  const half = new Promise<void>((resolve) =>
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('half')) resolve();
+    }),
+  );
+  const timer = setTimeout(() => child.kill('SIGKILL'), 90_000);
+  const done = new Promise<Record<string, number>>((resolve, reject) =>
+    child.on('exit', () => {
+      clearTimeout(timer);
+      const last = out.trim().split('\n').pop() ?? '';
+      if (last.startsWith('{')) resolve(JSON.parse(last) as Record<string, number>);
+      else reject(new Error(`the guessers did not finish: ${out}`));
+    }),
+  );
+  return { half, done };
+}
+
+/** GETs `url` from `localAddress` with `authorization`: its status and how long it took. */
+function timedGet(url: string, authorization: string, localAddress: string) {
+  const sent = performance.now();
+  return new Promise<{ status: number | 'failed'; ms: number }>((resolve) => {
+    const req = http.get(url, { agent: false, localAddress, headers: { authorization } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - sent }));
+    });
+    req.setTimeout(20_000, () => req.destroy());
+    req.on('error', () => resolve({ status: 'failed', ms: performance.now() - sent }));
+  });
+}
+
+it(`${GUESSES} wrong passwords from ${ADDRESSES} addresses cost a budget of hashes, and a new login is answered at once`, async (t) => {
+  const dir = ownDir('lumo-logins-');
+  const started = process.cpuUsage();
+  const hash = await hashClave('la de verdad');
+  const oneHashMs = process.cpuUsage(started).user / 1000;
+  const server = await spawnServer({
+    DATABASE_URL: `sqlite:${path.join(dir, 'lumo.sqlite')}`,
+    STORAGE_DIR: path.join(dir, 'storage'),
+    WEB_DIR: path.join(dir, 'web'),
+    LUMO_USUARIO: 'conductor',
+    LUMO_CLAVE_HASH: hash,
+  });
+  try {
+    const url = `${server.origin}/api/clientes`;
+    const cpuBefore = cpuMs(server.child.pid!);
+    const guessers = manyGuessers(url, GUESSES);
+    await guessers.half;
+    // A phone the service has never seen logs in while the guesses arrive; its retries follow
+    // the Retry-After it is given, three at most.
+    const driver: Array<{ status: number | 'failed'; ms: number }> = [];
+    for (let n = 0; n < 3; n++) {
+      const r = await timedGet(url, basic('conductor', 'la de verdad'), '127.0.0.250');
+      driver.push(r);
+      if (r.status !== 503) break;
+      await sleep(1000);
+    }
+    const answers = await guessers.done;
+    const burstCpu = cpuMs(server.child.pid!) - cpuBefore;
+    t.diagnostic(
+      JSON.stringify({ answers, burstCpuMs: burstCpu, oneHashMs: Math.round(oneHashMs), driver }),
+    );
+    // Each 401 is a hashed guess; every other one was refused before hashing.
+    assert.ok((answers[401] ?? 0) <= DEFAULT_FALLOS_TOTALES, JSON.stringify(answers));
+    assert.equal((answers[401] ?? 0) + (answers[429] ?? 0) + (answers[503] ?? 0), GUESSES);
+    assert.ok(
+      burstCpu < 2 * ((DEFAULT_FALLOS_TOTALES + 2) * oneHashMs + 1000),
+      `the burst took ${burstCpu} ms of CPU`,
+    );
+    for (const r of driver) {
+      assert.ok([200, 429, 503].includes(r.status as number), JSON.stringify(driver));
+      assert.ok(r.ms < 1000, `the driver waited ${Math.round(r.ms)} ms`);
+    }
   } finally {
     server.child.kill('SIGKILL');
     await server.exited;

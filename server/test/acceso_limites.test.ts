@@ -10,7 +10,14 @@ import { freshSqlite } from './support/databases';
 import { FIXTURES, tempDir } from './support/files';
 import { spawnServer } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import { derivarScrypt, hashClave, Verificador, type Derivar } from '../src/clave';
+import {
+  derivarScrypt,
+  HASHES_A_LA_VEZ,
+  HASHES_EN_ESPERA,
+  hashClave,
+  Verificador,
+  type Derivar,
+} from '../src/clave';
 import { ConfigError, readConfig } from '../src/config';
 import { installErrorHandler } from '../src/errors';
 import { INTENTOS, registerSeguridad, SESION } from '../src/seguridad';
@@ -86,7 +93,7 @@ const casos: Array<
     },
   ],
   [
-    'wrong passwords sent at once: ten are 401, every one past the limit 429',
+    'wrong passwords sent at once: a few are hashed, the rest refused at once, none past the limit',
     hashed,
     async (s) => {
       const answers = await Promise.all(
@@ -94,11 +101,15 @@ const casos: Array<
           s.get('10.5.1.1', { authorization: wrong(i) }),
         ),
       );
-      const statuses = answers.map((r) => r.statusCode).sort();
-      assert.deepEqual(statuses, [
-        ...Array<number>(INTENTOS).fill(401),
-        ...Array<number>(6).fill(429),
-      ]);
+      const count = (status: number) => answers.filter((r) => r.statusCode === status).length;
+      // As many as may hash and wait at once are hashed; the others of the ten the address may
+      // try are refused busy (and not counted), and those past the ten are 429.
+      assert.equal(count(401), HASHES_A_LA_VEZ + HASHES_EN_ESPERA);
+      assert.ok(count(429) >= 6, `${count(429)} answered 429`);
+      assert.equal(count(401) + count(429) + count(503), INTENTOS + 6);
+      for (const r of answers.filter((a) => a.statusCode === 503)) {
+        assert.equal(r.headers['retry-after'], '1');
+      }
     },
   ],
   [
@@ -276,6 +287,95 @@ describe('a remembered login', () => {
         assert.equal((await get('/api/clientes', { authorization: wrong(0) })).statusCode, 401);
       }
       assert.equal(hashes, 3);
+    } finally {
+      mock.timers.reset();
+      await app.close();
+    }
+  });
+});
+
+/** The access check alone, its hashes counted: how many ran, and the most at once. */
+async function contandoHashes(env: Record<string, string>) {
+  const hashes = { total: 0, aLaVez: 0, maximo: 0 };
+  const contando: Derivar = async (...args) => {
+    hashes.total++;
+    hashes.maximo = Math.max(hashes.maximo, ++hashes.aLaVez);
+    try {
+      return await derivarScrypt(...args);
+    } finally {
+      hashes.aLaVez--;
+    }
+  };
+  const app = Fastify();
+  installErrorHandler(app);
+  await registerSeguridad(
+    app,
+    readConfig({ LUMO_USUARIO: 'conductor', LUMO_CLAVE_HASH: await hashClave(CLAVE), ...env }),
+    { derivar: contando },
+  );
+  app.get('/api/clientes', async () => []);
+  const get = (remoteAddress: string, headers: Record<string, string>) =>
+    app.inject({ url: '/api/clientes', headers, remoteAddress });
+  return { app, hashes, get };
+}
+
+describe('logins from many addresses', () => {
+  it('hash a few at a time and refuse the surplus at once, so a new login is checked soon', async () => {
+    const { app, hashes, get } = await contandoHashes({});
+    try {
+      const guesses = Array.from({ length: 20 }, (_, i) =>
+        get(`10.6.0.${i + 1}`, { authorization: wrong(i) }),
+      );
+      // The first hashes are under way (each takes about 100 ms) and the queue is full.
+      while (hashes.aLaVez < HASHES_A_LA_VEZ) await new Promise((r) => setTimeout(r, 5));
+      const started = performance.now();
+      const driver = await get('10.6.1.1', { authorization: RIGHT });
+      const waited = performance.now() - started;
+      const answers = await Promise.all(guesses);
+      const statuses = answers.map((r) => r.statusCode);
+      assert.ok(hashes.maximo <= HASHES_A_LA_VEZ, `${hashes.maximo} hashes ran at once`);
+      assert.equal(hashes.maximo, HASHES_A_LA_VEZ);
+      assert.equal(statuses.filter((s) => s === 401).length, HASHES_A_LA_VEZ + HASHES_EN_ESPERA);
+      assert.deepEqual(new Set(statuses), new Set([401, 503]));
+      // The driver came last: refused busy at once, never queued behind all twenty.
+      assert.equal(driver.statusCode, 503);
+      assert.equal(driver.headers['retry-after'], '1');
+      assert.ok(waited < 1000, `answered after ${Math.round(waited)} ms`);
+      // Its retry is checked, and nothing refused busy was counted against anyone.
+      assert.equal((await get('10.6.1.1', { authorization: RIGHT })).statusCode, 200);
+      assert.equal(hashes.total, HASHES_A_LA_VEZ + HASHES_EN_ESPERA + 1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('past their budget together are refused unhashed, while known logins and sessions pass', async () => {
+    const { app, hashes, get } = await contandoHashes({ LUMO_FALLOS_TOTALES: '5' });
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      const login = await get('10.6.2.1', { authorization: RIGHT });
+      assert.equal(login.statusCode, 200);
+      const cookie = sesionDe(login);
+      // Five strangers, one guess each: hashed, and no address is near its own limit.
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await get(`10.6.3.${i}`, { authorization: wrong(i) })).statusCode, 401);
+      }
+      assert.equal(hashes.total, 6);
+      const refused = await get('10.6.4.1', { authorization: wrong(9) });
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.headers['retry-after'], '900');
+      // A right password this process has not verified is refused the same, unhashed.
+      const nueva = await get('10.6.4.2', { authorization: basic('conductor', 'otra clave') });
+      assert.equal(nueva.statusCode, 429);
+      assert.equal(hashes.total, 6, 'nothing hashed past the budget');
+      // The driver's phone and browser are let in at once, from any address.
+      assert.equal((await get('10.6.4.3', { authorization: RIGHT })).statusCode, 200);
+      assert.equal((await get('10.6.4.4', { cookie })).statusCode, 200);
+      assert.equal(hashes.total, 6);
+      // A new window: guesses are hashed again.
+      mock.timers.tick(QUINCE_MINUTOS);
+      assert.equal((await get('10.6.4.1', { authorization: wrong(10) })).statusCode, 401);
+      assert.equal(hashes.total, 7);
     } finally {
       mock.timers.reset();
       await app.close();

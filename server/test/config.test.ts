@@ -36,6 +36,7 @@ describe('readConfig', () => {
       webDir: DEFAULT_WEB_DIR,
       acceso: null,
       sesion: { secreto: null, horas: 168 },
+      fallosTotales: 30,
       abierto: false,
       hosts: [],
       proxies: null,
@@ -86,6 +87,7 @@ describe('readConfig', () => {
       LUMO_CLAVE: 'secreta',
       LUMO_SESION_SECRETO: 'k'.repeat(32),
       LUMO_SESION_HORAS: '12',
+      LUMO_FALLOS_TOTALES: '50',
       LUMO_ABIERTO: '1',
       LUMO_HOSTS: 'Lumo.Example.com, 192.168.1.5',
       LUMO_PROXIES: '127.0.0.1',
@@ -125,6 +127,7 @@ describe('readConfig', () => {
     assert.equal(c.webDir, '/srv/web');
     assert.deepEqual(c.acceso, { usuario: 'ana', clave: { texto: 'secreta' } });
     assert.deepEqual(c.sesion, { secreto: 'k'.repeat(32), horas: 12 });
+    assert.equal(c.fallosTotales, 50);
     assert.equal(c.abierto, true);
     assert.deepEqual(c.hosts, ['lumo.example.com', '192.168.1.5']);
     assert.equal(c.proxies, '127.0.0.1');
@@ -166,6 +169,7 @@ describe('readConfig', () => {
       { REQUEST_TIMEOUT_MS: '0' },
       { MAX_CONNECTIONS: 'many' },
       { LUMO_SESION_HORAS: '0' },
+      { LUMO_FALLOS_TOTALES: '0' },
       { LUMO_SESION_SECRETO: 'corto-y-secreto' },
       { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' },
       // The night window, its rule, holidays, rounding and the zone.

@@ -17,6 +17,9 @@ const rateLimit: FastifyPluginAsync = async (app) => {
   await app.register(fastifyRateLimit, { global: false });
 };
 
+/** The key of the count of every address's failed logins together (no address looks like it). */
+const TODAS = 'todas las direcciones';
+
 /** The failed-login limit: INTENTOS per client address in VENTANA_MS. */
 export function limiteDeFallos(app: FastifyInstance): Fallos {
   return app.createRateLimit({
@@ -24,6 +27,11 @@ export function limiteDeFallos(app: FastifyInstance): Fallos {
     timeWindow: VENTANA_MS,
     keyGenerator: (request) => request.ip,
   });
+}
+
+/** The failed logins of every address together: `max` in VENTANA_MS. */
+export function limiteTotal(app: FastifyInstance, max: number): Fallos {
+  return app.createRateLimit({ max, timeWindow: VENTANA_MS, keyGenerator: () => TODAS });
 }
 
 export default fp(rateLimit, { name: 'rate-limit' });
