@@ -36,6 +36,8 @@ function serverOptions(config: Config, options: AppOptions): FastifyServerOption
   const timeouts = {
     headersTimeout: limits.headersTimeoutMs,
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    // A request without Host gets the access check's 400 in JSON rather than Node's empty one.
+    requireHostHeader: false,
   };
   const tls =
     config.tls === null

@@ -39,10 +39,26 @@ export function servedHosts(config: Config): Set<string> {
   return hosts;
 }
 
-/** The host name of a Host header value, without its port; "" (served by none) when it does not parse. */
+/**
+ * The host name of a Host header value, without its port; "" (served by none) when it does not
+ * parse or its port is outside 1-65535 (an empty port is the scheme's own).
+ */
 function hostName(host: string): string {
-  const m = /^(\[[^\]]*\]|[^:]*)(?::[0-9]*)?$/.exec(host);
-  return m === null ? '' : bare(m[1]);
+  const m = /^(\[[^\]]*\]|[^:]*)(?::([0-9]*))?$/.exec(host);
+  if (m === null) return '';
+  const port = m[2];
+  if (port !== undefined && port !== '' && !(port.length <= 5 && +port >= 1 && +port <= 65535)) {
+    return '';
+  }
+  return bare(m[1]);
+}
+
+/** How many Host headers the request carries (Node keeps only the first in `headers`). */
+function hostHeaders(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders;
+  let n = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && /^host$/i.test(raw[i])) n++;
+  return n;
 }
 
 /** Whether a request that changes data comes from a page of another site. */
@@ -54,10 +70,12 @@ function crossSite(request: FastifyRequest): boolean {
   try {
     const page = new URL(origin);
     if (page.protocol !== 'http:' && page.protocol !== 'https:') return true;
+    // A page over HTTP is not this service's pages over HTTPS, nor the other way round.
+    if (page.protocol !== `${request.protocol}:`) return true;
     // Default ports are left out of either header, or not: compare them spelt out.
     const defaultPort = page.protocol === 'https:' ? '443' : '80';
-    const m = /^(.*?)(?::([0-9]+))?$/.exec(request.host.toLowerCase())!;
-    return page.hostname !== m[1] || (page.port || defaultPort) !== (m[2] ?? defaultPort);
+    const m = /^(.*?)(?::([0-9]*))?$/.exec(request.host.toLowerCase())!;
+    return page.hostname !== m[1] || (page.port || defaultPort) !== (m[2] || defaultPort);
   } catch {
     // "null" (a sandboxed frame, a file: page) or garbage: nobody we know.
     return true;
@@ -70,12 +88,15 @@ function guardaDeOrigen(config: Config): (request: FastifyRequest) => Promise<vo
   return async (request) => {
     // A target in absolute form names the host itself, and that name is the one that counts.
     const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.raw.url ?? '');
-    const host =
-      absolute !== null
-        ? hostName(absolute[1].replace(/^.*@/, ''))
-        : request.headers.host === undefined
-          ? ''
-          : hostName(request.host);
+    // Which of two names would count is anybody's guess, and a request without one names none.
+    const cabeceras = hostHeaders(request);
+    if (cabeceras !== 1) {
+      throw new HttpError(
+        400,
+        cabeceras === 0 ? 'Missing Host header' : 'More than one Host header',
+      );
+    }
+    const host = hostName(absolute !== null ? absolute[1].replace(/^.*@/, '') : request.host);
     if (!hosts.has(host)) throw new HttpError(421, 'This service does not serve that host name');
     if (!SAFE_METHODS.has(request.method) && crossSite(request)) {
       throw new HttpError(403, 'Cross-site requests may not change data');

@@ -208,6 +208,25 @@ describe('the password hash', () => {
         /too large for a block size of 1/,
       ],
     ];
+    // Not a hash at all: a typo, a cut-off paste, another tool's format, the shell's quoting.
+    const malformados = [
+      'md5$abc',
+      CONOCIDA.slice(0, CONOCIDA.lastIndexOf('$')),
+      `${CONOCIDA}$extra`,
+      CONOCIDA.replace('scrypt$', 'SCRYPT$'),
+      variante(CONOCIDA, { 4: 'sal con espacios' }),
+      variante(CONOCIDA, { 1: '' }),
+      ` ${CONOCIDA}`,
+    ];
+    for (const hash of malformados) {
+      assert.throws(
+        () => readConfig({ LUMO_USUARIO: 'conductor', LUMO_CLAVE_HASH: hash }),
+        (err: Error) =>
+          err instanceof ConfigError &&
+          /^LUMO_CLAVE_HASH must be a hash written by/.test(err.message),
+        hash,
+      );
+    }
     for (const [what, hash, reason] of defectuosos) {
       assert.throws(
         () => readConfig({ LUMO_USUARIO: 'conductor', LUMO_CLAVE_HASH: hash }),
@@ -238,6 +257,35 @@ describe('the password hash', () => {
 });
 
 describe('a remembered login', () => {
+  it('ends when LUMO_SESION_HORAS is shortened below what is left of it', async () => {
+    const servicio = async (horas: string) => {
+      const app = Fastify();
+      installErrorHandler(app);
+      const env = { LUMO_USUARIO: 'conductor', LUMO_CLAVE: CLAVE, LUMO_SESION_HORAS: horas };
+      await registerSeguridad(app, readConfig({ ...env, LUMO_SESION_SECRETO: 's'.repeat(32) }));
+      app.get('/api/clientes', async () => []);
+      return app;
+    };
+    const get = (app: Awaited<ReturnType<typeof servicio>>, headers: Record<string, string>) =>
+      app.inject({ url: '/api/clientes', headers, remoteAddress: '10.5.8.1' });
+    const [semana, otraSemana, hora] = await Promise.all([
+      servicio('168'),
+      servicio('168'),
+      servicio('1'),
+    ]);
+    try {
+      const cookie = sesionDe(await get(semana, { authorization: RIGHT }));
+      // The same key and life, as every process behind one proxy has: the session holds.
+      assert.equal((await get(otraSemana, { cookie })).statusCode, 200);
+      // Restarted with a life of one hour: a week left on the cookie is no session.
+      assert.equal((await get(hora, { cookie })).statusCode, 401);
+      const corta = sesionDe(await get(hora, { authorization: RIGHT }));
+      assert.equal((await get(hora, { cookie: corta })).statusCode, 200);
+    } finally {
+      await Promise.all([semana.close(), otraSemana.close(), hora.close()]);
+    }
+  });
+
   it('runs scrypt once: photo and API requests after it, by cookie or by header, hash nothing', async () => {
     let hashes = 0;
     const contando: Derivar = (...args) => {

@@ -90,6 +90,18 @@ describeOnEachDatabase('error answers and texts', (database) => {
         422,
         'nombres',
       ],
+      [
+        'a change of a trip with no field it knows',
+        request('PUT', '/api/viajes/1', ['Content-Type: application/json'], Buffer.from('{"x":1}')),
+        422,
+        'pago',
+      ],
+      [
+        'a request without Host',
+        Buffer.from('GET /api/lugares HTTP/1.1\r\nConnection: close\r\n\r\n'),
+        400,
+      ],
+      ['two Host headers', request('GET', '/api/lugares', ['Host: evil.example']), 400],
     ];
     for (const [why, bytes, status, field] of cases) {
       const res = await rawRequest(port, bytes);

@@ -43,16 +43,24 @@ describe('the host names a service answers', () => {
       ['127.0.0.1', '127.0.0.1.evil.example', false, 'a name that begins like ours'],
       ['127.0.0.1', 'a:b:c', false, 'a Host that does not parse (421, not 500)'],
       ['127.0.0.1', '[::1', false, 'a broken IPv6 Host'],
+      ['127.0.0.1', '127.0.0.1:65535', true, 'the highest port'],
+      ['127.0.0.1', '127.0.0.1:', true, "an empty port, the scheme's own"],
+      ['127.0.0.1', '127.0.0.1:99999', false, 'a port above 65535'],
+      ['127.0.0.1', '127.0.0.1:0', false, 'port 0'],
+      ['127.0.0.1', '[::1]:123456', false, 'a port of six digits'],
       ['192.168.1.5', '192.168.1.5:8080', true, 'the LAN address it listens on, from a phone'],
       ['192.168.1.5', '192.168.1.6:8080', false, 'another LAN address'],
       ['0.0.0.0', os.hostname(), true, "the machine's name on a wildcard address"],
       ['0.0.0.0', '192.0.2.77', false, 'an address that is not this machine'],
-      ...propias.map((a): [string, string, boolean, string] => [
-        '0.0.0.0',
-        `${a}:8080`,
-        true,
-        `this machine's address ${a} on a wildcard address`,
-      ]),
+      ...['0.0.0.0', '::'].flatMap((wildcard) =>
+        propias.map((a): [string, string, boolean, string] => [
+          wildcard,
+          `${a}:8080`,
+          true,
+          `this machine's address ${a} on the wildcard address ${wildcard}`,
+        ]),
+      ),
+      ['::', os.hostname(), true, "the machine's name on the IPv6 wildcard address"],
     ];
     const porHost = new Map<string, TestApp>();
     try {
@@ -74,93 +82,124 @@ describe('the host names a service answers', () => {
 describe('writes from pages of other sites', () => {
   let t: TestApp;
   before(async () => {
-    t = await servicio({ LUMO_HOSTS: 'lumo.example.com' });
+    // Behind a TLS proxy on this machine, which says so in X-Forwarded-Proto.
+    t = await servicio({ LUMO_HOSTS: 'lumo.example.com', LUMO_PROXIES: '127.0.0.1' });
   });
   after(async () => t.close());
 
   it('refuses a change sent from another site, and nothing else', async () => {
-    // [method, Host, Origin, Sec-Fetch-Site, refused?, what the driver was doing]
-    const cases: Array<[string, string, string | null, string | null, boolean, string]> = [
+    // [method, Host, Origin, Sec-Fetch-Site, refused?, what the driver was doing, scheme the
+    // proxy says the request came by (plain HTTP straight to the service when left out)]
+    const cases: Array<[string, string, string | null, string | null, boolean, string, 'https'?]> =
       [
-        'POST',
-        'lumo.example.com',
-        'https://lumo.example.com',
-        'same-origin',
-        false,
-        'the app behind the TLS proxy on 443, Host without a port',
-      ],
-      [
-        'POST',
-        'lumo.example.com',
-        'http://lumo.example.com',
-        null,
-        false,
-        'plain HTTP on 80, no port anywhere',
-      ],
-      [
-        'POST',
-        'lumo.example.com:443',
-        'https://lumo.example.com',
-        null,
-        false,
-        'the port spelt out in Host only',
-      ],
-      [
-        'POST',
-        '127.0.0.1:8080',
-        'http://127.0.0.1:8080',
-        'same-origin',
-        false,
-        'the app served by the service itself',
-      ],
-      ['POST', '127.0.0.1:8080', null, 'none', false, 'an address typed in the bar'],
-      ['POST', '127.0.0.1:8080', null, null, false, 'the native app, which sends no Origin'],
-      [
-        'POST',
-        '127.0.0.1:8080',
-        'http://127.0.0.1:9999',
-        null,
-        true,
-        'another port is another site',
-      ],
-      [
-        'POST',
-        'lumo.example.com',
-        'https://evil.example',
-        'cross-site',
-        true,
-        'a page of another site',
-      ],
-      ['POST', '127.0.0.1:8080', null, 'same-site', true, 'a sibling site'],
-      ['POST', '127.0.0.1:8080', 'null', null, true, 'a sandboxed frame or a file: page'],
-      ['POST', '127.0.0.1:8080', 'ftp://127.0.0.1:8080', null, true, 'another scheme'],
-      [
-        'GET',
-        '127.0.0.1:8080',
-        'https://evil.example',
-        'cross-site',
-        false,
-        'a read from another site',
-      ],
-      [
-        'HEAD',
-        '127.0.0.1:8080',
-        'https://evil.example',
-        'cross-site',
-        false,
-        'HEAD from another site',
-      ],
-      [
-        'OPTIONS',
-        '127.0.0.1:8080',
-        'https://evil.example',
-        'cross-site',
-        false,
-        'OPTIONS from another site',
-      ],
-    ];
-    for (const [method, host, origin, site, refused, why] of cases) {
+        [
+          'POST',
+          'lumo.example.com',
+          'https://lumo.example.com',
+          'same-origin',
+          false,
+          'the app behind the TLS proxy on 443, Host without a port',
+          'https',
+        ],
+        [
+          'POST',
+          'lumo.example.com',
+          'https://lumo.example.com',
+          null,
+          true,
+          'a page over HTTPS writing to the service over plain HTTP',
+        ],
+        [
+          'POST',
+          'lumo.example.com',
+          'http://lumo.example.com',
+          null,
+          true,
+          'a page over plain HTTP writing through the TLS proxy',
+          'https',
+        ],
+        [
+          'POST',
+          '127.0.0.1:8080',
+          'https://127.0.0.1:8080',
+          null,
+          true,
+          'the same host and port over another scheme',
+        ],
+        [
+          'POST',
+          'lumo.example.com',
+          'http://lumo.example.com',
+          null,
+          false,
+          'plain HTTP on 80, no port anywhere',
+        ],
+        [
+          'POST',
+          'lumo.example.com:443',
+          'https://lumo.example.com',
+          null,
+          false,
+          'the port spelt out in Host only',
+          'https',
+        ],
+        [
+          'POST',
+          '127.0.0.1:8080',
+          'http://127.0.0.1:8080',
+          'same-origin',
+          false,
+          'the app served by the service itself',
+        ],
+        ['POST', '127.0.0.1:8080', null, 'none', false, 'an address typed in the bar'],
+        ['POST', '127.0.0.1:8080', null, null, false, 'the native app, which sends no Origin'],
+        [
+          'POST',
+          '127.0.0.1:8080',
+          'http://127.0.0.1:9999',
+          null,
+          true,
+          'another port is another site',
+        ],
+        [
+          'POST',
+          'lumo.example.com',
+          'https://evil.example',
+          'cross-site',
+          true,
+          'a page of another site',
+        ],
+        ['POST', '127.0.0.1:8080', null, 'same-site', true, 'a sibling site'],
+        ['POST', '127.0.0.1:8080', 'null', null, true, 'a sandboxed frame or a file: page'],
+        ['POST', '127.0.0.1:8080', 'ftp://127.0.0.1:8080', null, true, 'another scheme'],
+        [
+          'GET',
+          '127.0.0.1:8080',
+          'https://evil.example',
+          'cross-site',
+          false,
+          'a read from another site',
+        ],
+        [
+          'HEAD',
+          '127.0.0.1:8080',
+          'https://evil.example',
+          'cross-site',
+          false,
+          'HEAD from another site',
+        ],
+        [
+          'OPTIONS',
+          '127.0.0.1:8080',
+          'https://evil.example',
+          'cross-site',
+          false,
+          'OPTIONS from another site',
+        ],
+      ];
+    for (const [method, host, origin, site, refused, why, proto] of cases) {
       const headers: Record<string, string> = { host };
+      if (proto !== undefined) headers['x-forwarded-proto'] = proto;
       if (origin !== null) headers.origin = origin;
       if (site !== null) headers['sec-fetch-site'] = site;
       const write = method === 'POST';

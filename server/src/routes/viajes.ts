@@ -68,7 +68,8 @@ const viajeBody = {
 
 const cambiosBody = {
   type: 'object',
-  minProperties: 1,
+  // At least one field it knows: unknown keys alone would change nothing.
+  anyOf: [{ required: ['precio_cobrado'] }, { required: ['pago'] }, { required: ['nota'] }],
   properties: { precio_cobrado: dinero, pago, nota },
 } as const;
 
