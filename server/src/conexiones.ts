@@ -53,6 +53,8 @@ export interface TablaOptions {
   rateWindowMs: number;
   /** LUMO_PROXIES: connections from these addresses are many clients, not one. */
   proxies: string | null;
+  /** Served without credentials: a connection is proven by a request answered whole. */
+  abierta: boolean;
   log: FastifyBaseLogger;
 }
 
@@ -61,8 +63,12 @@ type Fase = 'nueva' | 'cabecera' | 'cuerpo' | 'respuesta' | 'ociosa';
 interface Conexion {
   socket: net.Socket;
   address: string;
-  /** A request on it has passed the Host check and the credentials. */
+  /** A request on it has passed the Host check and the credentials (or, without credentials, was answered whole). */
   probada: boolean;
+  /** Without credentials: the request that passed the checks, which proves it once answered. */
+  admitida: http.IncomingMessage | null;
+  /** When its last answer was sent. */
+  respondidaEn: number;
   /** The request being received or answered, if any. */
   peticion: http.IncomingMessage | null;
   /** bytesRead when its last answer was sent. */
@@ -119,6 +125,11 @@ export class TablaConexiones {
       if (c === undefined) return;
       c.peticion = req;
       res.once('close', () => {
+        if (c.admitida === req) {
+          c.admitida = null;
+          if (req.complete && res.writableFinished) c.probada = true;
+        }
+        c.respondidaEn = Date.now();
         if (c.peticion !== req) return;
         c.peticion = null;
         c.respondida = true;
@@ -146,6 +157,16 @@ export class TablaConexiones {
   probada(socket: net.Socket): void {
     const c = this.conexiones.get(raw(socket));
     if (c !== undefined) c.probada = true;
+  }
+
+  /**
+   * Without credentials nothing but a finished request tells the driver from a stranger: the
+   * connection of `req`, which passed the checks, is proven once its whole request has arrived
+   * and its answer has been sent, not while its body is still coming.
+   */
+  admitida(req: http.IncomingMessage): void {
+    const c = this.conexiones.get(raw(req.socket));
+    if (c !== undefined) c.admitida = req;
   }
 
   /**
@@ -197,6 +218,8 @@ export class TablaConexiones {
       socket,
       address,
       probada: false,
+      admitida: null,
+      respondidaEn: now,
       peticion: null,
       leidosAlResponder: 0,
       respondida: false,
@@ -218,25 +241,34 @@ export class TablaConexiones {
   }
 
   /**
-   * Drops the oldest unproven connection (from `address`, when given) with no request under
-   * way, else the oldest unproven one, else the oldest proven one sitting idle between requests
-   * (a kept-alive connection its client would open again when it needs one); false when every
-   * one is proven and busy.
+   * Drops an unproven connection (from `address`, when given): one of the address that holds
+   * the most connections, so that a newcomer's first connection is not the one that makes room
+   * for a crowd's, and of those the oldest with no request under way, else the oldest. Else the
+   * proven one that has sat idle between requests the longest (a kept-alive connection its
+   * client would open again when it needs one, not the one a client in use sends on). Without
+   * credentials anyone's finished request proves a connection, so there an idle proven one of a
+   * crowded address goes before a newcomer's. False when every one is proven and busy.
    */
   private hacerSitio(address: string | null): boolean {
     let otra: Conexion | undefined;
+    let otraPeso = -1;
     let ociosa: Conexion | undefined;
     for (const c of this.conexiones.values()) {
       if (address !== null && c.address !== address) continue;
+      const deSuDireccion = 4 * (this.porDireccion.get(c.address) ?? 0);
+      let peso: number;
       if (c.probada) {
-        if (ociosa === undefined && this.fase(c) === 'ociosa') ociosa = c;
-        continue;
-      }
-      if (c.peticion === null) {
+        if (this.fase(c) !== 'ociosa') continue;
+        if (!this.options.abierta) {
+          if (ociosa === undefined || c.respondidaEn < ociosa.respondidaEn) ociosa = c;
+          continue;
+        }
+        peso = deSuDireccion;
+      } else peso = deSuDireccion + (c.peticion === null ? 3 : 2);
+      if (peso > otraPeso) {
         otra = c;
-        break;
+        otraPeso = peso;
       }
-      otra ??= c;
     }
     otra ??= ociosa;
     if (otra === undefined) return false;

@@ -54,7 +54,9 @@ interface Holder {
  * `count` connections from `addresses` in turn that never finish a request: half send a header
  * at one byte every `gapMs`, half send nothing. One the service closes is opened again after
  * `reconnectMs`, until `stop()`. (A body without credentials gets its 401 at once and the
- * connection closes: only a header keeps a stranger's connection open.)
+ * connection closes: only a header keeps a stranger's connection open.) With `kind` `cuerpo`
+ * each sends a whole header and then its body at a byte every `gapMs`; with `ociosa` each asks
+ * for the places once and keeps the connection open without another request.
  */
 function slowClients(
   port: number,
@@ -62,6 +64,7 @@ function slowClients(
   addresses: string[],
   gapMs = 2000,
   reconnectMs = 250,
+  kind: 'cabecera' | 'cuerpo' | 'ociosa' = 'cabecera',
 ): Holder {
   const sockets = new Set<net.Socket>();
   let stopped = false;
@@ -75,9 +78,18 @@ function slowClients(
     sockets.add(socket);
     let timer: NodeJS.Timeout | undefined;
     socket.on('connect', () => {
-      if (slot % 2 === 1) return;
-      socket.write('POST /api/clientes HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Relleno: ');
-      timer = setInterval(() => socket.write('a'), gapMs);
+      if (kind === 'ociosa') {
+        socket.write('GET /api/lugares HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        return;
+      }
+      if (kind === 'cuerpo') {
+        socket.write(
+          'POST /api/clientes HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 100000\r\n\r\n{',
+        );
+      } else if (slot % 2 === 1) return;
+      else socket.write('POST /api/clientes HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Relleno: ');
+      timer = setInterval(() => socket.write(kind === 'cuerpo' ? ' ' : 'a'), gapMs);
     });
     socket.on('data', () => {});
     socket.on('error', () => {});
@@ -347,6 +359,55 @@ describe('the service under many connections', () => {
         if (failed.length > 0) t.diagnostic(`not answered: ${JSON.stringify(failed)}`);
         assert.ok(ok.length >= least, `${ok.length} of 100 answered`);
         assert.ok(p99 < 1000, `p99 ${p99} ms`);
+        assert.equal(server.child.exitCode, null);
+      } finally {
+        holder.stop();
+        agent.destroy();
+        await stopServer(server);
+      }
+    });
+  }
+
+  // Without credentials (the default start, or LUMO_ABIERTO=1) nothing tells the driver from a
+  // stranger but finished requests: a connection merely held open, or a request still arriving,
+  // must not keep its place in the table against the driver's.
+  const abiertas: Array<[string, number, number, 'cuerpo' | 'ociosa']> = [
+    ['slow bodies from 100 addresses that reconnect', 1100, 100, 'cuerpo'],
+    ['idle kept-alive connections from 50 addresses', 2000, 50, 'ociosa'],
+  ];
+  for (const [why, count, many, kind] of abiertas) {
+    it(`answers the driver without credentials while ${count} ${why} hold connections`, async (t) => {
+      if (skipWhy !== undefined) return t.skip(skipWhy);
+      const server = await spawnServer(envFor({ KEEP_ALIVE_TIMEOUT_MS: '5000' }), [
+        'prlimit',
+        '--nofile=1024',
+        '--',
+      ]);
+      const addresses = Array.from({ length: many }, (_, i) => `127.0.0.${i + 2}`);
+      const holder = slowClients(
+        Number(new URL(server.origin).port),
+        count,
+        addresses,
+        2000,
+        50,
+        kind,
+      );
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        await sleep(1500);
+        t.diagnostic(`connections held by the service: ${holder.open()}`);
+        // One request every 50 ms for 5 s, each on its own schedule.
+        const answers: Array<Promise<{ status: number | 'failed'; ms: number }>> = [];
+        for (let i = 0; i < 100; i++) {
+          answers.push(driverRequest(agent, `${server.origin}/api/lugares`, '', '127.0.0.250'));
+          await sleep(50);
+        }
+        const results = await Promise.all(answers);
+        const ok = results.filter((r) => r.status === 200).length;
+        t.diagnostic(`answered ${ok}/100, held ${holder.open()}`);
+        const failed = results.flatMap((r, i) => (r.status === 200 ? [] : [[i, r.status, r.ms]]));
+        if (failed.length > 0) t.diagnostic(`not answered: ${JSON.stringify(failed)}`);
+        assert.ok(ok >= 99, `${ok} of 100 answered`);
         assert.equal(server.child.exitCode, null);
       } finally {
         holder.stop();

@@ -35,8 +35,12 @@ const api: FastifyPluginAsync<Deps & { fotoMaxBytes: number }> = async (app, opt
 export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
   await registerSeguridad(app, config);
   // Runs only for a request that passed every check above: its connection is kept when the
-  // table is full.
-  app.addHook('onRequest', async (request) => app.conexiones.probada(request.raw.socket));
+  // table is full (without credentials, once that request has been answered whole).
+  if (config.acceso === null) {
+    app.addHook('onRequest', async (request) => app.conexiones.admitida(request.raw));
+  } else {
+    app.addHook('onRequest', async (request) => app.conexiones.probada(request.raw.socket));
+  }
 
   // Registered before every route, so that each one compresses what it sends.
   await app.register(compress);
