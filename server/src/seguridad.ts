@@ -119,7 +119,9 @@ export async function registerSeguridad(
   app.addHook('onRequest', guardaDeOrigen(config));
   if (config.acceso === null) return;
   await app.register(cookie, { sesion: config.sesion, acceso: config.acceso });
-  await app.register(rateLimit);
+  // Several processes may share a PostgreSQL database, and then its counts of failed logins.
+  const compartida = config.databaseUrl.startsWith('sqlite:') ? null : app.db;
+  await app.register(rateLimit, { db: compartida });
   const limites = {
     porDireccion: limiteDeFallos(app),
     total: limiteTotal(app, config.fallosTotales),

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { ownDirs, spawnServer } from './support/service_process';
+import { freshPostgres } from './support/databases';
+import { ownDirs, spawnServer, stopServer } from './support/service_process';
 import { hashClave } from '../src/clave';
 import { DEFAULT_FALLOS_TOTALES } from '../src/config';
 import { INTENTOS, SESION } from '../src/seguridad';
@@ -276,3 +277,53 @@ it(`${GUESSES} wrong passwords from ${ADDRESSES} addresses cost a budget of hash
     await server.exited;
   }
 });
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+const pgSkip =
+  pgUrl !== undefined && pgUrl !== ''
+    ? undefined
+    : process.env.CI === 'true'
+      ? undefined
+      : 'TEST_DATABASE_URL is not set';
+
+it(
+  'counts the failed logins of every process on one PostgreSQL database together',
+  { skip: pgSkip },
+  async () => {
+    assert.ok(pgUrl, 'TEST_DATABASE_URL is not set: on CI this case must run on PostgreSQL');
+    const database = await freshPostgres(pgUrl);
+    const dir = ownDir('lumo-logins-pg-');
+    const env = (n: number) => ({
+      DATABASE_URL: database.url,
+      STORAGE_DIR: path.join(dir, `storage-${n}`),
+      WEB_DIR: path.join(dir, 'web'),
+      LUMO_USUARIO: 'conductor',
+      LUMO_CLAVE: 'la de verdad',
+    });
+    // One after the other: both migrate the same schema.
+    const a = await spawnServer(env(1));
+    const b = await spawnServer(env(2));
+    try {
+      const servers = [a, b];
+      const from = (n: number, authorization: string, localAddress: string) =>
+        timedGet(`${servers[n % 2].origin}/api/clientes`, authorization, localAddress);
+      // Guesses from one address, to either process in turn, as a proxy in front of both sends them.
+      const statuses: Array<number | 'failed'> = [];
+      for (let i = 0; i < INTENTOS + 2; i++) {
+        statuses.push((await from(i, basic('conductor', `intento ${i}`), '127.0.0.7')).status);
+      }
+      assert.deepEqual(statuses, [
+        ...Array<number>(INTENTOS).fill(401),
+        ...Array<number>(2).fill(429),
+      ]);
+      // Each process holds the address back, even for the right password; others are let in.
+      for (const n of [0, 1]) {
+        assert.equal((await from(n, basic('conductor', 'la de verdad'), '127.0.0.7')).status, 429);
+        assert.equal((await from(n, basic('conductor', 'la de verdad'), '127.0.0.8')).status, 200);
+      }
+    } finally {
+      await Promise.all([stopServer(a), stopServer(b)]);
+      await database.drop();
+    }
+  },
+);

@@ -6,7 +6,7 @@ import { describe, it, mock } from 'node:test';
 
 import Fastify, { type LightMyRequestResponse } from 'fastify';
 
-import { freshSqlite } from './support/databases';
+import { freshPostgres, freshSqlite, type TestDatabase } from './support/databases';
 import { FIXTURES, tempDir } from './support/files';
 import { spawnServer } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
@@ -33,8 +33,8 @@ const wrong = (i: number) => basic('conductor', `intento ${i}`);
 const CONOCIDA = fs.readFileSync(path.join(FIXTURES, 'clave_conocida.txt'), 'utf8').trim();
 
 /** The service with credentials; `get` sends a request from one client address. */
-async function servicio(env: Record<string, string>) {
-  const database = freshSqlite();
+async function servicio(env: Record<string, string>, abrir: () => Promise<TestDatabase>) {
+  const database = await abrir();
   const t: TestApp = await startApp(database, { LUMO_USUARIO: 'conductor', ...env });
   const get = (remoteAddress: string, headers: Record<string, string> = {}) =>
     t.app.inject({ url: '/api/clientes', headers, remoteAddress });
@@ -160,18 +160,28 @@ const casos: Array<
   ],
 ];
 
-describe('the failed-login limit', () => {
-  for (const [name, clave, run] of casos) {
-    it(name, async () => {
-      const s = await servicio(await clave());
-      try {
-        await run(s);
-      } finally {
-        await s.close();
-      }
-    });
-  }
-});
+// On PostgreSQL the counts are kept in the database: each case on a schema of its own.
+const pgUrl = process.env.TEST_DATABASE_URL;
+const bases: Array<[string, () => Promise<TestDatabase>]> = [
+  ['sqlite', async () => freshSqlite()],
+  ...(pgUrl
+    ? [['postgres', () => freshPostgres(pgUrl)] as [string, () => Promise<TestDatabase>]]
+    : []),
+];
+for (const [kind, abrir] of bases) {
+  describe(`the failed-login limit [${kind}]`, () => {
+    for (const [name, clave, run] of casos) {
+      it(name, async () => {
+        const s = await servicio(await clave(), abrir);
+        try {
+          await run(s);
+        } finally {
+          await s.close();
+        }
+      });
+    }
+  });
+}
 
 /** `hash` with its parts replaced: [N, r, p, salt, key]. */
 function variante(hash: string, cambios: Partial<Record<1 | 2 | 3 | 4 | 5, string>>): string {

@@ -2,6 +2,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
+import type { Db } from '../../db/database';
+import { fallosEnBase } from '../../fallos_en_base';
+
 /** Failed logins allowed per client address in one window, before it is made to wait. */
 export const INTENTOS = 10;
 export const VENTANA_MS = 15 * 60 * 1000;
@@ -10,11 +13,16 @@ export const VENTANA_MS = 15 * 60 * 1000;
 export type Fallos = ReturnType<FastifyInstance['createRateLimit']>;
 
 /**
- * The rate limiter with no limit of its own on any route: the access check makes the one it
- * needs with `limiteDeFallos`, and decides itself which requests count.
+ * The rate limiter with no limit of its own on any route: the access check makes the ones it
+ * needs with `limiteDeFallos` and `limiteTotal`, and decides itself which requests count. On
+ * PostgreSQL (`db`) the counts live in the database, shared by every process on it; otherwise
+ * in the process's memory.
  */
-const rateLimit: FastifyPluginAsync = async (app) => {
-  await app.register(fastifyRateLimit, { global: false });
+const rateLimit: FastifyPluginAsync<{ db: Db | null }> = async (app, { db }) => {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(db === null ? {} : { store: fallosEnBase(db) }),
+  });
 };
 
 /** The key of the count of every address's failed logins together (no address looks like it). */
