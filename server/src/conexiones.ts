@@ -54,7 +54,7 @@ export interface TablaOptions {
   /** LUMO_PROXIES: connections from these addresses are many clients, not one. */
   proxies: string | null;
   /** Served without credentials: a connection is proven by a request answered whole. */
-  abierta: boolean;
+  sinCredenciales: boolean;
   log: FastifyBaseLogger;
 }
 
@@ -259,7 +259,7 @@ export class TablaConexiones {
       let peso: number;
       if (c.probada) {
         if (this.fase(c) !== 'ociosa') continue;
-        if (!this.options.abierta) {
+        if (!this.options.sinCredenciales) {
           if (ociosa === undefined || c.respondidaEn < ociosa.respondidaEn) ociosa = c;
           continue;
         }

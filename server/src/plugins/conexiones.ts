@@ -19,7 +19,7 @@ const conexiones: FastifyPluginAsync<{ config: Config }> = async (app, { config 
     minBytesPerS: limits.minBytesPerS,
     rateWindowMs: limits.minRateWindowMs,
     proxies: config.proxies,
-    abierta: config.acceso === null,
+    sinCredenciales: config.acceso === null,
     log: app.log,
   });
   app.addHook('onClose', async () => tabla.close());
