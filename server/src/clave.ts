@@ -13,7 +13,7 @@ const PARALLEL = 1;
 /** At most this many hashes run at once in the process; the others wait their turn… */
 export const HASHES_A_LA_VEZ = 2;
 /** …up to this many: a login past them is refused at once rather than kept waiting. */
-export const HASHES_EN_ESPERA = 4;
+export const HASHES_EN_ESPERA = 2;
 
 /** A login's password could not be checked now: every hashing turn is taken and the queue full. */
 export class HashesOcupados extends Error {
@@ -108,6 +108,8 @@ export function parseBasic(header: string | undefined): { usuario: string; clave
  */
 export class Verificador {
   private readonly aceptados = new Set<string>();
+  /** The checks under way, by the same digest: no more than the hashing turns hold. */
+  private readonly enCurso = new Map<string, Promise<boolean>>();
 
   /**
    * `acceso` as the configuration read it (a hash that could never match is refused there);
@@ -135,7 +137,24 @@ export class Verificador {
     if ('texto' in c) return sameText(clave, c.texto) && okUsuario;
     const recuerdo = sha256(`${usuario}:${clave}`).toString('hex');
     if (this.aceptados.has(recuerdo)) return true;
-    const okClave = await matchesHash(clave, c.hash, this.derivar);
+    // A page's first requests arrive together with the same new credentials: one hash for all.
+    let enCurso = this.enCurso.get(recuerdo);
+    if (enCurso === undefined) {
+      enCurso = this.comprobar(okUsuario, clave, c.hash, recuerdo).finally(() =>
+        this.enCurso.delete(recuerdo),
+      );
+      this.enCurso.set(recuerdo, enCurso);
+    }
+    return enCurso;
+  }
+
+  private async comprobar(
+    okUsuario: boolean,
+    clave: string,
+    hash: string,
+    recuerdo: string,
+  ): Promise<boolean> {
+    const okClave = await matchesHash(clave, hash, this.derivar);
     if (!okClave || !okUsuario) return false;
     // Only right credentials get here, so the set holds one entry in practice; the bound keeps it
     // so even if the password changes under a long-running process.

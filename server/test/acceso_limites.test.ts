@@ -407,6 +407,20 @@ describe('logins from many addresses', () => {
     }
   });
 
+  it("share one hash when a page's first requests bring the same new credentials", async () => {
+    const { app, hashes, get } = await contandoHashes({});
+    try {
+      const answers = await Promise.all(
+        // More than the turns and the queue hold, fewer than the address's own allowance.
+        Array.from({ length: INTENTOS - 2 }, () => get('10.6.5.1', { authorization: RIGHT })),
+      );
+      assert.deepEqual(new Set(answers.map((r) => r.statusCode)), new Set([200]));
+      assert.equal(hashes.total, 1);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('past their budget together are refused unhashed, while known logins and sessions pass', async () => {
     const { app, hashes, get } = await contandoHashes({ LUMO_FALLOS_TOTALES: '5' });
     mock.timers.enable({ apis: ['Date'], now: Date.now() });
