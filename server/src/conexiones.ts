@@ -32,6 +32,9 @@ export function openFilesLimit(): number {
   return ASSUMED_FILES;
 }
 
+/** Connections looked at, oldest first, to choose the one that makes room for a newcomer. */
+const MIRADAS = 1024;
+
 /** Files kept free of connections: the database, the log, Node's own descriptors. */
 const RESERVED_FILES = 64;
 
@@ -253,7 +256,11 @@ export class TablaConexiones {
     let otra: Conexion | undefined;
     let otraPeso = -1;
     let ociosa: Conexion | undefined;
+    let miradas = 0;
     for (const c of this.conexiones.values()) {
+      // A table of tens of thousands is not read whole for every newcomer: the oldest part of
+      // it holds a crowd's connections as well as all of it does.
+      if (++miradas > MIRADAS && (otra !== undefined || ociosa !== undefined)) break;
       if (address !== null && c.address !== address) continue;
       const deSuDireccion = 4 * (this.porDireccion.get(c.address) ?? 0);
       let peso: number;
@@ -264,6 +271,8 @@ export class TablaConexiones {
           continue;
         }
         peso = deSuDireccion;
+        // Of two idle ones alike, the one idle longer.
+        if (peso === otraPeso && otra!.probada && c.respondidaEn < otra!.respondidaEn) otra = c;
       } else peso = deSuDireccion + (c.peticion === null ? 3 : 2);
       if (peso > otraPeso) {
         otra = c;
