@@ -59,11 +59,45 @@ export function todosLosViajes(db: Db, f: FiltroViajes): Promise<ViajeFila[]> {
   return filtrar(db, f).selectAll().orderBy('fecha').orderBy('id_via').execute();
 }
 
-/** Count and sum of the charged cents per local day, pending apart from paid. */
-export async function sumasPorDia(
-  db: Db,
-  f: FiltroViajes,
-): Promise<Array<{ dia: string; pendiente: boolean; viajes: number; centavos: number }>> {
+export interface SumaDelDia {
+  dia: string;
+  pendiente: boolean;
+  viajes: number;
+  centavos: number;
+}
+
+/**
+ * Count and sum of the charged cents per local day, pending apart from paid. A range alone is
+ * read from the days' totals; a filter on the trips themselves sums the trips.
+ */
+export async function sumasPorDia(db: Db, f: FiltroViajes): Promise<SumaDelDia[]> {
+  if (f.cliente !== undefined || f.lugar !== undefined || f.pago !== undefined) {
+    return sumasDeLosViajes(db, f);
+  }
+  let q = db
+    .selectFrom('viajes_dias')
+    .select(['dia', 'pendiente', 'viajes', 'centavos'])
+    .where('viajes', '>', 0);
+  if (f.desde !== undefined) q = q.where('dia', '>=', f.desde);
+  if (f.hasta !== undefined) q = q.where('dia', '<=', f.hasta);
+  const filas = await q.orderBy('dia').orderBy('pendiente').execute();
+  return filas.map(sumaDeFila);
+}
+
+const sumaDeFila = (r: {
+  dia: string;
+  pendiente: unknown;
+  viajes: unknown;
+  centavos: unknown;
+}): SumaDelDia => ({
+  dia: r.dia,
+  pendiente: Number(r.pendiente) === 1,
+  viajes: Number(r.viajes),
+  centavos: Number(r.centavos),
+});
+
+/** The same sums from the trips that pass the filter. */
+export async function sumasDeLosViajes(db: Db, f: FiltroViajes): Promise<SumaDelDia[]> {
   const filas = await filtrar(db, f)
     .select((eb) => [
       'dia',
@@ -73,13 +107,9 @@ export async function sumasPorDia(
     ])
     .groupBy(['dia', 'pendiente'])
     .orderBy('dia')
+    .orderBy('pendiente')
     .execute();
-  return filas.map((r) => ({
-    dia: r.dia,
-    pendiente: Number(r.pendiente) === 1,
-    viajes: Number(r.viajes),
-    centavos: Number(r.centavos),
-  }));
+  return filas.map(sumaDeFila);
 }
 
 /** What a client owes: the charged cents of their pending trips. */

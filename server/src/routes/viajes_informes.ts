@@ -4,10 +4,20 @@ import { stringify } from 'csv-stringify/sync';
 import { isoLocal } from '../hora_local';
 import type { Deps } from './common';
 import { resumenSchema } from './schemas';
-import { csvQuery, deCentavos, idFiltro, leerRango, resumenQuery } from './viajes_consultas';
-import { sumasPorDia, todosLosViajes, type ViajeFila } from '../repositories/viajes';
-
-type SumaDelDia = Awaited<ReturnType<typeof sumasPorDia>>[number];
+import {
+  csvQuery,
+  deCentavos,
+  idFiltro,
+  leerRango,
+  resumenQuery,
+  zonaDeConsulta,
+} from './viajes_consultas';
+import {
+  sumasPorDia,
+  todosLosViajes,
+  type SumaDelDia,
+  type ViajeFila,
+} from '../repositories/viajes';
 
 /** The Monday of the week a local date falls in; weeks start on Monday. */
 function lunesDe(dia: string): string {
@@ -61,9 +71,9 @@ function sumarPorPeriodo(filas: SumaDelDia[], por: 'dia' | 'semana' | 'mes') {
 function csvDeViajes(filas: ViajeFila[], zona: string): string {
   return stringify(
     filas.map((v) => {
-      const local = isoLocal(new Date(Number(v.fecha)), zona);
+      const [dia, hora] = isoLocal(new Date(Number(v.fecha)), zona).split('T');
       return [
-        `${local.slice(0, 10)} ${local.slice(11, 16)}`,
+        `${dia} ${hora.slice(0, 5)}`,
         celdaSegura(v.cliente_nombre ?? ''),
         celdaSegura(v.origen),
         celdaSegura(v.lugar_nombre),
@@ -95,15 +105,17 @@ function csvDeViajes(filas: ViajeFila[], zona: string): string {
 /** The takings: the summary by period and the trips as a spreadsheet's CSV. */
 export const informesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
   app,
-  { db, tarifas },
+  deps,
 ) => {
-  const { zona } = tarifas;
+  const { db } = deps;
 
   app.get(
     '/viajes/resumen',
     { schema: { querystring: resumenQuery, response: { 200: resumenSchema } } },
     async (request) => {
       const { por } = request.query;
+      // The days were fixed when each trip was logged; the zone named is only checked.
+      zonaDeConsulta(deps, request.query.zona);
       const filas = await sumasPorDia(db, {
         ...leerRango(request.query),
         cliente: idFiltro(request.query.cliente, 'cliente'),
@@ -113,6 +125,7 @@ export const informesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
   );
 
   app.get('/viajes.csv', { schema: { querystring: csvQuery } }, async (request, reply) => {
+    const zona = zonaDeConsulta(deps, request.query.zona);
     const rangoPedido = leerRango(request.query);
     const filas = await todosLosViajes(db, rangoPedido);
     const texto = csvDeViajes(filas, zona);
