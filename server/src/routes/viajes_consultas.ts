@@ -13,7 +13,7 @@ export const dinero = { type: 'number', minimum: 0, maximum: PRECIO_MAXIMO } as 
 export const nota = { type: 'string', maxLength: 500 } as const;
 export const pago = { type: 'string', enum: PAGOS } as const;
 
-const dia = { type: 'string', maxLength: 10 } as const;
+const dia = { type: 'string', maxLength: 16 } as const;
 /** The phone's IANA zone, in which its local days and times are read unless the service sets one. */
 export const zonaPedida = { type: 'string', maxLength: 64 } as const;
 const rango = { desde: dia, hasta: dia, zona: zonaPedida } as const;
@@ -116,11 +116,15 @@ export function zonaDelCuerpo(deps: Deps, pedida: string | undefined): string {
   return zonaEnUso(deps.zonaFija, pedida, deps.tarifas.zona);
 }
 
+/** A query's record id; a whole number beyond what the id columns hold is a 422 naming it. */
 export function idFiltro(texto: string | undefined, nombre: string): number | undefined {
   if (texto === undefined) return undefined;
   const id = parseId(texto);
-  if (id === null) throw new HttpError(400, `${nombre} must be a record id`);
-  return id;
+  if (id !== null) return id;
+  if (/^[1-9][0-9]*$/.test(texto)) {
+    throw invalid([{ field: nombre, message: `must be at most ${MAX_ID}` }]);
+  }
+  throw new HttpError(400, `${nombre} must be a record id`);
 }
 
 /** A stored trip as the API answers it: money as amounts, the moment in the driver's zone. */
