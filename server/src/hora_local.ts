@@ -69,8 +69,8 @@ function utc(ano: number, mes: number, dia: number, h = 0, mi = 0, s = 0): numbe
   return d.getTime();
 }
 
-/** The offset from UTC of `zona` at the instant, in whole minutes. */
-function desfaseEn(instante: Date, zona: string): number {
+/** The offset from UTC of `zona` at the instant, in whole minutes, read from the formatter. */
+function desfaseLeido(instante: Date, zona: string): number {
   const p: Record<string, string> = {};
   for (const parte of formato(zona).formatToParts(instante)) p[parte.type] = parte.value;
   // The formatter counts years before year 1 as eras: 1 BC is year 0.
@@ -79,6 +79,26 @@ function desfaseEn(instante: Date, zona: string): number {
   const segundos = Math.floor(instante.getTime() / 1000) * 1000;
   // Offsets of old local mean time have seconds: whole minutes are what ISO 8601 writes.
   return Math.round((comoUtc - segundos) / 60_000);
+}
+
+// The offset of each hour of a zone, when it holds for the whole hour (null when the clock
+// changes inside it): a page of trips reads a few hours many times over.
+const HORA_MS = 3_600_000;
+const desfasesPorHora = new Map<string, number | null>();
+const MAX_HORAS = 20_000;
+
+/** The offset from UTC of `zona` at the instant, in whole minutes. */
+function desfaseEn(instante: Date, zona: string): number {
+  const inicio = Math.floor(instante.getTime() / HORA_MS) * HORA_MS;
+  const clave = `${inicio} ${zona}`;
+  let desfase = desfasesPorHora.get(clave);
+  if (desfase === undefined) {
+    const alEmpezar = desfaseLeido(new Date(inicio), zona);
+    desfase = alEmpezar === desfaseLeido(new Date(inicio + HORA_MS - 1), zona) ? alEmpezar : null;
+    if (desfasesPorHora.size >= MAX_HORAS) desfasesPorHora.clear();
+    desfasesPorHora.set(clave, desfase);
+  }
+  return desfase ?? desfaseLeido(instante, zona);
 }
 
 const dos = (n: number): string => String(n).padStart(2, '0');

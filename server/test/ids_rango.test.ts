@@ -47,7 +47,7 @@ describeOnEachDatabase('ids at and beyond the columns', (database) => {
   });
 
   /** Each request naming `id` in one place, the answer expected, and the field a 422 names. */
-  const casos = (id: string): Array<[InjectOptions, number, string | null]> => [
+  const casos = (id: string): Array<[InjectOptions & { url: string }, number, string | null]> => [
     [{ url: `/api/clientes/${id}` }, 404, null],
     [
       {

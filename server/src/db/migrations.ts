@@ -136,6 +136,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       // The takings of each local day, paid apart from pending, kept by triggers on every change
       // to a trip (from any process, a restore included), so that a summary over a year reads a
       // few hundred rows instead of every trip. Rows that fall to no trips stay, and are skipped.
+      // A counter in `cambios` moves on with every change to the trips.
       async up(db: Kysely<unknown>): Promise<void> {
         await db.schema
           .createTable('viajes_dias')
@@ -149,6 +150,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           select dia, case when pago = 'pendiente' then 1 else 0 end, count(*), sum(cobrado_centavos)
           from viajes group by dia, case when pago = 'pendiente' then 1 else 0 end`.execute(db);
         await sumarPorDia(db, dialect);
+        // The first page and the summaries are remembered until the trips change.
+        await contarCambios(db, dialect, 'viajes');
       },
     },
   };

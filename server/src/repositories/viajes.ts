@@ -1,6 +1,38 @@
-import type { Selectable } from 'kysely';
+import { sql, type CompiledQuery, type Selectable } from 'kysely';
 
+import { tablaVersion } from './cambios';
 import type { Db, Pago, ViajesTable } from '../db/database';
+import { preparedOnce } from '../db/prepared';
+
+/**
+ * Runs a read of the takings kept prepared by every connection: the first page and the summaries
+ * are asked on every visit to the trips, and each filter's query has a text of its own, so the
+ * texts kept are few.
+ */
+async function leer<R>(q: { compile(): CompiledQuery<R> }, db: Db): Promise<R[]> {
+  return (await db.executeQuery(preparedOnce(q.compile()))).rows;
+}
+
+// Reads of the takings remembered per database until the trips' change counter moves on, which
+// every committed change to a trip does, from any process. The counter is read before the rows:
+// rows newer than their counter are only read again once more.
+const recordados = new WeakMap<Db, Map<string, { version: string; valor: unknown }>>();
+const MAX_RECORDADOS = 64;
+
+async function recordado<T>(db: Db, clave: string, leerlo: () => Promise<T>): Promise<T> {
+  const version = await tablaVersion(db, 'viajes');
+  let deDb = recordados.get(db);
+  if (deDb === undefined) {
+    deDb = new Map();
+    recordados.set(db, deDb);
+  }
+  const visto = deDb.get(clave);
+  if (visto !== undefined && visto.version === version) return visto.valor as T;
+  const valor = await leerlo();
+  if (deDb.size >= MAX_RECORDADOS) deDb.clear();
+  deDb.set(clave, { version, valor });
+  return valor;
+}
 
 export type ViajeFila = Selectable<ViajesTable>;
 export type ViajeDatos = Omit<ViajeFila, 'id_via'>;
@@ -31,7 +63,17 @@ function filtrar(db: Db, f: FiltroViajes) {
 }
 
 /** One page of trips, newest first, and whether more follow. */
-export async function listViajes(
+export function listViajes(
+  db: Db,
+  f: FiltroViajes,
+  limite: number,
+  despues: Cursor | null,
+): Promise<{ filas: ViajeFila[]; hayMas: boolean }> {
+  const clave = JSON.stringify(['pagina', f, limite, despues]);
+  return recordado(db, clave, () => paginaDeViajes(db, f, limite, despues));
+}
+
+async function paginaDeViajes(
   db: Db,
   f: FiltroViajes,
   limite: number,
@@ -46,11 +88,13 @@ export async function listViajes(
       ]),
     );
   }
-  const filas = await q
-    .orderBy('fecha', 'desc')
-    .orderBy('id_via', 'desc')
-    .limit(limite + 1)
-    .execute();
+  const filas = await leer(
+    q
+      .orderBy('fecha', 'desc')
+      .orderBy('id_via', 'desc')
+      .limit(limite + 1),
+    db,
+  );
   return { filas: filas.slice(0, limite), hayMas: filas.length > limite };
 }
 
@@ -67,21 +111,45 @@ export interface SumaDelDia {
 }
 
 /**
- * Count and sum of the charged cents per local day, pending apart from paid. A range alone is
- * read from the days' totals; a filter on the trips themselves sums the trips.
+ * Count and sum of the charged cents per local day, pending apart from paid; with `porMes`, per
+ * month instead, each named by its first day. A range alone is read from the days' totals; a
+ * filter on the trips themselves sums the trips.
  */
-export async function sumasPorDia(db: Db, f: FiltroViajes): Promise<SumaDelDia[]> {
+export function sumasPorDia(db: Db, f: FiltroViajes, porMes = false): Promise<SumaDelDia[]> {
+  const clave = JSON.stringify(['sumas', f, porMes]);
+  return recordado(db, clave, () => sumar(db, f, porMes));
+}
+
+async function sumar(db: Db, f: FiltroViajes, porMes: boolean): Promise<SumaDelDia[]> {
   if (f.cliente !== undefined || f.lugar !== undefined || f.pago !== undefined) {
     return sumasDeLosViajes(db, f);
   }
-  let q = db
-    .selectFrom('viajes_dias')
-    .select(['dia', 'pendiente', 'viajes', 'centavos'])
-    .where('viajes', '>', 0);
+  let q = db.selectFrom('viajes_dias').where('viajes', '>', 0);
   if (f.desde !== undefined) q = q.where('dia', '>=', f.desde);
   if (f.hasta !== undefined) q = q.where('dia', '<=', f.hasta);
-  const filas = await q.orderBy('dia').orderBy('pendiente').execute();
-  return filas.map(sumaDeFila);
+  if (!porMes) {
+    const filas = await leer(
+      q.select(['dia', 'pendiente', 'viajes', 'centavos']).orderBy('dia').orderBy('pendiente'),
+      db,
+    );
+    return filas.map(sumaDeFila);
+  }
+  // Dates are "YYYY-MM-DD" of the years 1 to 9999: the month is the first seven characters.
+  const mes = sql<string>`substr(dia, 1, 7)`;
+  const filas = await leer(
+    q
+      .select((eb) => [
+        mes.as('mes'),
+        'pendiente',
+        eb.fn.sum<string | number>('viajes').as('viajes'),
+        eb.fn.sum<string | number>('centavos').as('centavos'),
+      ])
+      .groupBy([mes, 'pendiente'])
+      .orderBy('mes')
+      .orderBy('pendiente'),
+    db,
+  );
+  return filas.map((r) => sumaDeFila({ ...r, dia: `${r.mes}-01` }));
 }
 
 const sumaDeFila = (r: {

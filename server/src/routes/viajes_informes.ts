@@ -116,10 +116,11 @@ export const informesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
       const { por } = request.query;
       // The days were fixed when each trip was logged; the zone named is only checked.
       zonaDeConsulta(deps, request.query.zona);
-      const filas = await sumasPorDia(db, {
+      const filtro = {
         ...leerRango(request.query),
         cliente: idFiltro(request.query.cliente, 'cliente'),
-      });
+      };
+      const filas = await sumasPorDia(db, filtro, por === 'mes');
       return sumarPorPeriodo(filas, por);
     },
   );
