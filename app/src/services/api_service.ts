@@ -37,6 +37,7 @@ import {
   requireObject,
 } from '../platform/json';
 import { zonaHoraria } from '../platform/zona_horaria';
+import { isoConDesfase } from '../ui/text/fecha_hora';
 import { MENSAJES_SERVICIO as M } from '../ui/text/texto_error';
 
 // The settings and errors are read and defined beside; their importers find them here too.
@@ -183,10 +184,14 @@ export class ApiService {
     return leerRespuesta(`POST ${ruta}`, () => Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`)));
   }
 
-  /** Logs a trip from a quote, its day read on the phone's clock. */
+  /** Logs a trip from a quote, its moment and its day read on the phone's clock. */
   async registrarViaje(viaje: NuevoViaje): Promise<Viaje> {
     const zona = zonaHoraria();
-    const cuerpo: JsonObject = { ...viaje, ...(zona === null ? {} : { zona }) };
+    const cuerpo: JsonObject = {
+      fecha: isoConDesfase(new Date()),
+      ...viaje,
+      ...(zona === null ? {} : { zona }),
+    };
     const r = await this.pedir('POST', '/viajes', 201, M.registrarViaje, cuerpo);
     return viajeDesdeJson(leerJson(r));
   }

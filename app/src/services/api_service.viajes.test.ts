@@ -81,11 +81,21 @@ test.each([
   expect(servidor.recibidas.map((p) => `${p.method} ${p.path}`)).toEqual([ruta]);
 });
 
-test('a trip logged carries the zone as a field of its body', async () => {
+test("a trip logged carries the phone's moment and zone in its body", async () => {
   servidor.en('POST /viajes', { status: 201, body: VIAJE });
-  expect((await api.registrarViaje(NUEVO)).fecha).toBe('2027-01-01T21:00:00-05:00');
+  jest.useFakeTimers({
+    now: new Date('2027-01-02T02:00:00Z'),
+    doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+  });
+  try {
+    expect((await api.registrarViaje(NUEVO)).fecha).toBe('2027-01-01T21:00:00-05:00');
+  } finally {
+    jest.useRealTimers();
+  }
   const [p] = servidor.recibidas;
   expect(p!.path).toBe('/viajes');
+  // 21:00 on 1 January on the phone's clock, with the phone's offset.
+  expect(p!.texto).toMatch(/^\{"fecha":"2027-01-01T21:00:00-05:00",/);
   // The last field, written once, as the bytes go.
   expect(p!.texto).toMatch(/,"nota":"","zona":"America\/Guayaquil"\}$/);
   expect(p!.texto.match(/"zona"/g)).toHaveLength(1);
