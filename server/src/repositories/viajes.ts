@@ -1,6 +1,5 @@
 import { sql, type CompiledQuery, type Selectable } from 'kysely';
 
-import { tablaVersion } from './cambios';
 import type { Db, Pago, ViajesTable } from '../db/database';
 import { preparedOnce } from '../db/prepared';
 
@@ -11,27 +10,6 @@ import { preparedOnce } from '../db/prepared';
  */
 async function leer<R>(q: { compile(): CompiledQuery<R> }, db: Db): Promise<R[]> {
   return (await db.executeQuery(preparedOnce(q.compile()))).rows;
-}
-
-// Reads of the takings remembered per database until the trips' change counter moves on, which
-// every committed change to a trip does, from any process. The counter is read before the rows:
-// rows newer than their counter are only read again once more.
-const recordados = new WeakMap<Db, Map<string, { version: string; valor: unknown }>>();
-const MAX_RECORDADOS = 64;
-
-async function recordado<T>(db: Db, clave: string, leerlo: () => Promise<T>): Promise<T> {
-  const version = await tablaVersion(db, 'viajes');
-  let deDb = recordados.get(db);
-  if (deDb === undefined) {
-    deDb = new Map();
-    recordados.set(db, deDb);
-  }
-  const visto = deDb.get(clave);
-  if (visto !== undefined && visto.version === version) return visto.valor as T;
-  const valor = await leerlo();
-  if (deDb.size >= MAX_RECORDADOS) deDb.clear();
-  deDb.set(clave, { version, valor });
-  return valor;
 }
 
 export type ViajeFila = Selectable<ViajesTable>;
@@ -63,17 +41,7 @@ function filtrar(db: Db, f: FiltroViajes) {
 }
 
 /** One page of trips, newest first, and whether more follow. */
-export function listViajes(
-  db: Db,
-  f: FiltroViajes,
-  limite: number,
-  despues: Cursor | null,
-): Promise<{ filas: ViajeFila[]; hayMas: boolean }> {
-  const clave = JSON.stringify(['pagina', f, limite, despues]);
-  return recordado(db, clave, () => paginaDeViajes(db, f, limite, despues));
-}
-
-async function paginaDeViajes(
+export async function listViajes(
   db: Db,
   f: FiltroViajes,
   limite: number,
@@ -115,12 +83,7 @@ export interface SumaDelDia {
  * month instead, each named by its first day. A range alone is read from the days' totals; a
  * filter on the trips themselves sums the trips.
  */
-export function sumasPorDia(db: Db, f: FiltroViajes, porMes = false): Promise<SumaDelDia[]> {
-  const clave = JSON.stringify(['sumas', f, porMes]);
-  return recordado(db, clave, () => sumar(db, f, porMes));
-}
-
-async function sumar(db: Db, f: FiltroViajes, porMes: boolean): Promise<SumaDelDia[]> {
+export async function sumasPorDia(db: Db, f: FiltroViajes, porMes = false): Promise<SumaDelDia[]> {
   if (f.cliente !== undefined || f.lugar !== undefined || f.pago !== undefined) {
     return sumasDeLosViajes(db, f);
   }

@@ -30,6 +30,7 @@ import {
   zonaPedida,
 } from './viajes_consultas';
 import { informesRoutes } from './viajes_informes';
+import { respuestasRecordadas } from './viajes_respuestas';
 import { findCliente } from '../repositories/clientes';
 import { findLugar } from '../repositories/lugares';
 import {
@@ -166,11 +167,14 @@ export const viajesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> =
     },
   );
 
+  const recordar = respuestasRecordadas(db);
   app.get(
     '/viajes',
     { schema: { querystring: listaQuery, response: { 200: viajesPaginaSchema } } },
-    async (request) => {
-      return paginaDeViajes(db, zonaDeConsulta(deps, request.query.zona), request.query);
+    async (request, reply) => {
+      const zona = zonaDeConsulta(deps, request.query.zona);
+      const clave = JSON.stringify([request.query, zona]);
+      return recordar(request, reply, clave, () => paginaDeViajes(db, zona, request.query));
     },
   );
 

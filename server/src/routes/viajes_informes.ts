@@ -12,6 +12,7 @@ import {
   resumenQuery,
   zonaDeConsulta,
 } from './viajes_consultas';
+import { respuestasRecordadas } from './viajes_respuestas';
 import {
   sumasPorDia,
   todosLosViajes,
@@ -108,11 +109,12 @@ export const informesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
   deps,
 ) => {
   const { db } = deps;
+  const recordar = respuestasRecordadas(db);
 
   app.get(
     '/viajes/resumen',
     { schema: { querystring: resumenQuery, response: { 200: resumenSchema } } },
-    async (request) => {
+    async (request, reply) => {
       const { por } = request.query;
       // The days were fixed when each trip was logged; the zone named is only checked.
       zonaDeConsulta(deps, request.query.zona);
@@ -120,8 +122,9 @@ export const informesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
         ...leerRango(request.query),
         cliente: idFiltro(request.query.cliente, 'cliente'),
       };
-      const filas = await sumasPorDia(db, filtro, por === 'mes');
-      return sumarPorPeriodo(filas, por);
+      return recordar(request, reply, JSON.stringify([filtro, por]), async () =>
+        sumarPorPeriodo(await sumasPorDia(db, filtro, por === 'mes'), por),
+      );
     },
   );
 
