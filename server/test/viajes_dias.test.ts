@@ -21,7 +21,12 @@ describeOnEachDatabase('per-day totals of the trips', (database) => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/lugares',
-      ...json({ nombre: 'Terminal', lugar_referencia: '', latitud_lugar: -2.2, longitud_lugar: -79.9 }),
+      ...json({
+        nombre: 'Terminal',
+        lugar_referencia: '',
+        latitud_lugar: -2.2,
+        longitud_lugar: -79.9,
+      }),
     });
     lugar = res.json<{ id_lug: number }>().id_lug;
   });
@@ -47,7 +52,9 @@ describeOnEachDatabase('per-day totals of the trips', (database) => {
   };
   const resumen = async (app: TestApp, por: string) =>
     (
-      await app.app.inject({ url: `/api/viajes/resumen?desde=2026-01-01&hasta=2026-12-31&por=${por}` })
+      await app.app.inject({
+        url: `/api/viajes/resumen?desde=2026-01-01&hasta=2026-12-31&por=${por}`,
+      })
     ).json<{ periodos: unknown[]; total: unknown }>();
   const alDia = async (app: TestApp) => {
     const desdeTotales = await sumasPorDia(app.app.db, {});
@@ -73,21 +80,22 @@ describeOnEachDatabase('per-day totals of the trips', (database) => {
     await cambiar(c, { nota: 'sin cambio de dinero' });
     await t.app.inject({ method: 'DELETE', url: `/api/viajes/${c}` });
     // A write that bypasses the routes, as another tool's would.
-    await t.app.db.updateTable('viajes').set({ dia: '2026-04-02' }).where('id_via', '=', b).execute();
+    await t.app.db
+      .updateTable('viajes')
+      .set({ dia: '2026-04-02' })
+      .where('id_via', '=', b)
+      .execute();
     assert.deepEqual(await alDia(t), [
       { dia: '2026-03-31', pendiente: true, viajes: 1, centavos: 500 },
       { dia: '2026-04-01', pendiente: true, viajes: 1, centavos: 105 },
       { dia: '2026-04-02', pendiente: false, viajes: 1, centavos: 310 },
     ]);
     // A day whose trips all went is no period of the summary.
-    assert.deepEqual(
-      (await resumen(t, 'dia')).periodos,
-      [
-        { desde: '2026-03-31', viajes: 1, cobrado: 0, pendiente: 5 },
-        { desde: '2026-04-01', viajes: 1, cobrado: 0, pendiente: 1.05 },
-        { desde: '2026-04-02', viajes: 1, cobrado: 3.1, pendiente: 0 },
-      ],
-    );
+    assert.deepEqual((await resumen(t, 'dia')).periodos, [
+      { desde: '2026-03-31', viajes: 1, cobrado: 0, pendiente: 5 },
+      { desde: '2026-04-01', viajes: 1, cobrado: 0, pendiente: 1.05 },
+      { desde: '2026-04-02', viajes: 1, cobrado: 3.1, pendiente: 0 },
+    ]);
     assert.deepEqual((await resumen(t, 'mes')).periodos, [
       { desde: '2026-03-01', viajes: 1, cobrado: 0, pendiente: 5 },
       { desde: '2026-04-01', viajes: 2, cobrado: 3.1, pendiente: 1.05 },
