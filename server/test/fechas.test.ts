@@ -143,6 +143,9 @@ describeOnEachDatabase('dates at the edges', (database) => {
       ['desde=2024-02-29&hasta=2034-02-28', 200, null],
       ['desde=2024-02-29&hasta=2034-03-01', 400, /ten years/],
       ['desde=2028-02-29&hasta=2038-02-28', 200, null],
+      // Ten years back from a 29 February, as the app asks for what a client owes.
+      ['desde=2018-03-01&hasta=2028-02-29', 200, null],
+      ['desde=2018-02-28&hasta=2028-02-29', 400, /ten years/],
       ['desde=2031-01-02&hasta=2031-01-01', 400, /desde must not be after hasta/],
     ];
     for (const [q, status, mensaje] of rangos) {

@@ -222,7 +222,8 @@ export class ApiService {
   /** What one client owes: the charged price of their pending trips of the last ten years. */
   async deudaDeCliente(idCli: number, hoy: Date = new Date()): Promise<number> {
     const hasta = diaLocal(hoy);
-    const desde = `${hoy.getFullYear() - 10}${hasta.slice(4)}`.replace(/-02-29$/, '-02-28');
+    // Ten calendar years back, as far as the service allows: from a 29 February, the 1st of March.
+    const desde = `${hoy.getFullYear() - 10}${hasta.slice(4)}`.replace(/-02-29$/, '-03-01');
     const ruta = `/viajes/resumen${consulta({ desde, hasta, cliente: textoId(idCli), por: 'mes', zona: zonaHoraria() })}`;
     const r = await this.pedir('GET', ruta, 200, M.resumenViajes);
     return sumaDesdeJson(aObjeto(leerJson(r), `GET ${ruta}`).total ?? null).pendiente;

@@ -63,6 +63,12 @@ test.each([
     body: RESUMEN,
   },
   {
+    op: 'deudaDeCliente on a 29 February',
+    llamar: (a: ApiService) => a.deudaDeCliente(7, new Date(2028, 1, 29, 12)),
+    ruta: 'GET /viajes/resumen?desde=2018-03-01&hasta=2028-02-29&cliente=7&por=mes&zona=America%2FGuayaquil',
+    body: RESUMEN,
+  },
+  {
     op: 'exportarViajesCsv',
     llamar: (a: ApiService) => a.exportarViajesCsv('2027-01-01'),
     ruta: 'GET /viajes.csv?desde=2027-01-01&zona=America%2FGuayaquil',
