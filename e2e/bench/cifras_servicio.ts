@@ -51,8 +51,8 @@ function filasRuta(fila: FilaServicio, pct: number) {
     filas.push({
       medida: `service ${fila.name.trim()}: req/s (vs bare); p99 (ms; bare)`,
       valor: `${Math.round(fila.rps)} (${pct} %); ${fila.p99} (${fila.bare?.p99 ?? '?'})`,
-      objetivo: '',
-      cumple: null,
+      objetivo: 'p99 < 50 at 50 conns, no errors',
+      cumple: fila.p99 < 50 && fila.errors === 0,
     });
     return;
   }

@@ -70,7 +70,10 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
     app.getByRole('button', { name: 'Exportar CSV' }).click(),
   ]);
   const archivo = readFileSync(await descarga.path(), 'utf8');
-  const enServicio = await fetch(`${servicio.url}/api/viajes.csv`).then((r) => r.text());
+  // The CSV as the app asks for it, on the phone's clock.
+  const enServicio = await fetch(`${servicio.url}/api/viajes.csv?zona=America%2FGuayaquil`).then(
+    (r) => r.text(),
+  );
   expect(archivo).toBe(enServicio.startsWith('\uFEFF') ? enServicio : `\uFEFF${enServicio}`);
   expect(archivo.charCodeAt(0)).toBe(0xfeff);
   const [cabecera, fila] = archivo.slice(1).split('\r\n');

@@ -1,5 +1,5 @@
 // `npm run bench -w server`: autocannon on loopback against every list route at 1,000 and 10,000
-// records and the trip price, each beside a bare Fastify route answering the same bytes from
+// records, the trip price and the takings over 100,000 trips, each beside a bare Fastify route answering the same bytes from
 // memory: first the app in-process with no logging and no Accept-Encoding, then the service as
 // `npm start` runs it (its own process, its default logging, written to a file) asked with a
 // browser's `Accept-Encoding: br`, beside the bare route sending the same brotli bytes.
@@ -200,6 +200,10 @@ async function main(): Promise<void> {
           );
           if (n === TAMANOS[0]) {
             rutas.push(['POST /api/lugares/:id/precio', target.precioUrl, 'POST', PRECIO_BODY]);
+            for (const url of VIAJES) {
+              const viajes = `(${N_VIAJES.toLocaleString('en')} trips)`;
+              rutas.push([`GET ${url.replace(/\?.*$/, '')} ${viajes}`, url, 'GET', undefined]);
+            }
           }
           for (const [nombre, url, method, body] of rutas) {
             const row = await measure(
@@ -214,7 +218,9 @@ async function main(): Promise<void> {
               bare = await measure('bare', `${target.bare}${url}`, method, body, NAVEGADOR);
               bares.set(url, bare);
             }
-            medidas.push({ ...row, kind, n, bare });
+            // The takings have a target of their own: the trips' rows say so.
+            const deViajes = (VIAJES as readonly string[]).includes(url);
+            medidas.push({ ...row, kind: deViajes ? 'viajes' : kind, n, bare });
           }
         } finally {
           const logMb = await served.stop();

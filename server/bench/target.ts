@@ -106,7 +106,8 @@ async function main(): Promise<void> {
     const cuerpo = lista.rawPayload;
     bytes[url] = cuerpo.length;
     const br = (await app.inject({ url, headers: { 'accept-encoding': 'br' } })).rawPayload;
-    bare.get(url, (req, reply) => {
+    // A route's path has no query: the takings' twins answer their path whatever the query.
+    bare.get(url.replace(/\?.*$/, ''), (req, reply) => {
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       if (!/\bbr\b/.test(req.headers['accept-encoding'] ?? '')) return reply.send(cuerpo);
       return reply.header('content-encoding', 'br').send(br);

@@ -53,6 +53,13 @@ export function pathsInUse(config: Config): Record<string, string> {
   return paths;
 }
 
+/** The zone trips' days and times are read in, as the start block says it. */
+export function zonaAnunciada(config: Config): string {
+  return config.zonaFija === null
+    ? `the phone's, else ${config.zona} (this machine's)`
+    : `${config.zonaFija} (LUMO_ZONA_HORARIA)`;
+}
+
 /** The start line: where the service listens, what it uses, how many connections it takes. */
 function anunciar(app: FastifyInstance, config: Config, formato: Registro['formato']): void {
   const { port } = app.server.address() as AddressInfo;
@@ -60,6 +67,8 @@ function anunciar(app: FastifyInstance, config: Config, formato: Registro['forma
   const paths = pathsInUse(config);
   const lines = [`Lumo listening on ${urls[0]}`, ...urls.slice(1).map((url) => `  also on ${url}`)];
   for (const [what, where] of Object.entries(paths)) lines.push(`  ${what}: ${where}`);
+  const zona = zonaAnunciada(config);
+  lines.push(`  time zone of trips: ${zona}`);
   lines.push(`Open ${urls[urls.length - 1]} (the API is under /api, photos under /storage/)`);
   const { maxConnections, maxConnectionsPerAddress, openFiles } = config.limits;
   lines.push(
@@ -70,12 +79,15 @@ function anunciar(app: FastifyInstance, config: Config, formato: Registro['forma
     console.log(lines.join('\n'));
   } else {
     // One JSON line like the log's others, whatever LOG_LEVEL hides.
-    app.log
-      .child({}, { level: 'info' })
-      .info(
-        { urls, paths, connections: { maxConnections, maxConnectionsPerAddress, openFiles } },
-        lines.join('\n'),
-      );
+    app.log.child({}, { level: 'info' }).info(
+      {
+        urls,
+        paths,
+        zona,
+        connections: { maxConnections, maxConnectionsPerAddress, openFiles },
+      },
+      lines.join('\n'),
+    );
   }
 }
 

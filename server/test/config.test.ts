@@ -32,6 +32,7 @@ describe('readConfig', () => {
         zona: zonaDelSistema(),
       },
       zona: zonaDelSistema(),
+      zonaFija: null,
       tls: null,
       webDir: DEFAULT_WEB_DIR,
       acceso: null,
@@ -121,6 +122,7 @@ describe('readConfig', () => {
       zona: 'America/Santiago',
     });
     assert.equal(c.zona, 'America/Santiago');
+    assert.equal(c.zonaFija, 'America/Santiago');
     const recargo = readConfig({ LUMO_FERIADOS: '2026-12-25', TARIFA_NOCHE_RECARGO: '1.5' });
     assert.deepEqual(recargo.tarifas.recargo, { regla: { recargo: 1.5 }, ventana: null });
     assert.deepEqual(c.tls, { certFile: '/c.pem', keyFile: '/k.pem' });

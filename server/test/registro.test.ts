@@ -68,6 +68,7 @@ describe('the service log', () => {
         LUMO_USUARIO: 'ana',
         LUMO_CLAVE: 'secreta',
         LOG_SLOW_MS: '1',
+        TZ: 'Asia/Tokyo',
       }),
     );
     try {
@@ -75,6 +76,10 @@ describe('the service log', () => {
       const out = await hasta(t.visto, /slow request/);
       const lines = out.split('\n').filter((l) => l.trim() !== '');
       assert.match(lines[0], /^Lumo listening on http:\/\/127\.0\.0\.1:\d+\/$/);
+      assert.ok(
+        lines.includes("  time zone of trips: the phone's, else Asia/Tokyo (this machine's)"),
+        out,
+      );
       assert.ok(!out.includes('{"level"'), out);
       assert.ok(!out.includes('Server listening at'), out);
       const warn = lines.findIndex((l) => /WARN.*plain HTTP/.test(l));
@@ -107,7 +112,7 @@ describe('the service log', () => {
 
   it('elsewhere: JSON lines, the start line one of them with the paths, requests only when asked', async () => {
     for (const [env, perRequest] of [
-      [{}, false],
+      [{ LUMO_ZONA_HORARIA: 'America/Guayaquil' }, false],
       [{ LOG_REQUESTS: '1' }, true],
     ] as const) {
       const settings = envFor(env);
@@ -128,10 +133,17 @@ describe('the service log', () => {
         if (perRequest) for (let i = 0; i < 50 && completas() < 2; i++) await sleep(100);
         else await sleep(500);
         const records = leer();
-        const start = records[0] as { msg: string; level: number; paths: Record<string, string> };
+        const start = records[0] as {
+          msg: string;
+          level: number;
+          paths: Record<string, string>;
+          zona: string;
+        };
         assert.match(start.msg, /^Lumo listening on http:\/\/127\.0\.0\.1:\d+\/\n/);
         assert.equal(start.level, 30);
         assert.equal(start.paths.photos, settings.STORAGE_DIR);
+        if (perRequest) assert.match(start.zona, /^the phone's, else /);
+        else assert.equal(start.zona, 'America/Guayaquil (LUMO_ZONA_HORARIA)');
         const completed = records.filter((r) => r.msg === 'request completed').length;
         assert.equal(completed >= 2, perRequest, server.output());
       } finally {

@@ -66,6 +66,8 @@ export function viajeDesdeJson(json: JsonValue): Viaje {
 
 /** What a trip to log carries; the service adds the id and copies the names. */
 export interface NuevoViaje {
+  /** The trip's moment, ISO 8601 with its offset; now on the phone's clock when left out. */
+  fecha?: string;
   id_cli: number | null;
   origen: string;
   latitud_origen: number;

@@ -105,9 +105,9 @@ describe('the houses of the client', () => {
       expect.arrayContaining([
         [`/clientes/${ANA.id_cli}`, autorizacion],
         // The client's trips and what they owe, beside the houses.
-        [`/viajes?cliente=${ANA.id_cli}&limite=10`, autorizacion],
+        [expect.stringMatching(`^/viajes\\?cliente=${ANA.id_cli}&limite=10&zona=`), autorizacion],
         [
-          expect.stringMatching(`^/viajes/resumen\\?desde=.*&cliente=${ANA.id_cli}&por=mes$`),
+          expect.stringMatching(`^/viajes/resumen\\?desde=.*&cliente=${ANA.id_cli}&por=mes&zona=`),
           autorizacion,
         ],
       ]),

@@ -1,10 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { zonaHoraria } from '../platform/zona_horaria';
 import { UbicacionFalsa } from '../test/falsos';
 import { pulsarPestana, renderApp, type AppDePrueba } from '../test/render';
 import { ServidorGuion } from '../test/servidor';
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
+/** The phone's zone as every trips request names it. */
+const ZONA = `zona=${encodeURIComponent(zonaHoraria() ?? '')}`;
 const ANA = { id_cli: 7, nombres: 'Ana', apellidos: 'Núñez', telefono_cli: null };
 const CASA = {
   id_casa: 2,
@@ -77,9 +80,9 @@ test('a quote from a house: the last trip of that client there, then logged once
   );
   const resultado = screen.getByTestId('resultado');
   expect(await within(resultado).findByText('Última vez: $3.50, 12 dic.')).toBeOnTheScreen();
-  expect(servidor.recibidas.some((p) => p.path === '/viajes?cliente=7&lugar=3&limite=1')).toBe(
-    true,
-  );
+  expect(
+    servidor.recibidas.some((p) => p.path === `/viajes?cliente=7&lugar=3&limite=1&${ZONA}`),
+  ).toBe(true);
 
   fireEvent.press(within(resultado).getByRole('button', { name: 'Registrar viaje' }));
   const precio = await screen.findByLabelText('Precio cobrado');
@@ -100,6 +103,9 @@ test('a quote from a house: the last trip of that client there, then logged once
   expect(await screen.findByText('Viaje registrado')).toBeOnTheScreen();
   expect(posts('POST /viajes')).toHaveLength(1);
   expect(JSON.parse(posts('POST /viajes')[0]!.texto)).toEqual({
+    fecha: expect.stringMatching(
+      /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}[+-][0-9]{2}:[0-9]{2}$/,
+    ),
     id_cli: 7,
     origen: 'Ana Núñez, Av. Quito 12',
     latitud_origen: -2.19,
@@ -110,6 +116,7 @@ test('a quote from a house: the last trip of that client there, then logged once
     precio_cobrado: 3.5,
     pago: 'pendiente',
     nota: 'paga el viernes',
+    zona: zonaHoraria(),
   });
   // Logged once: asking again is the driver's choice.
   expect(within(resultado).getByRole('button', { name: 'Registrar otra vez' })).toBeOnTheScreen();
@@ -177,20 +184,20 @@ test('"Mis viajes": the takings, the period\'s trips, pending ones, an edit, a d
   ).toBeOnTheScreen();
   expect(
     servidor.recibidas.some(
-      (p) => p.path === `/viajes?desde=${dia(hoy)}&hasta=${dia(hoy)}&limite=50`,
+      (p) => p.path === `/viajes?desde=${dia(hoy)}&hasta=${dia(hoy)}&limite=50&${ZONA}`,
     ),
   ).toBe(true);
 
   fireEvent.press(screen.getByText('Solo pendientes'));
   await waitFor(() =>
-    expect(servidor.recibidas.some((p) => p.path.endsWith('&pago=pendiente'))).toBe(true),
+    expect(servidor.recibidas.some((p) => p.path.includes('&pago=pendiente'))).toBe(true),
   );
 
   fireEvent.press(await screen.findByRole('button', { name: /Malecón/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Transferencia' }));
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(await screen.findByText('Viaje actualizado')).toBeOnTheScreen();
-  expect(JSON.parse(posts('PUT /viajes/4')[0]!.texto)).toEqual({
+  expect(JSON.parse(posts(`PUT /viajes/4?${ZONA}`)[0]!.texto)).toEqual({
     precio_cobrado: 3.5,
     pago: 'transferencia',
     nota: '',
@@ -243,6 +250,6 @@ test("the client's form: the last trips, what they owe, and a pending one marked
   expect(await screen.findByText('Debe $3.50')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Marcar pagado' }));
   expect(await screen.findByText('No debe nada')).toBeOnTheScreen();
-  expect(JSON.parse(posts('PUT /viajes/4')[0]!.texto)).toEqual({ pago: 'efectivo' });
+  expect(JSON.parse(posts(`PUT /viajes/4?${ZONA}`)[0]!.texto)).toEqual({ pago: 'efectivo' });
   expect(screen.queryByRole('button', { name: 'Marcar pagado' })).toBeNull();
 });

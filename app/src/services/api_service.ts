@@ -36,6 +36,8 @@ import {
   readString,
   requireObject,
 } from '../platform/json';
+import { zonaHoraria } from '../platform/zona_horaria';
+import { isoConDesfase } from '../ui/text/fecha_hora';
 import { MENSAJES_SERVICIO as M } from '../ui/text/texto_error';
 
 // The settings and errors are read and defined beside; their importers find them here too.
@@ -182,15 +184,21 @@ export class ApiService {
     return leerRespuesta(`POST ${ruta}`, () => Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`)));
   }
 
-  /** Logs a trip from a quote. */
+  /** Logs a trip from a quote, its moment and its day read on the phone's clock. */
   async registrarViaje(viaje: NuevoViaje): Promise<Viaje> {
-    const r = await this.pedir('POST', '/viajes', 201, M.registrarViaje, { ...viaje });
+    const zona = zonaHoraria();
+    const cuerpo: JsonObject = {
+      fecha: isoConDesfase(new Date()),
+      ...viaje,
+      ...(zona === null ? {} : { zona }),
+    };
+    const r = await this.pedir('POST', '/viajes', 201, M.registrarViaje, cuerpo);
     return viajeDesdeJson(leerJson(r));
   }
 
   /** A page of trips, newest first, and the cursor of the next page (null at the end). */
   async fetchViajes(filtro: FiltroViajes = {}): Promise<PaginaViajes> {
-    const ruta = `/viajes${consulta({ ...filtro })}`;
+    const ruta = `/viajes${consulta({ ...filtro, zona: zonaHoraria() })}`;
     const r = await this.pedir('GET', ruta, 200, M.fetchViajes);
     const obj = aObjeto(leerJson(r), `GET ${ruta}`);
     const siguiente = obj.siguiente;
@@ -202,7 +210,7 @@ export class ApiService {
 
   /** Count, charged and owed per local day, from one day to another, both included. */
   async resumenViajes(desde: string, hasta: string): Promise<SumaDelDia[]> {
-    const ruta = `/viajes/resumen${consulta({ desde, hasta, por: 'dia' })}`;
+    const ruta = `/viajes/resumen${consulta({ desde, hasta, por: 'dia', zona: zonaHoraria() })}`;
     const r = await this.pedir('GET', ruta, 200, M.resumenViajes);
     const obj = aObjeto(leerJson(r), `GET ${ruta}`);
     return aLista(obj.periodos ?? null, `GET ${ruta}`, (p) => ({
@@ -214,8 +222,9 @@ export class ApiService {
   /** What one client owes: the charged price of their pending trips of the last ten years. */
   async deudaDeCliente(idCli: number, hoy: Date = new Date()): Promise<number> {
     const hasta = diaLocal(hoy);
-    const desde = `${hoy.getFullYear() - 10}${hasta.slice(4)}`.replace(/-02-29$/, '-02-28');
-    const ruta = `/viajes/resumen${consulta({ desde, hasta, cliente: textoId(idCli), por: 'mes' })}`;
+    // Ten calendar years back, as far as the service allows: from a 29 February, the 1st of March.
+    const desde = `${hoy.getFullYear() - 10}${hasta.slice(4)}`.replace(/-02-29$/, '-03-01');
+    const ruta = `/viajes/resumen${consulta({ desde, hasta, cliente: textoId(idCli), por: 'mes', zona: zonaHoraria() })}`;
     const r = await this.pedir('GET', ruta, 200, M.resumenViajes);
     return sumaDesdeJson(aObjeto(leerJson(r), `GET ${ruta}`).total ?? null).pendiente;
   }
@@ -224,7 +233,7 @@ export class ApiService {
     id: number,
     cambios: { precio_cobrado?: number; pago?: Pago; nota?: string },
   ): Promise<Viaje> {
-    const ruta = `/viajes/${textoId(id)}`;
+    const ruta = `/viajes/${textoId(id)}${consulta({ zona: zonaHoraria() })}`;
     const r = await this.pedir('PUT', ruta, 200, M.actualizarViaje, { ...cambios });
     return viajeDesdeJson(leerJson(r));
   }
@@ -235,7 +244,7 @@ export class ApiService {
 
   /** The trips of a range as the CSV the service writes, for a spreadsheet. */
   async exportarViajesCsv(desde?: string, hasta?: string): Promise<string> {
-    const ruta = `/viajes.csv${consulta({ desde, hasta })}`;
+    const ruta = `/viajes.csv${consulta({ desde, hasta, zona: zonaHoraria() })}`;
     const r = await this.pedir('GET', ruta, 200, M.exportarViajesCsv);
     return decodificarCuerpo(r.bytes, r.contentType);
   }

@@ -68,6 +68,14 @@ export interface ViajesTable {
 
 export type Pago = 'efectivo' | 'transferencia' | 'pendiente';
 
+/** The trips of one local day, pending (1) apart from paid (0), kept by triggers on `viajes`. */
+export interface ViajesDiasTable {
+  dia: string;
+  pendiente: number;
+  viajes: string | number | bigint;
+  centavos: string | number | bigint;
+}
+
 export interface Database {
   cambios: CambiosTable;
   fotos: FotosTable;
@@ -76,6 +84,7 @@ export interface Database {
   casas: CasasTable;
   lugares: LugaresTable;
   viajes: ViajesTable;
+  viajes_dias: ViajesDiasTable;
 }
 
 export type Db = Kysely<Database>;

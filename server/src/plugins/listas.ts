@@ -38,10 +38,31 @@ const comprimir: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
 
 const negotiator = new Negotiator<Encoding>({ supportedValues: [...ENCODINGS] });
 
-interface Lista {
-  version: string;
+/** A JSON answer kept serialised, with its compressed copies made as they are asked for. */
+export interface Guardada {
   body: Buffer;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
+interface Lista extends Guardada {
+  version: string;
+}
+
+/** Sends a kept answer, compressed once per encoding the request accepts. */
+export async function enviarGuardada(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  guardada: Guardada,
+): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const accept = request.headers['accept-encoding'];
+  const encoding =
+    typeof accept === 'string' && guardada.body.length >= COMPRESS_THRESHOLD
+      ? negotiator.negotiate(accept)
+      : null;
+  if (encoding === null) return reply.send(guardada.body);
+  const encoded = (guardada.encoded[encoding] ??= comprimir[encoding](guardada.body));
+  return reply.header('content-encoding', encoding).send(await encoded);
 }
 
 /**
@@ -60,16 +81,7 @@ function listaCacheada(
     if (lista?.version !== version) {
       lista = { version, body: Buffer.from(JSON.stringify(await leer(db))), encoded: {} };
     }
-    const actual = lista;
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    const accept = request.headers['accept-encoding'];
-    const encoding =
-      typeof accept === 'string' && actual.body.length >= COMPRESS_THRESHOLD
-        ? negotiator.negotiate(accept)
-        : null;
-    if (encoding === null) return reply.send(actual.body);
-    const encoded = (actual.encoded[encoding] ??= comprimir[encoding](actual.body));
-    return reply.header('content-encoding', encoding).send(await encoded);
+    return enviarGuardada(request, reply, lista);
   };
 }
 

@@ -3,8 +3,8 @@ import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedOnce } from '../db/prepared';
 
-/** The tables whose lists are cached; each has a row in `cambios` kept by triggers. */
-export type TablaCacheada = 'clientes' | 'lugares';
+/** The tables whose reads are cached; each has a row in `cambios` kept by triggers. */
+export type TablaCacheada = 'clientes' | 'lugares' | 'viajes';
 
 const versionQueries = new WeakMap<Db, Map<TablaCacheada, CompiledQuery<{ version: unknown }>>>();
 

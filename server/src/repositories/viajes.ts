@@ -1,6 +1,16 @@
-import type { Selectable } from 'kysely';
+import { sql, type CompiledQuery, type Selectable } from 'kysely';
 
 import type { Db, Pago, ViajesTable } from '../db/database';
+import { preparedOnce } from '../db/prepared';
+
+/**
+ * Runs a read of the takings kept prepared by every connection: the first page and the summaries
+ * are asked on every visit to the trips, and each filter's query has a text of its own, so the
+ * texts kept are few.
+ */
+async function leer<R>(q: { compile(): CompiledQuery<R> }, db: Db): Promise<R[]> {
+  return (await db.executeQuery(preparedOnce(q.compile()))).rows;
+}
 
 export type ViajeFila = Selectable<ViajesTable>;
 export type ViajeDatos = Omit<ViajeFila, 'id_via'>;
@@ -46,11 +56,13 @@ export async function listViajes(
       ]),
     );
   }
-  const filas = await q
-    .orderBy('fecha', 'desc')
-    .orderBy('id_via', 'desc')
-    .limit(limite + 1)
-    .execute();
+  const filas = await leer(
+    q
+      .orderBy('fecha', 'desc')
+      .orderBy('id_via', 'desc')
+      .limit(limite + 1),
+    db,
+  );
   return { filas: filas.slice(0, limite), hayMas: filas.length > limite };
 }
 
@@ -59,11 +71,64 @@ export function todosLosViajes(db: Db, f: FiltroViajes): Promise<ViajeFila[]> {
   return filtrar(db, f).selectAll().orderBy('fecha').orderBy('id_via').execute();
 }
 
-/** Count and sum of the charged cents per local day, pending apart from paid. */
-export async function sumasPorDia(
-  db: Db,
-  f: FiltroViajes,
-): Promise<Array<{ dia: string; pendiente: boolean; viajes: number; centavos: number }>> {
+export interface SumaDelDia {
+  dia: string;
+  pendiente: boolean;
+  viajes: number;
+  centavos: number;
+}
+
+/**
+ * Count and sum of the charged cents per local day, pending apart from paid; with `porMes`, per
+ * month instead, each named by its first day. A range alone is read from the days' totals; a
+ * filter on the trips themselves sums the trips.
+ */
+export async function sumasPorDia(db: Db, f: FiltroViajes, porMes = false): Promise<SumaDelDia[]> {
+  if (f.cliente !== undefined || f.lugar !== undefined || f.pago !== undefined) {
+    return sumasDeLosViajes(db, f);
+  }
+  let q = db.selectFrom('viajes_dias').where('viajes', '>', 0);
+  if (f.desde !== undefined) q = q.where('dia', '>=', f.desde);
+  if (f.hasta !== undefined) q = q.where('dia', '<=', f.hasta);
+  if (!porMes) {
+    const filas = await leer(
+      q.select(['dia', 'pendiente', 'viajes', 'centavos']).orderBy('dia').orderBy('pendiente'),
+      db,
+    );
+    return filas.map(sumaDeFila);
+  }
+  // Dates are "YYYY-MM-DD" of the years 1 to 9999: the month is the first seven characters.
+  const mes = sql<string>`substr(dia, 1, 7)`;
+  const filas = await leer(
+    q
+      .select((eb) => [
+        mes.as('mes'),
+        'pendiente',
+        eb.fn.sum<string | number>('viajes').as('viajes'),
+        eb.fn.sum<string | number>('centavos').as('centavos'),
+      ])
+      .groupBy([mes, 'pendiente'])
+      .orderBy('mes')
+      .orderBy('pendiente'),
+    db,
+  );
+  return filas.map((r) => sumaDeFila({ ...r, dia: `${r.mes}-01` }));
+}
+
+const sumaDeFila = (r: {
+  dia: string;
+  pendiente: unknown;
+  viajes: unknown;
+  centavos: unknown;
+}): SumaDelDia => ({
+  dia: r.dia,
+  pendiente: Number(r.pendiente) === 1,
+  viajes: Number(r.viajes),
+  centavos: Number(r.centavos),
+});
+
+/** The same sums from the trips that pass the filter. */
+export async function sumasDeLosViajes(db: Db, f: FiltroViajes): Promise<SumaDelDia[]> {
   const filas = await filtrar(db, f)
     .select((eb) => [
       'dia',
@@ -73,13 +138,9 @@ export async function sumasPorDia(
     ])
     .groupBy(['dia', 'pendiente'])
     .orderBy('dia')
+    .orderBy('pendiente')
     .execute();
-  return filas.map((r) => ({
-    dia: r.dia,
-    pendiente: Number(r.pendiente) === 1,
-    viajes: Number(r.viajes),
-    centavos: Number(r.centavos),
-  }));
+  return filas.map(sumaDeFila);
 }
 
 /** What a client owes: the charged cents of their pending trips. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { HttpError, notFound } from '../errors';
-import { leerFechaHora } from '../hora_local';
+import { enCalendario, leerFechaHora } from '../hora_local';
 import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
 import { lugarSchema, precioSchema } from './schemas';
@@ -33,7 +33,7 @@ const precioBody = {
 } as const;
 
 /** The moment a price is asked for: the request's `fecha_hora`, or now. */
-function momento(fechaHora: string | undefined): Date {
+function momento(fechaHora: string | undefined, zona: string): Date {
   if (fechaHora === undefined) return new Date();
   const instante = leerFechaHora(fechaHora);
   if (instante === null) {
@@ -41,6 +41,9 @@ function momento(fechaHora: string | undefined): Date {
       400,
       'fecha_hora must be an ISO 8601 date and time with its offset, such as 2026-12-24T05:00:00-05:00',
     );
+  }
+  if (!enCalendario(instante, zona)) {
+    throw new HttpError(400, 'fecha_hora must fall in the years 1 to 9999 in the local time zone');
   }
   return instante;
 }
@@ -84,7 +87,7 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
       const lugar = await findLugar(db, id);
       if (lugar === undefined) throw notFound('Place');
       const destino = { latitud: lugar.latitud_lugar, longitud: lugar.longitud_lugar };
-      const instante = momento(request.body.fecha_hora);
+      const instante = momento(request.body.fecha_hora, tarifas.zona);
       const { distancia_km, precio, ...tarifa } = cotizar(request.body, destino, tarifas, instante);
       return { distancia_km, precio, lugar_referencia: lugar.lugar_referencia, ...tarifa };
     },

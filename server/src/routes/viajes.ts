@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import type { Db } from '../db/database';
 import { HttpError, invalid, notFound } from '../errors';
-import { horaLocal, leerFechaHora } from '../hora_local';
+import { enCalendario, horaLocal, leerFechaHora } from '../hora_local';
 import {
   checkTexts,
   idParam,
@@ -11,6 +11,7 @@ import {
   isForeignKeyViolation,
   latitud,
   longitud,
+  MAX_ID,
   type Deps,
 } from './common';
 import { viajeSchema, viajesPaginaSchema } from './schemas';
@@ -24,8 +25,12 @@ import {
   nota,
   pago,
   respuesta,
+  zonaDeConsulta,
+  zonaDelCuerpo,
+  zonaPedida,
 } from './viajes_consultas';
 import { informesRoutes } from './viajes_informes';
+import { respuestasRecordadas } from './viajes_respuestas';
 import { findCliente } from '../repositories/clientes';
 import { findLugar } from '../repositories/lugares';
 import {
@@ -52,11 +57,12 @@ const viajeBody = {
   ],
   properties: {
     fecha: { type: 'string', maxLength: 64 },
-    id_cli: { type: ['integer', 'null'], minimum: 1 },
+    zona: zonaPedida,
+    id_cli: { type: ['integer', 'null'], minimum: 1, maximum: MAX_ID },
     origen: { type: 'string', maxLength: 200 },
     latitud_origen: latitud,
     longitud_origen: longitud,
-    id_lug: { type: 'integer', minimum: 1 },
+    id_lug: { type: 'integer', minimum: 1, maximum: MAX_ID },
     // Half the Earth's circumference is the longest great-circle trip there is.
     distancia_km: { type: 'number', minimum: 0, maximum: 20_040 },
     precio_cotizado: dinero,
@@ -90,6 +96,9 @@ async function crearViaje(
   const instante = b.fecha === undefined ? new Date() : leerFechaHora(b.fecha);
   if (instante === null) {
     throw new HttpError(400, 'fecha must be an ISO 8601 date and time with its offset');
+  }
+  if (!enCalendario(instante, zona)) {
+    throw new HttpError(400, 'fecha must fall in the years 1 to 9999 in the local time zone');
   }
   const cliente_nombre = await nombreCliente(db, b.id_cli);
   const lugar = await findLugar(db, b.id_lug);
@@ -145,8 +154,7 @@ export const viajesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> =
   app,
   deps,
 ) => {
-  const { db, tarifas } = deps;
-  const { zona } = tarifas;
+  const { db } = deps;
   // The summary and the CSV of the takings.
   await app.register(informesRoutes, deps);
 
@@ -154,24 +162,36 @@ export const viajesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> =
     '/viajes',
     { schema: { body: viajeBody, response: { 201: viajeSchema } } },
     async (request, reply) => {
-      const v = await crearViaje(db, zona, request.body);
-      return reply.code(201).send(respuesta(v, zona));
+      const zonaUsada = zonaDelCuerpo(deps, request.body.zona);
+      const v = await crearViaje(db, zonaUsada, request.body);
+      return reply.code(201).send(respuesta(v, zonaUsada));
     },
   );
 
+  const recordar = respuestasRecordadas(db);
   app.get(
     '/viajes',
     { schema: { querystring: listaQuery, response: { 200: viajesPaginaSchema } } },
-    async (request) => {
-      return paginaDeViajes(db, zona, request.query);
+    async (request, reply) => {
+      const zona = zonaDeConsulta(deps, request.query.zona);
+      const clave = JSON.stringify([request.query, zona]);
+      return recordar(request, reply, clave, () => paginaDeViajes(db, zona, request.query));
     },
   );
 
   app.put(
     '/viajes/:id',
-    { schema: { params: idParams, body: cambiosBody, response: { 200: viajeSchema } } },
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { zona: zonaPedida } },
+        body: cambiosBody,
+        response: { 200: viajeSchema },
+      },
+    },
     async (request) => {
       const id = idParam(request.params.id, 'Trip');
+      const zonaUsada = zonaDeConsulta(deps, request.query.zona);
       const b = request.body;
       checkTexts({ ...b }, ['nota']);
       const v = await updateViaje(db, id, {
@@ -182,7 +202,7 @@ export const viajesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> =
         ...(b.nota === undefined ? {} : { nota: b.nota }),
       });
       if (v === undefined) throw notFound('Trip');
-      return respuesta(v, zona);
+      return respuesta(v, zonaUsada);
     },
   );
 

@@ -1,6 +1,6 @@
-import { HttpError } from '../errors';
-import { isoLocal } from '../hora_local';
-import { parseId } from './common';
+import { HttpError, invalid } from '../errors';
+import { isoLocal, leerDia as leerFecha, zonaEnUso, zonaValida } from '../hora_local';
+import { MAX_ID, parseId, type Deps } from './common';
 import type { Cursor, ViajeFila } from '../repositories/viajes';
 
 // What the trip routes share: the schemas of amounts and of the queries, the readers of a
@@ -13,8 +13,10 @@ export const dinero = { type: 'number', minimum: 0, maximum: PRECIO_MAXIMO } as 
 export const nota = { type: 'string', maxLength: 500 } as const;
 export const pago = { type: 'string', enum: PAGOS } as const;
 
-const dia = { type: 'string', maxLength: 10 } as const;
-const rango = { desde: dia, hasta: dia } as const;
+const dia = { type: 'string', maxLength: 16 } as const;
+/** The phone's IANA zone, in which its local days and times are read unless the service sets one. */
+export const zonaPedida = { type: 'string', maxLength: 64 } as const;
+const rango = { desde: dia, hasta: dia, zona: zonaPedida } as const;
 
 export const listaQuery = {
   type: 'object',
@@ -44,21 +46,30 @@ export const csvQuery = { type: 'object', properties: rango } as const;
 export const aCentavos = (v: number): number => Math.round(Number((v * 100).toPrecision(12)));
 export const deCentavos = (c: string | number | bigint): number => Number(c) / 100;
 
-/** A local date "YYYY-MM-DD" that exists, or a 400 naming the parameter. */
-function leerDia(texto: string | undefined, nombre: string): string | undefined {
+/** A local date "YYYY-MM-DD" of the years 1 to 9999 that exists, or a 400 naming the parameter. */
+function leerDia(texto: string | undefined, nombre: string) {
   if (texto === undefined) return undefined;
-  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(texto);
-  const real =
-    m !== null &&
-    new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).toISOString().slice(0, 10) ===
-      texto;
-  if (!real) throw new HttpError(400, `${nombre} must be a date YYYY-MM-DD`);
-  return texto;
+  const fecha = leerFecha(texto);
+  if (fecha === null) {
+    throw new HttpError(400, `${nombre} must be a date YYYY-MM-DD of the years 1 to 9999`);
+  }
+  return fecha;
 }
 
-const DIEZ_ANOS_MS = (10 * 365 + 3) * 24 * 3600_000;
+const numeroDeDia = (f: { ano: number; mes: number; dia: number }): number =>
+  f.ano * 10_000 + f.mes * 100 + f.dia;
 
-/** The range of local days a request names; the wrong way round or over ten years is a 400. */
+/** The same day ten years later; 29 February falls on the 28th. */
+function diezAnosDespues(f: { ano: number; mes: number; dia: number }): number {
+  const bisiesto = (a: number) => (a % 4 === 0 && a % 100 !== 0) || a % 400 === 0;
+  const dia = f.mes === 2 && f.dia === 29 && !bisiesto(f.ano + 10) ? 28 : f.dia;
+  return numeroDeDia({ ano: f.ano + 10, mes: f.mes, dia });
+}
+
+/**
+ * The range of local days a request names; the wrong way round, or ending after the same day ten
+ * calendar years on, is a 400.
+ */
 export function leerRango(q: { desde?: string; hasta?: string }): {
   desde?: string;
   hasta?: string;
@@ -66,26 +77,54 @@ export function leerRango(q: { desde?: string; hasta?: string }): {
   const desde = leerDia(q.desde, 'desde');
   const hasta = leerDia(q.hasta, 'hasta');
   if (desde !== undefined && hasta !== undefined) {
-    if (desde > hasta) throw new HttpError(400, 'desde must not be after hasta');
-    if (Date.parse(hasta) - Date.parse(desde) > DIEZ_ANOS_MS) {
+    if (numeroDeDia(desde) > numeroDeDia(hasta)) {
+      throw new HttpError(400, 'desde must not be after hasta');
+    }
+    if (numeroDeDia(hasta) > diezAnosDespues(desde)) {
       throw new HttpError(400, 'the range from desde to hasta must not exceed ten years');
     }
   }
-  return { desde, hasta };
+  return { desde: q.desde, hasta: q.hasta };
 }
 
+/** Where a page starts: the instant and id of the last trip of the page before. */
 export function leerCursor(texto: string | undefined): Cursor | null {
   if (texto === undefined) return null;
-  const m = /^(-?[0-9]{1,16})_([1-9][0-9]{0,9})$/.exec(texto);
-  if (m === null) throw new HttpError(400, 'cursor must be the siguiente of an earlier page');
-  return { fecha: Number(m[1]), id: Number(m[2]) };
+  const m = /^(-?[0-9]{1,15})_([1-9][0-9]{0,9})$/.exec(texto);
+  const id = m === null ? 0 : Number(m[2]);
+  if (m === null || id > MAX_ID) {
+    throw new HttpError(400, 'cursor must be the siguiente of an earlier page');
+  }
+  return { fecha: Number(m[1]), id };
 }
 
+const ZONA_DESCONOCIDA = 'must be an IANA time zone such as America/Guayaquil';
+
+/** The zone of a request that names it in its query; an unknown name is a 400. */
+export function zonaDeConsulta(deps: Deps, pedida: string | undefined): string {
+  if (pedida !== undefined && !zonaValida(pedida)) {
+    throw new HttpError(400, `zona ${ZONA_DESCONOCIDA}`);
+  }
+  return zonaEnUso(deps.zonaFija, pedida, deps.tarifas.zona);
+}
+
+/** The zone of a request that names it in its body; an unknown name is a 422 naming it. */
+export function zonaDelCuerpo(deps: Deps, pedida: string | undefined): string {
+  if (pedida !== undefined && !zonaValida(pedida)) {
+    throw invalid([{ field: 'zona', message: ZONA_DESCONOCIDA }]);
+  }
+  return zonaEnUso(deps.zonaFija, pedida, deps.tarifas.zona);
+}
+
+/** A query's record id; a whole number beyond what the id columns hold is a 422 naming it. */
 export function idFiltro(texto: string | undefined, nombre: string): number | undefined {
   if (texto === undefined) return undefined;
   const id = parseId(texto);
-  if (id === null) throw new HttpError(400, `${nombre} must be a record id`);
-  return id;
+  if (id !== null) return id;
+  if (/^[1-9][0-9]*$/.test(texto)) {
+    throw invalid([{ field: nombre, message: `must be at most ${MAX_ID}` }]);
+  }
+  throw new HttpError(400, `${nombre} must be a record id`);
 }
 
 /** A stored trip as the API answers it: money as amounts, the moment in the driver's zone. */

@@ -4,10 +4,21 @@ import { stringify } from 'csv-stringify/sync';
 import { isoLocal } from '../hora_local';
 import type { Deps } from './common';
 import { resumenSchema } from './schemas';
-import { csvQuery, deCentavos, idFiltro, leerRango, resumenQuery } from './viajes_consultas';
-import { sumasPorDia, todosLosViajes, type ViajeFila } from '../repositories/viajes';
-
-type SumaDelDia = Awaited<ReturnType<typeof sumasPorDia>>[number];
+import {
+  csvQuery,
+  deCentavos,
+  idFiltro,
+  leerRango,
+  resumenQuery,
+  zonaDeConsulta,
+} from './viajes_consultas';
+import { respuestasRecordadas } from './viajes_respuestas';
+import {
+  sumasPorDia,
+  todosLosViajes,
+  type SumaDelDia,
+  type ViajeFila,
+} from '../repositories/viajes';
 
 /** The Monday of the week a local date falls in; weeks start on Monday. */
 function lunesDe(dia: string): string {
@@ -61,9 +72,9 @@ function sumarPorPeriodo(filas: SumaDelDia[], por: 'dia' | 'semana' | 'mes') {
 function csvDeViajes(filas: ViajeFila[], zona: string): string {
   return stringify(
     filas.map((v) => {
-      const local = isoLocal(new Date(Number(v.fecha)), zona);
+      const [dia, hora] = isoLocal(new Date(Number(v.fecha)), zona).split('T');
       return [
-        `${local.slice(0, 10)} ${local.slice(11, 16)}`,
+        `${dia} ${hora.slice(0, 5)}`,
         celdaSegura(v.cliente_nombre ?? ''),
         celdaSegura(v.origen),
         celdaSegura(v.lugar_nombre),
@@ -95,24 +106,30 @@ function csvDeViajes(filas: ViajeFila[], zona: string): string {
 /** The takings: the summary by period and the trips as a spreadsheet's CSV. */
 export const informesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
   app,
-  { db, tarifas },
+  deps,
 ) => {
-  const { zona } = tarifas;
+  const { db } = deps;
+  const recordar = respuestasRecordadas(db);
 
   app.get(
     '/viajes/resumen',
     { schema: { querystring: resumenQuery, response: { 200: resumenSchema } } },
-    async (request) => {
+    async (request, reply) => {
       const { por } = request.query;
-      const filas = await sumasPorDia(db, {
+      // The days were fixed when each trip was logged; the zone named is only checked.
+      zonaDeConsulta(deps, request.query.zona);
+      const filtro = {
         ...leerRango(request.query),
         cliente: idFiltro(request.query.cliente, 'cliente'),
-      });
-      return sumarPorPeriodo(filas, por);
+      };
+      return recordar(request, reply, JSON.stringify([filtro, por]), async () =>
+        sumarPorPeriodo(await sumasPorDia(db, filtro, por === 'mes'), por),
+      );
     },
   );
 
   app.get('/viajes.csv', { schema: { querystring: csvQuery } }, async (request, reply) => {
+    const zona = zonaDeConsulta(deps, request.query.zona);
     const rangoPedido = leerRango(request.query);
     const filas = await todosLosViajes(db, rangoPedido);
     const texto = csvDeViajes(filas, zona);
