@@ -30,6 +30,7 @@ describe('readConfig', () => {
         feriados: [],
         redondeo: null,
         zona: zonaDelSistema(),
+        zonaFija: false,
       },
       zona: zonaDelSistema(),
       tls: null,
@@ -117,6 +118,7 @@ describe('readConfig', () => {
       feriados: ['2026-12-25', '2027-01-01'],
       redondeo: { centavos: 25, modo: 'arriba' },
       zona: 'America/Santiago',
+      zonaFija: true,
     });
     assert.equal(c.zona, 'America/Santiago');
     const recargo = readConfig({ LUMO_FERIADOS: '2026-12-25', TARIFA_NOCHE_RECARGO: '1.5' });
