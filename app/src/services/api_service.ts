@@ -18,7 +18,6 @@ import { CasaConCliente } from '../models/casa_con_cliente';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
 import {
-  diaLocal,
   type NuevoViaje,
   type Pago,
   type SumaDelDia,
@@ -33,6 +32,7 @@ import {
   encodeJson,
   type JsonObject,
   type JsonValue,
+  readDoubleFromText,
   readString,
   requireObject,
 } from '../platform/json';
@@ -211,13 +211,21 @@ export class ApiService {
     }));
   }
 
-  /** What one client owes: the charged price of their pending trips of the last ten years. */
-  async deudaDeCliente(idCli: number, hoy: Date = new Date()): Promise<number> {
-    const hasta = diaLocal(hoy);
-    const desde = `${hoy.getFullYear() - 10}${hasta.slice(4)}`.replace(/-02-29$/, '-02-28');
-    const ruta = `/viajes/resumen${consulta({ desde, hasta, cliente: textoId(idCli), por: 'mes' })}`;
-    const r = await this.pedir('GET', ruta, 200, M.resumenViajes);
-    return sumaDesdeJson(aObjeto(leerJson(r), `GET ${ruta}`).total ?? null).pendiente;
+  /**
+   * A client's newest trips and what they owe in all, in one request; the moments are written in
+   * the phone's zone unless the service has one of its own.
+   */
+  async fetchViajesDeCliente(idCli: number, limite: number): Promise<ViajesDeCliente> {
+    const zona = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const ruta = `/clientes/${textoId(idCli)}/viajes${consulta({ limite, zona })}`;
+    const r = await this.pedir('GET', ruta, 200, M.fetchViajes);
+    return leerRespuesta(`GET ${ruta}`, () => {
+      const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+      return {
+        viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
+        debe: readDoubleFromText(obj, 'pendiente'),
+      };
+    });
   }
 
   async actualizarViaje(
@@ -267,6 +275,12 @@ export interface FiltroViajes {
   pago?: Pago;
   limite?: number;
   cursor?: string | null;
+}
+
+export interface ViajesDeCliente {
+  viajes: Viaje[];
+  /** The charged price of all the client's pending trips. */
+  debe: number;
 }
 
 export interface PaginaViajes {
