@@ -66,6 +66,8 @@ export function viajeDesdeJson(json: JsonValue): Viaje {
 
 /** What a trip to log carries; the service adds the id and copies the names. */
 export interface NuevoViaje {
+  /** When the trip is, ISO 8601 with its offset; the service's now when absent. */
+  fecha?: string;
   id_cli: number | null;
   origen: string;
   latitud_origen: number;

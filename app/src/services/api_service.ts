@@ -184,7 +184,13 @@ export class ApiService {
 
   /** Logs a trip from a quote. */
   async registrarViaje(viaje: NuevoViaje): Promise<Viaje> {
-    const r = await this.pedir('POST', '/viajes', 201, M.registrarViaje, { ...viaje });
+    // Ids are JSON integers: a number field would be written as a double (7.0).
+    const cuerpo: JsonObject = {
+      ...viaje,
+      id_cli: viaje.id_cli === null ? null : BigInt(viaje.id_cli),
+      id_lug: BigInt(viaje.id_lug),
+    };
+    const r = await this.pedir('POST', '/viajes', 201, M.registrarViaje, cuerpo);
     return viajeDesdeJson(leerJson(r));
   }
 
