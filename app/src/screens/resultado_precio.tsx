@@ -61,6 +61,10 @@ export function _buildResultItem(
   return <ItemResultado icono={icono} etiqueta={etiqueta} valor={valor} nota={nota} />;
 }
 
+/** Whether a price answer's value is a number: only such a price can be logged as a trip. */
+const esNumero = (v: unknown): boolean =>
+  typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v));
+
 /** Where a priced trip started: the position taken for it, or a client's house. */
 export type OrigenUsado = { tipo: 'ubicacion' } | { tipo: 'casa'; casa: CasaConCliente };
 
@@ -122,6 +126,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
   const { resultado, desde, destino, para, ultimaVez, alRegistrar, registrado } = props;
   const { alComoLlegar, alCompartir, onLayout } = props;
   const referencia = field(resultado, 'lugar_referencia');
+  const precio = field(resultado, 'precio');
   const textoDestino =
     referencia === undefined || referencia === null ? 'Sin referencia' : textoValorJson(referencia);
   const compartido =
@@ -151,12 +156,20 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       {_buildResultItem(
         'currency-usd',
         'Precio estimado',
-        `$${textoValorJson(field(resultado, 'precio'))}`,
+        `$${textoValorJson(precio)}`,
         textoTarifa(resultado),
       )}
       {_buildResultItem('map-marker', 'Destino', textoDestino)}
       {para != null && _buildResultItem('calendar-clock', 'Hora del viaje', para)}
       {desde !== null && _buildResultItem(desde.icono, desde.etiqueta, desde.valor, ultimaVez)}
+      {registrado === true && (
+        // Inside the card, above its buttons: a message bar at the foot of the screen would
+        // cover "Registrar otra vez" on a small phone.
+        <View style={styles.registrado} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          <Icon source="check-circle" size={20} color={colores.blanco} />
+          <Text style={styles.textoRegistrado}>Viaje registrado</Text>
+        </View>
+      )}
       <View style={styles.acciones}>
         {destino !== null && (
           <AccionResultado icono="directions" alPulsar={() => alComoLlegar(destino)}>
@@ -168,7 +181,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
             Compartir
           </AccionResultado>
         )}
-        {alRegistrar !== undefined && destino !== null && (
+        {alRegistrar !== undefined && destino !== null && esNumero(precio) && (
           <AccionResultado icono="clipboard-list" alPulsar={alRegistrar}>
             {registrado === true ? 'Registrar otra vez' : 'Registrar viaje'}
           </AccionResultado>
@@ -197,4 +210,6 @@ const styles = StyleSheet.create({
   itemEtiqueta: { fontSize: 12, color: colores.blanco },
   itemValor: { fontSize: 18, fontWeight: 'bold', color: colores.blanco },
   itemNota: { marginTop: 2, fontSize: 13, color: colores.blanco },
+  registrado: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  textoRegistrado: { fontSize: 15, fontWeight: 'bold', color: colores.blanco },
 });

@@ -100,6 +100,7 @@ test('a quote from a house: the last trip of that client there, then logged once
   expect(await screen.findByText('Viaje registrado')).toBeOnTheScreen();
   expect(posts('POST /viajes')).toHaveLength(1);
   expect(JSON.parse(posts('POST /viajes')[0]!.texto)).toEqual({
+    fecha: expect.stringMatching(/^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9:]{8}[+-][0-9]{2}:[0-9]{2}$/),
     id_cli: 7,
     origen: 'Ana Núñez, Av. Quito 12',
     latitud_origen: -2.19,
