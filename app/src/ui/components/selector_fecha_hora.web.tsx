@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { type PropsSelectorFechaHora } from './selector_fecha_hora';
+import type { PropsSelectorFechaHora } from './selector_fecha_hora';
 
 /**
  * A date or a time chosen with the browser's own field (`<input type=date|time>`), whose value
