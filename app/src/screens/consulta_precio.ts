@@ -63,7 +63,7 @@ export function cotizadoDe(
     resultado,
     momento,
     origen: {
-      texto: desde?.paraCompartir ?? 'Mi ubicación',
+      texto: desde?.paraRegistrar ?? 'Mi ubicación',
       latitud: punto?.latitud ?? 0,
       longitud: punto?.longitud ?? 0,
     },

@@ -5,6 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { nombreCliente } from './origen_precio';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Lugar } from '../models/lugar';
+import { urlMapa } from '../platform/enlaces';
 import { field, type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
 import { textoCompartir, textoTarifa } from '../ui/text/cotizacion';
@@ -68,11 +69,14 @@ const esNumero = (v: unknown): boolean =>
 /** Where a priced trip started: the position taken for it, or a client's house. */
 export type OrigenUsado = { tipo: 'ubicacion' } | { tipo: 'casa'; casa: CasaConCliente };
 
-/** The result's line for the start of the trip, and how the shared text names it. */
+/** The result's line for the start of the trip, how a logged trip and the shared text name it. */
 export interface DesdeResultado {
   icono: string;
   etiqueta: string;
   valor: string;
+  /** The trip's origin as the driver reads it in "Mis viajes". */
+  paraRegistrar: string;
+  /** The origin as the person the quote is sent to can find it: an address or a map link. */
   paraCompartir: string;
 }
 
@@ -90,7 +94,8 @@ export function desdeDelViaje(
       icono: 'home-account',
       etiqueta: `Desde: ${nombreCliente(c)}`,
       valor: c.casa.direccion,
-      paraCompartir: `${nombreCliente(c)}, ${c.casa.direccion}`,
+      paraRegistrar: `${nombreCliente(c)}, ${c.casa.direccion}`,
+      paraCompartir: c.casa.direccion,
     };
   }
   if (posicion === null) return null;
@@ -98,7 +103,8 @@ export function desdeDelViaje(
     icono: 'crosshairs-gps',
     etiqueta: 'Tu ubicación',
     valor: textoPunto(posicion.latitud, posicion.longitud),
-    paraCompartir: 'Mi ubicación',
+    paraRegistrar: 'Mi ubicación',
+    paraCompartir: urlMapa(posicion.latitud, posicion.longitud),
   };
 }
 
@@ -135,7 +141,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       : textoCompartir({
           destino: destino.nombre,
           referencia,
-          origen: desde?.paraCompartir ?? 'Mi ubicación',
+          origen: desde?.paraCompartir ?? null,
           resultado,
           para,
           latitudDestino: destino.latitud_lugar,
