@@ -47,7 +47,7 @@ export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando)
             nombre="Fecha del viaje"
             valor={cuando.fecha}
             alCambiar={(fecha) => alCambiar({ ...cuando, fecha })}
-            style={styles.campo}
+            style={styles.campoFecha}
           />
           <SelectorFechaHora
             tipo="hora"
@@ -69,5 +69,7 @@ const styles = StyleSheet.create({
   // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
   segmento: { lineHeight: 30 },
   campos: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  campo: { flex: 1 },
+  // A browser's date field needs more room than its time field on a narrow phone.
+  campoFecha: { flex: 3 },
+  campo: { flex: 2 },
 });

@@ -124,7 +124,7 @@ export function DialogoViaje(props: {
                 nombre="Fecha del viaje registrado"
                 valor={fecha}
                 alCambiar={setFecha}
-                style={styles.campoCuando}
+                style={styles.campoCuandoFecha}
               />
               <SelectorFechaHora
                 tipo="hora"
@@ -211,5 +211,6 @@ const styles = StyleSheet.create({
   objetivo: { minHeight: 48 },
   nota: { marginTop: 12 },
   cuando: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  campoCuando: { flex: 1 },
+  campoCuandoFecha: { flex: 3 },
+  campoCuando: { flex: 2 },
 });
