@@ -99,8 +99,9 @@ describe('the houses of the client', () => {
     });
     // The client with the houses first, then the client's trips and what they owe in one
     // request, in the phone's zone.
-    const recibidas = servidor.recibidas.map((p) => [p.path, p.headers.authorization]);
-    expect(recibidas).toEqual([
+    const recibidas = () => servidor.recibidas.map((p) => [p.path, p.headers.authorization]);
+    await waitFor(() => expect(recibidas()).toHaveLength(3));
+    expect(recibidas()).toEqual([
       ['/clientes', autorizacion],
       [`/clientes/${ANA.id_cli}`, autorizacion],
       [

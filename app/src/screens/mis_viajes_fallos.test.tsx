@@ -47,18 +47,17 @@ async function abrirMisViajes(arriba: { resumen: boolean; lista: boolean }) {
 test('with the service down "Mis viajes" shows one error with "Reintentar", which loads it all', async () => {
   const arriba = { resumen: false, lista: false };
   await abrirMisViajes(arriba);
-  expect(await screen.findByText('Error al cargar viajes')).toBeOnTheScreen();
-  await waitFor(() => expect(resumenes()).toHaveLength(1));
-  // Once, not once for the totals and again for the list; and no totals left waiting.
+  // No totals left waiting, and the error once, not for the totals and again for the list.
+  await waitFor(() => expect(screen.queryByText('…')).toBeNull());
   expect(screen.getAllByText('Error al cargar viajes')).toHaveLength(1);
   expect(screen.getAllByText(/Exception:/)).toHaveLength(1);
-  expect(screen.queryByText('…')).toBeNull();
+  expect(resumenes()).toHaveLength(1);
 
   arriba.resumen = true;
   arriba.lista = true;
   fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByText('Terminal')).toBeOnTheScreen();
-  expect(screen.getAllByText('$0.00')).toHaveLength(3);
+  expect(await screen.findAllByText('$0.00')).toHaveLength(3);
   expect(screen.queryByText('Error al cargar viajes')).toBeNull();
 });
 
@@ -66,7 +65,7 @@ test('a list that fails under loaded totals has its own "Reintentar"', async () 
   const arriba = { resumen: true, lista: false };
   await abrirMisViajes(arriba);
   expect(await screen.findByText('Error al cargar viajes')).toBeOnTheScreen();
-  expect(screen.getAllByText('$0.00')).toHaveLength(3);
+  expect(await screen.findAllByText('$0.00')).toHaveLength(3);
   arriba.lista = true;
   fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByText('Terminal')).toBeOnTheScreen();

@@ -1,7 +1,4 @@
-import {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -40,8 +37,8 @@ export function SelectorFechaHora(props: PropsSelectorFechaHora) {
       value: momentoDe(tipo, valor),
       mode: tipo === 'fecha' ? 'date' : 'time',
       is24Hour: true,
-      onChange: (evento: DateTimePickerEvent, elegido?: Date) => {
-        if (evento.type !== 'set' || elegido === undefined) return;
+      // Called for a choice only; a cancel leaves the field as it was.
+      onValueChange: (_evento, elegido: Date) => {
         const campos = camposFechaHora(elegido);
         alCambiar(tipo === 'fecha' ? campos.fecha : campos.hora);
       },
