@@ -2,7 +2,8 @@
  * @jest-environment ./src/test/entorno_zona.js
  * @jest-environment-options {"zona": "America/Guayaquil"}
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { UbicacionFalsa } from '../test/falsos';
 import { probarMomentoDelViaje } from '../test/momento_viaje';
@@ -79,6 +80,17 @@ test('a trip quoted for now opens on now and is stored at the moment the log ope
   expect(fecha).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}-05:00$/);
   expect(Date.parse(fecha)).toBeGreaterThanOrEqual(Math.floor(antes / 1000) * 1000);
   expect(Date.parse(fecha)).toBeLessThanOrEqual(despues);
+});
+
+test('a cancelled picker leaves the date and hour as they were', async () => {
+  await cotizarAhora(PRECIO_8);
+  registrar();
+  await screen.findByTestId('dialogo-registrar-viaje');
+  const hora = valorDelSelector('Hora del viaje registrado');
+  mockAndroidDialogDismissal();
+  fireEvent.press(screen.getByRole('button', { name: /^Hora del viaje registrado:/ }));
+  await act(async () => undefined);
+  expect(valorDelSelector('Hora del viaje registrado')).toBe(hora);
 });
 
 test.each([
