@@ -71,9 +71,12 @@ test('a trip quoted for now opens on now and is stored at the moment the log ope
   registrar();
   await screen.findByTestId('dialogo-registrar-viaje');
   const despues = Date.now();
-  const ahora = camposFechaHora(new Date(despues));
-  expect(valorDelSelector('Fecha del viaje registrado')).toBe(textoDia(ahora.fecha));
-  expect(valorDelSelector('Hora del viaje registrado')).toBe(ahora.hora);
+  // The minute the dialog opened in, which may have turned meanwhile.
+  const abierto = [antes, despues].map((t) => camposFechaHora(new Date(t)));
+  expect(abierto.map((c) => textoDia(c.fecha))).toContain(
+    valorDelSelector('Fecha del viaje registrado'),
+  );
+  expect(abierto.map((c) => c.hora)).toContain(valorDelSelector('Hora del viaje registrado'));
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   await waitFor(() => expect(posts()).toHaveLength(1));
   const { fecha } = JSON.parse(posts()[0]!.texto) as { fecha: string };
