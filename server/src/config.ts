@@ -21,6 +21,8 @@ export interface Config {
   tarifas: Tarifas;
   /** The driver's IANA time zone (LUMO_ZONA_HORARIA), the server's own by default. */
   zona: string;
+  /** LUMO_ZONA_HORARIA when set; null: trips follow the zone each request names (the phone's). */
+  zonaFija: string | null;
   /** PEM files; both set or neither. */
   tls: { certFile: string; keyFile: string } | null;
   /** Directory of the app's web build, served at `/` when it holds index.html. */
@@ -155,6 +157,7 @@ export function readConfig(env: Env = process.env, openFiles = openFilesLimit())
     fotoMaxBytes: integer(env, 'FOTO_MAX_BYTES', DEFAULTS.fotoMaxBytes, 1, Number.MAX_SAFE_INTEGER),
     tarifas: tarifas(env, zonaHoraria),
     zona: zonaHoraria,
+    zonaFija: setting(env, 'LUMO_ZONA_HORARIA') === undefined ? null : zonaHoraria,
     tls:
       certFile !== undefined && keyFile !== undefined
         ? { certFile: rutaDada(certFile, env), keyFile: rutaDada(keyFile, env) }

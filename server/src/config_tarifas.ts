@@ -14,8 +14,6 @@ export interface Tarifas {
   redondeo: { centavos: number; modo: 'cercano' | 'arriba' } | null;
   /** The driver's IANA time zone, in which night hours and holidays are read. */
   zona: string;
-  /** Whether LUMO_ZONA_HORARIA set `zona`; without it a request may name the phone's zone. */
-  zonaFija: boolean;
 }
 
 export interface Recargo {
@@ -134,6 +132,5 @@ export function tarifas(env: Env, zonaHoraria: string): Tarifas {
     feriados: dias,
     redondeo: redondeo(env),
     zona: zonaHoraria,
-    zonaFija: setting(env, 'LUMO_ZONA_HORARIA') !== undefined,
   };
 }

@@ -30,9 +30,9 @@ describe('readConfig', () => {
         feriados: [],
         redondeo: null,
         zona: zonaDelSistema(),
-        zonaFija: false,
       },
       zona: zonaDelSistema(),
+      zonaFija: null,
       tls: null,
       webDir: DEFAULT_WEB_DIR,
       acceso: null,
@@ -118,9 +118,9 @@ describe('readConfig', () => {
       feriados: ['2026-12-25', '2027-01-01'],
       redondeo: { centavos: 25, modo: 'arriba' },
       zona: 'America/Santiago',
-      zonaFija: true,
     });
     assert.equal(c.zona, 'America/Santiago');
+    assert.equal(c.zonaFija, 'America/Santiago');
     const recargo = readConfig({ LUMO_FERIADOS: '2026-12-25', TARIFA_NOCHE_RECARGO: '1.5' });
     assert.deepEqual(recargo.tarifas.recargo, { regla: { recargo: 1.5 }, ventana: null });
     assert.deepEqual(c.tls, { certFile: '/c.pem', keyFile: '/k.pem' });

@@ -57,7 +57,6 @@ const SIN_REGLAS: Tarifas = {
   feriados: [],
   redondeo: null,
   zona: 'America/Guayaquil',
-  zonaFija: true,
 };
 const AQUI = { latitud: 0, longitud: 0 };
 /** 0.1° along the equator: 11.12 km, so 1.5 + 0.5 × 11.12 = 7.06 at the default fares. */

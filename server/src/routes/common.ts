@@ -8,10 +8,12 @@ export interface Deps {
   db: Db;
   photos: PhotoStore;
   tarifas: Tarifas;
+  /** LUMO_ZONA_HORARIA when it is set: then it, not the phone's zone, reads local days. */
+  zonaFija: string | null;
 }
 
 /** Largest id the tables hold (PostgreSQL `integer`). */
-const MAX_ID = 2 ** 31 - 1;
+export const MAX_ID = 2 ** 31 - 1;
 
 /**
  * A path id as a number, or null when it cannot name any stored record. Only the id's own decimal

@@ -15,7 +15,8 @@ import { webRoutes } from './web';
 
 /** The REST API, under /api. */
 const api: FastifyPluginAsync<Deps & { fotoMaxBytes: number }> = async (app, options) => {
-  const deps: Deps = { db: options.db, photos: options.photos, tarifas: options.tarifas };
+  const { db, photos, tarifas, zonaFija } = options;
+  const deps: Deps = { db, photos, tarifas, zonaFija };
   await app.register(clientesRoutes, deps);
   await app.register(lugaresRoutes, deps);
   await app.register(viajesRoutes, deps);
@@ -49,6 +50,7 @@ export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { confi
     db,
     photos,
     tarifas: config.tarifas,
+    zonaFija: config.zonaFija,
     fotoMaxBytes: config.fotoMaxBytes,
   });
   // Behind credentials a photo is no one else's to keep: shared caches must not store it.

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import type { Tarifas } from '../config';
 import { HttpError, notFound } from '../errors';
 import { zonaValida } from '../hora_local';
 import { idParam, idParams, type Deps } from './common';
@@ -32,14 +31,18 @@ const viajesClienteSchema = {
 } as const;
 
 /**
- * The zone a request's moments are written in: LUMO_ZONA_HORARIA when it is set, else the
- * request's `zona`, else the server's own. A `zona` that names no zone is a 400 either way.
+ * The zone a request's moments are written in: LUMO_ZONA_HORARIA when it is set (`fija`), else
+ * the request's `zona`, else the server's own. A `zona` that names no zone is a 400 either way.
  */
-export function zonaDeLaPeticion(tarifas: Tarifas, pedida: string | undefined): string {
+export function zonaDeLaPeticion(
+  fija: string | null,
+  pedida: string | undefined,
+  propia: string,
+): string {
   if (pedida !== undefined && !zonaValida(pedida)) {
     throw new HttpError(400, 'zona must be an IANA time zone such as America/Guayaquil');
   }
-  return tarifas.zonaFija || pedida === undefined ? tarifas.zona : pedida;
+  return fija ?? pedida ?? propia;
 }
 
 function leerLimite(texto: string | undefined): number {
@@ -57,7 +60,7 @@ function leerLimite(texto: string | undefined): number {
  */
 export const viajesClienteRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
   app,
-  { db, tarifas },
+  { db, tarifas, zonaFija },
 ) => {
   app.get(
     '/clientes/:id/viajes',
@@ -70,7 +73,7 @@ export const viajesClienteRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: De
     },
     async (request) => {
       const id = idParam(request.params.id, 'Client');
-      const zona = zonaDeLaPeticion(tarifas, request.query.zona);
+      const zona = zonaDeLaPeticion(zonaFija, request.query.zona, tarifas.zona);
       const limite = leerLimite(request.query.limite);
       if ((await findCliente(db, id)) === undefined) throw notFound('Client');
       const [{ filas }, debe] = await Promise.all([
