@@ -36,6 +36,7 @@ import {
   readString,
   requireObject,
 } from '../platform/json';
+import { zonaHoraria } from '../platform/zona_horaria';
 import { MENSAJES_SERVICIO as M } from '../ui/text/texto_error';
 
 // The settings and errors are read and defined beside; their importers find them here too.
@@ -222,8 +223,7 @@ export class ApiService {
    * the phone's zone unless the service has one of its own.
    */
   async fetchViajesDeCliente(idCli: number, limite: number): Promise<ViajesDeCliente> {
-    const zona = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const ruta = `/clientes/${textoId(idCli)}/viajes${consulta({ limite, zona })}`;
+    const ruta = `/clientes/${textoId(idCli)}/viajes${consulta({ limite, zona: zonaHoraria() })}`;
     const r = await this.pedir('GET', ruta, 200, M.fetchViajes);
     return leerRespuesta(`GET ${ruta}`, () => {
       const obj = aObjeto(leerJson(r), `GET ${ruta}`);
