@@ -27,3 +27,20 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Android's date and time picker dialogs are native modules that do not exist under jest: a test
+// answers a dialog through the picker library's own jest helper (src/test/selector_fecha_hora.ts).
+{
+  const { NativeModules } = require('react-native');
+  for (const nombre of [
+    'RNCDatePicker',
+    'RNCTimePicker',
+    'RNCMaterialDatePicker',
+    'RNCMaterialTimePicker',
+  ]) {
+    NativeModules[nombre] = {
+      open: () => Promise.reject(new Error(`${nombre}: no picker dialog under jest`)),
+      dismiss: () => Promise.resolve(true),
+    };
+  }
+}

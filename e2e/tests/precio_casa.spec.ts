@@ -79,7 +79,8 @@ test("a trip priced from a client's house, shared through the clipboard, matches
   expect(copiado).toBe(
     [
       'Viaje a Terminal (Andén 3)',
-      'Desde: Ana María Núñez, Av. Quito 12',
+      // The house's address, which the person who gets the text can find.
+      'Desde: Av. Quito 12',
       `Distancia: ${dos(esperado.distancia_km)} km`,
       `Precio estimado: $${dos(esperado.precio)}`,
       'Mapa: https://www.google.com/maps/search/?api=1&query=-2.1300000%2C-79.8900000',

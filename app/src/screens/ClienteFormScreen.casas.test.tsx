@@ -97,21 +97,18 @@ describe('the houses of the client', () => {
       uri: `${servidor.storage}casas/1.jpg`,
       headers: { Authorization: autorizacion },
     });
-    // The form's loads start side by side, in no particular order.
-    const recibidas = servidor.recibidas.map((p) => [p.path, p.headers.authorization]);
-    expect(recibidas[0]).toEqual(['/clientes', autorizacion]);
-    expect(recibidas).toHaveLength(4);
-    expect(recibidas).toEqual(
-      expect.arrayContaining([
-        [`/clientes/${ANA.id_cli}`, autorizacion],
-        // The client's trips and what they owe, beside the houses.
-        [expect.stringMatching(`^/viajes\\?cliente=${ANA.id_cli}&limite=10&zona=`), autorizacion],
-        [
-          expect.stringMatching(`^/viajes/resumen\\?desde=.*&cliente=${ANA.id_cli}&por=mes&zona=`),
-          autorizacion,
-        ],
-      ]),
-    );
+    // The client with the houses first, then the client's trips and what they owe in one
+    // request, in the phone's zone.
+    const recibidas = () => servidor.recibidas.map((p) => [p.path, p.headers.authorization]);
+    await waitFor(() => expect(recibidas()).toHaveLength(3));
+    expect(recibidas()).toEqual([
+      ['/clientes', autorizacion],
+      [`/clientes/${ANA.id_cli}`, autorizacion],
+      [
+        `/clientes/${ANA.id_cli}/viajes?limite=10&zona=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`,
+        autorizacion,
+      ],
+    ]);
   });
 
   test('a photo that cannot be shown writes the console line and shows the house icon', async () => {

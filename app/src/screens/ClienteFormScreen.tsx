@@ -1,4 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, TextInput } from 'react-native-paper';
 
@@ -32,7 +33,11 @@ export function ClienteFormScreen({ navigation, route }: Props) {
     cerrar: cerrarFormulario,
     ocupadoHastaCerrar: true,
   });
-  const { casas, _cargarCasas, abrirCasa } = useCasasDeCliente(cliente, _apiService);
+  const { casas, carga, _cargarCasas, abrirCasa } = useCasasDeCliente(cliente, _apiService);
+  // The client's trips are asked for once the first load of the houses has been sent: that load
+  // is the form's first request.
+  const [primeraCargaCasas, setPrimeraCargaCasas] = useState<Promise<unknown> | null>(null);
+  if (carga !== null && primeraCargaCasas === null) setPrimeraCargaCasas(carga);
   const abrir = useAbrirEnlace(mostrar);
   const telefonos = useTelefonos();
 
@@ -128,7 +133,14 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               alAbrir={abrirCasa}
               alComoLlegar={comoLlegar}
             />
-            <ViajesDeCliente api={_apiService} idCliente={cliente.id_cli} mostrar={mostrar} />
+            {primeraCargaCasas !== null && (
+              <ViajesDeCliente
+                api={_apiService}
+                idCliente={cliente.id_cli}
+                tras={primeraCargaCasas}
+                mostrar={mostrar}
+              />
+            )}
           </>
         )}
       </ScrollView>

@@ -2,12 +2,20 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Chip, TextInput } from 'react-native-paper';
 
 import { NOMBRE_PAGO, PAGOS, type Pago } from '../models/viaje';
-import { leerMonto } from '../ui/text/dinero';
+import { leerMonto, MONTO_MAXIMO, textoDinero } from '../ui/text/dinero';
 
-/** The price charged as typed, or the message that asks for it again. */
+/**
+ * The price charged as typed, or the message that asks for it again: the limit for an amount
+ * above what the service takes, the form for anything else.
+ */
 export function leerPrecioCobrado(texto: string): { cobrado: number } | { error: string } {
   const cobrado = leerMonto(texto);
-  return cobrado === null ? { error: 'Escribe el precio cobrado, como 3.50' } : { cobrado };
+  if (cobrado !== null) return { cobrado };
+  const t = texto.trim().replace(',', '.');
+  if (/^[0-9]+(\.[0-9]{1,2})?$/.test(t) && Number(t) > MONTO_MAXIMO) {
+    return { error: `El precio cobrado no puede pasar de ${textoDinero(MONTO_MAXIMO)}` };
+  }
+  return { error: 'Escribe el precio cobrado, como 3.50' };
 }
 
 /** "Precio cobrado", in dollars, with the decimal keypad. */

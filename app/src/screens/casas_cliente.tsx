@@ -21,13 +21,13 @@ export function useCasasDeCliente(cliente: Cliente | undefined, _apiService: Api
           _apiService.fetchClienteConCasa(cliente.id_cli).then((c) => c.casa ?? [])
       : null,
   );
-  const { estado: casas, recargar: _cargarCasas } = _casasFuture;
+  const { estado: casas, recargar: _cargarCasas, carga } = _casasFuture;
   // Each close of the house form, saved or not, loads the houses again.
   const abrirFormulario = useAbrirFormulario(_cargarCasas);
   const abrirCasa = useEstable((casaExistente?: Casa) => {
     if (cliente) abrirFormulario('CasaForm', { idCliente: cliente.id_cli, casaExistente });
   });
-  return { casas, _cargarCasas, abrirCasa };
+  return { casas, carga, _cargarCasas, abrirCasa };
 }
 
 /** The client form's houses: their title with "Agregar casa", then the list or its state. */

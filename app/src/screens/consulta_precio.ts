@@ -12,7 +12,7 @@ import { type JsonObject } from '../platform/json';
 import { type Posicion, type ServicioUbicacion } from '../platform/ubicacion';
 import { type ApiService } from '../services/api_service';
 import { useMontado } from '../ui/hooks/carga';
-import { isoConDesfase, leerFechaHora, textoFechaHora } from '../ui/text/fecha_hora';
+import { isoConDesfase, leerMomento, textoFechaHora, yaPaso } from '../ui/text/fecha_hora';
 import {
   MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION,
   textoDeFallo,
@@ -33,9 +33,14 @@ function pedidoDeConsulta(
 ): { error: string } | { origen: OrigenUsado; momento: Date | null } {
   if (lugar === null) return { error: 'Selecciona un lugar de destino primero' };
   if (modo === 'casa' && casa === null) return { error: 'Elige la casa de origen primero' };
-  const momento = cuando.tipo === 'luego' ? leerFechaHora(cuando.fecha, cuando.hora) : null;
-  if (cuando.tipo === 'luego' && momento === null) {
-    return { error: 'Escribe la fecha como AAAA-MM-DD y la hora como HH:MM' };
+  let momento: Date | null = null;
+  if (cuando.tipo === 'luego') {
+    const leido = leerMomento(cuando.fecha, cuando.hora);
+    if ('error' in leido) return leido;
+    if (yaPaso(leido.momento, new Date())) {
+      return { error: 'Esa fecha y hora ya pasaron: elige un momento futuro' };
+    }
+    momento = leido.momento;
   }
   const origen: OrigenUsado =
     modo === 'casa' && casa !== null ? { tipo: 'casa', casa } : { tipo: 'ubicacion' };
@@ -49,14 +54,16 @@ export function cotizadoDe(
   origen: OrigenUsado,
   ubicacionActual: Posicion | null,
   desde: DesdeResultado | null,
+  momento: Date | null,
 ): Cotizado {
   const casa = origen.tipo === 'casa' ? origen.casa : null;
   const punto = casa !== null ? casa.casa : ubicacionActual;
   return {
     lugar: destino,
     resultado,
+    momento,
     origen: {
-      texto: desde?.paraCompartir ?? 'Mi ubicación',
+      texto: desde?.paraRegistrar ?? 'Mi ubicación',
       latitud: punto?.latitud ?? 0,
       longitud: punto?.longitud ?? 0,
     },
@@ -75,6 +82,7 @@ function useResultadoConsulta(_apiService: ApiService) {
   const [origenResultado, setOrigenResultado] = useState<OrigenUsado>({ tipo: 'ubicacion' });
   // The hour the shown result was quoted for, when it was not now.
   const [paraResultado, setParaResultado] = useState<string | null>(null);
+  const [momentoResultado, setMomentoResultado] = useState<Date | null>(null);
   // Whether the shown quote was logged as a trip.
   const [registrado, setRegistrado] = useState(false);
   // The last trip of the house's owner to the same place, asked for with a quote from a house.
@@ -88,6 +96,7 @@ function useResultadoConsulta(_apiService: ApiService) {
   ) {
     setResultado(respuesta);
     setParaResultado(momento === null ? null : textoFechaHora(momento));
+    setMomentoResultado(momento);
     setDestinoResultado(lugar);
     setOrigenResultado(origen);
     if (origen.tipo === 'casa') {
@@ -109,6 +118,7 @@ function useResultadoConsulta(_apiService: ApiService) {
     destinoResultado,
     origenResultado,
     paraResultado,
+    momentoResultado,
     registrado,
     ultimaVez,
     mostrarResultado,

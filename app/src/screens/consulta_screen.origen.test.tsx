@@ -148,7 +148,8 @@ test('the fare under the price, and the quote shared as one text; "Copiado" when
   expect(compartidor.textos).toEqual([
     [
       'Viaje a Terminal (Andén)',
-      'Desde: Mi ubicación',
+      // Where the phone was, as a link the person who gets the text can open.
+      'Desde: https://www.google.com/maps/search/?api=1&query=-2.1000000%2C-79.9000000',
       'Distancia: 4.56 km',
       'Precio estimado: $3.78',
       'Mapa: https://www.google.com/maps/search/?api=1&query=-2.1900000%2C-79.8800000',

@@ -21,6 +21,7 @@ import {
   textosDelResultado,
 } from '../test/pestana_precio';
 import { pulsarPestana } from '../test/render';
+import { elegirEnSelector, valorDelSelector } from '../test/selector_fecha_hora';
 import { type ServidorGuion, type Respuesta } from '../test/servidor';
 
 let servidor: ServidorGuion;
@@ -262,39 +263,42 @@ test('"Cómo llegar" on the result opens directions to the place sent; a failure
   expect(screen.getByTestId('resultado')).toBeOnTheScreen();
 });
 
-test('"Más tarde" prices the trip at the typed date and hour, and the card says which rate applied', async () => {
+test('"Más tarde" prices the trip at the picked date and hour, and the card says which rate applied', async () => {
+  const ano = new Date().getFullYear() + 1;
   const nocturna: Respuesta = {
-    body: '{"distancia_km":12.5,"precio":9.0,"lugar_referencia":null,"tarifa_base":1.5,"tarifa_por_km":0.5,"tarifa_minima":2.0,"tarifa":"nocturna","tarifa_factor":1.25,"tarifa_recargo":null,"redondeo":0.25,"redondeo_modo":"cercano","precio_sin_redondeo":9.06,"fecha_hora":"2026-12-24T05:00:00-05:00"}',
+    body: `{"distancia_km":12.5,"precio":9.0,"lugar_referencia":null,"tarifa_base":1.5,"tarifa_por_km":0.5,"tarifa_minima":2.0,"tarifa":"nocturna","tarifa_factor":1.25,"tarifa_recargo":null,"redondeo":0.25,"redondeo_modo":"cercano","precio_sin_redondeo":9.06,"fecha_hora":"${ano}-12-24T05:00:00-05:00"}`,
     headers: JSON_UTF8,
   };
   await iniciarConPrecio(nocturna);
   elegir('Terminal');
   fireEvent.press(screen.getByRole('button', { name: 'Más tarde' }));
-  const fecha = screen.getByLabelText('Fecha del viaje');
-  const hora = screen.getByLabelText('Hora del viaje');
   // Filled in with the next full hour.
-  expect(hora.props.value).toMatch(/^[0-9]{2}:00$/);
+  expect(valorDelSelector('Hora del viaje')).toMatch(/^[0-9]{2}:00$/);
 
-  fireEvent.changeText(fecha, '2026-02-30');
+  // A moment gone by is told so, and nothing is priced.
+  const ayer = new Date();
+  ayer.setDate(ayer.getDate() - 1);
+  await elegirEnSelector('Fecha del viaje', ayer);
   calcular();
   expect(
-    await screen.findByText('Escribe la fecha como AAAA-MM-DD y la hora como HH:MM'),
+    await screen.findByText('Esa fecha y hora ya pasaron: elige un momento futuro'),
   ).toBeOnTheScreen();
   expect(peticionesDePrecio(servidor)).toHaveLength(0);
 
-  fireEvent.changeText(fecha, '2026-12-24');
-  fireEvent.changeText(hora, '05:00');
+  await elegirEnSelector('Fecha del viaje', new Date(ano, 11, 24, 12, 0));
+  await elegirEnSelector('Hora del viaje', new Date(2000, 0, 1, 5, 0));
+  expect(valorDelSelector('Hora del viaje')).toBe('05:00');
   calcular();
   await resultadoListo();
   const [peticion] = peticionesDePrecio(servidor);
   const cuerpo = JSON.parse(peticion!.texto) as { fecha_hora: string };
-  expect(Date.parse(cuerpo.fecha_hora)).toBe(new Date(2026, 11, 24, 5, 0).getTime());
-  expect(cuerpo.fecha_hora).toMatch(/^2026-12-24T05:00:00[+-][0-9]{2}:[0-9]{2}$/);
+  expect(Date.parse(cuerpo.fecha_hora)).toBe(new Date(ano, 11, 24, 5, 0).getTime());
+  expect(cuerpo.fecha_hora).toMatch(new RegExp(`^${ano}-12-24T05:00:00[+-][0-9]{2}:[0-9]{2}$`));
   expect(textosDelResultado()).toEqual(
     expect.arrayContaining([
       'Tarifa: $1.50 + $0.50/km, mínimo $2.00 · Tarifa nocturna: ×1.25 · Redondeado a $0.25',
       'Hora del viaje',
-      'jue 24 dic, 05:00',
+      expect.stringMatching(/^[a-zé]{3} 24 dic, 05:00$/),
     ]),
   );
 

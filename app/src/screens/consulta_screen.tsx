@@ -73,7 +73,14 @@ export function ConsultaScreen() {
   const registrar = useEstable(() => {
     if (_resultado === null || destinoResultado === null) return;
     setRegistrando(
-      cotizadoDe(_resultado, destinoResultado, origenResultado, _ubicacionActual, desde),
+      cotizadoDe(
+        _resultado,
+        destinoResultado,
+        origenResultado,
+        _ubicacionActual,
+        desde,
+        resultado.momentoResultado,
+      ),
     );
   });
 
@@ -170,8 +177,8 @@ export function ConsultaScreen() {
           alCerrar={() => setRegistrando(null)}
           alGuardar={() => {
             setRegistrando(null);
+            // Confirmed in the result card, beside the action it confirms.
             resultado.marcarRegistrado();
-            mostrar('Viaje registrado');
           }}
         />
       )}

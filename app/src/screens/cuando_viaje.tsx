@@ -1,11 +1,12 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, TextInput } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { PasosCompactos } from './pasos_precio';
+import { SelectorFechaHora } from '../ui/components/selector_fecha_hora';
 import { camposFechaHora } from '../ui/text/fecha_hora';
 
-/** When the priced trip is: now, or a later date and time as typed in the two fields. */
+/** When the priced trip is: now, or a later date ("AAAA-MM-DD") and time ("HH:MM"). */
 export type Cuando = { tipo: 'ahora' } | { tipo: 'luego'; fecha: string; hora: string };
 
 /** The next full hour from `ahora`: what "Más tarde" offers first. */
@@ -16,8 +17,8 @@ function proximaHora(ahora: Date): Date {
 }
 
 /**
- * "Ahora" or "Más tarde" for the price tab; "Más tarde" opens a date ("AAAA-MM-DD") and a time
- * ("HH:MM") field, filled in with the next full hour.
+ * "Ahora" or "Más tarde" for the price tab; "Más tarde" opens a date and a time field, with the
+ * platform's pickers, filled in with the next full hour.
  */
 export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando) => void }) {
   const { cuando, alCambiar } = props;
@@ -40,42 +41,25 @@ export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando)
       />
       {cuando.tipo === 'luego' && (
         <View style={styles.campos}>
-          <CampoCuando
-            etiqueta="Fecha (AAAA-MM-DD)"
+          <SelectorFechaHora
+            tipo="fecha"
+            etiqueta="Fecha"
             nombre="Fecha del viaje"
             valor={cuando.fecha}
             alCambiar={(fecha) => alCambiar({ ...cuando, fecha })}
+            style={styles.campoFecha}
           />
-          <CampoCuando
-            etiqueta="Hora (HH:MM)"
+          <SelectorFechaHora
+            tipo="hora"
+            etiqueta="Hora"
             nombre="Hora del viaje"
             valor={cuando.hora}
             alCambiar={(hora) => alCambiar({ ...cuando, hora })}
+            style={styles.campo}
           />
         </View>
       )}
     </View>
-  );
-}
-
-/** One of the two typed fields: its label shows the form to write it in. */
-function CampoCuando(props: {
-  etiqueta: string;
-  nombre: string;
-  valor: string;
-  alCambiar: (texto: string) => void;
-}) {
-  return (
-    <TextInput
-      style={styles.campo}
-      mode="outlined"
-      dense
-      label={props.etiqueta}
-      accessibilityLabel={props.nombre}
-      value={props.valor}
-      keyboardType="numbers-and-punctuation"
-      onChangeText={props.alCambiar}
-    />
   );
 }
 
@@ -85,5 +69,7 @@ const styles = StyleSheet.create({
   // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
   segmento: { lineHeight: 30 },
   campos: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  campo: { flex: 1 },
+  // A browser's date field needs more room than its time field on a narrow phone.
+  campoFecha: { flex: 3 },
+  campo: { flex: 2 },
 });

@@ -4,10 +4,11 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { NOMBRE_PAGO, type Viaje } from '../models/viaje';
 import { type ApiService } from '../services/api_service';
+import { VistaCentrada } from '../ui/components/vista_centrada';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { textoDinero } from '../ui/text/dinero';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { textoDeFallo } from '../ui/text/texto_error';
+import { errorText, textoDeFallo } from '../ui/text/texto_error';
 import { colores, textosLegibles, tonos } from '../ui/theme/paleta';
 
 /** Every row is this tall, so the list lays out thousands of trips without measuring them. */
@@ -39,11 +40,7 @@ export function ListaViajes(props: {
     return <ActivityIndicator style={styles.centro} accessibilityLabel="Cargando viajes" />;
   }
   if (primera.estado.estado === 'error') {
-    return (
-      <Text style={[styles.error, styles.centro]}>
-        {textoDeFallo('general', primera.estado.error)}
-      </Text>
-    );
+    return <ErrorViajes error={primera.estado.error} alReintentar={primera.recargar} />;
   }
   const pagina = primera.estado.valor;
   const viajes = mas === null ? pagina.viajes : [...pagina.viajes, ...mas.viajes];
@@ -85,6 +82,28 @@ export function ListaViajes(props: {
       initialNumToRender={12}
       windowSize={5}
       ListFooterComponent={errorMas !== null ? <Text style={styles.error}>{errorMas}</Text> : null}
+    />
+  );
+}
+
+/** The list tabs' error view for "Mis viajes": what failed, and "Reintentar". */
+export function ErrorViajes(props: { error: unknown; alReintentar: () => void }) {
+  return (
+    <VistaCentrada
+      icono="alert-circle-outline"
+      tamanoIcono={64}
+      colorIcono={tonos.rojo300}
+      titulo="Error al cargar viajes"
+      colorTitulo={tonos.gris800}
+      detalle={errorText(props.error)}
+      colorDetalle={tonos.gris700}
+      boton={{
+        icono: 'refresh',
+        etiqueta: 'Reintentar',
+        color: colores.azul700,
+        modo: 'contained',
+        alPulsar: props.alReintentar,
+      }}
     />
   );
 }

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip } from 'react-native-paper';
 
 import { DialogoEditarViaje } from './editar_viaje';
-import { ListaViajes } from './lista_viajes';
-import { Totales } from './totales_viajes';
+import { ErrorViajes, ListaViajes } from './lista_viajes';
+import { cargarTotales, Totales } from './totales_viajes';
 import { useApiService, useEntorno } from '../entorno';
 import { diaLocal, iniciosDePeriodo, type Periodo, type Viaje } from '../models/viaje';
 import { type RootStackParamList } from '../navegacion';
-import { useMontado } from '../ui/hooks/carga';
+import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { textoDeFallo } from '../ui/text/texto_error';
 import { tonos } from '../ui/theme/paleta';
@@ -41,6 +41,15 @@ export function MisViajesScreen({ navigation }: Props) {
   const [editando, setEditando] = useState<Viaje | null>(null);
   const [exportando, setExportando] = useState(false);
   const rango = rangoDe(periodo, hoy);
+  const totales = useRecarga(() => cargarTotales(api, hoy));
+  const fallo = totales.estado.estado === 'error' ? totales.estado.error : null;
+  const recargarTotales = totales.recargar;
+
+  /** Loads the totals and the list again. */
+  function recargar() {
+    totales.recargar();
+    setVersion((v) => v + 1);
+  }
 
   async function exportar() {
     setExportando(true);
@@ -63,10 +72,11 @@ export function MisViajesScreen({ navigation }: Props) {
   const cambiado = useCallback(
     (texto: string) => {
       setEditando(null);
+      recargarTotales();
       setVersion((v) => v + 1);
       mostrar(texto);
     },
-    [mostrar],
+    [mostrar, recargarTotales],
   );
 
   return (
@@ -75,14 +85,11 @@ export function MisViajesScreen({ navigation }: Props) {
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
         <Appbar.Content title="Mis viajes" />
       </Appbar.Header>
-      <Totales
-        key={`totales-${version}`}
-        api={api}
-        hoy={hoy}
-        elegido={periodo}
-        alElegir={setPeriodo}
-      />
-      <View style={styles.herramientas}>
+      {fallo !== null && <ErrorViajes error={fallo} alReintentar={recargar} />}
+      {fallo === null && (
+        <Totales carga={totales.estado} hoy={hoy} elegido={periodo} alElegir={setPeriodo} />
+      )}
+      <View style={[styles.herramientas, fallo !== null && styles.oculto]}>
         <Chip
           selected={soloPendientes}
           showSelectedCheck
@@ -101,14 +108,17 @@ export function MisViajesScreen({ navigation }: Props) {
           Exportar CSV
         </Button>
       </View>
-      <ListaViajes
-        key={`${periodo}-${soloPendientes}-${version}`}
-        api={api}
-        desde={rango.desde}
-        hasta={rango.hasta}
-        soloPendientes={soloPendientes}
-        alElegir={setEditando}
-      />
+      {/* With the totals failed the screen shows one error: the list is not asked for apart. */}
+      {fallo === null && (
+        <ListaViajes
+          key={`${periodo}-${soloPendientes}-${version}`}
+          api={api}
+          desde={rango.desde}
+          hasta={rango.hasta}
+          soloPendientes={soloPendientes}
+          alElegir={setEditando}
+        />
+      )}
       {editando !== null && (
         <DialogoEditarViaje
           api={api}
@@ -131,6 +141,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 8,
   },
+  oculto: { display: 'none' },
   chip: { minHeight: 48, justifyContent: 'center' },
   objetivo: { minHeight: 48 },
 });

@@ -8,15 +8,19 @@ import { type Lugar } from '../models/lugar';
 import { type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
+import { SelectorFechaHora } from '../ui/components/selector_fecha_hora';
 import { useRecarga } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { coincide } from '../ui/text/buscar';
 import { dosDecimales } from '../ui/text/cotizacion';
+import { camposFechaHora, isoConDesfase, leerMomento } from '../ui/text/fecha_hora';
 
 /** A priced trip as the result card shows it: what a logged trip is made of. */
 export interface Cotizado {
   lugar: Lugar;
   resultado: JsonObject;
+  /** The moment the trip was quoted for ("Más tarde"); null for a quote for now. */
+  momento: Date | null;
   /** Where the trip starts: its label and point. */
   origen: { texto: string; latitud: number; longitud: number };
   /** The client whose house the trip starts from, if it does. */
@@ -52,6 +56,13 @@ export function DialogoViaje(props: {
   const [pago, setPago] = useState<Pago>('efectivo');
   const [cliente, setCliente] = useState(cotizado.cliente);
   const [nota, setNota] = useState('');
+  // When the trip is: the quote's moment, or now; the fields start on it to the minute.
+  const [inicio] = useState(() => {
+    const momento = cotizado.momento ?? new Date();
+    return { momento, ...camposFechaHora(momento) };
+  });
+  const [fecha, setFecha] = useState(inicio.fecha);
+  const [hora, setHora] = useState(inicio.hora);
   const [busqueda, setBusqueda] = useState('');
   const clientes = useRecarga(() => api.fetchClientes(), { alAbrir: false });
   const { ocupado: guardando, error, setError, enviar } = useAccionViaje();
@@ -69,7 +80,15 @@ export function DialogoViaje(props: {
       setError(leido.error);
       return;
     }
+    const cuando = leerMomento(fecha, hora);
+    if ('error' in cuando) {
+      setError(cuando.error);
+      return;
+    }
+    // Fields left as they opened keep the moment itself, seconds included.
+    const sinCambios = fecha === inicio.fecha && hora === inicio.hora;
     const viaje = {
+      fecha: isoConDesfase(sinCambios ? inicio.momento : cuando.momento),
       id_cli: cliente?.id ?? null,
       origen: cotizado.origen.texto,
       latitud_origen: cotizado.origen.latitud,
@@ -98,6 +117,24 @@ export function DialogoViaje(props: {
         <Dialog.Title>Registrar viaje</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <View style={styles.campos}>
+            <View style={styles.cuando}>
+              <SelectorFechaHora
+                tipo="fecha"
+                etiqueta="Fecha"
+                nombre="Fecha del viaje registrado"
+                valor={fecha}
+                alCambiar={setFecha}
+                style={styles.campoCuandoFecha}
+              />
+              <SelectorFechaHora
+                tipo="hora"
+                etiqueta="Hora"
+                nombre="Hora del viaje registrado"
+                valor={hora}
+                alCambiar={setHora}
+                style={styles.campoCuando}
+              />
+            </View>
             <CampoPrecioCobrado valor={precio} alCambiar={setPrecio} />
             <Text variant="labelLarge" style={styles.etiqueta}>
               Pago
@@ -173,4 +210,7 @@ const styles = StyleSheet.create({
   opcion: { alignItems: 'flex-start' },
   objetivo: { minHeight: 48 },
   nota: { marginTop: 12 },
+  cuando: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  campoCuandoFecha: { flex: 3 },
+  campoCuando: { flex: 2 },
 });

@@ -5,6 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { nombreCliente } from './origen_precio';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Lugar } from '../models/lugar';
+import { urlMapa } from '../platform/enlaces';
 import { field, type JsonObject } from '../platform/json';
 import { type Posicion } from '../platform/ubicacion';
 import { textoCompartir, textoTarifa } from '../ui/text/cotizacion';
@@ -61,14 +62,21 @@ export function _buildResultItem(
   return <ItemResultado icono={icono} etiqueta={etiqueta} valor={valor} nota={nota} />;
 }
 
+/** Whether a price answer's value is a number: only such a price can be logged as a trip. */
+const esNumero = (v: unknown): boolean =>
+  typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v));
+
 /** Where a priced trip started: the position taken for it, or a client's house. */
 export type OrigenUsado = { tipo: 'ubicacion' } | { tipo: 'casa'; casa: CasaConCliente };
 
-/** The result's line for the start of the trip, and how the shared text names it. */
+/** The result's line for the start of the trip, how a logged trip and the shared text name it. */
 export interface DesdeResultado {
   icono: string;
   etiqueta: string;
   valor: string;
+  /** The trip's origin as the driver reads it in "Mis viajes". */
+  paraRegistrar: string;
+  /** The origin as the person the quote is sent to can find it: an address or a map link. */
   paraCompartir: string;
 }
 
@@ -86,7 +94,8 @@ export function desdeDelViaje(
       icono: 'home-account',
       etiqueta: `Desde: ${nombreCliente(c)}`,
       valor: c.casa.direccion,
-      paraCompartir: `${nombreCliente(c)}, ${c.casa.direccion}`,
+      paraRegistrar: `${nombreCliente(c)}, ${c.casa.direccion}`,
+      paraCompartir: c.casa.direccion,
     };
   }
   if (posicion === null) return null;
@@ -94,7 +103,8 @@ export function desdeDelViaje(
     icono: 'crosshairs-gps',
     etiqueta: 'Tu ubicación',
     valor: textoPunto(posicion.latitud, posicion.longitud),
-    paraCompartir: 'Mi ubicación',
+    paraRegistrar: 'Mi ubicación',
+    paraCompartir: urlMapa(posicion.latitud, posicion.longitud),
   };
 }
 
@@ -122,6 +132,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
   const { resultado, desde, destino, para, ultimaVez, alRegistrar, registrado } = props;
   const { alComoLlegar, alCompartir, onLayout } = props;
   const referencia = field(resultado, 'lugar_referencia');
+  const precio = field(resultado, 'precio');
   const textoDestino =
     referencia === undefined || referencia === null ? 'Sin referencia' : textoValorJson(referencia);
   const compartido =
@@ -130,7 +141,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       : textoCompartir({
           destino: destino.nombre,
           referencia,
-          origen: desde?.paraCompartir ?? 'Mi ubicación',
+          origen: desde?.paraCompartir ?? null,
           resultado,
           para,
           latitudDestino: destino.latitud_lugar,
@@ -151,12 +162,20 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       {_buildResultItem(
         'currency-usd',
         'Precio estimado',
-        `$${textoValorJson(field(resultado, 'precio'))}`,
+        `$${textoValorJson(precio)}`,
         textoTarifa(resultado),
       )}
       {_buildResultItem('map-marker', 'Destino', textoDestino)}
       {para != null && _buildResultItem('calendar-clock', 'Hora del viaje', para)}
       {desde !== null && _buildResultItem(desde.icono, desde.etiqueta, desde.valor, ultimaVez)}
+      {registrado === true && (
+        // Inside the card, above its buttons: a message bar at the foot of the screen would
+        // cover "Registrar otra vez" on a small phone.
+        <View style={styles.registrado} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          <Icon source="check-circle" size={20} color={colores.blanco} />
+          <Text style={styles.textoRegistrado}>Viaje registrado</Text>
+        </View>
+      )}
       <View style={styles.acciones}>
         {destino !== null && (
           <AccionResultado icono="directions" alPulsar={() => alComoLlegar(destino)}>
@@ -168,7 +187,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
             Compartir
           </AccionResultado>
         )}
-        {alRegistrar !== undefined && destino !== null && (
+        {alRegistrar !== undefined && destino !== null && esNumero(precio) && (
           <AccionResultado icono="clipboard-list" alPulsar={alRegistrar}>
             {registrado === true ? 'Registrar otra vez' : 'Registrar viaje'}
           </AccionResultado>
@@ -197,4 +216,6 @@ const styles = StyleSheet.create({
   itemEtiqueta: { fontSize: 12, color: colores.blanco },
   itemValor: { fontSize: 18, fontWeight: 'bold', color: colores.blanco },
   itemNota: { marginTop: 2, fontSize: 13, color: colores.blanco },
+  registrado: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  textoRegistrado: { fontSize: 15, fontWeight: 'bold', color: colores.blanco },
 });

@@ -5,13 +5,13 @@ import {
   diaLocal,
   iniciosDePeriodo,
   type Periodo,
+  type SumaDelDia,
   type SumaViajes,
   totalesDe,
 } from '../models/viaje';
 import { type ApiService } from '../services/api_service';
-import { useRecarga } from '../ui/hooks/carga';
+import { type EstadoCarga } from '../ui/hooks/carga';
 import { textoDinero } from '../ui/text/dinero';
-import { textoDeFallo } from '../ui/text/texto_error';
 import { colores, tonos } from '../ui/theme/paleta';
 
 const NOMBRE_PERIODO: Record<Periodo, string> = {
@@ -21,24 +21,26 @@ const NOMBRE_PERIODO: Record<Periodo, string> = {
 };
 const PERIODOS: readonly Periodo[] = ['hoy', 'semana', 'mes'];
 
-/** The three totals; a tap on one shows its period's trips. */
+/** The three periods' takings from `hoy` back to the earlier of the week's and month's start. */
+export function cargarTotales(api: ApiService, hoy: Date): Promise<SumaDelDia[]> {
+  const { semana, mes } = iniciosDePeriodo(hoy);
+  return api.resumenViajes(semana < mes ? semana : mes, diaLocal(hoy));
+}
+
+/**
+ * The three totals, "…" while they load; a tap on one shows its period's trips. A failed load
+ * is the screen's to show.
+ */
 export function Totales(props: {
-  api: ApiService;
+  carga: EstadoCarga<readonly SumaDelDia[]>;
   hoy: Date;
   elegido: Periodo;
   alElegir: (p: Periodo) => void;
 }) {
-  const { api, hoy, elegido, alElegir } = props;
-  const carga = useRecarga(() => {
-    const { semana, mes } = iniciosDePeriodo(hoy);
-    return api.resumenViajes(semana < mes ? semana : mes, diaLocal(hoy));
-  });
-  const totales = carga.estado.estado === 'listo' ? totalesDe(carga.estado.valor, hoy) : null;
+  const { carga, hoy, elegido, alElegir } = props;
+  const totales = carga.estado === 'listo' ? totalesDe(carga.valor, hoy) : null;
   return (
     <View style={styles.totales}>
-      {carga.estado.estado === 'error' && (
-        <Text style={styles.error}>{textoDeFallo('general', carga.estado.error)}</Text>
-      )}
       <View style={styles.filaTotales}>
         {PERIODOS.map((p) => (
           <TarjetaTotal
@@ -97,5 +99,4 @@ const styles = StyleSheet.create({
   totalNombre: { fontSize: 13, color: tonos.gris800 },
   totalMonto: { fontSize: 18, fontWeight: 'bold', color: colores.negro },
   totalDetalle: { fontSize: 12, color: tonos.gris800 },
-  error: { color: colores.rojo700, padding: 12 },
 });

@@ -226,17 +226,10 @@ test("the client's form: the last trips, what they owe, and a pending one marked
   servidor = await new ServidorGuion()
     .en('GET /clientes', { body: [ANA] })
     .en('GET /clientes/7', { body: { ...ANA, casa: [] } })
-    .en('GET /viajes', () => ({
+    .en('GET /clientes/7/viajes', () => ({
       body: {
         viajes: [viaje(4, { pago: pendiente ? 'pendiente' : 'efectivo' }), viaje(3)],
-        siguiente: null,
-      },
-    }))
-    .en('GET /viajes/resumen', () => ({
-      body: {
-        por: 'mes',
-        periodos: [],
-        total: { viajes: 2, cobrado: 3.5, pendiente: pendiente ? 3.5 : 0 },
+        pendiente: pendiente ? 3.5 : 0,
       },
     }))
     .en('PUT /viajes/4', () => {

@@ -20,16 +20,21 @@ const ULTIMOS = 10;
 export function ViajesDeCliente(props: {
   api: ApiService;
   idCliente: number;
+  /** The first load is sent once this one has ended, whatever its outcome. */
+  tras: Promise<unknown>;
   mostrar: (texto: string) => void;
 }) {
   const { api, idCliente, mostrar } = props;
   const montado = useMontado();
+  const [antes] = useState(() =>
+    props.tras.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
   const carga = useRecarga(async () => {
-    const [pagina, debe] = await Promise.all([
-      api.fetchViajes({ cliente: idCliente, limite: ULTIMOS }),
-      api.deudaDeCliente(idCliente),
-    ]);
-    return { viajes: pagina.viajes, debe };
+    await antes;
+    return api.fetchViajesDeCliente(idCliente, ULTIMOS);
   });
   const [marcando, setMarcando] = useState<number | null>(null);
   const marcandoAhora = useRef(false);

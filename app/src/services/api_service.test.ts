@@ -26,6 +26,20 @@ const LUGAR = {
   latitud_lugar: -2.17,
   longitud_lugar: 0,
 };
+const VIAJE = {
+  id_via: 9,
+  fecha: '2027-01-05T10:00:00-05:00',
+  id_cli: 7,
+  cliente_nombre: 'José Pérez',
+  origen: 'Av. Quito 12',
+  id_lug: 3,
+  lugar_nombre: 'Mercado',
+  distancia_km: 4,
+  precio_cotizado: 3,
+  precio_cobrado: 3.5,
+  pago: 'efectivo',
+  nota: '',
+};
 describe('requests', () => {
   test.each([
     {
@@ -106,6 +120,48 @@ describe('requests', () => {
       ruta: 'POST /lugares/3/precio',
       respuesta: { status: 200, body: { precio: 2.5 } },
       cuerpo: '{"latitud":-2.17,"longitud":-79.9,"fecha_hora":"2026-12-24T05:00:00-05:00"}',
+    },
+    {
+      op: 'registrarViaje',
+      llamar: (a: ApiService) =>
+        a.registrarViaje({
+          fecha: '2027-01-05T10:00:00-05:00',
+          id_cli: 7,
+          origen: 'Av. Quito 12',
+          latitud_origen: -2,
+          longitud_origen: -79.9,
+          id_lug: 3,
+          distancia_km: 4,
+          precio_cotizado: 3,
+          precio_cobrado: 3.5,
+          pago: 'efectivo',
+          nota: '',
+        }),
+      ruta: 'POST /viajes',
+      respuesta: { status: 201, body: VIAJE },
+      // The ids as integers, every amount and coordinate as a double.
+      cuerpo:
+        '{"fecha":"2027-01-05T10:00:00-05:00","id_cli":7,"origen":"Av. Quito 12","latitud_origen":-2.0,"longitud_origen":-79.9,"id_lug":3,"distancia_km":4.0,"precio_cotizado":3.0,"precio_cobrado":3.5,"pago":"efectivo","nota":""}',
+    },
+    {
+      op: 'registrarViaje without a client',
+      llamar: (a: ApiService) =>
+        a.registrarViaje({
+          id_cli: null,
+          origen: 'x',
+          latitud_origen: 0,
+          longitud_origen: 0,
+          id_lug: 12,
+          distancia_km: 0,
+          precio_cotizado: 0,
+          precio_cobrado: 0,
+          pago: 'pendiente',
+          nota: '',
+        }),
+      ruta: 'POST /viajes',
+      respuesta: { status: 201, body: VIAJE },
+      cuerpo:
+        '{"id_cli":null,"origen":"x","latitud_origen":0.0,"longitud_origen":0.0,"id_lug":12,"distancia_km":0.0,"precio_cotizado":0.0,"precio_cobrado":0.0,"pago":"pendiente","nota":""}',
     },
   ])('$op sends $ruta with exactly its body', async ({ llamar, ruta, respuesta, cuerpo }) => {
     servidor.en(ruta, respuesta);

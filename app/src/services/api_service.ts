@@ -18,7 +18,6 @@ import { CasaConCliente } from '../models/casa_con_cliente';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
 import {
-  diaLocal,
   type NuevoViaje,
   type Pago,
   type SumaDelDia,
@@ -33,6 +32,7 @@ import {
   encodeJson,
   type JsonObject,
   type JsonValue,
+  readDoubleFromText,
   readString,
   requireObject,
 } from '../platform/json';
@@ -187,9 +187,12 @@ export class ApiService {
   /** Logs a trip from a quote, its moment and its day read on the phone's clock. */
   async registrarViaje(viaje: NuevoViaje): Promise<Viaje> {
     const zona = zonaHoraria();
+    // Ids are JSON integers: a number field would be written as a double (7.0).
     const cuerpo: JsonObject = {
       fecha: isoConDesfase(new Date()),
       ...viaje,
+      id_cli: viaje.id_cli === null ? null : BigInt(viaje.id_cli),
+      id_lug: BigInt(viaje.id_lug),
       ...(zona === null ? {} : { zona }),
     };
     const r = await this.pedir('POST', '/viajes', 201, M.registrarViaje, cuerpo);
@@ -219,14 +222,20 @@ export class ApiService {
     }));
   }
 
-  /** What one client owes: the charged price of their pending trips of the last ten years. */
-  async deudaDeCliente(idCli: number, hoy: Date = new Date()): Promise<number> {
-    const hasta = diaLocal(hoy);
-    // Ten calendar years back, as far as the service allows: from a 29 February, the 1st of March.
-    const desde = `${hoy.getFullYear() - 10}${hasta.slice(4)}`.replace(/-02-29$/, '-03-01');
-    const ruta = `/viajes/resumen${consulta({ desde, hasta, cliente: textoId(idCli), por: 'mes', zona: zonaHoraria() })}`;
-    const r = await this.pedir('GET', ruta, 200, M.resumenViajes);
-    return sumaDesdeJson(aObjeto(leerJson(r), `GET ${ruta}`).total ?? null).pendiente;
+  /**
+   * A client's newest trips and what they owe in all, in one request; the moments are written in
+   * the phone's zone unless the service has one of its own.
+   */
+  async fetchViajesDeCliente(idCli: number, limite: number): Promise<ViajesDeCliente> {
+    const ruta = `/clientes/${textoId(idCli)}/viajes${consulta({ limite, zona: zonaHoraria() })}`;
+    const r = await this.pedir('GET', ruta, 200, M.fetchViajes);
+    return leerRespuesta(`GET ${ruta}`, () => {
+      const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+      return {
+        viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
+        debe: readDoubleFromText(obj, 'pendiente'),
+      };
+    });
   }
 
   async actualizarViaje(
@@ -276,6 +285,12 @@ export interface FiltroViajes {
   pago?: Pago;
   limite?: number;
   cursor?: string | null;
+}
+
+export interface ViajesDeCliente {
+  viajes: Viaje[];
+  /** The charged price of all the client's pending trips. */
+  debe: number;
 }
 
 export interface PaginaViajes {

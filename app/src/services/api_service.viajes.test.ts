@@ -63,10 +63,10 @@ test.each([
     body: RESUMEN,
   },
   {
-    op: 'deudaDeCliente on a 29 February',
-    llamar: (a: ApiService) => a.deudaDeCliente(7, new Date(2028, 1, 29, 12)),
-    ruta: 'GET /viajes/resumen?desde=2018-03-01&hasta=2028-02-29&cliente=7&por=mes&zona=America%2FGuayaquil',
-    body: RESUMEN,
+    op: 'fetchViajesDeCliente',
+    llamar: (a: ApiService) => a.fetchViajesDeCliente(7, 10),
+    ruta: 'GET /clientes/7/viajes?limite=10&zona=America%2FGuayaquil',
+    body: { viajes: [], pendiente: 0.0 },
   },
   {
     op: 'exportarViajesCsv',

@@ -10,6 +10,7 @@ import { clientesRoutes } from './clientes';
 import type { Deps } from './common';
 import { lugaresRoutes } from './lugares';
 import { viajesRoutes } from './viajes';
+import { viajesClienteRoutes } from './viajes_cliente';
 import { webRoutes } from './web';
 
 /** The REST API, under /api. */
@@ -19,6 +20,7 @@ const api: FastifyPluginAsync<Deps & { fotoMaxBytes: number }> = async (app, opt
   await app.register(clientesRoutes, deps);
   await app.register(lugaresRoutes, deps);
   await app.register(viajesRoutes, deps);
+  await app.register(viajesClienteRoutes, deps);
   await app.register(casasListRoutes, deps);
   // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
   await app.register(async (forms) => {

@@ -103,6 +103,30 @@ test('the shared text names the hour of a trip quoted for later', () => {
   );
 });
 
+test.each<[string, JsonObject, string]>([
+  [
+    'the night rate and the rounding',
+    { tarifa: 'nocturna', tarifa_factor: 1.25, redondeo: 0.25, redondeo_modo: 'cercano' },
+    'Tarifa nocturna ×1.25 · Redondeado a $0.25',
+  ],
+  ['a holiday by its factor', { tarifa: 'feriado', tarifa_factor: 1.5 }, 'Feriado ×1.5'],
+  ['a holiday by its surcharge', { tarifa: 'feriado', tarifa_recargo: 1.5 }, 'Feriado +$1.50'],
+  ['a holiday alone', { tarifa: 'feriado' }, 'Feriado'],
+  ['rounding up', { redondeo: 1n, redondeo_modo: 'arriba' }, 'Redondeado hacia arriba a $1.00'],
+])('the shared text names the fare used: %s', (_caso, reglas, linea) => {
+  const texto = textoCompartir({
+    destino: 'Terminal',
+    referencia: null,
+    origen: 'Av. Quito 12',
+    resultado: { distancia_km: 3.29, precio: 3.25, tarifa_base: 1.5, ...reglas },
+    latitudDestino: -2.19,
+    longitudDestino: -79.88,
+  });
+  expect(texto).toBe(
+    `Viaje a Terminal\nDesde: Av. Quito 12\nDistancia: 3.29 km\nPrecio estimado: $3.25\n${linea}\n${MAPA}`,
+  );
+});
+
 test('nothing to share without a numeric distance and price', () => {
   const cotizacion = {
     destino: 'T',

@@ -35,8 +35,11 @@ function textoFactor(v: JsonValue | undefined): string | null {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 }
 
-/** The night or holiday rate and the rounding step named by a price answer, as the card says them. */
-function textosReglas(resultado: JsonObject): string[] {
+/**
+ * The night or holiday rate and the rounding step named by a price answer, as the card says them
+ * ("Tarifa nocturna: ×1.25"), or as a shared text does, without the colon.
+ */
+function textosReglas(resultado: JsonObject, separador = ': '): string[] {
   const textos: string[] = [];
   const tarifa = field(resultado, 'tarifa');
   if (tarifa === 'nocturna' || tarifa === 'feriado') {
@@ -45,9 +48,9 @@ function textosReglas(resultado: JsonObject): string[] {
     const recargo = dosDecimales(field(resultado, 'tarifa_recargo'));
     textos.push(
       factor !== null
-        ? `${nombre}: ×${factor}`
+        ? `${nombre}${separador}×${factor}`
         : recargo !== null
-          ? `${nombre}: +$${recargo}`
+          ? `${nombre}${separador}+$${recargo}`
           : nombre,
     );
   }
@@ -64,8 +67,8 @@ export interface Cotizacion {
   destino: string;
   /** The landmark the answer gave for the place, if any. */
   referencia: JsonValue | undefined;
-  /** Where the trip starts, as the driver reads it. */
-  origen: string;
+  /** Where the trip starts, as the person who gets the text can read it; null: not said. */
+  origen: string | null;
   resultado: JsonObject;
   /** The hour the trip is quoted for, when it is not now ("jue 24 dic, 05:00"). */
   para?: string | null;
@@ -75,20 +78,23 @@ export interface Cotizacion {
 
 /**
  * The quote as one message to send to a client: destination (and its landmark), origin, the
- * hour of the trip when it is not now, distance and price with two decimals, and a maps link to the destination. Null when the
- * answer lacks a numeric distance or price, since there is then nothing to quote.
+ * hour of the trip when it is not now, distance and price with two decimals, the night or
+ * holiday rate and the rounding when the price used them, and a maps link to the destination.
+ * Null when the answer lacks a numeric distance or price, since there is then nothing to quote.
  */
 export function textoCompartir(c: Cotizacion): string | null {
   const distancia = dosDecimales(field(c.resultado, 'distancia_km'));
   const precio = dosDecimales(field(c.resultado, 'precio'));
   if (distancia === null || precio === null) return null;
   const referencia = typeof c.referencia === 'string' ? c.referencia.trim() : '';
+  const reglas = textosReglas(c.resultado, ' ');
   return [
     referencia === '' ? `Viaje a ${c.destino}` : `Viaje a ${c.destino} (${referencia})`,
-    `Desde: ${c.origen}`,
+    ...(c.origen !== null ? [`Desde: ${c.origen}`] : []),
     ...(c.para != null ? [`Hora del viaje: ${c.para}`] : []),
     `Distancia: ${distancia} km`,
     `Precio estimado: $${precio}`,
+    ...(reglas.length > 0 ? [reglas.join(' · ')] : []),
     `Mapa: ${urlMapa(c.latitudDestino, c.longitudDestino)}`,
   ].join('\n');
 }

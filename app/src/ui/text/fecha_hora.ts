@@ -42,6 +42,39 @@ export function leerFechaHora(fecha: string, hora: string): Date | null {
   return d.getFullYear() === ano && d.getMonth() === mes - 1 && d.getDate() === dia ? d : null;
 }
 
+/** A date field's day as the driver reads it ("2027-01-05" as "mar 5 ene 2027"); null if none. */
+export function textoDia(fecha: string): string | null {
+  const d = leerFechaHora(fecha, '12:00');
+  return d === null
+    ? null
+    : `${DIAS[d.getDay()]} ${d.getDate()} ${MESES[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/**
+ * The moment a date field and a time field name, or what the driver is told when they name
+ * none: a field left empty, a text in another form, a day that does not exist ("2027-02-30"),
+ * an hour that does not exist ("24:00").
+ */
+export function leerMomento(fecha: string, hora: string): { momento: Date } | { error: string } {
+  const [f, h] = [fecha.trim(), hora.trim()];
+  if (f === '' || h === '') return { error: 'Elige la fecha y la hora del viaje' };
+  const dia = /^([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})$/.exec(f);
+  const reloj = /^([0-9]{1,2}):([0-9]{2})$/.exec(h);
+  if (dia === null || reloj === null) {
+    return { error: 'Escribe la fecha como AAAA-MM-DD y la hora como HH:MM' };
+  }
+  if (Number(reloj[1]) > 23 || Number(reloj[2]) > 59) return { error: `La hora ${h} no existe` };
+  const momento = leerFechaHora(f, h);
+  return momento === null ? { error: `El día ${f} no existe` } : { momento };
+}
+
+/** Whether a moment chosen to the minute is before the minute `ahora` is in. */
+export function yaPaso(momento: Date, ahora: Date): boolean {
+  const inicioDelMinuto = new Date(ahora);
+  inicioDelMinuto.setSeconds(0, 0);
+  return momento.getTime() < inicioDelMinuto.getTime();
+}
+
 /**
  * A moment the service wrote in the driver's local time ("2026-12-14T22:35:00-05:00"), read as
  * written: "lun 14 dic, 22:35", whatever the phone's own zone. The text as it came when it does
