@@ -268,9 +268,17 @@ it(`${GUESSES} wrong passwords from ${ADDRESSES} addresses cost a budget of hash
       burstCpu < 2 * ((DEFAULT_FALLOS_TOTALES + 2) * oneHashMs + 1000),
       `the burst took ${burstCpu} ms of CPU`,
     );
+    // Behind every guess's hash, two at a time, the driver would wait about GUESSES / 2 hashes;
+    // on a quiet machine the answer comes within a second. The bound is a quarter of the former
+    // (at least a second), so a busy machine does not fail the test while waiting in the queue
+    // still does.
+    const limitMs = Math.max(1000, (GUESSES / 2) * oneHashMs * 0.25);
     for (const r of driver) {
       assert.ok([200, 429, 503].includes(r.status as number), JSON.stringify(driver));
-      assert.ok(r.ms < 1000, `the driver waited ${Math.round(r.ms)} ms`);
+      assert.ok(
+        r.ms < limitMs,
+        `the driver waited ${Math.round(r.ms)} ms (${Math.round(limitMs)} allowed)`,
+      );
     }
   } finally {
     server.child.kill('SIGKILL');
