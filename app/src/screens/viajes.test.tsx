@@ -92,7 +92,11 @@ test('a quote from a house: the last trip of that client there, then logged once
   expect(posts('POST /viajes')).toHaveLength(0);
 
   fireEvent.changeText(precio, '3,50');
-  fireEvent.press(screen.getByRole('button', { name: 'Pendiente' }));
+  // The payment is a radio group: the choice is the checked one, "Efectivo" until another.
+  expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Pendiente' }));
+  expect(screen.getByRole('radio', { name: 'Pendiente' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Efectivo' })).not.toBeChecked();
   fireEvent.changeText(screen.getByLabelText('Nota'), '  paga el viernes ');
   const guardar = screen.getByRole('button', { name: 'Guardar' });
   fireEvent.press(guardar);
@@ -181,13 +185,15 @@ test('"Mis viajes": the takings, the period\'s trips, pending ones, an edit, a d
     ),
   ).toBe(true);
 
+  expect(screen.getByRole('checkbox', { name: 'Solo pendientes' })).not.toBeChecked();
   fireEvent.press(screen.getByText('Solo pendientes'));
+  expect(screen.getByRole('checkbox', { name: 'Solo pendientes' })).toBeChecked();
   await waitFor(() =>
     expect(servidor.recibidas.some((p) => p.path.endsWith('&pago=pendiente'))).toBe(true),
   );
 
   fireEvent.press(await screen.findByRole('button', { name: /Malecón/ }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Transferencia' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Transferencia' }));
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(await screen.findByText('Viaje actualizado')).toBeOnTheScreen();
   expect(JSON.parse(posts('PUT /viajes/4')[0]!.texto)).toEqual({
