@@ -63,7 +63,7 @@ function VistaCasas({
 }: Parameters<typeof CasasDeCliente>[0]) {
   const theme = useTheme();
   if (casas.estado === 'pendiente') {
-    return <ActivityIndicator style={styles.espera} />;
+    return <ActivityIndicator style={styles.espera} accessibilityLabel="Cargando casas" />;
   }
   if (casas.estado === 'error') {
     return (

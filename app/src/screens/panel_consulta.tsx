@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { Confirmado, estilosCaja, Paso } from './pasos_precio';
 import { type Posicion } from '../platform/ubicacion';
+import { iconoEspera } from '../ui/components/icono_espera';
 import { textoPunto } from '../ui/text/formato';
 import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 
@@ -77,13 +78,7 @@ export function BotonCalcular(props: {
       buttonColor={moradoConsulta}
       textColor={colores.blanco}
       disabled={calculando}
-      icon={
-        calculando
-          ? ({ size }) => (
-              <ActivityIndicator size={size} color={colores.blanco} accessibilityLabel="" />
-            )
-          : 'crosshairs-gps'
-      }
+      icon={calculando ? iconoEspera('Esperando') : 'crosshairs-gps'}
       onPress={props.alPulsar}
       // Paper greys a disabled button out; busy, this one keeps its purple and white.
       style={[styles.botonCalcular, { backgroundColor: moradoConsulta }]}
