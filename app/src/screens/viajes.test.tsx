@@ -76,7 +76,7 @@ test('a quote from a house: the last trip of that client there, then logged once
       .en('POST /viajes', { status: 201, body: viaje(9) }),
   );
   const resultado = screen.getByTestId('resultado');
-  expect(await within(resultado).findByText('Última vez: $3.50, 12 dic.')).toBeOnTheScreen();
+  expect(await within(resultado).findByText('Última vez: $3.50, sáb 12 dic')).toBeOnTheScreen();
   expect(servidor.recibidas.some((p) => p.path === '/viajes?cliente=7&lugar=3&limite=1')).toBe(
     true,
   );
