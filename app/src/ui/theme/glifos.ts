@@ -44,6 +44,7 @@ export const GLIFOS: Record<string, number> = {
   null: 985058,
   phone: 984050,
   plus: 984085,
+  radio: 984121,
   react: 984840,
   refresh: 984144,
   school: 984180,
