@@ -131,6 +131,11 @@ describe('from the keyboard', () => {
   test('Enter or Space chooses the entry the keyboard is on; Escape folds the list away', () => {
     const alElegir = jest.fn();
     render(<Plazas alElegir={alElegir} />);
+    // A tap opens it with no entry marked, and closes it again.
+    fireEvent.press(campo());
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
+    expect(activa()).toBeNull();
+    fireEvent.press(campo());
     tecla('Enter');
     tecla('End');
     tecla('Enter');

@@ -105,10 +105,14 @@ export function Desplegable<T>(props: {
   const enterUsado = useRef(0);
   const altoLista = ENTRADAS_VISIBLES * ALTO_ENTRADA + ALTO_ENTRADA / 2;
 
-  function abrir(en: number | null) {
+  /**
+   * Unfolds the list at entry `en` (or the one chosen), which the keyboard is then on when it
+   * opened it; a tap leaves no entry marked.
+   */
+  function abrir(en: number | null, conTeclado: boolean) {
     setAbierto(true);
     const i = en ?? Math.max(0, elegido === null ? 0 : opciones.indexOf(elegido));
-    setActiva(opciones.length === 0 ? null : i);
+    setActiva(conTeclado && opciones.length > 0 ? i : null);
     const y = Math.max(0, i * ALTO_ENTRADA - 2 * ALTO_ENTRADA);
     arriba.current = y;
     setDesplazamiento(y);
@@ -147,10 +151,10 @@ export function Desplegable<T>(props: {
     if (!abierto) {
       if (['ArrowDown', 'ArrowUp', ' ', 'Enter'].includes(tecla)) {
         usar();
-        abrir(null);
+        abrir(null, true);
       } else if (tecla === 'Home' || tecla === 'End') {
         usar();
-        abrir(tecla === 'Home' ? 0 : ultima);
+        abrir(tecla === 'Home' ? 0 : ultima, true);
       }
       return;
     }
@@ -203,7 +207,7 @@ export function Desplegable<T>(props: {
           if (abierto) {
             setAbierto(false);
             setActiva(null);
-          } else abrir(null);
+          } else abrir(null, false);
         }}
         // The toolkit passes onKeyDown on to the browser's element; the phone's types lack it.
         {...({ onKeyDown: alPulsarTecla } as Record<string, unknown>)}
