@@ -1,26 +1,34 @@
 // Writes src/ui/theme/glifos.ts, the code points of the MaterialCommunityIcons glyphs that the
 // app's sources name plus those Paper's own components draw, and assets/fonts/iconos.ttf, the
-// font cut down to those glyphs. Run `npm run glifos` after adding an icon; a test fails while an
-// icon named in the sources is missing from either.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// font cut down to those glyphs. Run `npm run glifos` after adding an icon. With `--comprobar` it
+// writes nothing and fails while an icon is missing from the map (the web build runs it first, so
+// a build never draws a "?" for an icon); a test fails too while either file is behind.
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { FUENTE_COMPLETA, glifosUsados, MAPA_COMPLETO } from '../src/ui/theme/glifos_fuente';
-
-function fuentes(dir: string): string[] {
-  return readdirSync(dir).flatMap((f) => {
-    const p = path.join(dir, f);
-    if (statSync(p).isDirectory()) return fuentes(p);
-    return /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) ? [p] : [];
-  });
-}
+import { GLIFOS } from '../src/ui/theme/glifos';
+import {
+  FUENTE_COMPLETA,
+  fuentesTs,
+  glifosUsados,
+  MAPA_COMPLETO,
+} from '../src/ui/theme/glifos_fuente';
 
 async function main(): Promise<void> {
   const raiz = path.join(__dirname, '..');
   const src = path.join(raiz, 'src');
-  const nombres = glifosUsados(fuentes(src).map((f) => readFileSync(f, 'utf8')));
+  const nombres = glifosUsados(fuentesTs(src).map((f) => readFileSync(f, 'utf8')));
+  if (process.argv.includes('--comprobar')) {
+    const faltan = nombres.filter((n) => GLIFOS[n] !== MAPA_COMPLETO[n]);
+    if (faltan.length > 0) {
+      console.error(`Icons with no glyph in the app's font: ${faltan.join(', ')}.`);
+      console.error('Run `npm run glifos -w app` and commit what it writes.');
+      process.exit(1);
+    }
+    return;
+  }
   const mapa = Object.fromEntries(nombres.map((n) => [n, MAPA_COMPLETO[n]!]));
   writeFileSync(
     path.join(src, 'ui', 'theme', 'glifos.ts'),

@@ -213,3 +213,74 @@ test('the takings: logging a trip, "Mis viajes" and editing a trip', async ({ ap
   await expect(app.getByText('Viaje a Terminal', { exact: true })).toBeVisible();
   await revisar(app, 'Mis viajes, editing a trip');
 });
+
+test.describe('at 360×640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the spinners while the houses and the price load, and the chosen payment and filter', async ({
+    app,
+    servicio,
+  }) => {
+    await datos(servicio);
+    await app.reload();
+    // The client's houses held back: the form's spinner has a name.
+    let soltarCasas: () => void = () => undefined;
+    const casas = new Promise<void>((r) => {
+      soltarCasas = r;
+    });
+    await app.route(/\/api\/clientes\/\d+$/, async (ruta) => {
+      await casas;
+      await ruta.continue();
+    });
+    await app.getByText('Ana María Núñez').click();
+    await expect(app.getByRole('progressbar', { name: 'Cargando casas' })).toBeVisible();
+    await revisar(app, 'client form, houses loading');
+    soltarCasas();
+    await expect(app.getByText('Av. Quito 12')).toBeVisible();
+    await app.getByRole('button', { name: 'Volver' }).click();
+
+    // The price held back: the calculate button's spinner has a name.
+    let soltarPrecio: () => void = () => undefined;
+    const precio = new Promise<void>((r) => {
+      soltarPrecio = r;
+    });
+    await app.route('**/api/lugares/*/precio', async (ruta) => {
+      await precio;
+      await ruta.continue();
+    });
+    await app.getByRole('tab', { name: 'Precio' }).click();
+    await app.getByRole('combobox').click();
+    await app.getByRole('menuitem', { name: 'Terminal' }).click();
+    await app.getByRole('button', { name: 'Calcular precio del viaje' }).click();
+    await expect(app.getByRole('progressbar', { name: 'Esperando' })).toBeVisible();
+    await revisar(app, 'price tab, calculating');
+    soltarPrecio();
+
+    // The payment chosen shows by its check mark (a glyph of the icon font, never "?"), its fill
+    // and its state.
+    await app.getByTestId('resultado').getByRole('button', { name: 'Registrar viaje' }).click();
+    const pendiente = app.getByRole('radio', { name: 'Pendiente' });
+    await pendiente.click();
+    await expect(pendiente).toHaveAttribute('aria-checked', 'true');
+    await expect(app.getByRole('radio', { name: 'Efectivo' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(pendiente).toHaveText(/^[\u{F0000}-\u{FFFFD}]Pendiente$/u);
+    const fondo = (nombre: string) =>
+      app.getByRole('radio', { name: nombre }).evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await fondo('Pendiente')).not.toBe(await fondo('Efectivo'));
+    await revisar(app, 'trip dialog, a payment chosen');
+    await app.getByRole('button', { name: 'Guardar' }).click();
+    await expect(app.getByText('Viaje registrado')).toBeVisible();
+
+    await app.getByRole('button', { name: 'Mis viajes' }).click();
+    const filtro = app.getByRole('checkbox', { name: 'Solo pendientes' });
+    await expect(filtro).toHaveAttribute('aria-checked', 'false');
+    await filtro.click();
+    await expect(filtro).toHaveAttribute('aria-checked', 'true');
+    await expect(filtro).toHaveText(/^[\u{F0000}-\u{FFFFD}]Solo pendientes$/u);
+    await expect(app.getByRole('button', { name: /^Terminal/ })).toBeVisible();
+    await revisar(app, 'Mis viajes, only pending ones');
+  });
+});

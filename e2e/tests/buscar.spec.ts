@@ -46,19 +46,14 @@ test('a client is found by part of the name typed without its accent, and offers
   await app.getByText('José Ramón Peñafiel').click();
   await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Llamar', exact: true })).toBeVisible();
-  // WhatsApp gets the international number; nothing is opened for real.
-  await app.evaluate(() => {
-    const abiertos: string[] = [];
-    Object.assign(window, { abiertos });
-    window.open = (url?: string | URL) => {
-      abiertos.push(String(url));
-      return null;
-    };
+  // WhatsApp gets the international number, in a tab whose request never leaves the machine.
+  const abiertos: string[] = [];
+  await app.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (ruta) => {
+    abiertos.push(ruta.request().url());
+    return ruta.abort();
   });
   await app.getByRole('button', { name: 'WhatsApp', exact: true }).click();
-  await expect
-    .poll(() => app.evaluate(() => (window as unknown as { abiertos: string[] }).abiertos))
-    .toEqual(['https://wa.me/593987654321']);
+  await expect.poll(() => abiertos).toEqual(['https://wa.me/593987654321']);
   await expect(app.getByText('Calle Loja 210')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Cómo llegar', exact: true })).toBeVisible();
 });

@@ -72,3 +72,52 @@ test('a house is added with a photo and the position, then edited with a new pho
   const [casa] = (await servicio.api<{ casa: { foto_url: string }[] }>('GET', '/clientes/1')).casa;
   expect(casa.foto_url).toMatch(/\.png$/);
 });
+
+test('the trips section stays in its place while the houses of a client with none or one arrive', async ({
+  app,
+  servicio,
+}) => {
+  for (const [nombres, casas] of [
+    ['Ana', 0],
+    ['Bea', 1],
+  ] as const) {
+    const cliente = await servicio.api<{ id_cli: number }>('POST', '/clientes', {
+      nombres,
+      apellidos: 'Ruiz',
+      telefono_cli: null,
+    });
+    for (let i = 0; i < casas; i++) {
+      const casa = new FormData();
+      casa.set('lugar_referencia', 'Portón verde');
+      casa.set('latitud', '-2.1894');
+      casa.set('longitud', '-79.8891');
+      casa.set('direccion', 'Av. Quito 12');
+      casa.set('propietario', String(cliente.id_cli));
+      await servicio.api('POST', '/casas', casa);
+    }
+  }
+  await app.reload();
+  for (const [nombre, llegadas] of [
+    ['Ana Ruiz', 'Este cliente aún no tiene casas registradas'],
+    ['Bea Ruiz', 'Av. Quito 12'],
+  ] as const) {
+    let soltar: () => void = () => undefined;
+    const espera = new Promise<void>((r) => {
+      soltar = r;
+    });
+    await app.route(/\/api\/clientes\/\d+$/, async (ruta) => {
+      await espera;
+      await ruta.continue();
+    });
+    await app.getByText(nombre).click();
+    await expect(app.getByRole('progressbar', { name: 'Cargando casas' })).toBeVisible();
+    const viajes = app.getByText('Viajes de este cliente');
+    await expect(viajes).toBeVisible();
+    const antes = (await viajes.boundingBox())!.y;
+    soltar();
+    await expect(app.getByText(llegadas)).toBeVisible();
+    expect((await viajes.boundingBox())!.y, nombre).toBe(antes);
+    await app.unroute(/\/api\/clientes\/\d+$/);
+    await app.getByRole('button', { name: 'Volver' }).click();
+  }
+});

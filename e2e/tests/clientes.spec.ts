@@ -111,3 +111,29 @@ test('with the service gone the list says so, and "Reintentar" brings it back', 
   await app.getByRole('button', { name: 'Reintentar' }).click();
   await expect(app.getByText('Ana Ruiz')).toBeVisible();
 });
+
+test('a mouse drag to the right on a card does nothing, as a finger swipe that way does', async ({
+  app,
+  servicio,
+}) => {
+  await servicio.api('POST', '/clientes', {
+    nombres: 'Ana',
+    apellidos: 'Ruiz',
+    telefono_cli: null,
+  });
+  await app.reload();
+  const fila = app.getByTestId(/^fila-cliente-/).filter({ hasText: 'Ana Ruiz' });
+  const caja = (await fila.boundingBox())!;
+  const y = caja.y + caja.height / 2;
+  await app.mouse.move(caja.x + 20, y);
+  await app.mouse.down();
+  for (let i = 1; i <= 10; i++) await app.mouse.move(caja.x + 20 + i * 25, y);
+  await app.mouse.up();
+  await app.waitForTimeout(500);
+  await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toHaveCount(0);
+  await expect(app.getByRole('heading', { name: '¿Eliminar cliente?' })).toHaveCount(0);
+  await expect(fila).toBeVisible();
+  // A plain click still opens it.
+  await app.getByText('Ana Ruiz').click();
+  await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
+});

@@ -19,7 +19,7 @@ async function enVista(app: Page, pieza: Locator): Promise<void> {
   }).toPass({ timeout: 5000 });
 }
 
-test('the price tab at 360×640: the button in view at once; the guard, the busy label and the result each come into view', async ({
+test('the price tab at 360×640: every text stays, the tab scrolls to the button, the guard, the busy label and the result', async ({
   app,
   servicio,
 }) => {
@@ -31,7 +31,18 @@ test('the price tab at 360×640: the button in view at once; the guard, the busy
   });
   await app.getByRole('tab', { name: 'Precio' }).click();
   await expect(app.getByText('Elige un lugar de destino')).toBeVisible();
+  for (const texto of [
+    'Calculadora de Precios',
+    'Selecciona un destino y el sistema calculará automáticamente el precio usando tu ubicación actual',
+    'Selecciona el destino',
+    'El sistema obtendrá tu ubicación automáticamente al calcular',
+  ]) {
+    await expect(app.getByText(texto, { exact: true })).toBeVisible();
+  }
+  // The step's heading and the information box's title.
+  await expect(app.getByText('Ubicación automática', { exact: true })).toHaveCount(2);
   const boton = app.getByRole('button', { name: 'Calcular precio del viaje' });
+  await boton.scrollIntoViewIfNeeded();
   await enVista(app, boton);
 
   await boton.click();
@@ -55,17 +66,34 @@ test('the price tab at 360×640: the button in view at once; the guard, the busy
   await enVista(app, app.getByTestId('resultado'));
 });
 
-/** The part of the bar a title's own text covers, and that of each button beside it. */
-async function sinSolaparse(app: Page, titulo: string): Promise<void> {
+/**
+ * The title's text centred on the bar (within a pixel) and clear of the buttons beside it; cut
+ * only with an ellipsis, and only where `puedeCortarse`.
+ */
+async function centradoSinSolaparse(app: Page, titulo: string, puedeCortarse: boolean) {
   const encabezado = app.getByRole('heading', { name: titulo });
   await expect(encabezado).toBeVisible();
   const texto = await encabezado.evaluate((e) => {
     const rango = document.createRange();
     rango.selectNodeContents(e);
     const r = rango.getBoundingClientRect();
-    return { izquierda: r.left, derecha: r.right, cortado: e.scrollWidth > e.clientWidth + 1 };
+    const caja = e.getBoundingClientRect();
+    const cortado = e.scrollWidth > e.clientWidth + 1;
+    return {
+      // A cut title's text runs past its box: the box is what shows.
+      izquierda: cortado ? caja.left : r.left,
+      derecha: cortado ? caja.right : r.right,
+      cortado,
+      puntos: getComputedStyle(e).textOverflow,
+    };
   });
-  expect(texto.cortado, `${titulo} is cut`).toBe(false);
+  const ancho = app.viewportSize()!.width;
+  expect(
+    Math.abs(texto.izquierda + texto.derecha - ancho),
+    `${titulo} centred`,
+  ).toBeLessThanOrEqual(2);
+  if (!puedeCortarse) expect(texto.cortado, `${titulo} is cut`).toBe(false);
+  if (texto.cortado) expect(texto.puntos).toBe('ellipsis');
   for (const nombre of ['Buscar', /^Agregar (cliente|lugar)$/]) {
     const caja = (await app.getByRole('button', { name: nombre }).boundingBox())!;
     const solape = Math.min(texto.derecha, caja.x + caja.width) - Math.max(texto.izquierda, caja.x);
@@ -73,12 +101,24 @@ async function sinSolaparse(app: Page, titulo: string): Promise<void> {
   }
 }
 
-test('the list titles never run under the app bar buttons, down to 320 px', async ({ app }) => {
-  for (const ancho of [360, 320]) {
+test('the list titles stay centred and never run under the app bar buttons, down to 320 px', async ({
+  app,
+}) => {
+  for (const ancho of [412, 360, 320]) {
     await app.setViewportSize({ width: ancho, height: 640 });
     await app.getByRole('tab', { name: 'Clientes' }).click();
-    await sinSolaparse(app, 'Mis Clientes');
+    await centradoSinSolaparse(app, 'Mis Clientes', ancho < 360);
     await app.getByRole('tab', { name: 'Lugares' }).click();
-    await sinSolaparse(app, 'Mis Lugares');
+    await centradoSinSolaparse(app, 'Mis Lugares', ancho < 360);
   }
+});
+
+test('the phone field opens the ordinary keyboard', async ({ app }) => {
+  await app.getByRole('button', { name: 'Agregar cliente', exact: true }).first().click();
+  const telefono = app.getByLabel('Teléfono', { exact: true });
+  await expect(telefono).toBeVisible();
+  await expect(telefono).not.toHaveAttribute('type', 'tel');
+  await expect(telefono).not.toHaveAttribute('inputmode', /tel|numeric|decimal/);
+  await telefono.fill('0991234567 ext. 12');
+  await expect(telefono).toHaveValue('0991234567 ext. 12');
 });

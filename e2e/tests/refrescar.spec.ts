@@ -90,3 +90,67 @@ for (const [como, arrastrar] of [
     expect(lugares()).toBe(2);
   });
 }
+
+test.describe('at 360×640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const [como, arrastrar] of [
+    ['the mouse', conRaton],
+    ['a finger', conDedo],
+  ] as const) {
+    test(`a pull with ${como} on the error view or the empty view of either tab reloads it`, async ({
+      app,
+      servicio,
+      errores,
+    }) => {
+      await expect(app.getByText('No hay clientes todavía')).toBeVisible();
+      const vistas = [
+        {
+          pestana: 'Clientes',
+          ruta: '**/api/clientes',
+          error: 'Error al cargar clientes',
+          vacia: 'No hay clientes todavía',
+          nuevo: () => servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' }),
+          fila: 'Carmen Álava',
+        },
+        {
+          pestana: 'Lugares',
+          ruta: '**/api/lugares',
+          error: 'Error al cargar lugares',
+          vacia: 'No hay lugares registrados',
+          nuevo: () =>
+            servicio.api('POST', '/lugares', {
+              nombre: 'Parque',
+              lugar_referencia: '',
+              latitud_lugar: 1,
+              longitud_lugar: 2,
+            }),
+          fila: 'Parque',
+        },
+      ];
+      for (const v of vistas) {
+        // The empty view: a pull finds what was added since.
+        await app.getByRole('tab', { name: v.pestana }).click();
+        await expect(app.getByText(v.vacia)).toBeVisible();
+        await v.nuevo();
+        const titulo = (await app.getByText(v.vacia).boundingBox())!;
+        await arrastrar(app, 180, titulo.y - 100, titulo.y + 120);
+        await expect(app.getByText(v.fila)).toBeVisible();
+
+        // The error view: the service refuses once, then answers again.
+        await app.route(v.ruta, (r) => r.abort(), { times: 1 });
+        await app
+          .getByRole('tab', { name: v.pestana === 'Clientes' ? 'Lugares' : 'Clientes' })
+          .click();
+        await app.getByRole('tab', { name: v.pestana }).click();
+        await expect(app.getByText(v.error)).toBeVisible();
+        const error = (await app.getByText(v.error).boundingBox())!;
+        await arrastrar(app, 180, error.y - 100, error.y + 120);
+        await expect(app.getByText(v.fila)).toBeVisible();
+      }
+      // The browser reports each refused request on its console; those lines are the point here.
+      const otros = errores.filter((e) => !/Failed to load resource: net::ERR_FAILED/.test(e));
+      errores.splice(0, errores.length, ...otros);
+    });
+  }
+});

@@ -89,12 +89,16 @@ test('after one visit the app opens with no signal: its shell and each tab in it
   await expect(otra.goto(`${servicio.url}/api/clientes`)).rejects.toThrow(/net::ERR_/);
   await otra.close();
 
-  // Back online, the list loads again on the driver's retry.
+  // Back online, the list loads again on the driver's pull down, as the error view says.
   await page.getByRole('tab', { name: 'Clientes' }).click();
   await expect(page.getByText(SIN_CONEXION_LISTA)).toBeVisible();
   await servicio.iniciar();
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Reintentar' }).click();
+  const aviso = (await page.getByText(SIN_CONEXION_LISTA).boundingBox())!;
+  await page.mouse.move(200, aviso.y - 60);
+  await page.mouse.down();
+  await page.mouse.move(200, aviso.y + 160, { steps: 10 });
+  await page.mouse.up();
   await expect(page.getByText('Ana Ruiz')).toBeVisible();
   expect(errores).toEqual([]);
 });

@@ -231,3 +231,53 @@ test('every control is at least 48×48 and named in Spanish, on every screen', a
   await expect(app.getByRole('button', { name: 'Cambiar casa' })).toBeVisible();
   await revisar('precio, desde una casa');
 });
+
+test('the destination drop-down answers the arrows, Home and End, letters, Enter, Space and Escape', async ({
+  app,
+  servicio,
+}) => {
+  for (const nombre of ['Terminal', 'Óptica', 'Parque', 'Puerto']) {
+    await servicio.api('POST', '/lugares', {
+      nombre,
+      lugar_referencia: '',
+      latitud_lugar: -2.13,
+      longitud_lugar: -79.89,
+    });
+  }
+  await app.getByRole('tab', { name: 'Precio' }).click();
+  const campo = app.getByRole('combobox', { name: 'Lugar de destino' });
+  await campo.focus();
+  /** The entry the field names as the one the keyboard is on. */
+  const activa = async () => {
+    const id = await campo.getAttribute('aria-activedescendant');
+    // The entry's text after its icon's glyph.
+    return id === null ? null : (await app.locator(`[id="${id}"]`).innerText()).split('\n').pop();
+  };
+  await app.keyboard.press('ArrowDown');
+  await expect(app.getByRole('menuitem')).toHaveCount(4);
+  await expect.poll(activa).toBe('Terminal');
+  await app.keyboard.press('End');
+  await expect.poll(activa).toBe('Puerto');
+  await app.keyboard.press('Home');
+  await app.keyboard.press('ArrowDown');
+  await expect.poll(activa).toBe('Óptica');
+  await app.keyboard.press('p');
+  await expect.poll(activa).toBe('Parque');
+  await app.keyboard.press('Enter');
+  await expect(app.getByRole('menuitem')).toHaveCount(0);
+  await expect(app.getByText('Destino seleccionado: Parque')).toBeVisible();
+  await expect(campo).toBeFocused();
+
+  await app.waitForTimeout(800);
+  await app.keyboard.press(' ');
+  await expect.poll(activa).toBe('Parque');
+  await app.keyboard.press('ArrowDown');
+  await app.waitForTimeout(800);
+  await app.keyboard.press(' ');
+  await expect(app.getByText('Destino seleccionado: Puerto')).toBeVisible();
+  await app.keyboard.press('ArrowUp');
+  await expect(app.getByRole('menuitem')).toHaveCount(4);
+  await app.keyboard.press('Escape');
+  await expect(app.getByRole('menuitem')).toHaveCount(0);
+  await expect(app.getByText('Destino seleccionado: Puerto')).toBeVisible();
+});

@@ -38,7 +38,7 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
   const precio = app.getByLabel('Precio cobrado');
   await expect(precio).not.toHaveValue('');
   const cotizado = await precio.inputValue();
-  await app.getByRole('button', { name: 'Pendiente' }).click();
+  await app.getByRole('radio', { name: 'Pendiente' }).click();
   await app.getByLabel('Nota').fill('=paga, el "viernes"');
   await captura(app, 'registrar-viaje');
   await app.getByRole('button', { name: 'Guardar' }).click();

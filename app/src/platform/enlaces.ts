@@ -1,4 +1,6 @@
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
+
+import { abrirUrl } from './abrir_url';
 
 /** Hands a link to whatever on the device opens it. */
 export interface AbridorEnlaces {
@@ -10,11 +12,7 @@ export interface AbridorEnlaces {
 }
 
 export const abridorNativo: AbridorEnlaces = {
-  async abrir(url) {
-    // openURL itself rejects when no application takes the link; canOpenURL would also need the
-    // schemes declared as queries on Android 11 and later.
-    await Linking.openURL(url);
-  },
+  abrir: abrirUrl,
 };
 
 /** The link that opens the dialler with a phone number; blanks are separators, not digits. */

@@ -132,17 +132,20 @@ describe('saving', () => {
     expect(servidor().recibidasEn(ruta)).toHaveLength(1);
   });
 
-  test('a photo larger than the service takes is refused unsent, with its size and the limit', async () => {
+  test('a photo larger than the service takes is refused as it is picked, with its size and the limit', async () => {
     await abrirExistente((s) => s.en('POST /casas/7', { status: 200, body: CASA }));
-    const grande = { ...FOTO, longitud: async () => 14_889_780 };
+    selector().respuestas.push(FOTO);
+    await elegir('Cámara');
+    const grande = { ...FOTO, ruta: 'file:///fotos/grande.jpg', longitud: async () => 14_889_780 };
     selector().respuestas.push(grande);
     await elegir('Galería');
+    // Said at once, before any preview of it; the earlier photo stays chosen.
+    expect(await screen.findByText('La foto pesa 14.2 MB; el máximo es 10 MB')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Foto seleccionada').props.source).toEqual({ uri: FOTO.ruta });
+
     fireEvent.press(boton('Actualizar'));
-    expect(
-      await screen.findByText('Error al guardar: La foto pesa 14,2 MB; el máximo es 10 MB'),
-    ).toBeOnTheScreen();
-    expect(boton('Actualizar')).toBeEnabled();
-    expect(servidor().recibidasEn('POST /casas/7')).toHaveLength(0);
+    await waitFor(() => expect(servidor().recibidasEn('POST /casas/7')).toHaveLength(1));
+    expect(servidor().recibidasEn('POST /casas/7')[0]!.texto).toContain('filename="foto-1.jpg"');
   });
 
   test('a save or a fix that ends after the form is left changes nothing', async () => {

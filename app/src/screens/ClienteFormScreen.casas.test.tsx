@@ -139,6 +139,8 @@ describe('the houses of the client', () => {
   test('a failed load says so, not "no houses"; "Reintentar" loads again', async () => {
     await iniciar([ANA], (s) => s.retener('GET /clientes/1'));
     await abrirCliente('Ana Ruiz');
+    // While they load, a spinner that screen readers can name.
+    expect(screen.getByRole('progressbar', { name: 'Cargando casas' })).toBeOnTheScreen();
     (await servidor.siguienteRetenida('GET /clientes/1')).responder({ status: 503 });
     expect(
       await screen.findByText(

@@ -249,10 +249,12 @@ describe('call and directions', () => {
     expect(ultimoEnlace()).toBe('https://wa.me/51912345678');
   });
 
-  test('the phone keypad for "Teléfono", capitalised words for the names, text kept as typed', async () => {
+  test('the ordinary keyboard for "Teléfono", capitalised words for the names, text kept as typed', async () => {
     await iniciar([ANA], (s) => s.en('PUT /clientes/1', { body: ANA }));
     await abrirCliente('Ana Ruiz');
-    expect(campo('Teléfono').props.keyboardType).toBe('phone-pad');
+    // An extension ("ext. 12") is typed on the ordinary keyboard, not on a phone keypad.
+    expect(campo('Teléfono').props.keyboardType).toBe('default');
+    expect(campo('Teléfono').props.inputMode).toBeUndefined();
     expect(campo('Nombres').props.autoCapitalize).toBe('words');
     expect(campo('Apellidos').props.autoCapitalize).toBe('words');
     fireEvent.changeText(campo('Nombres'), 'ana maría');

@@ -91,7 +91,8 @@ export function ClienteFormScreen({ navigation, route }: Props) {
             accessibilityLabel="Teléfono"
             value={_telefonoController}
             onChangeText={campos.setTelefono}
-            keyboardType="phone-pad"
+            // The ordinary keyboard: a number may carry an extension ("ext. 12") or a note.
+            keyboardType="default"
             autoComplete="tel"
             textContentType="telephoneNumber"
             style={styles.telefono}

@@ -35,7 +35,7 @@ export function useCamposCasa(casaExistente: Casa | undefined, mostrar: (texto: 
   const [_referenciaController, setReferencia] = useState(casaExistente?.lugar_referencia ?? '');
   const punto = usePuntoCasa(casaExistente, mostrar);
   const { _latitud, _longitud } = punto;
-  const { _fotoSeleccionada, _elegirFoto, dialogoFoto } = useFotoCasa();
+  const { _fotoSeleccionada, _elegirFoto, dialogoFoto } = useFotoCasa(mostrar);
   useAvisoAlSalir(
     _direccionController !== (casaExistente?.direccion ?? '') ||
       _referenciaController !== (casaExistente?.lugar_referencia ?? '') ||

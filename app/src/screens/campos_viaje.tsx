@@ -1,7 +1,8 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { NOMBRE_PAGO, PAGOS, type Pago } from '../models/viaje';
+import { ChipEleccion } from '../ui/components/chip_eleccion';
 import { leerMonto, MONTO_MAXIMO, textoDinero } from '../ui/text/dinero';
 
 /**
@@ -52,21 +53,18 @@ export function CampoNota(props: {
   );
 }
 
-/** The three payments as chips, "Efectivo" first; they wrap on a narrow screen. */
+/** The three payments as a group of radio chips, "Efectivo" first; they wrap on a narrow screen. */
 export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void }) {
   return (
     <View style={styles.pagos} accessibilityRole="radiogroup" accessibilityLabel="Pago">
       {PAGOS.map((p) => (
-        <Chip
+        <ChipEleccion
           key={p}
-          selected={props.pago === p}
-          showSelectedCheck
-          onPress={() => props.alElegir(p)}
-          accessibilityState={{ selected: props.pago === p }}
-          style={styles.chip}
-        >
-          {NOMBRE_PAGO[p]}
-        </Chip>
+          rol="radio"
+          etiqueta={NOMBRE_PAGO[p]}
+          elegido={props.pago === p}
+          alPulsar={() => props.alElegir(p)}
+        />
       ))}
     </View>
   );
@@ -74,5 +72,4 @@ export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void })
 
 const styles = StyleSheet.create({
   pagos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
 });

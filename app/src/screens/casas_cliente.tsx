@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { FilaCasa } from './fila_casa';
+import { ALTO_FILA_CASA, FilaCasa } from './fila_casa';
 import { type Casa } from '../models/casa';
 import { type Cliente } from '../models/cliente';
 import { useAbrirFormulario } from '../navegacion';
@@ -62,8 +62,14 @@ function VistaCasas({
   alComoLlegar,
 }: Parameters<typeof CasasDeCliente>[0]) {
   const theme = useTheme();
+  // Waiting and "no houses" take one row's room, so what follows stays in its place when the
+  // houses of a client with none or one arrive.
   if (casas.estado === 'pendiente') {
-    return <ActivityIndicator style={styles.espera} />;
+    return (
+      <View style={styles.unaFila}>
+        <ActivityIndicator accessibilityLabel="Cargando casas" />
+      </View>
+    );
   }
   if (casas.estado === 'error') {
     return (
@@ -78,7 +84,11 @@ function VistaCasas({
     );
   }
   if (casas.valor.length === 0) {
-    return <Text style={styles.aviso}>Este cliente aún no tiene casas registradas</Text>;
+    return (
+      <View style={styles.unaFila}>
+        <Text>Este cliente aún no tiene casas registradas</Text>
+      </View>
+    );
   }
   return casas.valor.map((casa) => (
     <FilaCasa key={casa.id_casa} casa={casa} alAbrir={alAbrir} alComoLlegar={alComoLlegar} />
@@ -89,6 +99,6 @@ const styles = StyleSheet.create({
   objetivo: { minHeight: 48 },
   filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloCasas: { fontWeight: 'bold' },
-  espera: { marginVertical: 16 },
+  unaFila: { minHeight: ALTO_FILA_CASA, justifyContent: 'center' },
   aviso: { marginVertical: 16, alignItems: 'center' },
 });

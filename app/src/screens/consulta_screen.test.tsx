@@ -130,6 +130,7 @@ test('the query road: position, then price, through the button labels', async ()
   calcular();
   expect(await screen.findByRole('button', { name: 'Obteniendo ubicación...' })).toBeDisabled();
   expect(coloresDelBoton('Obteniendo ubicación...')).toEqual(purpura);
+  expect(screen.getByRole('progressbar', { name: 'Esperando' })).toBeOnTheScreen();
   calcular();
   expect(ubicacion.pedidosDePosicion).toEqual([{ precision: 'alta', limiteMs: 30000 }]);
 

@@ -23,8 +23,8 @@ import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
 import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
 
 /**
- * Below this height the header panel is one line and the steps are tighter, so that the
- * calculate button shows without scrolling on a small phone.
+ * Below this height the header panel and the steps are tighter, so that a small phone scrolls
+ * as little as it can to the calculate button; every text stays.
  */
 const ALTO_PANTALLA_PEQUENA = 720;
 

@@ -82,11 +82,19 @@ function FotoCasa({ casa }: { casa: Casa }) {
   );
 }
 
+/** A house row's height: the photo's square and its margins. */
+export const ALTO_FILA_CASA = 66;
+
 const styles = StyleSheet.create({
   objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
   filaCasa: { flexDirection: 'row', alignItems: 'center' },
   toqueCasa: { flex: 1, borderRadius: 8 },
-  contenidoCasa: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 66 },
+  contenidoCasa: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    minHeight: ALTO_FILA_CASA,
+  },
   textosCasa: { flex: 1, marginLeft: 16 },
   foto: { width: 50, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,19 +2,24 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { fotoMaxBytes } from '../config';
 import { useEntorno } from '../entorno';
 import { depurar } from '../platform/consola';
 import { type FotoElegida, textoFoto } from '../platform/foto';
 import { type FuenteImagen } from '../platform/imagen';
+import { FotoDemasiadoGrande } from '../services/errores';
 import { useMontado } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
+import { errorText } from '../ui/text/texto_error';
 
 /**
  * The house form's photo: the one chosen in this visit of the form (`_fotoSeleccionada`), and
  * `_elegirFoto`, which asks camera or gallery in the chooser dialog (`dialogoFoto`, drawn by the
- * form) and then the device's image picker. A second choice replaces the first.
+ * form) and then the device's image picker. A second choice replaces the first. A photo larger
+ * than an upload sends is refused as it is picked, with its size and the limit (`mostrar`), and
+ * the earlier choice stays; one that cannot be measured is taken, and its save says why.
  */
-export function useFotoCasa() {
+export function useFotoCasa(mostrar: (texto: string) => void) {
   const { selectorImagen } = useEntorno();
   const montado = useMontado();
   const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
@@ -54,6 +59,11 @@ export function useFotoCasa() {
       return;
     }
     depurar(`Imagen elegida, ruta: ${imagen.ruta}`);
+    const longitud = await imagen.longitud().catch(() => null);
+    if (longitud !== null && longitud > fotoMaxBytes) {
+      if (montado.current) mostrar(errorText(new FotoDemasiadoGrande(longitud, fotoMaxBytes)));
+      return;
+    }
     if (montado.current) setFotoSeleccionada(imagen);
     depurar(`_fotoSeleccionada ahora es: ${textoFoto(imagen)}`);
   }

@@ -14,7 +14,7 @@ import { ControlRefresco } from '../ui/components/control_refresco';
 import { type AspectoLista, SinResultados } from '../ui/components/estado_lista';
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { type Telefonos } from '../ui/hooks/telefonos';
-import { coincide, coincideDigitos } from '../ui/text/buscar';
+import { coincide, coincideDigitos, textoCuenta } from '../ui/text/buscar';
 import { colores, conOpacidad, textosLegibles } from '../ui/theme/paleta';
 
 /** A row of the list: the client and its position in the list shown, which picks its colour. */
@@ -95,9 +95,7 @@ export function ListaClientes(props: {
         <Text style={styles.textoCabecera}>Total de clientes</Text>
         <View style={[styles.insignia, { backgroundColor: conOpacidad(colores.azul700, 0.1) }]}>
           <Text style={styles.cuenta} testID="total-clientes">
-            {encontrados === null
-              ? String(total)
-              : `${total} · ${encontrados} ${encontrados === 1 ? 'encontrado' : 'encontrados'}`}
+            {textoCuenta(total, encontrados)}
           </Text>
         </View>
       </View>

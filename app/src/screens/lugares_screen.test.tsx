@@ -252,7 +252,11 @@ describe('search', () => {
     await screen.findByText('Terminal Terrestre');
     await buscar(texto);
     expect(nombresMostrados()).toEqual(esperados);
-    expect(screen.getByText(String(esperados.length))).toBeOnTheScreen();
+    // The count in the clients tab's form: every place, and the matches beside it.
+    const n = esperados.length;
+    expect(screen.getByTestId('total-lugares')).toHaveTextContent(
+      `4 · ${n} ${n === 1 ? 'encontrado' : 'encontrados'}`,
+    );
     // The palette follows the filtered list: the first card shown is green.
     expect(colorDeTarjeta(0).icono).toBe('map-marker');
     expect(cargasDeLugares()).toBe(1);
@@ -264,14 +268,14 @@ describe('search', () => {
     await buscar('Guayaquil');
     expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     expect(screen.getByText('No hay lugares que coincidan con "Guayaquil"')).toBeOnTheScreen();
-    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByTestId('total-lugares')).toHaveTextContent('4 · 0 encontrados');
     expect(nombresMostrados()).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar búsqueda' }));
     expect(screen.queryByLabelText('Buscar lugares')).toBeNull();
     expect(screen.getByText('Mis Lugares')).toBeOnTheScreen();
     expect(nombresMostrados()).toEqual(TODOS);
-    expect(screen.getByText('4')).toBeOnTheScreen();
+    expect(screen.getByTestId('total-lugares')).toHaveTextContent(/^4$/);
   });
 
   test('a reload keeps the search and filters the new list; a card opens its own place', async () => {

@@ -17,7 +17,7 @@ import {
 import { LISTA_LARGA } from '../ui/components/lista_larga';
 import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
-import { coincide } from '../ui/text/buscar';
+import { coincide, textoCuenta } from '../ui/text/buscar';
 import { TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
 import {
   acentoLugares,
@@ -75,7 +75,8 @@ export function LugaresScreen() {
     [_buildLugarCard],
   );
 
-  // The count, the colours and the cards follow what the search leaves.
+  // The colours and the cards follow what the search leaves; the count keeps every place, with
+  // the matches beside it.
   function vistaLista(todos: readonly Lugar[]) {
     const consulta = busqueda ?? '';
     const lugares = todos.filter((l) => coincide(consulta, [l.nombre, l.lugar_referencia]));
@@ -84,7 +85,9 @@ export function LugaresScreen() {
         <View style={styles.cabecera}>
           <Text style={styles.total}>Total de lugares</Text>
           <View style={styles.insignia}>
-            <Text style={styles.cuenta}>{lugares.length}</Text>
+            <Text style={styles.cuenta} testID="total-lugares">
+              {textoCuenta(todos.length, busqueda === null ? null : lugares.length)}
+            </Text>
           </View>
         </View>
         <FlatList

@@ -1,7 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { DialogoEditarViaje } from './editar_viaje';
 import { ErrorViajes, ListaViajes } from './lista_viajes';
@@ -9,6 +9,7 @@ import { cargarTotales, Totales } from './totales_viajes';
 import { useApiService, useEntorno } from '../entorno';
 import { diaLocal, iniciosDePeriodo, type Periodo, type Viaje } from '../models/viaje';
 import { type RootStackParamList } from '../navegacion';
+import { ChipEleccion } from '../ui/components/chip_eleccion';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { textoDeFallo } from '../ui/text/texto_error';
@@ -90,14 +91,12 @@ export function MisViajesScreen({ navigation }: Props) {
         <Totales carga={totales.estado} hoy={hoy} elegido={periodo} alElegir={setPeriodo} />
       )}
       <View style={[styles.herramientas, fallo !== null && styles.oculto]}>
-        <Chip
-          selected={soloPendientes}
-          showSelectedCheck
-          onPress={() => setSoloPendientes((s) => !s)}
-          style={styles.chip}
-        >
-          Solo pendientes
-        </Chip>
+        <ChipEleccion
+          rol="checkbox"
+          etiqueta="Solo pendientes"
+          elegido={soloPendientes}
+          alPulsar={() => setSoloPendientes((s) => !s)}
+        />
         <Button
           mode="outlined"
           icon="download"
@@ -142,6 +141,5 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   oculto: { display: 'none' },
-  chip: { minHeight: 48, justifyContent: 'center' },
   objetivo: { minHeight: 48 },
 });

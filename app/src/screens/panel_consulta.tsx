@@ -1,32 +1,26 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { Confirmado, estilosCaja, Paso } from './pasos_precio';
 import { type Posicion } from '../platform/ubicacion';
+import { iconoEspera } from '../ui/components/icono_espera';
 import { textoPunto } from '../ui/text/formato';
 import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
 
-/** The purple panel at the top of the price tab; one line on a small screen. */
+/**
+ * The purple panel at the top of the price tab, its title and its sentence; tighter on a small
+ * screen, where the tab scrolls rather than leave a text out.
+ */
 export function PanelConsulta({ compacto }: { compacto: boolean }) {
-  if (compacto) {
-    return (
-      <View style={[styles.panel, styles.panelCompacto]}>
-        <View style={styles.fila}>
-          <Icon source="calculator" size={24} color={colores.blanco} />
-          <Text style={[styles.tituloPanel, styles.tituloPanelCompacto]}>
-            Calculadora de Precios
-          </Text>
-        </View>
-      </View>
-    );
-  }
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, compacto && styles.panelCompacto]}>
       <View style={styles.fila}>
-        <Icon source="calculator" size={32} color={colores.blanco} />
-        <Text style={styles.tituloPanel}>Calculadora de Precios</Text>
+        <Icon source="calculator" size={compacto ? 24 : 32} color={colores.blanco} />
+        <Text style={[styles.tituloPanel, compacto && styles.tituloPanelCompacto]}>
+          Calculadora de Precios
+        </Text>
       </View>
-      <Text style={styles.textoPanel}>
+      <Text style={[styles.textoPanel, compacto && styles.textoPanelCompacto]}>
         Selecciona un destino y el sistema calculará automáticamente el precio usando tu ubicación
         actual
       </Text>
@@ -45,7 +39,7 @@ export function PasoUbicacion(props: { compacto: boolean; ubicacionActual: Posic
       >
         <Icon source="crosshairs-gps" size={24} color={colores.azul700} />
         <View style={estilosCaja.textoCaja}>
-          {!compacto && <Text style={styles.tituloInfo}>Ubicación automática</Text>}
+          <Text style={styles.tituloInfo}>Ubicación automática</Text>
           <Text style={styles.textoInfo}>
             El sistema obtendrá tu ubicación automáticamente al calcular
           </Text>
@@ -77,13 +71,7 @@ export function BotonCalcular(props: {
       buttonColor={moradoConsulta}
       textColor={colores.blanco}
       disabled={calculando}
-      icon={
-        calculando
-          ? ({ size }) => (
-              <ActivityIndicator size={size} color={colores.blanco} accessibilityLabel="" />
-            )
-          : 'crosshairs-gps'
-      }
+      icon={calculando ? iconoEspera('Esperando') : 'crosshairs-gps'}
       onPress={props.alPulsar}
       // Paper greys a disabled button out; busy, this one keeps its purple and white.
       style={[styles.botonCalcular, { backgroundColor: moradoConsulta }]}
@@ -106,9 +94,10 @@ const styles = StyleSheet.create({
   // A solid purple stands in for the panel's gradient.
   panel: { backgroundColor: moradoConsulta, borderRadius: 16, padding: 20, marginBottom: 16 },
   tituloPanel: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', color: colores.blanco },
-  panelCompacto: { paddingVertical: 6, paddingHorizontal: 12, marginBottom: 8 },
+  panelCompacto: { paddingVertical: 10, paddingHorizontal: 12, marginBottom: 8 },
   tituloPanelCompacto: { fontSize: 16 },
   textoPanel: { marginTop: 12, fontSize: 14, color: BLANCO_90 },
+  textoPanelCompacto: { marginTop: 6, fontSize: 13 },
   cajaInfo: { backgroundColor: tonos.azul50, borderColor: colores.azul700 },
   cajaInfoCompacta: { marginTop: 8, padding: 8 },
   tituloInfo: { fontWeight: '600', color: textosLegibles.azulSobreAzul50 },

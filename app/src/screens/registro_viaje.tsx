@@ -9,6 +9,7 @@ import { type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
 import { SelectorFechaHora } from '../ui/components/selector_fecha_hora';
+import { iconoEspera } from '../ui/components/icono_espera';
 import { useRecarga } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
 import { coincide } from '../ui/text/buscar';
@@ -189,7 +190,7 @@ export function DialogoViaje(props: {
           <Button
             mode="contained"
             disabled={guardando}
-            loading={guardando}
+            icon={guardando ? iconoEspera('Guardando') : undefined}
             onPress={guardar}
             contentStyle={styles.objetivo}
           >

@@ -120,7 +120,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
   destino: Lugar | null;
   /** The hour the trip was quoted for, when it was not now. */
   para?: string | null;
-  /** "Última vez: $3.50, 12 dic.": what the house's owner paid for this trip the last time. */
+  /** "Última vez: $3.50, sáb 12 dic": what the house's owner paid for this trip the last time. */
   ultimaVez?: string | null;
   /** Opens "Registrar viaje"; `registrado` once the quote has been logged. */
   alRegistrar?: () => void;

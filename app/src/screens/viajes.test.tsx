@@ -79,7 +79,7 @@ test('a quote from a house: the last trip of that client there, then logged once
       .en('POST /viajes', { status: 201, body: viaje(9) }),
   );
   const resultado = screen.getByTestId('resultado');
-  expect(await within(resultado).findByText('Última vez: $3.50, 12 dic.')).toBeOnTheScreen();
+  expect(await within(resultado).findByText('Última vez: $3.50, sáb 12 dic')).toBeOnTheScreen();
   expect(
     servidor.recibidas.some((p) => p.path === `/viajes?cliente=7&lugar=3&limite=1&${ZONA}`),
   ).toBe(true);
@@ -95,7 +95,11 @@ test('a quote from a house: the last trip of that client there, then logged once
   expect(posts('POST /viajes')).toHaveLength(0);
 
   fireEvent.changeText(precio, '3,50');
-  fireEvent.press(screen.getByRole('button', { name: 'Pendiente' }));
+  // The payment is a radio group: the choice is the checked one, "Efectivo" until another.
+  expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Pendiente' }));
+  expect(screen.getByRole('radio', { name: 'Pendiente' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Efectivo' })).not.toBeChecked();
   fireEvent.changeText(screen.getByLabelText('Nota'), '  paga el viernes ');
   const guardar = screen.getByRole('button', { name: 'Guardar' });
   fireEvent.press(guardar);
@@ -188,13 +192,15 @@ test('"Mis viajes": the takings, the period\'s trips, pending ones, an edit, a d
     ),
   ).toBe(true);
 
+  expect(screen.getByRole('checkbox', { name: 'Solo pendientes' })).not.toBeChecked();
   fireEvent.press(screen.getByText('Solo pendientes'));
+  expect(screen.getByRole('checkbox', { name: 'Solo pendientes' })).toBeChecked();
   await waitFor(() =>
     expect(servidor.recibidas.some((p) => p.path.includes('&pago=pendiente'))).toBe(true),
   );
 
   fireEvent.press(await screen.findByRole('button', { name: /Malecón/ }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Transferencia' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Transferencia' }));
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   expect(await screen.findByText('Viaje actualizado')).toBeOnTheScreen();
   expect(JSON.parse(posts(`PUT /viajes/4?${ZONA}`)[0]!.texto)).toEqual({

@@ -166,12 +166,12 @@ describe('house uploads', () => {
     const error = await api.crearCasaConFoto(new Casa(CASA), foto(14_889_780)).catch((e) => e);
     expect(error).toBeInstanceOf(FotoDemasiadoGrande);
     expect(error).toMatchObject({ bytes: 14_889_780, maximo: 10_485_760 });
-    expect(errorText(error)).toBe('La foto pesa 14,2 MB; el máximo es 10 MB');
+    expect(errorText(error)).toBe('La foto pesa 14.2 MB; el máximo es 10 MB');
     // One byte over still reads as over.
     const justo = await new ApiService(servidor.base, null, 1_000_000)
       .actualizarCasaConFoto(new Casa(CASA), foto(1_000_001))
       .catch((e: unknown) => e);
-    expect(errorText(justo)).toBe('La foto pesa 1 MB; el máximo es 0,9 MB');
+    expect(errorText(justo)).toBe('La foto pesa 1 MB; el máximo es 0.9 MB');
     expect(leida).not.toHaveBeenCalled();
     expect(servidor.recibidas).toHaveLength(0);
   });

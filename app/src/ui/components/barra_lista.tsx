@@ -21,9 +21,9 @@ export function BarraDeLista(props: {
   alAgregar: () => void;
 }) {
   const { titulo, color, buscarQue, agregarQue, busqueda, alBuscar, alAgregar } = props;
-  // Centred on the bar while it has room clear of the buttons on both sides; on a narrower
-  // screen it starts at the left, still clear of the buttons.
-  const centrado = useWindowDimensions().width >= ANCHO_CENTRADO;
+  // Always centred on the bar, clear of the buttons on both sides; on a narrow screen in a
+  // smaller size, and cut with "…" when even that does not fit.
+  const estrecha = useWindowDimensions().width < ANCHO_CENTRADO;
   // No fragment around the bar's children: Paper lays out only the Appbar children it sees.
   return (
     <Appbar.Header
@@ -36,8 +36,8 @@ export function BarraDeLista(props: {
         // buttons; touches go through to them.
         <Appbar.Content
           title={titulo}
-          titleStyle={styles.titulo}
-          style={[styles.titular, centrado ? styles.centrado : styles.aLaIzquierda]}
+          titleStyle={[styles.titulo, estrecha && styles.tituloEstrecho]}
+          style={[styles.titular, styles.centrado]}
         />
       ) : (
         <CampoBusqueda
@@ -70,15 +70,17 @@ export function BarraDeLista(props: {
   );
 }
 
-/** What the two buttons on the right take of the bar, their margins included. */
-const BOTONES = 2 * 48 + 28;
-/** The room a title needs, about 12 letters of the bar's title font. */
+/** What the two buttons on the right take of the bar, their margins and the bar's own included. */
+const BOTONES = 2 * 48 + 22;
+/** The room a title needs, about 12 letters of the bar's title font (22 px). */
 const ANCHO_TITULO = 150;
 const ANCHO_CENTRADO = 2 * BOTONES + ANCHO_TITULO;
 
 const styles = StyleSheet.create({
   barra: { justifyContent: 'flex-end' },
   titulo: { color: colores.blanco, fontWeight: 'bold' },
+  // "Mis Clientes" in the room a 360 px bar leaves between its buttons and as much on the left.
+  tituloEstrecho: { fontSize: 17, lineHeight: 24 },
   titular: {
     position: 'absolute',
     top: 0,
@@ -89,7 +91,6 @@ const styles = StyleSheet.create({
   },
   // Centred on the whole bar, clear of the buttons on the right and as much on the left.
   centrado: { alignItems: 'center', paddingHorizontal: BOTONES },
-  aLaIzquierda: { alignItems: 'flex-start', paddingLeft: 16, paddingRight: BOTONES },
   accion: { width: 48, height: 48, borderRadius: 24 },
   buscador: { flex: 1, marginLeft: 8 },
 });

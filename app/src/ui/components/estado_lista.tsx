@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { ControlRefresco } from './control_refresco';
 import { VistaCentrada } from './vista_centrada';
 import { type EstadoCarga } from '../hooks/carga';
 import { errorText } from '../text/texto_error';
@@ -41,7 +42,9 @@ export interface AspectoLista {
 /**
  * A list tab's body by the state of its load: the loading view, the error view with
  * "Reintentar", the empty view (no list at all, or an empty one), or else `children` with the
- * list. The empty view's button is `alAgregar`.
+ * list. The empty view's button is `alAgregar`. A pull down on the error or the empty view
+ * reloads (`alReintentar`), as on the list: each sits in a scroll view with the list's
+ * pull-to-refresh.
  */
 export function EstadoLista<T>(props: {
   carga: EstadoCarga<readonly T[] | null>;
@@ -61,8 +64,24 @@ export function EstadoLista<T>(props: {
       </View>
     );
   }
+  const tirable = (vista: ReactNode) => (
+    <ScrollView
+      testID="estado-lista"
+      style={styles.tirable}
+      contentContainerStyle={styles.contenidoTirable}
+      refreshControl={
+        <ControlRefresco
+          refreshing={false}
+          onRefresh={props.alReintentar}
+          colors={[aspecto.colorCarga]}
+        />
+      }
+    >
+      {vista}
+    </ScrollView>
+  );
   if (carga.estado === 'error') {
-    return (
+    return tirable(
       <VistaCentrada
         icono="alert-circle-outline"
         tamanoIcono={64}
@@ -72,12 +91,12 @@ export function EstadoLista<T>(props: {
         detalle={errorText(carga.error, { enLista: true })}
         colorDetalle={aspecto.colorTexto}
         boton={{ ...boton, icono: 'refresh', etiqueta: 'Reintentar', alPulsar: props.alReintentar }}
-      />
+      />,
     );
   }
   if (carga.valor == null || carga.valor.length === 0) {
     const vacia = textos.vacia;
-    return (
+    return tirable(
       <VistaCentrada
         icono={vacia.icono}
         tamanoIcono={80}
@@ -92,7 +111,7 @@ export function EstadoLista<T>(props: {
           etiqueta: vacia.boton,
           alPulsar: props.alAgregar,
         }}
-      />
+      />,
     );
   }
   return props.children(carga.valor);
@@ -118,4 +137,6 @@ export function SinResultados(props: { aspecto: AspectoLista; detalle: string })
 const styles = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   cargando: { marginTop: 16, fontSize: 16 },
+  tirable: { flex: 1 },
+  contenidoTirable: { flexGrow: 1 },
 });

@@ -39,9 +39,13 @@ interface Props {
   testID?: string;
 }
 
-/** A leftward, mostly horizontal move is a swipe, even over the card's own touch area. */
+/**
+ * A mostly horizontal move is a drag of the row, even over the card's own touch area. Only a
+ * leftward one moves it; a rightward one is taken too, so that the click a mouse gives at its end
+ * does not open the card: it is ignored, as a finger's is.
+ */
 const esDeslizamiento = (g: PanResponderGestureState) =>
-  g.dx < -UMBRAL_PX && Math.abs(g.dx) > 2 * Math.abs(g.dy);
+  Math.abs(g.dx) > UMBRAL_PX && Math.abs(g.dx) > 2 * Math.abs(g.dy);
 
 /**
  * The browser's swipe row: the same behaviour as the phone's, on the toolkit's own responder
@@ -69,9 +73,12 @@ export class FilaDeslizable
       // thousand and swiped one at a time.
       this.ancho = this.fila?.getBoundingClientRect().width ?? 0;
       this.arrastre = { activo: true, fin: 0 };
-      this.setState({ movida: true });
     },
-    onPanResponderMove: (_e, g) => this.x.setValue(Math.min(0, g.dx)),
+    onPanResponderMove: (_e, g) => {
+      // The red area shows once the row moves towards the start, never for a drag the other way.
+      if (g.dx < 0 && !this.state.movida) this.setState({ movida: true });
+      this.x.setValue(Math.min(0, g.dx));
+    },
     onPanResponderRelease: (_e, g) => this.terminar(g.dx, g.vx),
     onPanResponderTerminate: (_e, g) => this.terminar(g.dx, 0),
     onPanResponderTerminationRequest: () => false,

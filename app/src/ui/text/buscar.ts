@@ -28,3 +28,12 @@ export function coincideDigitos(consulta: string, telefono: string | null | unde
   if (telefono == null || !/^[\d\s+\-.()]*\d[\d\s+\-.()]*$/.test(consulta)) return false;
   return telefono.replace(/\D/g, '').includes(consulta.replace(/\D/g, ''));
 }
+
+/**
+ * A list's count badge: every record loaded, and while a search is open (`encontrados` not
+ * null) the matches beside it, "9 · 2 encontrados". The same form on every tab.
+ */
+export function textoCuenta(total: number, encontrados: number | null): string {
+  if (encontrados === null) return String(total);
+  return `${total} · ${encontrados} ${encontrados === 1 ? 'encontrado' : 'encontrados'}`;
+}

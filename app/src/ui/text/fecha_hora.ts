@@ -75,21 +75,27 @@ export function yaPaso(momento: Date, ahora: Date): boolean {
   return momento.getTime() < inicioDelMinuto.getTime();
 }
 
+/** The day of a moment the service wrote, as written: "lun 14 dic"; null when it does not read. */
+function diaDeServicio(iso: string): string | null {
+  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})/.exec(iso);
+  if (m === null) return null;
+  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const semana = new Date(Date.UTC(ano, mes - 1, dia)).getUTCDay();
+  return `${DIAS[semana]} ${dia} ${MESES[mes - 1]}`;
+}
+
 /**
  * A moment the service wrote in the driver's local time ("2026-12-14T22:35:00-05:00"), read as
  * written: "lun 14 dic, 22:35", whatever the phone's own zone. The text as it came when it does
  * not read.
  */
 export function textoFechaServicio(iso: string): string {
-  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})/.exec(iso);
-  if (m === null) return iso;
-  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const semana = new Date(Date.UTC(ano, mes - 1, dia)).getUTCDay();
-  return `${DIAS[semana]} ${dia} ${MESES[mes - 1]}, ${m[4]}:${m[5]}`;
+  const m = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T([0-9]{2}):([0-9]{2})/.exec(iso);
+  const dia = diaDeServicio(iso);
+  return m === null || dia === null ? iso : `${dia}, ${m[1]}:${m[2]}`;
 }
 
-/** The day of such a moment, short: "12 dic.". */
+/** The day of such a moment alone, in the same form as the lists' "lun 14 dic, 22:35". */
 export function textoDiaCorto(iso: string): string {
-  const m = /^[0-9]{4}-([0-9]{2})-([0-9]{2})/.exec(iso);
-  return m === null ? iso : `${Number(m[2])} ${MESES[Number(m[1]) - 1]}.`;
+  return diaDeServicio(iso) ?? iso;
 }

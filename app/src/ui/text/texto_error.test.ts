@@ -138,8 +138,8 @@ describe('each kind of failure and the words a driver reads', () => {
       'a photo too large to send',
       new FotoDemasiadoGrande(14_889_779, 10 * 1024 * 1024),
       'otro',
-      'La foto pesa 14,2 MB; el máximo es 10 MB',
-      'La foto pesa 14,2 MB; el máximo es 10 MB',
+      'La foto pesa 14.2 MB; el máximo es 10 MB',
+      'La foto pesa 14.2 MB; el máximo es 10 MB',
     ],
   ])('%s', (_caso, error, tipo, texto, enLista) => {
     expect(tipoDeFallo(error)).toBe(tipo);

@@ -149,11 +149,14 @@ export function tipoDeFallo(error: unknown): TipoFallo {
 
 const MB = 1024 * 1024;
 
-/** Tenths of a megabyte as text, with a comma and no ",0": 142 gives "14,2". */
-const megas = (decimas: number) => String(decimas / 10).replace('.', ',');
+/**
+ * Tenths of a megabyte as text, with a point as the app's prices and distances have, and no
+ * ".0": 142 gives "14.2".
+ */
+const megas = (decimas: number) => String(decimas / 10);
 
 /**
- * "La foto pesa 14,2 MB; el máximo es 10 MB": the limit rounded down, the size to the nearest
+ * "La foto pesa 14.2 MB; el máximo es 10 MB": the limit rounded down, the size to the nearest
  * tenth, or up when that would not read as more than the limit.
  */
 function textoFotoGrande({ bytes, maximo }: FotoDemasiadoGrande): string {

@@ -1,27 +1,42 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { TextDecoder as TextDecoderNode } from 'node:util';
 
 import type * as Fontkit from 'fontkit';
 
 import { GLIFOS } from './glifos';
-import { FUENTE_COMPLETA, glifosUsados, MAPA_COMPLETO } from './glifos_fuente';
-
-function fuentes(dir: string): string[] {
-  return readdirSync(dir).flatMap((f) => {
-    const p = path.join(dir, f);
-    if (statSync(p).isDirectory()) return fuentes(p);
-    return /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) ? [p] : [];
-  });
-}
+import {
+  componentesPaper,
+  FUENTE_COMPLETA,
+  fuentesTs,
+  glifosDePaper,
+  glifosUsados,
+  MAPA_COMPLETO,
+} from './glifos_fuente';
 
 test('every icon the sources name is in the shipped glyph map (run `npm run glifos` if not)', () => {
   const usados = glifosUsados(
-    fuentes(path.join(__dirname, '..', '..')).map((f) => readFileSync(f, 'utf8')),
+    fuentesTs(path.join(__dirname, '..', '..')).map((f) => readFileSync(f, 'utf8')),
   );
   expect(usados.filter((n) => !(n in GLIFOS))).toEqual([]);
   for (const n of usados) expect(GLIFOS[n]).toBe(MAPA_COMPLETO[n]);
+});
+
+test("the glyphs Paper's components draw by themselves count, not those of its doc examples", () => {
+  expect(
+    componentesPaper([
+      "import { Chip, type MD3Theme, useTheme } from 'react-native-paper';",
+      "import { Appbar } from 'react-native-paper';",
+    ]),
+  ).toEqual(['Appbar', 'Chip', 'MD3Theme']);
+  // A selected chip's check mark and the back arrow; Appbar's examples name "magnify", "plus"...
+  expect(glifosDePaper(['Chip', 'Appbar'])).toEqual([
+    'arrow-left',
+    'check',
+    'close',
+    'close-circle',
+  ]);
 });
 
 function abrir(archivo: string): Fontkit.Font {
@@ -40,7 +55,7 @@ test('the shipped font draws every glyph of the map as the whole font does (run 
     path.join(__dirname, '..', '..', '..', 'assets', 'fonts', 'iconos.ttf'),
   );
   const usados = glifosUsados(
-    fuentes(path.join(__dirname, '..', '..')).map((f) => readFileSync(f, 'utf8')),
+    fuentesTs(path.join(__dirname, '..', '..')).map((f) => readFileSync(f, 'utf8')),
   );
   const dibujo = (fuente: Fontkit.Font, n: string) => {
     const glifo = fuente.glyphForCodePoint(MAPA_COMPLETO[n]!);
