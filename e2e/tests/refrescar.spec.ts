@@ -13,19 +13,28 @@ function contador(app: Page, clave: string): () => number {
   return () => n;
 }
 
-type Arrastre = (app: Page, x: number, desde: number, hasta: number) => Promise<void>;
+/** A drag down from `desde` to `hasta`; `indicador` false where no refresh indicator may show. */
+type Arrastre = (
+  app: Page,
+  x: number,
+  desde: number,
+  hasta: number,
+  indicador?: boolean,
+) => Promise<void>;
 
 /** A drag with the mouse's left button, in small steps. */
-const conRaton: Arrastre = async (app, x, desde, hasta) => {
+const conRaton: Arrastre = async (app, x, desde, hasta, indicador = true) => {
   await app.mouse.move(x, desde);
   await app.mouse.down();
   for (let i = 1; i <= 10; i++) await app.mouse.move(x, desde + ((hasta - desde) * i) / 10);
-  await expect(app.getByRole('progressbar', { name: 'Soltar para actualizar' })).toBeVisible();
+  if (indicador) {
+    await expect(app.getByRole('progressbar', { name: 'Soltar para actualizar' })).toBeVisible();
+  }
   await app.mouse.up();
 };
 
 /** A drag with one finger, as the touch screen sends it. */
-const conDedo: Arrastre = async (app, x, desde, hasta) => {
+const conDedo: Arrastre = async (app, x, desde, hasta, indicador = true) => {
   const cdp = await app.context().newCDPSession(app);
   const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -34,7 +43,9 @@ const conDedo: Arrastre = async (app, x, desde, hasta) => {
     });
   await tocar('touchStart', desde);
   for (let i = 1; i <= 10; i++) await tocar('touchMove', desde + ((hasta - desde) * i) / 10);
-  await expect(app.getByRole('progressbar', { name: 'Soltar para actualizar' })).toBeVisible();
+  if (indicador) {
+    await expect(app.getByRole('progressbar', { name: 'Soltar para actualizar' })).toBeVisible();
+  }
   await tocar('touchEnd', hasta);
   await cdp.detach();
 };
@@ -98,7 +109,7 @@ test.describe('at 360×640', () => {
     ['the mouse', conRaton],
     ['a finger', conDedo],
   ] as const) {
-    test(`a pull with ${como} on the error view or the empty view of either tab reloads it`, async ({
+    test(`a pull with ${como} on the error view of either tab reloads it, and on the empty view does nothing`, async ({
       app,
       servicio,
       errores,
@@ -129,13 +140,16 @@ test.describe('at 360×640', () => {
         },
       ];
       for (const v of vistas) {
-        // The empty view: a pull finds what was added since.
+        // The empty view has no pull-to-refresh: a pull there asks for nothing.
         await app.getByRole('tab', { name: v.pestana }).click();
         await expect(app.getByText(v.vacia)).toBeVisible();
         await v.nuevo();
+        const pedidas = contador(app, `GET /api/${v.pestana.toLowerCase()}`);
         const titulo = (await app.getByText(v.vacia).boundingBox())!;
-        await arrastrar(app, 180, titulo.y - 100, titulo.y + 120);
-        await expect(app.getByText(v.fila)).toBeVisible();
+        await arrastrar(app, 180, titulo.y - 100, titulo.y + 120, false);
+        await app.waitForTimeout(500);
+        expect(pedidas()).toBe(0);
+        await expect(app.getByText(v.vacia)).toBeVisible();
 
         // The error view: the service refuses once, then answers again.
         await app.route(v.ruta, (r) => r.abort(), { times: 1 });

@@ -4,8 +4,8 @@ import { tirarParaRecargar } from '../test/clientes';
 import { pulsarPestana, renderApp } from '../test/render';
 import { type Respuesta, ServidorGuion } from '../test/servidor';
 
-// A list tab's error and empty views reload on a pull down, as its list does: the error view
-// says to pull, and a driver who sees "no clients" pulls to look again.
+// A list tab's error view reloads on a pull down, as its list does, since its text says to pull;
+// the empty view has no pull-to-refresh.
 
 let servidor: ServidorGuion;
 
@@ -49,29 +49,39 @@ const PESTANAS = [
 ] as const;
 
 describe.each(PESTANAS)('$pestana', ({ pestana, ruta, uno, error, vacia, fila }) => {
-  test.each<[string, Respuesta, 'error' | 'vacia']>([
-    ['a cut connection', { cortar: true }, 'error'],
-    ['a refusal', { status: 500, body: { message: 'boom' } }, 'error'],
-    ['an empty list', { body: [] }, 'vacia'],
-  ])(
-    'after %s, a pull on the view it shows loads the list again',
-    async (_caso, primera, vista) => {
-      let veces = 0;
-      servidor = await new ServidorGuion()
-        .en('GET /clientes', { body: [] })
-        .en(ruta, () => (veces++ === 0 ? primera : { body: [uno] }))
-        .iniciar();
-      renderApp(servidor);
-      if (pestana === 'Lugares') {
-        await screen.findByText('No hay clientes todavía');
-        pulsarPestana('Lugares');
-      }
-      expect(await screen.findByText(vista === 'error' ? error : vacia)).toBeOnTheScreen();
-      const antes = servidor.recibidasEn(ruta).length;
+  test('the empty view offers no pull-to-refresh', async () => {
+    servidor = await new ServidorGuion()
+      .en('GET /clientes', { body: [] })
+      .en(ruta, { body: [] })
+      .iniciar();
+    renderApp(servidor);
+    if (pestana === 'Lugares') {
+      await screen.findByText('No hay clientes todavía');
+      pulsarPestana('Lugares');
+    }
+    expect(await screen.findByText(vacia)).toBeOnTheScreen();
+    expect(screen.queryByTestId('estado-lista')).toBeNull();
+  });
 
-      tirarParaRecargar(screen.getByTestId('estado-lista'));
-      expect(await screen.findByText(fila)).toBeOnTheScreen();
-      expect(servidor.recibidasEn(ruta)).toHaveLength(antes + 1);
-    },
-  );
+  test.each<[string, Respuesta]>([
+    ['a cut connection', { cortar: true }],
+    ['a refusal', { status: 500, body: { message: 'boom' } }],
+  ])('after %s, a pull on the error view loads the list again', async (_caso, primera) => {
+    let veces = 0;
+    servidor = await new ServidorGuion()
+      .en('GET /clientes', { body: [] })
+      .en(ruta, () => (veces++ === 0 ? primera : { body: [uno] }))
+      .iniciar();
+    renderApp(servidor);
+    if (pestana === 'Lugares') {
+      await screen.findByText('No hay clientes todavía');
+      pulsarPestana('Lugares');
+    }
+    expect(await screen.findByText(error)).toBeOnTheScreen();
+    const antes = servidor.recibidasEn(ruta).length;
+
+    tirarParaRecargar(screen.getByTestId('estado-lista'));
+    expect(await screen.findByText(fila)).toBeOnTheScreen();
+    expect(servidor.recibidasEn(ruta)).toHaveLength(antes + 1);
+  });
 });

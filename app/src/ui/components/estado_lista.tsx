@@ -42,9 +42,9 @@ export interface AspectoLista {
 /**
  * A list tab's body by the state of its load: the loading view, the error view with
  * "Reintentar", the empty view (no list at all, or an empty one), or else `children` with the
- * list. The empty view's button is `alAgregar`. A pull down on the error or the empty view
- * reloads (`alReintentar`), as on the list: each sits in a scroll view with the list's
- * pull-to-refresh.
+ * list. The empty view's button is `alAgregar`. A pull down on the error view reloads
+ * (`alReintentar`), as on the list, since its text asks for one: it sits in a scroll view with the
+ * list's pull-to-refresh. The empty view has no pull-to-refresh.
  */
 export function EstadoLista<T>(props: {
   carga: EstadoCarga<readonly T[] | null>;
@@ -96,7 +96,7 @@ export function EstadoLista<T>(props: {
   }
   if (carga.valor == null || carga.valor.length === 0) {
     const vacia = textos.vacia;
-    return tirable(
+    return (
       <VistaCentrada
         icono={vacia.icono}
         tamanoIcono={80}
@@ -111,7 +111,7 @@ export function EstadoLista<T>(props: {
           etiqueta: vacia.boton,
           alPulsar: props.alAgregar,
         }}
-      />,
+      />
     );
   }
   return props.children(carga.valor);
