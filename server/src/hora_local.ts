@@ -45,19 +45,48 @@ export function zonaValida(zona: string): boolean {
 /** The zone the machine runs in, the default when none is set. */
 export const zonaDelSistema = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-export function horaLocal(instante: Date, zona: string): HoraLocal {
+function calcular(ms: number, zona: string): HoraLocal {
   const partes: Record<string, number> = {};
-  for (const p of formato(zona).formatToParts(instante)) {
+  for (const p of formato(zona).formatToParts(ms)) {
     if (p.type !== 'literal') partes[p.type] = Number(p.value);
   }
   const { year, month, day, hour, minute, second } = partes;
   const comoUtc = Date.UTC(year, month - 1, day, hour, minute, second);
-  const segundos = Math.floor(instante.getTime() / 1000) * 1000;
-  return {
+  const segundos = Math.floor(ms / 1000) * 1000;
+  return Object.freeze({
     fecha: `${String(year).padStart(4, '0')}-${dos(month)}-${dos(day)}`,
     minuto: hour * 60 + minute,
     desfase: Math.round((comoUtc - segundos) / 60_000),
-  };
+  });
+}
+
+/**
+ * The local time of the last minute asked for in each zone. Every instant of one UTC minute
+ * has the same local date and minute where the offset is a whole number of minutes all through
+ * it, as every zone's is today: prices asked for now cost one lookup instead of a formatting.
+ */
+const minutos = new Map<string, { minuto: number; hora: HoraLocal }>();
+
+export function horaLocal(instante: Date, zona: string): HoraLocal {
+  const ms = instante.getTime();
+  const minuto = Math.floor(ms / 60_000);
+  const recordado = minutos.get(zona);
+  if (recordado?.minuto === minuto) return recordado.hora;
+  if (!Number.isFinite(minuto)) return calcular(ms, zona);
+  const inicio = calcular(minuto * 60_000, zona);
+  const fin = calcular(minuto * 60_000 + 59_999, zona);
+  // A local mean time of old, with seconds in its offset, or a change of offset within the
+  // minute: this instant is worked out on its own.
+  if (inicio.desfase !== fin.desfase || !enteroEnMinutos(minuto, inicio)) return calcular(ms, zona);
+  minutos.set(zona, { minuto, hora: inicio });
+  return inicio;
+}
+
+/** Whether the local time of the minute's start is its UTC time moved by whole minutes. */
+function enteroEnMinutos(minuto: number, hora: HoraLocal): boolean {
+  const [y, mo, d] = hora.fecha.split('-').map(Number);
+  const local = Date.UTC(y, mo - 1, d, 0, hora.minuto);
+  return local - minuto * 60_000 === hora.desfase * 60_000;
 }
 
 const dos = (n: number): string => String(n).padStart(2, '0');
