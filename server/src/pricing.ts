@@ -96,8 +96,7 @@ function decimales(tarifas: Tarifas): TarifasExactas {
       minima: decimal(tarifas.minima),
       base: decimal(tarifas.base),
       porKm: decimal(tarifas.porKm),
-      regla:
-        regla === null ? null : decimal('factor' in regla ? regla.factor : regla.recargo),
+      regla: regla === null ? null : decimal('factor' in regla ? regla.factor : regla.recargo),
     };
     exactasDe.set(tarifas, exactas);
   }

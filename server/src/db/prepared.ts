@@ -56,7 +56,8 @@ class WalIndexHeader {
       return null;
     }
     const b = this.bytes;
-    const version = b.readUInt32LE(0) === WAL_INDEX_VERSION || b.readUInt32BE(0) === WAL_INDEX_VERSION;
+    const version =
+      b.readUInt32LE(0) === WAL_INDEX_VERSION || b.readUInt32BE(0) === WAL_INDEX_VERSION;
     // isInit, the byte after iVersion, its unused word and iChange.
     if (!version || b[12] !== 1) return null;
     if (b.compare(b, HEADER_BYTES, 2 * HEADER_BYTES, 0, HEADER_BYTES) !== 0) return null;

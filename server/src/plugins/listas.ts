@@ -16,7 +16,10 @@ export type ListaCacheada = (
 ) => Manejador;
 
 /** Answers at once (and gives nothing back, as a handler that sent its answer does) or later. */
-type Manejador = (request: FastifyRequest, reply: FastifyReply) => undefined | Promise<FastifyReply>;
+type Manejador = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => undefined | Promise<FastifyReply>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,7 +74,9 @@ function encodingDe(request: FastifyRequest, lista: Lista): Encoding | null {
 
 function enviar(reply: FastifyReply, body: Buffer, encoding: Encoding | null): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  return encoding === null ? reply.send(body) : reply.header('content-encoding', encoding).send(body);
+  return encoding === null
+    ? reply.send(body)
+    : reply.header('content-encoding', encoding).send(body);
 }
 
 /**
