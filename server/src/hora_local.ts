@@ -91,8 +91,20 @@ function enteroEnMinutos(minuto: number, hora: HoraLocal): boolean {
 
 const dos = (n: number): string => String(n).padStart(2, '0');
 
+/** The text of the last second asked for in each zone: a price carries it, to the second. */
+const segundos = new Map<string, { segundo: number; texto: string }>();
+
 /** The instant as ISO 8601 in local time with its offset: "2026-12-20T22:00:00-05:00". */
 export function isoLocal(instante: Date, zona: string): string {
+  const segundo = Math.floor(instante.getTime() / 1000);
+  const recordado = segundos.get(zona);
+  if (recordado?.segundo === segundo) return recordado.texto;
+  const texto = escribirIso(instante, zona);
+  segundos.set(zona, { segundo, texto });
+  return texto;
+}
+
+function escribirIso(instante: Date, zona: string): string {
   const h = horaLocal(instante, zona);
   const s = Math.floor(instante.getTime() / 1000) % 60;
   const signo = h.desfase < 0 ? '-' : '+';

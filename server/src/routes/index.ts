@@ -36,7 +36,10 @@ export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { confi
   await registerSeguridad(app, config);
   // Runs only for a request that passed every check above: its connection is kept when the
   // table is full.
-  app.addHook('onRequest', async (request) => app.conexiones.probada(request.raw.socket));
+  app.addHook('onRequest', (request, _reply, done) => {
+    app.conexiones.probada(request.raw.socket);
+    done();
+  });
 
   // Registered before every route, so that each one compresses what it sends.
   await app.register(compress);
