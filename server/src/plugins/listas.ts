@@ -124,6 +124,13 @@ function listaCacheada(
   };
 }
 
+/**
+ * A cached list's route options. The list sends its own compressed copies, so the compression
+ * plugin's hooks have nothing to do on its route: what the list sends is never compressed again,
+ * and a GET has no body to decompress.
+ */
+export const opcionesDeLista = { compress: false, decompress: false } as const;
+
 /** The cache of whole-table lists on the service's database (`listaCacheada`). */
 const listas: FastifyPluginAsync = async (app) => {
   app.decorate<ListaCacheada>('listaCacheada', (tabla, leer) => listaCacheada(app.db, tabla, leer));

@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { Tarifas } from '../config';
 import { HttpError, notFound } from '../errors';
 import { leerFechaHora } from '../hora_local';
+import { opcionesDeLista } from '../plugins/listas';
 import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
 import { lugarSchema, precioSchema } from './schemas';
@@ -72,7 +73,7 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
 ) => {
   // Read whole on every visit to the places tab and to the price tab; sent as the rows serialise,
   // which are the shape of lugarSchema.
-  app.get('/lugares', app.listaCacheada('lugares', listLugares));
+  app.get('/lugares', opcionesDeLista, app.listaCacheada('lugares', listLugares));
 
   app.post(
     '/lugares',
