@@ -58,7 +58,7 @@ class WalIndexHeader {
     const b = this.bytes;
     const version =
       b.readUInt32LE(0) === WAL_INDEX_VERSION || b.readUInt32BE(0) === WAL_INDEX_VERSION;
-    // isInit, the byte after iVersion, its unused word and iChange.
+    // isInit follows iVersion, an unused word and iChange.
     if (!version || b[12] !== 1) return null;
     if (b.compare(b, HEADER_BYTES, 2 * HEADER_BYTES, 0, HEADER_BYTES) !== 0) return null;
     return b.subarray(0, HEADER_BYTES);
