@@ -2,6 +2,7 @@ import type { Tarifas } from './config';
 import {
   aCentavos,
   decimal,
+  type Decimal,
   mayor,
   multiplicar,
   numeroDeCentavos,
@@ -76,6 +77,32 @@ export function tarifaEn(instante: Date, tarifas: Tarifas): Tarifa {
   return v !== null && enVentana(local.minuto, v.desde, v.hasta) ? 'nocturna' : 'normal';
 }
 
+interface TarifasExactas {
+  minima: Decimal;
+  base: Decimal;
+  porKm: Decimal;
+  /** The night or holiday rule's factor or surcharge. */
+  regla: Decimal | null;
+}
+
+const exactasDe = new WeakMap<Tarifas, TarifasExactas>();
+
+/** The fares as exact decimals, read once for each set of fares. */
+function decimales(tarifas: Tarifas): TarifasExactas {
+  let exactas = exactasDe.get(tarifas);
+  if (exactas === undefined) {
+    const regla = tarifas.recargo?.regla ?? null;
+    exactas = {
+      minima: decimal(tarifas.minima),
+      base: decimal(tarifas.base),
+      porKm: decimal(tarifas.porKm),
+      regla: regla === null ? null : decimal('factor' in regla ? regla.factor : regla.recargo),
+    };
+    exactasDe.set(tarifas, exactas);
+  }
+  return exactas;
+}
+
 /**
  * The price of a trip between two points at an instant. In this order: the distance rounded to
  * hundredths of a km; base + per km × that distance; never under the minimum; the night or
@@ -90,17 +117,13 @@ export function cotizar(
 ): Cotizacion {
   const distancia = redondear(distanciaKm(desde, hasta), 2);
   const km = { n: BigInt(Math.round(distancia * 100)), escala: 2 };
-  let importe = mayor(
-    decimal(tarifas.minima),
-    sumar(decimal(tarifas.base), multiplicar(decimal(tarifas.porKm), km)),
-  );
+  const exactas = decimales(tarifas);
+  let importe = mayor(exactas.minima, sumar(exactas.base, multiplicar(exactas.porKm, km)));
   const tarifa = tarifaEn(instante, tarifas);
   const regla = tarifa === 'normal' ? null : tarifas.recargo!.regla;
-  if (regla !== null) {
+  if (regla !== null && exactas.regla !== null) {
     importe =
-      'factor' in regla
-        ? multiplicar(importe, decimal(regla.factor))
-        : sumar(importe, decimal(regla.recargo));
+      'factor' in regla ? multiplicar(importe, exactas.regla) : sumar(importe, exactas.regla);
   }
   const antes = aCentavos(importe);
   const r = tarifas.redondeo;

@@ -100,12 +100,24 @@ describeOnEachDatabase('places and trip prices', (database) => {
         (await seen()).some((l) => l.id_lug === id_lug),
         'a new place',
       );
+      const precio = async () =>
+        (
+          await t.app.inject({
+            method: 'POST',
+            url: `/api/lugares/${id_lug}/precio`,
+            ...json({ latitud: 1.5, longitud: 2.5 }),
+          })
+        ).json<{ distancia_km: number; lugar_referencia: string }>();
+      assert.deepEqual(
+        [(await precio()).distancia_km, (await precio()).lugar_referencia],
+        [0, 'x'],
+      );
       await other.app.inject({
         method: 'PUT',
         url: `/api/lugares/${id_lug}`,
         ...json({
           nombre: 'Renombrado',
-          lugar_referencia: 'x',
+          lugar_referencia: 'y',
           latitud_lugar: 1,
           longitud_lugar: 2,
         }),
@@ -115,6 +127,9 @@ describeOnEachDatabase('places and trip prices', (database) => {
         'Renombrado',
         'a renamed place',
       );
+      // The price of a place already asked for follows it too.
+      const movido = await precio();
+      assert.deepEqual([movido.distancia_km > 70, movido.lugar_referencia], [true, 'y']);
     } finally {
       await other.close();
     }

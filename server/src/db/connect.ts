@@ -8,7 +8,7 @@ import pg from 'pg';
 import type { Database, Db, Dialect } from './database';
 import { migrateToLatest } from './migrations';
 import { OwnSchemaPostgresDialect } from './postgres_dialect';
-import { PreparedClient, sqliteWithPrepared } from './prepared';
+import { PreparedClient, readableNow, sqliteWithPrepared } from './prepared';
 
 export interface OpenDatabase {
   db: Db;
@@ -45,9 +45,8 @@ export async function openDatabase(
   let dialect: Dialect;
   if (url.startsWith('sqlite:')) {
     dialect = 'sqlite';
-    db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqliteWithPrepared(openSqlite(url)) }),
-    });
+    const database = sqliteWithPrepared(openSqlite(url));
+    db = readableNow(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database);
   } else {
     dialect = 'postgres';
     // A request waits at most this long for a free connection, then fails with a 503.

@@ -13,12 +13,12 @@ const apagado: FastifyPluginAsync = async (app) => {
     closing = true;
     app.conexiones.cerrarOciosas();
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (closing) {
-      reply.header('connection', 'close');
-      return sendUnavailable(reply, 'The service is shutting down; try again shortly');
-    }
-    return undefined;
+  // A callback, not an async function: every request passes here, and a promise each costs.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    // Answered here: the request goes no further.
+    reply.header('connection', 'close');
+    sendUnavailable(reply, 'The service is shutting down; try again shortly');
   });
 };
 

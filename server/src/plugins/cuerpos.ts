@@ -36,6 +36,35 @@ function wellFormed(value: unknown): boolean {
   return true;
 }
 
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+
+/**
+ * The text of a JSON body, or null when its bytes are not UTF-8; and whether its parsed value
+ * needs `wellFormed`. Without a backslash no string can hold an escaped half of a surrogate pair
+ * (UTF-8 cannot encode one), and with no more brackets than the depth allowed no value can nest
+ * deeper: most bodies, a few short fields, skip the walk. ASCII is UTF-8 as it is.
+ */
+function leer(body: Buffer): { text: string | null; revisar: boolean } {
+  let ascii = true;
+  let revisar = false;
+  let abiertos = 0;
+  for (let i = 0; i < body.length; i++) {
+    const b = body[i];
+    if (b >= 0x80) ascii = false;
+    else if (b === BACKSLASH) revisar = true;
+    else if (b === OPEN_BRACE || b === OPEN_BRACKET) abiertos++;
+  }
+  revisar ||= abiertos > MAX_JSON_DEPTH;
+  if (ascii) return { text: body.toString('latin1'), revisar };
+  try {
+    return { text: utf8.decode(body), revisar };
+  } catch {
+    return { text: null, revisar };
+  }
+}
+
 /**
  * Bodies are JSON or multipart (where a route takes forms); anything else is 415. JSON must be
  * valid UTF-8: a broken byte is refused rather than stored as U+FFFD.
@@ -46,15 +75,19 @@ const cuerpos: FastifyPluginAsync = async (app) => {
     'application/json',
     { parseAs: 'buffer' },
     (_request, body: Buffer, done) => {
+      const { text, revisar } = leer(body);
       let value: unknown;
       try {
-        value = JSON.parse(utf8.decode(body));
+        if (text === null) throw new Error('not UTF-8');
+        value = JSON.parse(text);
       } catch {
         return done(new HttpError(400, 'Malformed JSON body'), undefined);
       }
       // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds;
       // and no record nests deep.
-      if (!wellFormed(value)) return done(new HttpError(400, 'Malformed JSON body'), undefined);
+      if (revisar && !wellFormed(value)) {
+        return done(new HttpError(400, 'Malformed JSON body'), undefined);
+      }
       return done(null, value);
     },
   );

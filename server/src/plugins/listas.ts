@@ -6,14 +6,20 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Db } from '../db/database';
-import { tablaVersion, type TablaCacheada } from '../repositories/cambios';
+import { tablaVersion, tablaVersionAhora, type TablaCacheada } from '../repositories/cambios';
 import { COMPRESS_THRESHOLD, ENCODINGS } from '../web';
 
 /** The handler of a whole-table list, kept until its table changes. */
 export type ListaCacheada = (
   tabla: TablaCacheada,
   leer: (db: Db) => Promise<unknown[]>,
-) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+) => Manejador;
+
+/** Answers at once (and gives nothing back, as a handler that sent its answer does) or later. */
+type Manejador = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => undefined | Promise<FastifyReply>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,12 +42,41 @@ const comprimir: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   gzip: (body) => promisify(gzip)(body),
 };
 
-const negotiator = new Negotiator<Encoding>({ supportedValues: [...ENCODINGS] });
+/** The encoding chosen for each Accept-Encoding seen: browsers send a handful of them. */
+class Elegidas extends Map<string, string> {
+  override set(accept: string, encoding: string): this {
+    // Any client may send any header: past a bound the choices are made again.
+    if (this.size >= 64) this.clear();
+    return super.set(accept, encoding);
+  }
+}
+
+const negotiator = new Negotiator<Encoding>({
+  supportedValues: [...ENCODINGS],
+  cache: new Elegidas(),
+});
 
 /** A JSON answer kept serialised, with its compressed copies made as they are asked for. */
 export interface Guardada {
   body: Buffer;
+  /** Each encoding's copy, compressed once when first asked for… */
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** …and here once it is done, so that it is sent without waiting on anything. */
+  hechas: Partial<Record<Encoding, Buffer>>;
+}
+
+function encodingDe(request: FastifyRequest, guardada: Guardada): Encoding | null {
+  const accept = request.headers['accept-encoding'];
+  return typeof accept === 'string' && guardada.body.length >= COMPRESS_THRESHOLD
+    ? negotiator.negotiate(accept)
+    : null;
+}
+
+function enviar(reply: FastifyReply, body: Buffer, encoding: Encoding | null): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  return encoding === null
+    ? reply.send(body)
+    : reply.header('content-encoding', encoding).send(body);
 }
 
 interface Lista extends Guardada {
@@ -54,36 +89,59 @@ export async function enviarGuardada(
   reply: FastifyReply,
   guardada: Guardada,
 ): Promise<FastifyReply> {
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  const accept = request.headers['accept-encoding'];
-  const encoding =
-    typeof accept === 'string' && guardada.body.length >= COMPRESS_THRESHOLD
-      ? negotiator.negotiate(accept)
-      : null;
-  if (encoding === null) return reply.send(guardada.body);
-  const encoded = (guardada.encoded[encoding] ??= comprimir[encoding](guardada.body));
-  return reply.header('content-encoding', encoding).send(await encoded);
+  const encoding = encodingDe(request, guardada);
+  if (encoding === null) return enviar(reply, guardada.body, null);
+  const encoded = (guardada.encoded[encoding] ??= comprimir[encoding](guardada.body).then((b) => {
+    guardada.hechas[encoding] = b;
+    return b;
+  }));
+  return enviar(reply, await encoded, encoding);
 }
 
 /**
  * The handler of a whole-table list: the answer is kept serialised, and compressed once per
- * encoding asked for, until the table's change counter moves. The counter is read before the rows,
- * so a cached list is never older than the counter it is filed under.
+ * encoding asked for, until the table's change counter moves. The counter is read before the
+ * rows, so a cached list is never older than the counter it is filed under. Where the counter
+ * can be read at once and the list is kept, the answer goes out without a promise.
  */
 function listaCacheada(
   db: Db,
   tabla: TablaCacheada,
   leer: (db: Db) => Promise<unknown[]>,
-): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+): Manejador {
   let lista: Lista | null = null;
-  return async (request, reply) => {
-    const version = await tablaVersion(db, tabla);
+  const responder = async (
+    leida: string | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> => {
+    const version = leida ?? (await tablaVersion(db, tabla));
     if (lista?.version !== version) {
-      lista = { version, body: Buffer.from(JSON.stringify(await leer(db))), encoded: {} };
+      const body = Buffer.from(JSON.stringify(await leer(db)));
+      lista = { version, body, encoded: {}, hechas: {} };
     }
     return enviarGuardada(request, reply, lista);
   };
+  return (request, reply) => {
+    const version = tablaVersionAhora(db, tabla);
+    if (version !== null && lista?.version === version) {
+      const encoding = encodingDe(request, lista);
+      const body = encoding === null ? lista.body : lista.hechas[encoding];
+      if (body !== undefined) {
+        enviar(reply, body, encoding);
+        return undefined;
+      }
+    }
+    return responder(version, request, reply);
+  };
 }
+
+/**
+ * A cached list's route options. The list sends its own compressed copies, so the compression
+ * plugin's hooks have nothing to do on its route: what the list sends is never compressed again,
+ * and a GET has no body to decompress.
+ */
+export const opcionesDeLista = { compress: false, decompress: false } as const;
 
 /** The cache of whole-table lists on the service's database (`listaCacheada`). */
 const listas: FastifyPluginAsync = async (app) => {

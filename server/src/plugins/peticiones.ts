@@ -32,20 +32,24 @@ const peticiones: FastifyPluginAsync<PeticionesOptions> = async (app, options) =
   }
 
   // A request whose client has already hung up (it gave up waiting) is not worked on.
-  app.addHook('preHandler', async (request, reply) => {
+  // (Callbacks rather than async functions, here and below: every request passes, and a promise
+  // each costs.)
+  app.addHook('preHandler', (request, reply, done) => {
     const { socket } = request.raw;
     if (socket.destroyed === true || socket.writable === false) {
       reply.hijack();
       socket.destroy();
     }
+    done();
   });
 
   // An answer sent before its request's body has arrived in full (a refused upload) closes the
   // connection, or the rest of the body would be taken for the next request or hold it up;
   // whatever of the body is already here is read and dropped.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.raw.complete === false) reply.header('connection', 'close');
     if (!request.raw.readableEnded) request.raw.resume();
+    done(null, payload);
   });
 };
 

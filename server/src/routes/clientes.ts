@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { notFound } from '../errors';
 import { checkTexts, idParam, idParams, type Deps } from './common';
 import { clienteConCasaSchema, clienteSchema } from './schemas';
+import { opcionesDeLista } from '../plugins/listas';
 import { listCasasDe } from '../repositories/casas';
 import {
   deleteCliente,
@@ -39,7 +40,7 @@ export const clientesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
   { db, photos },
 ) => {
   // The whole list is read on every visit to the clients tab.
-  app.get('/clientes', app.listaCacheada('clientes', listClientes));
+  app.get('/clientes', opcionesDeLista, app.listaCacheada('clientes', listClientes));
 
   app.get(
     '/clientes/:id',

@@ -40,9 +40,15 @@ export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { confi
   // Runs only for a request that passed every check above: its connection is kept when the
   // table is full (without credentials, once that request has been answered whole).
   if (config.acceso === null) {
-    app.addHook('onRequest', async (request) => app.conexiones.admitida(request.raw));
+    app.addHook('onRequest', (request, _reply, done) => {
+      app.conexiones.admitida(request.raw);
+      done();
+    });
   } else {
-    app.addHook('onRequest', async (request) => app.conexiones.probada(request.raw.socket));
+    app.addHook('onRequest', (request, _reply, done) => {
+      app.conexiones.probada(request.raw.socket);
+      done();
+    });
   }
 
   // Registered before every route, so that each one compresses what it sends.

@@ -1,15 +1,20 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 
+import type { Tarifas } from '../config';
 import { HttpError, notFound } from '../errors';
 import { enCalendario, leerFechaHora } from '../hora_local';
+import { opcionesDeLista } from '../plugins/listas';
 import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
 import { lugarSchema, precioSchema } from './schemas';
 import {
   findLugar,
+  findLugarAhora,
   insertLugar,
   listLugares,
   updateLugar,
+  type Lugar,
   type LugarDatos,
 } from '../repositories/lugares';
 
@@ -48,6 +53,17 @@ function momento(fechaHora: string | undefined, zona: string): Date {
   return instante;
 }
 
+type PrecioPedido = FromSchema<typeof precioBody>;
+
+/** The price of a trip from the asked point to `lugar`, as the price route answers it. */
+function precioHasta(lugar: Lugar | undefined, pedido: PrecioPedido, tarifas: Tarifas) {
+  if (lugar === undefined) throw notFound('Place');
+  const destino = { latitud: lugar.latitud_lugar, longitud: lugar.longitud_lugar };
+  const instante = momento(pedido.fecha_hora, tarifas.zona);
+  const { distancia_km, precio, ...tarifa } = cotizar(pedido, destino, tarifas, instante);
+  return { distancia_km, precio, lugar_referencia: lugar.lugar_referencia, ...tarifa };
+}
+
 function datos(body: LugarDatos): LugarDatos {
   checkTexts({ ...body }, ['nombre', 'lugar_referencia']);
   const { nombre, lugar_referencia, latitud_lugar, longitud_lugar } = body;
@@ -60,7 +76,7 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
 ) => {
   // Read whole on every visit to the places tab and to the price tab; sent as the rows serialise,
   // which are the shape of lugarSchema.
-  app.get('/lugares', app.listaCacheada('lugares', listLugares));
+  app.get('/lugares', opcionesDeLista, app.listaCacheada('lugares', listLugares));
 
   app.post(
     '/lugares',
@@ -82,14 +98,13 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
   app.post(
     '/lugares/:id/precio',
     { schema: { params: idParams, body: precioBody, response: { 200: precioSchema } } },
-    async (request) => {
+    // Asked on every change of the destination or the position: answered without a promise
+    // where the place can be read at once.
+    (request) => {
       const id = idParam(request.params.id, 'Place');
-      const lugar = await findLugar(db, id);
-      if (lugar === undefined) throw notFound('Place');
-      const destino = { latitud: lugar.latitud_lugar, longitud: lugar.longitud_lugar };
-      const instante = momento(request.body.fecha_hora, tarifas.zona);
-      const { distancia_km, precio, ...tarifa } = cotizar(request.body, destino, tarifas, instante);
-      return { distancia_km, precio, lugar_referencia: lugar.lugar_referencia, ...tarifa };
+      const lugar = findLugarAhora(db, id);
+      if (lugar !== null) return precioHasta(lugar, request.body, tarifas);
+      return findLugar(db, id).then((l) => precioHasta(l, request.body, tarifas));
     },
   );
 };

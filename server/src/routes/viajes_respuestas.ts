@@ -27,7 +27,7 @@ export function respuestasRecordadas(db: Db): Recordar {
     let guardada = guardadas.get(clave);
     if (guardada?.version !== version) {
       const body = Buffer.from(reply.serialize(await leer()) as string);
-      guardada = { version, body, encoded: {} };
+      guardada = { version, body, encoded: {}, hechas: {} };
       if (guardadas.size >= MAX_GUARDADAS) guardadas.clear();
       guardadas.set(clave, guardada);
     }
