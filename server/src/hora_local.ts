@@ -69,7 +69,7 @@ function utc(ano: number, mes: number, dia: number, h = 0, mi = 0, s = 0): numbe
   return d.getTime();
 }
 
-/** The offset from UTC of `zona` at the instant, in whole minutes, read from the formatter. */
+/** The offset from UTC of `zona` at the instant, in ms (whole seconds), read from the formatter. */
 function desfaseLeido(instante: Date, zona: string): number {
   const p: Record<string, string> = {};
   for (const parte of formato(zona).formatToParts(instante)) p[parte.type] = parte.value;
@@ -77,8 +77,8 @@ function desfaseLeido(instante: Date, zona: string): number {
   const ano = /^B/.test(p.era ?? '') ? 1 - Number(p.year) : Number(p.year);
   const comoUtc = utc(ano, +p.month, +p.day, +p.hour, +p.minute, +p.second);
   const segundos = Math.floor(instante.getTime() / 1000) * 1000;
-  // Offsets of old local mean time have seconds: whole minutes are what ISO 8601 writes.
-  return Math.round((comoUtc - segundos) / 60_000);
+  // Offsets of old local mean time have seconds (−5:19:20): they are kept here.
+  return comoUtc - segundos;
 }
 
 // The offset of each hour of a zone, when it holds for the whole hour (null when the clock
@@ -87,7 +87,7 @@ const HORA_MS = 3_600_000;
 const desfasesPorHora = new Map<string, number | null>();
 const MAX_HORAS = 20_000;
 
-/** The offset from UTC of `zona` at the instant, in whole minutes. */
+/** The offset from UTC of `zona` at the instant, in ms. */
 function desfaseEn(instante: Date, zona: string): number {
   const inicio = Math.floor(instante.getTime() / HORA_MS) * HORA_MS;
   const clave = `${inicio} ${zona}`;
@@ -103,10 +103,20 @@ function desfaseEn(instante: Date, zona: string): number {
 
 const dos = (n: number): string => String(n).padStart(2, '0');
 
-/** The wall clock of the instant moved by the offset: its UTC fields are the local ones. */
-function relojLocal(instante: Date, zona: string): { reloj: Date; desfase: number } {
-  const desfase = desfaseEn(instante, zona);
-  return { reloj: new Date(instante.getTime() + desfase * 60_000), desfase };
+/**
+ * The wall clock of the instant moved by the offset: its UTC fields are the local ones, and
+ * `desfase` the offset in whole minutes. `exacto` keeps the seconds of an old local mean time's
+ * offset (the wall clock as it was); without it the clock moves by the whole minutes ISO 8601
+ * writes, so that the text and its offset still name the instant.
+ */
+function relojLocal(
+  instante: Date,
+  zona: string,
+  exacto: boolean,
+): { reloj: Date; desfase: number } {
+  const ms = desfaseEn(instante, zona);
+  const desfase = Math.round(ms / 60_000);
+  return { reloj: new Date(instante.getTime() + (exacto ? ms : desfase * 60_000)), desfase };
 }
 
 function fechaDe(reloj: Date): string {
@@ -116,7 +126,7 @@ function fechaDe(reloj: Date): string {
 }
 
 export function horaLocal(instante: Date, zona: string): HoraLocal {
-  const { reloj, desfase } = relojLocal(instante, zona);
+  const { reloj, desfase } = relojLocal(instante, zona, true);
   return {
     fecha: fechaDe(reloj),
     minuto: reloj.getUTCHours() * 60 + reloj.getUTCMinutes(),
@@ -127,13 +137,13 @@ export function horaLocal(instante: Date, zona: string): HoraLocal {
 /** Whether the instant falls in the years 1 to 9999 on the wall clock of `zona`. */
 export function enCalendario(instante: Date, zona: string): boolean {
   if (Number.isNaN(instante.getTime())) return false;
-  const ano = relojLocal(instante, zona).reloj.getUTCFullYear();
+  const ano = relojLocal(instante, zona, true).reloj.getUTCFullYear();
   return ano >= PRIMER_ANO && ano <= ULTIMO_ANO;
 }
 
 /** The instant as ISO 8601 in local time with its offset: "2026-12-20T22:00:00-05:00". */
 export function isoLocal(instante: Date, zona: string): string {
-  const { reloj, desfase } = relojLocal(instante, zona);
+  const { reloj, desfase } = relojLocal(instante, zona, false);
   const signo = desfase < 0 ? '-' : '+';
   const d = Math.abs(desfase);
   const hora = `${dos(reloj.getUTCHours())}:${dos(reloj.getUTCMinutes())}:${dos(reloj.getUTCSeconds())}`;

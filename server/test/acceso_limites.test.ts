@@ -102,10 +102,10 @@ const casos: Array<
         ),
       );
       const count = (status: number) => answers.filter((r) => r.statusCode === status).length;
-      // As many as may hash and wait at once are hashed; the others of the ten the address may
-      // try are refused busy (and not counted), and those past the ten are 429.
+      // As many as may hash and wait at once are hashed; every other one is refused unhashed:
+      // busy (503, not counted) or, once the address's ten are counted, 429. Which of the two a
+      // guess gets depends on when the counts land (on PostgreSQL, a round trip later).
       assert.equal(count(401), HASHES_A_LA_VEZ + HASHES_EN_ESPERA);
-      assert.ok(count(429) >= 6, `${count(429)} answered 429`);
       assert.equal(count(401) + count(429) + count(503), INTENTOS + 6);
       for (const r of answers.filter((a) => a.statusCode === 503)) {
         assert.equal(r.headers['retry-after'], '1');
