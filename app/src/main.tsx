@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,8 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { entornoReal, ProveedorEntorno, type Entorno } from './entorno';
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
+import { arrancarApp } from './platform/arranque';
 import { depurar } from './platform/consola';
 import { prepararFoco } from './platform/foco';
+import { retirarPortada, trasPortada } from './platform/portada';
 import { vigilarBuilds } from './platform/version_nueva';
 import {
   CasaFormScreen,
@@ -20,12 +21,10 @@ import {
 import { PantallaPrincipal } from './screens/principal';
 import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
 import { RaizGestos } from './ui/components/raiz_gestos';
-import { IconoDecorativo } from './ui/theme/icono_decorativo';
+import { AJUSTES_PAPER } from './ui/theme/icono_decorativo';
 import { tema, temaNavegacion } from './ui/theme/theme';
 
 export const TITULO = 'Lumo App';
-
-const AJUSTES_PAPER = { icon: IconoDecorativo };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,7 +50,11 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           {/* Whatever fault reaches this far, the driver sees a message and a way back in. */}
           <LimiteDeError
-            alFallar={(error) => depurar(`Error en la aplicación: ${String(error)}`)}
+            alFallar={(error) => {
+              // The message must be seen, not the first screen the page painted.
+              retirarPortada();
+              depurar(`Error en la aplicación: ${String(error)}`);
+            }}
             respaldo={(reintentar) => <PantallaNoAbierta alReintentar={reintentar} />}
           >
             <ProveedorEntorno entorno={entorno}>
@@ -70,12 +73,15 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   );
 }
 
-/** The entry point: starts the toolkit with `MyApp` and nothing else. */
+/**
+ * The entry point: starts the toolkit with `MyApp`. The watch for a newer build (its code in a
+ * chunk of its own) waits until the app has taken over the first screen the page painted.
+ */
 export function main(): void {
   prepararAnimaciones();
   prepararFoco();
-  registerRootComponent(MyApp);
-  vigilarBuilds();
+  arrancarApp(MyApp);
+  trasPortada(vigilarBuilds);
 }
 
 const styles = StyleSheet.create({
