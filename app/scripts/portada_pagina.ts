@@ -34,6 +34,8 @@ const NOMBRES = '\uE001';
 const APELLIDOS = '\uE002';
 const TELEFONO = '\uE003';
 const FILA = 'fila-cliente-';
+/** How far a pointer may move between press and release for a tap, in CSS pixels. */
+const ARRASTRE = 10;
 
 (() => {
   const datos = JSON.parse(document.getElementById('portada-datos')!.textContent!) as Datos;
@@ -147,7 +149,13 @@ const FILA = 'fila-cliente-';
       .catch(arrancar);
   }
 
+  // A drag that ends where it started is not a tap: a swipe on a painted card opens nothing.
+  let desde: { x: number; y: number } | null = null;
+  raiz.addEventListener('pointerdown', (evento) => {
+    desde = { x: evento.clientX, y: evento.clientY };
+  });
   raiz.addEventListener('click', (evento) => {
+    if (desde && Math.hypot(evento.clientX - desde.x, evento.clientY - desde.y) > ARRASTRE) return;
     const en = evento.target as Element;
     const fila = en.closest(`[data-testid^="${FILA}"]`);
     const pestana = en.closest('[role="tab"]');

@@ -204,9 +204,11 @@ export function conPortada(
     dibujo.estilos +
     `<style ${MARCA}>${estiloPortada(ANCHO_CENTRADO)}</style>` +
     sin.slice(cabeza);
-  const raiz = '<div id="root"></div>';
-  const donde = conEstilos.indexOf(raiz);
+  const vacia = '<div id="root"></div>';
+  const donde = conEstilos.indexOf(vacia);
   if (donde < 0) throw new Error('index.html has no <div id="root"></div>');
+  // What the app draws under the painted screen is out of reach until it takes the screen over.
+  const raiz = '<div id="root" aria-hidden="true" inert>';
   const portada =
     `<div id="portada" ${MARCA}>` +
     `<div data-ancho="amplia">${dibujo.amplia}</div>` +
@@ -214,8 +216,9 @@ export function conPortada(
     `<template id="portada-lista">${dibujo.lista}</template>` +
     `<script type="application/json" id="portada-datos">${jsonEnHtml(datos)}</script>` +
     `<script>${guion}</script>`;
-  const fin = donde + raiz.length;
-  return { html: conEstilos.slice(0, fin) + portada + conEstilos.slice(fin), hash };
+  const antes = conEstilos.slice(0, donde);
+  const despues = conEstilos.slice(donde + vacia.length);
+  return { html: `${antes}${raiz}</div>${portada}${despues}`, hash };
 }
 
 /** Adds `hashes` for `pagina` to the build's CSP file under `dir`. */

@@ -55,6 +55,9 @@ export function retirarPortada(): void {
   if (retirada) return;
   retirada = true;
   document.getElementById('portada')?.remove();
+  const raiz = document.getElementById('root');
+  raiz?.removeAttribute('aria-hidden');
+  raiz?.removeAttribute('inert');
   for (const hacer of despues.splice(0)) setTimeout(hacer, 0);
   programar();
 }
