@@ -2,37 +2,35 @@
 // writes it there): it asks for the clients list (the answer the head's preload is already
 // fetching), draws the first cards into the drawn clients tab from it, and starts the app's
 // scripts once they are painted, or once the list has failed or is empty, or after a short wait.
-// The answer itself is kept for the app, whose first load of the list reads it
-// (src/platform/portada.web.ts): the list is asked for once. Taps on the drawn screen are kept
-// in order until the app carries them out.
+// A tap on "Lugares" draws the places tab the same way. The answers themselves are kept for the
+// app, whose first load of each list reads them (src/platform/portada.web.ts): each list is
+// asked for once. Taps on the drawn screen are kept in order until the app carries them out.
 
 /** A tap on the drawn screen that the app carries out once it is ready. */
 type Toque =
   | { tipo: 'cliente'; id: number }
+  | { tipo: 'lugar'; posicion: number }
   | { tipo: 'pestana'; indice: number }
-  | { tipo: 'agregar' }
-  | { tipo: 'buscar' };
+  | { tipo: 'agregar' | 'buscar'; pestana: number };
 
 interface Datos {
-  lista: string | null;
+  listas: [string | null, string | null];
   guiones: string[];
   espera: number;
   ancho: number;
 }
 
-interface Cliente {
-  id_cli: number;
-  nombres: string;
-  apellidos: string;
-  telefono_cli?: string | null;
-}
+type Registro = Record<string, unknown>;
 
-/** The cards drawn at first, as many as the app's list draws at first. */
+/** The cards drawn at first, as many as the app's lists draw at first. */
 const TARJETAS = 10;
-/** The texts the model cards carry in place of a client's (src/screens/portada.tsx). */
+/** The texts the model cards carry in place of a record's (src/screens/portada.tsx). */
 const NOMBRES = '\uE001';
 const APELLIDOS = '\uE002';
 const TELEFONO = '\uE003';
+const NOMBRE = '\uE004';
+const REFERENCIA = '\uE005';
+const PUNTO = '11.111111, 22.222222';
 const FILA = 'fila-cliente-';
 /** How far a pointer may move between press and release for a tap, in CSS pixels. */
 const ARRASTRE = 10;
@@ -40,17 +38,20 @@ const ARRASTRE = 10;
 (() => {
   const datos = JSON.parse(document.getElementById('portada-datos')!.textContent!) as Datos;
   const raiz = document.getElementById('portada')!;
-  // The app bar's title sits by the window's width, as the app places it.
-  const amplia = window.innerWidth >= datos.ancho;
-  for (const variante of Array.from(raiz.querySelectorAll('[data-ancho]'))) {
-    if ((variante.getAttribute('data-ancho') === 'amplia') !== amplia) variante.remove();
-  }
+  // The app bars' titles sit by the window's width, as the app places them.
+  const variante = window.innerWidth >= datos.ancho ? 'amplia' : 'estrecha';
+  const quedarse = (dentro: ParentNode) => {
+    for (const v of Array.from(dentro.querySelectorAll('[data-ancho]'))) {
+      if (v.getAttribute('data-ancho') !== variante) v.remove();
+    }
+  };
+  quedarse(raiz);
 
   const estado = {
-    respuesta: null as Promise<Response> | null,
-    lista: datos.lista,
-    toques: [] as Toque[],
+    respuestas: {} as Record<string, Promise<Response>>,
+    pestana: 0,
     conTarjetas: false,
+    toques: [] as Toque[],
     alTocar: null as (() => void) | null,
   };
   (window as unknown as { __lumoPortada: typeof estado }).__lumoPortada = estado;
@@ -78,76 +79,131 @@ const ARRASTRE = 10;
       canal.port2.postMessage(0);
     });
 
-  const esCliente = (c: unknown): c is Cliente => {
-    const r = c as Cliente | null;
-    return (
-      typeof r === 'object' &&
-      r !== null &&
-      Number.isSafeInteger(r.id_cli) &&
-      typeof r.nombres === 'string' &&
-      typeof r.apellidos === 'string' &&
-      (r.telefono_cli == null || typeof r.telefono_cli === 'string')
-    );
+  const texto = (r: Registro, clave: string) => {
+    const v = r[clave];
+    return v == null ? '' : typeof v === 'string' ? v : null;
+  };
+  const coordenada = (r: Registro, clave: string) => {
+    const v = r[clave] ?? 0;
+    if (typeof v !== 'number' || !(Math.abs(v) < 1e21)) return null;
+    const t = v.toFixed(6);
+    return t === '-0.000000' ? '0.000000' : t;
   };
 
-  /** The card's texts as the app writes them: initials, the full name, the phone line. */
-  const rellenar = (celda: Node, c: Cliente) => {
-    const textos = document.createTreeWalker(celda, NodeFilter.SHOW_TEXT);
-    const iniciales = (
-      (c.nombres === '' ? '' : c.nombres[0]!) + (c.apellidos === '' ? '' : c.apellidos[0]!)
-    ).toUpperCase();
-    for (let t = textos.nextNode() as Text | null; t; t = textos.nextNode() as Text | null) {
-      if (t.data === NOMBRES + APELLIDOS) t.data = iniciales;
-      else if (t.data === `${NOMBRES} ${APELLIDOS}`) t.data = `${c.nombres} ${c.apellidos}`;
-      else if (t.data === TELEFONO) t.data = c.telefono_cli ?? 'Sin teléfono';
-    }
-  };
+  /**
+   * The texts of a record's card as the app writes them, each in place of its model text; null
+   * when the record is not one the app reads the same way (the app's own list then shows it).
+   */
+  const textos: ((r: Registro) => Record<string, string> | null)[] = [
+    (c) => {
+      const nombres = texto(c, 'nombres');
+      const apellidos = texto(c, 'apellidos');
+      const telefono = c.telefono_cli;
+      if (
+        !Number.isSafeInteger(c.id_cli) ||
+        typeof c.nombres !== 'string' ||
+        typeof c.apellidos !== 'string' ||
+        nombres === null ||
+        apellidos === null ||
+        (telefono != null && typeof telefono !== 'string')
+      ) {
+        return null;
+      }
+      return {
+        [NOMBRES + APELLIDOS]: (nombres.slice(0, 1) + apellidos.slice(0, 1)).toUpperCase(),
+        [`${NOMBRES} ${APELLIDOS}`]: `${nombres} ${apellidos}`,
+        [TELEFONO]: telefono ?? 'Sin teléfono',
+      };
+    },
+    (l) => {
+      const nombre = texto(l, 'nombre');
+      const referencia = texto(l, 'lugar_referencia');
+      const latitud = coordenada(l, 'latitud_lugar');
+      const longitud = coordenada(l, 'longitud_lugar');
+      if (!Number.isSafeInteger(l.id_lug) || nombre === null || referencia === null) return null;
+      if (latitud === null || longitud === null) return null;
+      return { [NOMBRE]: nombre, [REFERENCIA]: referencia, [PUNTO]: `${latitud}, ${longitud}` };
+    },
+  ];
+  const LISTA = ['lista-clientes', 'lista-lugares'];
+  const TOTAL = ['total-clientes', 'total-lugares'];
 
-  /** The list view in place of the loading view, with the first clients' cards. */
-  const pintar = (clientes: Cliente[]) => {
-    const plantilla = document.getElementById('portada-lista') as HTMLTemplateElement;
+  /** Tab `pestana`'s list view in place of its loading view, with the first records' cards. */
+  const pintar = (pestana: number, registros: Registro[], cartas: Record<string, string>[]) => {
+    const plantilla = document.getElementById(`portada-lista-${pestana}`) as HTMLTemplateElement;
     const vista = (plantilla.content.cloneNode(true) as DocumentFragment).querySelector(
       '[data-testid="portada-lista"]',
     )!.firstElementChild!;
-    const modelos = Array.from(vista.querySelectorAll(`[data-testid^="${FILA}"]`)).map(
-      (fila) => fila.parentElement!,
-    );
-    const contenedor = modelos[0]!.parentElement!;
+    const contenedor = vista.querySelector(`[data-testid="${LISTA[pestana]}"]`)!.firstElementChild!;
+    const modelos = Array.from(contenedor.children);
     for (const m of modelos) m.remove();
-    vista.querySelector('[data-testid="total-clientes"]')!.textContent = String(clientes.length);
-    clientes.slice(0, TARJETAS).forEach((c, posicion) => {
+    vista.querySelector(`[data-testid="${TOTAL[pestana]}"]`)!.textContent = String(
+      registros.length,
+    );
+    cartas.forEach((cambios, posicion) => {
       const celda = modelos[posicion % modelos.length]!.cloneNode(true) as Element;
-      celda.querySelector(`[data-testid^="${FILA}"]`)!.setAttribute('data-testid', FILA + c.id_cli);
-      rellenar(celda, c);
+      const recorrido = document.createTreeWalker(celda, NodeFilter.SHOW_TEXT);
+      for (
+        let t = recorrido.nextNode() as Text | null;
+        t;
+        t = recorrido.nextNode() as Text | null
+      ) {
+        const nuevo = cambios[t.data];
+        if (nuevo !== undefined) t.data = nuevo;
+      }
+      for (const e of Array.from(celda.querySelectorAll('[data-testid]'))) {
+        const id = e.getAttribute('data-testid')!;
+        if (pestana === 0 && id.startsWith(FILA))
+          e.setAttribute('data-testid', FILA + registros[posicion]!.id_cli);
+        if (pestana === 1)
+          e.setAttribute('data-testid', id.replace(/^lugar-\d+/, `lugar-${posicion}`));
+      }
       contenedor.appendChild(celda);
     });
-    // The body of the tab: the loading view's parent.
-    const carga = raiz.querySelector('[role="progressbar"]')!.parentElement!;
-    carga.replaceWith(vista);
+    raiz.querySelector('[role="progressbar"]')!.parentElement!.replaceWith(vista);
     estado.conTarjetas = true;
   };
 
-  if (datos.lista === null) {
-    arrancar();
-  } else {
-    const respuesta = fetch(datos.lista);
-    estado.respuesta = respuesta;
+  /** Asks for tab `pestana`'s list and draws its first cards into it when they come. */
+  const pedir = (pestana: number) => {
+    const direccion = datos.listas[pestana];
+    if (direccion == null) {
+      arrancar();
+      return;
+    }
+    const respuesta = fetch(direccion);
+    estado.respuestas[new URL(direccion, location.href).href] = respuesta;
     respuesta
       .then((r) => (r.ok ? r.clone().json() : null))
       .then((lista: unknown) => {
-        if (
-          !Array.isArray(lista) ||
-          lista.length === 0 ||
-          !lista.slice(0, TARJETAS).every(esCliente)
-        ) {
+        const cartas = Array.isArray(lista)
+          ? (lista.slice(0, TARJETAS) as Registro[]).map((r) =>
+              typeof r === 'object' && r !== null ? textos[pestana]!(r) : null,
+            )
+          : [];
+        // Another tab may have been chosen meanwhile, or the app may be there already.
+        if (estado.pestana !== pestana || !raiz.isConnected) return;
+        if (cartas.length === 0 || cartas.some((c) => c === null)) {
           arrancar();
           return;
         }
-        pintar(lista);
+        pintar(pestana, lista as Registro[], cartas as Record<string, string>[]);
         trasPintar(arrancar);
       })
       .catch(arrancar);
-  }
+  };
+  pedir(0);
+
+  /** The places tab in place of the clients tab, loading until its list is in. */
+  const abrirLugares = () => {
+    const plantilla = document.getElementById('portada-pestana-1') as HTMLTemplateElement;
+    const pestana = plantilla.content.cloneNode(true) as DocumentFragment;
+    quedarse(pestana);
+    raiz.replaceChildren(pestana);
+    estado.pestana = 1;
+    estado.conTarjetas = false;
+    pedir(1);
+  };
 
   // A drag that ends where it started is not a tap: a swipe on a painted card opens nothing.
   let desde: { x: number; y: number } | null = null;
@@ -158,18 +214,32 @@ const ARRASTRE = 10;
     if (desde && Math.hypot(evento.clientX - desde.x, evento.clientY - desde.y) > ARRASTRE) return;
     const en = evento.target as Element;
     const fila = en.closest(`[data-testid^="${FILA}"]`);
+    const lugar = en.closest('[data-testid^="lugar-"]');
     const pestana = en.closest('[role="tab"]');
-    const boton = en.closest('[aria-label]')?.getAttribute('aria-label');
+    const boton = en.closest('[aria-label]')?.getAttribute('aria-label') ?? '';
     let toque: Toque | null = null;
-    if (fila)
+    if (fila) {
       toque = { tipo: 'cliente', id: Number(fila.getAttribute('data-testid')!.slice(FILA.length)) };
-    else if (pestana)
+    } else if (lugar) {
       toque = {
-        tipo: 'pestana',
-        indice: Array.from(raiz.querySelectorAll('[role="tab"]')).indexOf(pestana),
+        tipo: 'lugar',
+        posicion: parseInt(lugar.getAttribute('data-testid')!.slice(6), 10),
       };
-    else if (boton === 'Agregar cliente') toque = { tipo: 'agregar' };
-    else if (boton === 'Buscar') toque = { tipo: 'buscar' };
+    } else if (pestana) {
+      const indice = Array.from(raiz.querySelectorAll('[role="tab"]')).indexOf(pestana);
+      toque = { tipo: 'pestana', indice };
+      // The places tab is drawn here too, from its own list, while no other tap waits.
+      if (indice === 1 && estado.pestana === 0 && estado.toques.length === 0) {
+        estado.toques.push(toque);
+        abrirLugares();
+        estado.alTocar?.();
+        return;
+      }
+    } else if (/^Agregar /.test(boton)) {
+      toque = { tipo: 'agregar', pestana: estado.pestana };
+    } else if (boton === 'Buscar') {
+      toque = { tipo: 'buscar', pestana: estado.pestana };
+    }
     if (toque === null) return;
     estado.toques.push(toque);
     raiz.classList.add('abriendo');

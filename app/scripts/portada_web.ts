@@ -29,19 +29,41 @@ const VENTANA = { alto: 915, amplia: 412, estrecha: 360 };
 
 const MARCA = 'data-lumo-portada';
 
-/** What the page script reads from the page: where the list is, the app's scripts, the wait. */
+/**
+ * The addresses of the clients and the places lists as the app asks for them, or none when a
+ * request of the page could not stand in for the app's (a build given credentials).
+ */
+export function direccionesDeListas(
+  env: Record<string, string | undefined>,
+): DatosPortada['listas'] {
+  const clientes = direccionPrecargada(env);
+  if (clientes === null) return [null, null];
+  return [clientes, clientes.replace(/\/clientes$/, '/lugares')];
+}
+
+/**
+ * What the page script reads from the page: where each tab's list is (the clients', the
+ * places'; none with credentials, which its requests could not carry), the app's scripts, the
+ * wait and the width from which the app bars centre their titles.
+ */
 export interface DatosPortada {
-  lista: string | null;
+  listas: [string | null, string | null];
   guiones: string[];
   espera: number;
   ancho: number;
 }
 
-/** What Node draws: the shell for a wide and for a narrow window, the list view, the styles. */
-export interface Dibujo {
+/** One tab drawn for a wide and for a narrow window, and its list view with model cards. */
+export interface DibujoPestana {
   amplia: string;
   estrecha: string;
   lista: string;
+}
+
+/** What Node draws: the clients tab, the places tab and the style sheet they use. */
+export interface Dibujo {
+  clientes: DibujoPestana;
+  lugares: DibujoPestana;
   estilos: string;
 }
 
@@ -77,7 +99,7 @@ export function pintar(ancho, alto, props) {
   return renderToStaticMarkup(aplicacion(props).element);
 }
 export function estilos() {
-  return renderToStaticMarkup(aplicacion({ lista: false }).getStyleElement());
+  return renderToStaticMarkup(aplicacion({ pestana: 0, lista: false }).getStyleElement());
 }
 `;
 
@@ -111,13 +133,17 @@ export async function dibujarPortada(): Promise<Dibujo> {
     writeFileSync(archivo, resultado.outputFiles[0]!.text);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const modulo = require(archivo) as {
-      pintar: (ancho: number, alto: number, props: { lista: boolean }) => string;
+      pintar: (ancho: number, alto: number, props: { pestana: 0 | 1; lista: boolean }) => string;
       estilos: () => string;
     };
-    const amplia = modulo.pintar(VENTANA.amplia, VENTANA.alto, { lista: false });
-    const estrecha = modulo.pintar(VENTANA.estrecha, VENTANA.alto, { lista: false });
-    const lista = modulo.pintar(VENTANA.amplia, VENTANA.alto, { lista: true });
-    return { amplia, estrecha, lista, estilos: modulo.estilos() };
+    const pestana = (p: 0 | 1): DibujoPestana => ({
+      amplia: modulo.pintar(VENTANA.amplia, VENTANA.alto, { pestana: p, lista: false }),
+      estrecha: modulo.pintar(VENTANA.estrecha, VENTANA.alto, { pestana: p, lista: false }),
+      lista: modulo.pintar(VENTANA.amplia, VENTANA.alto, { pestana: p, lista: true }),
+    });
+    const clientes = pestana(0);
+    const lugares = pestana(1);
+    return { clientes, lugares, estilos: modulo.estilos() };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -190,13 +216,13 @@ export function conPortada(
   html: string,
   dibujo: Dibujo,
   guion: string,
-  lista: string | null,
+  listas: DatosPortada['listas'],
 ): { html: string; hash: string } {
   const hash = hashCsp(guion);
   if (html.includes(MARCA)) return { html, hash };
   const { sin, guiones } = guionesDeLaApp(html);
   if (guiones.length === 0) throw new Error('index.html names no script of the app');
-  const datos: DatosPortada = { lista, guiones, espera: ESPERA_MS, ancho: ANCHO_CENTRADO };
+  const datos: DatosPortada = { listas, guiones, espera: ESPERA_MS, ancho: ANCHO_CENTRADO };
   const cabeza = sin.search(/<\/head>/i);
   if (cabeza < 0) throw new Error('index.html has no </head>');
   const conEstilos =
@@ -209,11 +235,13 @@ export function conPortada(
   if (donde < 0) throw new Error('index.html has no <div id="root"></div>');
   // What the app draws under the painted screen is out of reach until it takes the screen over.
   const raiz = '<div id="root" aria-hidden="true" inert>';
+  const variantes = (p: DibujoPestana) =>
+    `<div data-ancho="amplia">${p.amplia}</div><div data-ancho="estrecha">${p.estrecha}</div>`;
   const portada =
-    `<div id="portada" ${MARCA}>` +
-    `<div data-ancho="amplia">${dibujo.amplia}</div>` +
-    `<div data-ancho="estrecha">${dibujo.estrecha}</div></div>` +
-    `<template id="portada-lista">${dibujo.lista}</template>` +
+    `<div id="portada" ${MARCA}>${variantes(dibujo.clientes)}</div>` +
+    `<template id="portada-lista-0">${dibujo.clientes.lista}</template>` +
+    `<template id="portada-pestana-1">${variantes(dibujo.lugares)}</template>` +
+    `<template id="portada-lista-1">${dibujo.lugares.lista}</template>` +
     `<script type="application/json" id="portada-datos">${jsonEnHtml(datos)}</script>` +
     `<script>${guion}</script>`;
   const antes = conEstilos.slice(0, donde);
@@ -244,9 +272,8 @@ if (require.main === module) {
   const archivo = path.join(raiz, 'index.html');
   dibujarPortada().then(
     (dibujo) => {
-      const lista = direccionPrecargada(process.env);
       const html = readFileSync(archivo, 'utf8');
-      const hecha = conPortada(html, dibujo, guionPortada(), lista);
+      const hecha = conPortada(html, dibujo, guionPortada(), direccionesDeListas(process.env));
       writeFileSync(archivo, hecha.html);
       anotarHashes(raiz, 'index.html', [hecha.hash]);
     },

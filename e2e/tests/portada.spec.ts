@@ -170,3 +170,33 @@ test('a swipe on a painted card opens nothing', async ({ page, servicio }) => {
   await expect(page.getByTestId('total-clientes')).toHaveText('2');
   await expect(page.getByRole('heading', { name: 'Editar Cliente' })).toHaveCount(0);
 });
+
+test('"Lugares" tapped on the painted screen paints the places from their one request, and a place tapped there opens', async ({
+  page,
+  servicio,
+}) => {
+  for (let i = 0; i < 3; i++) {
+    await servicio.api('POST', '/lugares', {
+      nombre: `Lugar ${i}`,
+      lugar_referencia: `Referencia ${i}`,
+      latitud_lugar: -2.5 + i,
+      longitud_lugar: -79.9,
+    });
+  }
+  const pedidas: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/lugares') pedidas.push(r.url());
+  });
+  await retenerGuiones(page, 1500);
+  await page.goto(servicio.url, { waitUntil: 'commit' });
+  await portada(page).getByRole('tab', { name: 'Lugares' }).click();
+  const lugar = portada(page).getByTestId('lugar-1');
+  await expect(lugar).toContainText('Lugar 1');
+  await expect(lugar).toContainText('Referencia 1');
+  await expect(lugar).toContainText('-1.500000, -79.900000');
+  await expect(portada(page).getByTestId('total-lugares')).toHaveText('3');
+  await lugar.click();
+  await expect(page.getByRole('heading', { name: 'Editar Lugar' })).toBeVisible();
+  await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Lugar 1');
+  expect(pedidas).toHaveLength(1);
+});

@@ -1,8 +1,9 @@
 // The first screen the web build paints before its scripts run: index.html holds the clients
 // tab drawn at build time over the app's root (#portada), and its page script has asked for the
 // clients list, drawn the first cards from it and kept the answer and the taps made meanwhile
-// (scripts/portada_pagina.ts). Here the app takes the answer for its first load of the list,
-// takes the screen over once it draws as much as the painted one, and carries out the taps.
+// (scripts/portada_pagina.ts); a tap on "Lugares" there paints the places tab the same way.
+// Here the app takes the answers for its first loads of those lists, takes the screen over once
+// it draws as much as the painted one, and carries out the taps.
 
 import { type AtenderToque, type Toque } from './portada';
 
@@ -10,10 +11,12 @@ export type { AtenderToque, Toque } from './portada';
 
 /** What the page script leaves on the window. */
 interface EstadoPagina {
-  respuesta: Promise<Response> | null;
-  lista: string | null;
-  toques: Toque[];
+  /** The answers asked for and not yet taken by the app, by absolute address. */
+  respuestas: Record<string, Promise<Response>>;
+  /** The tab the painted screen shows, and whether it shows its cards. */
+  pestana: number;
   conTarjetas: boolean;
+  toques: Toque[];
   alTocar: (() => void) | null;
 }
 
@@ -21,40 +24,48 @@ function pagina(): EstadoPagina | null {
   return (globalThis as { __lumoPortada?: EstadoPagina }).__lumoPortada ?? null;
 }
 
-function absoluta(url: string): string {
-  return new URL(url, globalThis.location?.href).href;
+function pintada(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('portada');
 }
 
 /**
- * The painted screen's answer for a GET of `url`, the first time the app asks for the address
+ * The painted screen's answer for a GET of `url`, the first time the app asks for an address
  * the page script asked for; null otherwise. The answer is the app's alone: the page script read
  * a copy of it.
  */
 export function respuestaDePortada(url: string): Promise<Response> | null {
-  const estado = pagina();
-  if (estado?.respuesta == null || estado.lista === null) return null;
-  if (absoluta(estado.lista) !== absoluta(url)) return null;
-  const respuesta = estado.respuesta;
-  estado.respuesta = null;
+  const respuestas = pagina()?.respuestas;
+  if (respuestas === undefined) return null;
+  const absoluta = new URL(url, globalThis.location?.href).href;
+  const respuesta = respuestas[absoluta];
+  if (respuesta === undefined) return null;
+  delete respuestas[absoluta];
   return respuesta;
 }
 
-/** Whether the painted screen shows cards, which the app's screen must show before it replaces it. */
-export function portadaConTarjetas(): boolean {
-  return document.getElementById('portada') !== null && pagina()?.conTarjetas === true;
+/** Whether the painted screen shows tab `pestana` with cards, which the app must draw first. */
+export function portadaConTarjetas(pestana: number): boolean {
+  const estado = pagina();
+  return pintada() !== null && estado?.pestana === pestana && estado.conTarjetas;
 }
 
 const despues: (() => void)[] = [];
 let retirada = false;
 
 /**
- * Removes the painted screen: the app's own is under it, drawn. Called in the commit that draws
- * what the painted one showed, before the browser paints, so no frame goes without it.
+ * Removes the painted screen (only while it shows tab `pestana`, when given): the app's own is
+ * under it, drawn. Called in the commit that draws what the painted one showed, before the
+ * browser paints, so no frame goes without it.
  */
-export function retirarPortada(): void {
-  if (retirada) return;
+export function retirarPortada(pestana?: number): void {
+  // A screen calls this as its list comes: a tap waiting for that list is carried out now.
+  if (retirada) {
+    programar();
+    return;
+  }
+  if (pestana !== undefined && pagina()?.pestana !== pestana) return;
   retirada = true;
-  document.getElementById('portada')?.remove();
+  pintada()?.remove();
   const raiz = document.getElementById('root');
   raiz?.removeAttribute('aria-hidden');
   raiz?.removeAttribute('inert');
@@ -62,9 +73,29 @@ export function retirarPortada(): void {
   programar();
 }
 
+/** The tab the painted screen shows (a tap may have opened another than the first). */
+export function pestanaDePortada(): number {
+  const estado = pagina();
+  return pintada() !== null && estado !== null ? estado.pestana : 0;
+}
+
+let mostrada: number | null = null;
+
+/**
+ * The app shows tab `pestana` (first, or after a switch): the painted screen goes unless it shows
+ * that tab. After a switch the answers the page asked for are stale: the tabs shown from then on
+ * ask for their lists themselves.
+ */
+export function alMostrarPestana(pestana: number): void {
+  const estado = pagina();
+  if (mostrada !== null && mostrada !== pestana && estado !== null) estado.respuestas = {};
+  mostrada = pestana;
+  if (estado !== null && estado.pestana !== pestana) retirarPortada();
+}
+
 /** Runs `hacer` once the app has taken the screen over (at once if it already has). */
 export function trasPortada(hacer: () => void): void {
-  if (retirada || document.getElementById('portada') === null) setTimeout(hacer, 0);
+  if (retirada || pintada() === null) setTimeout(hacer, 0);
   else despues.push(hacer);
 }
 
@@ -82,13 +113,12 @@ function programar(): void {
     const toque = estado.toques[0];
     if (toque === undefined) return;
     for (const atender of atendedores) {
-      if (atender(toque)) {
-        estado.toques.shift();
-        // The app now answers the driver itself.
-        retirarPortada();
-        programar();
-        return;
-      }
+      if (!atender(toque)) continue;
+      estado.toques.shift();
+      // The app now answers the driver itself, unless the tap only opened the tab painted.
+      if (toque.tipo !== 'pestana' || toque.indice !== estado.pestana) retirarPortada();
+      programar();
+      return;
     }
   }, 0);
 }

@@ -56,13 +56,13 @@ export function ClientesScreen() {
   const ultimaCarga = useRef(carga);
   useLayoutEffect(() => {
     ultimaCarga.current = carga;
-    if (carga.estado !== 'pendiente' || !portadaConTarjetas()) retirarPortada();
+    if (carga.estado !== 'pendiente' || !portadaConTarjetas(0)) retirarPortada(0);
   }, [carga]);
   useEffect(
     () =>
       atenderToques((toque) => {
-        if (toque.tipo === 'agregar') abrirFormulario();
-        else if (toque.tipo === 'buscar') setBusqueda('');
+        if (toque.tipo === 'agregar' && toque.pestana === 0) abrirFormulario();
+        else if (toque.tipo === 'buscar' && toque.pestana === 0) setBusqueda('');
         else if (toque.tipo === 'cliente') {
           const actual = ultimaCarga.current;
           if (actual.estado === 'pendiente') return false;

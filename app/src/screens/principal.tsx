@@ -6,7 +6,12 @@ import { ClientesScreen } from './clientes_screen';
 import { LugaresScreen } from './lugares_screen';
 import { ConsultaScreen, precargarPantallas } from './perezosas';
 import { enfocarTitulo } from '../platform/foco';
-import { atenderToques, retirarPortada, trasPortada } from '../platform/portada';
+import {
+  alMostrarPestana,
+  atenderToques,
+  pestanaDePortada,
+  trasPortada,
+} from '../platform/portada';
 import { AvisoVersion } from '../ui/components/aviso_version';
 
 const CUERPO = 'pestana-mostrada';
@@ -19,7 +24,8 @@ const _pantallas: readonly ComponentType[] = [ClientesScreen, LugaresScreen, Con
  * discards the screen left and creates the chosen one afresh; a tap on the shown tab keeps it.
  */
 export function PantallaPrincipal() {
-  const [_indiceSeleccionado, setIndiceSeleccionado] = useState(0);
+  // The first tab, or the one the web page painted for a tap before the app was ready.
+  const [_indiceSeleccionado, setIndiceSeleccionado] = useState(pestanaDePortada);
   // Once the first screen is up, the others' code is fetched while the browser is idle.
   useEffect(() => trasPortada(precargarPantallas), []);
   // A tab tapped on the first screen the web page painted, before the app was ready.
@@ -35,9 +41,7 @@ export function PantallaPrincipal() {
     [],
   );
   // Another tab than the painted one replaces the painted screen at once.
-  useLayoutEffect(() => {
-    if (_indiceSeleccionado !== 0) retirarPortada();
-  }, [_indiceSeleccionado]);
+  useLayoutEffect(() => alMostrarPestana(_indiceSeleccionado), [_indiceSeleccionado]);
   // After a switch the focus goes to the new tab's title, not back to the page.
   const primera = useRef(true);
   useEffect(() => {
