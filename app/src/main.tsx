@@ -10,6 +10,8 @@ import { prepararAnimaciones } from './platform/animacion';
 import { arrancarApp } from './platform/arranque';
 import { depurar } from './platform/consola';
 import { prepararFoco } from './platform/foco';
+import { medidasIniciales } from './platform/medidas_iniciales';
+import { porPasos } from './platform/por_pasos';
 import { retirarPortada, trasPortada } from './platform/portada';
 import { vigilarBuilds } from './platform/version_nueva';
 import {
@@ -26,10 +28,16 @@ import { tema, temaNavegacion } from './ui/theme/theme';
 
 export const TITULO = 'Lumo App';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+let pila: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
 
-/** The navigation stack: the main screen first, the forms pushed above it. */
+/**
+ * The navigation stack: the main screen first, the forms pushed above it. Made as it first
+ * draws, not as this module loads: the stack library's code then runs inside the first render,
+ * which React draws in slices.
+ */
 export function Pila() {
+  pila ??= createNativeStackNavigator<RootStackParamList>();
+  const Stack = pila;
   return (
     <Stack.Navigator initialRouteName="Principal" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Principal" component={PantallaPrincipal} />
@@ -46,7 +54,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   return (
     // The whole app is the page's main landmark, its dialogs and message bars included.
     <RaizGestos style={styles.raiz} role="main">
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={medidasIniciales()}>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           {/* Whatever fault reaches this far, the driver sees a message and a way back in. */}
           <LimiteDeError
@@ -74,14 +82,17 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
 }
 
 /**
- * The entry point: starts the toolkit with `MyApp`. The watch for a newer build (its code in a
- * chunk of its own) waits until the app has taken over the first screen the page painted.
+ * The entry point: starts the toolkit with `MyApp` (in the browser each step in a task of its
+ * own). The watch for a newer build (its code in a chunk of its own) waits until the app has
+ * taken over the first screen the page painted.
  */
 export function main(): void {
-  prepararAnimaciones();
-  prepararFoco();
-  arrancarApp(MyApp);
-  trasPortada(vigilarBuilds);
+  porPasos([
+    prepararAnimaciones,
+    prepararFoco,
+    () => arrancarApp(MyApp),
+    () => trasPortada(vigilarBuilds),
+  ]);
 }
 
 const styles = StyleSheet.create({
