@@ -92,7 +92,7 @@ describe('reading the CSP file of a build', () => {
       const dir = tempDir('lumo-csp-');
       try {
         fs.writeFileSync(path.join(dir, CSP_HASHES_FILE), contenido);
-        assert.throws(() => readCspHashes(dir), undefined, contenido);
+        assert.throws(() => readCspHashes(dir), Error, contenido);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
