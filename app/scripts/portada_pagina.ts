@@ -8,7 +8,7 @@
 
 /** A tap on the drawn screen that the app carries out once it is ready. */
 type Toque =
-  | { tipo: 'cliente'; id: number }
+  | { tipo: 'cliente' | 'eliminar'; id: number }
   | { tipo: 'lugar'; posicion: number }
   | { tipo: 'pestana'; indice: number }
   | { tipo: 'agregar' | 'buscar'; pestana: number };
@@ -205,6 +205,20 @@ const ARRASTRE = 10;
     pedir(1);
   };
 
+  /** Keeps `toque` for the app, and shows at once that the app is still opening. */
+  const guardar = (toque: Toque) => {
+    estado.toques.push(toque);
+    raiz.classList.add('abriendo');
+    estado.alTocar?.();
+  };
+
+  // Delete on a focused card asks, as on the app's card.
+  raiz.addEventListener('keydown', (evento) => {
+    const fila = (evento.target as Element).closest(`[data-testid^="${FILA}"]`);
+    if (evento.key !== 'Delete' || fila === null) return;
+    guardar({ tipo: 'eliminar', id: Number(fila.getAttribute('data-testid')!.slice(FILA.length)) });
+  });
+
   // A drag that ends where it started is not a tap: a swipe on a painted card opens nothing.
   let desde: { x: number; y: number } | null = null;
   raiz.addEventListener('pointerdown', (evento) => {
@@ -240,9 +254,6 @@ const ARRASTRE = 10;
     } else if (boton === 'Buscar') {
       toque = { tipo: 'buscar', pestana: estado.pestana };
     }
-    if (toque === null) return;
-    estado.toques.push(toque);
-    raiz.classList.add('abriendo');
-    estado.alTocar?.();
+    if (toque !== null) guardar(toque);
   });
 })();

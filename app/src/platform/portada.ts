@@ -3,7 +3,7 @@
 
 /** A tap made on the painted first screen before the app was ready; `pestana` is the tab shown. */
 export type Toque =
-  | { readonly tipo: 'cliente'; readonly id: number }
+  | { readonly tipo: 'cliente' | 'eliminar'; readonly id: number }
   | { readonly tipo: 'lugar'; readonly posicion: number }
   | { readonly tipo: 'pestana'; readonly indice: number }
   | { readonly tipo: 'agregar' | 'buscar'; readonly pestana: number };

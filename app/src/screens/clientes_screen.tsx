@@ -50,6 +50,10 @@ export function ClientesScreen() {
   const abrir = useAbrirFormulario(recargar);
   const abrirFormulario = useEstable((cliente?: Cliente) => abrir('ClienteForm', { cliente }));
 
+  const pedirConfirmacion = useEstable((cliente: Cliente) => {
+    setConfirmacion({ cliente, fila: filas.current.get(cliente.id_cli) ?? null, abierta: true });
+  });
+
   // The web page paints this tab before the app is ready: the app's replaces it once it shows as
   // much (the list, or its failure or emptiness; the loading view when the painted one had no
   // cards), in the same commit, and carries out what was tapped on it meanwhile.
@@ -63,21 +67,18 @@ export function ClientesScreen() {
       atenderToques((toque) => {
         if (toque.tipo === 'agregar' && toque.pestana === 0) abrirFormulario();
         else if (toque.tipo === 'buscar' && toque.pestana === 0) setBusqueda('');
-        else if (toque.tipo === 'cliente') {
+        else if (toque.tipo === 'cliente' || toque.tipo === 'eliminar') {
           const actual = ultimaCarga.current;
           if (actual.estado === 'pendiente') return false;
           const cliente =
             actual.estado === 'listo' ? actual.valor.find((c) => c.id_cli === toque.id) : undefined;
-          if (cliente) abrirFormulario(cliente);
+          if (cliente && toque.tipo === 'cliente') abrirFormulario(cliente);
+          else if (cliente) pedirConfirmacion(cliente);
         } else return false;
         return true;
       }),
-    [abrirFormulario],
+    [abrirFormulario, pedirConfirmacion],
   );
-
-  const pedirConfirmacion = useEstable((cliente: Cliente) => {
-    setConfirmacion({ cliente, fila: filas.current.get(cliente.id_cli) ?? null, abierta: true });
-  });
 
   function responder(siONo: boolean) {
     if (!confirmacion?.abierta) return;
