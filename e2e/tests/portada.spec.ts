@@ -12,11 +12,14 @@ const GUION_APP = 'script[src*="/_expo/static/js/"]';
 
 /**
  * Run in the page before its own scripts: the order in which the first card and the app's first
- * script enter the DOM, the frames painted without any card once one was there, and the CSP
- * violations reported.
+ * script enter the DOM, the frames painted without any card once one was there, the CSP
+ * violations reported and the layout shift.
  */
 const VIGILAR = `(() => {
-  const v = (window.__vigilancia = { orden: [], sinTarjetas: 0, csp: [] });
+  const v = (window.__vigilancia = { orden: [], sinTarjetas: 0, csp: [], desplazamiento: 0 });
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) if (!e.hadRecentInput) v.desplazamiento += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   document.addEventListener('securitypolicyviolation', (e) => v.csp.push(e.violatedDirective));
   const observador = new MutationObserver(() => {
     for (const [que, selector] of [['tarjeta', '${TARJETA}'], ['guion', '${GUION_APP}']]) {
@@ -36,6 +39,7 @@ interface Vigilancia {
   orden: string[];
   sinTarjetas: number;
   csp: string[];
+  desplazamiento: number;
 }
 
 async function llenar(servicio: Servicio, n: number) {
@@ -58,7 +62,7 @@ async function retenerGuiones(page: Page, ms: number) {
 
 const portada = (page: Page) => page.locator('#portada');
 
-test('the first cards are painted before the app runs, from the one request for the list, under the CSP', async ({
+test('the first cards are painted before the app runs, from the one request for the list, under the CSP, and the app takes over without a shift', async ({
   page,
   servicio,
 }) => {
@@ -97,6 +101,8 @@ test('the first cards are painted before the app runs, from the one request for 
   );
   expect(vigilancia.orden).toEqual(['tarjeta', 'guion']);
   expect(vigilancia.sinTarjetas).toBe(0);
+  // The app's screen takes the painted one's place exactly: nothing moves.
+  expect(vigilancia.desplazamiento).toBe(0);
   expect(vigilancia.csp).toEqual([]);
   expect(pedidas).toHaveLength(1);
   expect(errores).toEqual([]);
