@@ -43,7 +43,7 @@ export async function servirWeb(app: FastifyInstance, webDir: string): Promise<v
     return policy;
   };
   await app.register(fastifyStatic, {
-    root: webDir,
+    root,
     prefix: '/',
     decorateReply: false,
     // The build writes a .br and a .gz beside each file; the one the browser accepts is sent.
