@@ -36,10 +36,19 @@ export const test = base.extend<{ app: Page; errores: string[]; servicio: Servic
     });
     page.on('pageerror', (e) => errores.push(`page error: ${e.message}`));
     await page.goto(servicio.url);
+    await appLista(page);
     await use(page);
     expect(errores, 'errors in the page').toEqual([]);
   },
 });
+
+/**
+ * Waits until the app has taken over the first screen the page paints before the app's scripts
+ * run: taps on the painted screen wait for the app, but a swipe or a measured box needs the app's.
+ */
+export async function appLista(page: Page): Promise<void> {
+  await expect(page.locator('#portada')).toHaveCount(0);
+}
 
 /** Writes a screenshot of the page to e2e/screenshots/NAME.png. */
 export async function captura(page: Page, nombre: string): Promise<void> {

@@ -27,12 +27,17 @@ export default function globalSetup(): void {
       env: { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_STORAGE_URL: '' },
     },
   );
-  // The clients list's preload in index.html, then the icons, manifest and service worker (last
+  // The clients list's preload in index.html, the first screen painted into it, then the icons, manifest and service worker (last
   // of what changes the build: the worker holds each file's revision), then the compressed copies
   // the service sends, as `npm run build:web` writes them.
   execFileSync(
     process.execPath,
     ['--import', 'tsx', path.join(RAIZ, 'app', 'scripts', 'precarga_web.ts'), WEB_DIR],
+    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_BASE_URL: '' } },
+  );
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(RAIZ, 'app', 'scripts', 'portada_web.ts'), WEB_DIR],
     { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_BASE_URL: '' } },
   );
   execFileSync(

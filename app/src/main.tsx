@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,8 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { entornoReal, ProveedorEntorno, type Entorno } from './entorno';
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
+import { arrancarApp } from './platform/arranque';
 import { depurar } from './platform/consola';
 import { prepararFoco } from './platform/foco';
+import { medidasIniciales } from './platform/medidas_iniciales';
+import { porPasos } from './platform/por_pasos';
+import { retirarPortada, trasPortada } from './platform/portada';
 import { vigilarBuilds } from './platform/version_nueva';
 import {
   CasaFormScreen,
@@ -20,17 +23,21 @@ import {
 import { PantallaPrincipal } from './screens/principal';
 import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
 import { RaizGestos } from './ui/components/raiz_gestos';
-import { IconoDecorativo } from './ui/theme/icono_decorativo';
+import { AJUSTES_PAPER } from './ui/theme/icono_decorativo';
 import { tema, temaNavegacion } from './ui/theme/theme';
 
 export const TITULO = 'Lumo App';
 
-const AJUSTES_PAPER = { icon: IconoDecorativo };
+let pila: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | null = null;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The navigation stack: the main screen first, the forms pushed above it. */
+/**
+ * The navigation stack: the main screen first, the forms pushed above it. Made as it first
+ * draws, not as this module loads: the stack library's code then runs inside the first render,
+ * which React draws in slices.
+ */
 export function Pila() {
+  pila ??= createNativeStackNavigator<RootStackParamList>();
+  const Stack = pila;
   return (
     <Stack.Navigator initialRouteName="Principal" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Principal" component={PantallaPrincipal} />
@@ -47,11 +54,15 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   return (
     // The whole app is the page's main landmark, its dialogs and message bars included.
     <RaizGestos style={styles.raiz} role="main">
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={medidasIniciales()}>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           {/* Whatever fault reaches this far, the driver sees a message and a way back in. */}
           <LimiteDeError
-            alFallar={(error) => depurar(`Error en la aplicación: ${String(error)}`)}
+            alFallar={(error) => {
+              // The message must be seen, not the first screen the page painted.
+              retirarPortada();
+              depurar(`Error en la aplicación: ${String(error)}`);
+            }}
             respaldo={(reintentar) => <PantallaNoAbierta alReintentar={reintentar} />}
           >
             <ProveedorEntorno entorno={entorno}>
@@ -70,12 +81,18 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   );
 }
 
-/** The entry point: starts the toolkit with `MyApp` and nothing else. */
+/**
+ * The entry point: starts the toolkit with `MyApp` (in the browser each step in a task of its
+ * own). The watch for a newer build (its code in a chunk of its own) waits until the app has
+ * taken over the first screen the page painted.
+ */
 export function main(): void {
-  prepararAnimaciones();
-  prepararFoco();
-  registerRootComponent(MyApp);
-  vigilarBuilds();
+  porPasos([
+    prepararAnimaciones,
+    prepararFoco,
+    () => arrancarApp(MyApp),
+    () => trasPortada(vigilarBuilds),
+  ]);
 }
 
 const styles = StyleSheet.create({

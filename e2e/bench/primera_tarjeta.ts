@@ -1,6 +1,7 @@
 // The first card of a list of clients or places, Lumo beside the plain page, on each load
 // profile, cold and on a second visit; then the full count and scrolling the long list to its end.
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
@@ -48,19 +49,8 @@ async function leerPrimera(page: Page): Promise<number> {
   return Math.round((await h.jsonValue()) as number);
 }
 
-/**
- * The plain page: no framework, one fetch of the same answer, ten cards drawn as divs. It is
- * served by the same service (beside the web build), so it pays the same compression and headers.
- */
-export function escribirPaginaLimite(dir: string): void {
-  writeFileSync(
-    path.join(dir, 'limite.html'),
-    '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-      '<title>limite</title><body><script src="/limite.js"></script></body>',
-  );
-  writeFileSync(
-    path.join(dir, 'limite.js'),
-    `const tabla = new URLSearchParams(location.search).get('lista');
+/** The plain page's script: one fetch of the list, ten cards drawn as divs. */
+const GUION_LIMITE = `const tabla = new URLSearchParams(location.search).get('lista');
 fetch('/api/' + tabla).then((r) => r.json()).then((filas) => {
   for (const f of filas.slice(0, 10)) {
     const d = document.createElement('div');
@@ -69,9 +59,27 @@ fetch('/api/' + tabla).then((r) => r.json()).then((filas) => {
     d.textContent = tabla === 'clientes' ? f.nombres + ' ' + f.apellidos : f.nombre;
     document.body.appendChild(d);
   }
-});
-`,
+});`;
+
+/**
+ * The plain page: no framework, one HTML file whose inline script, first in its head, asks for
+ * the list as early as the page lets it and draws ten cards. It is served by the same service
+ * (beside the web build), so it pays the same compression and headers; its script is allowed by
+ * its own hash, added to the build's CSP file the service reads when it starts.
+ */
+export function escribirPaginaLimite(dir: string): void {
+  writeFileSync(
+    path.join(dir, 'limite.html'),
+    `<!doctype html><meta charset="utf-8"><script>${GUION_LIMITE}</script>` +
+      '<meta name="viewport" content="width=device-width"><title>limite</title><body></body>',
   );
+  const archivo = path.join(dir, 'csp-hashes.json');
+  const hashes = existsSync(archivo)
+    ? (JSON.parse(readFileSync(archivo, 'utf8')) as Record<string, string[]>)
+    : {};
+  const hash = createHash('sha256').update(GUION_LIMITE, 'utf8').digest('base64');
+  hashes['limite.html'] = [`'sha256-${hash}'`];
+  writeFileSync(archivo, JSON.stringify(hashes));
 }
 
 interface Pagina {
@@ -140,12 +148,21 @@ function filaVeces(medida: string, limite: number, lumo: number, tope: number): 
   ];
 }
 
-/** The targets of the first card, as a ratio to the plain page. */
-const TOPES: Record<Condicion, number> = { loopback: 3, link: 3, phone: 2.5 };
-const TOPE_SEGUNDA = 2;
+type Lista = 'Clientes' | 'Lugares';
+
+/**
+ * The targets of the first card, as a ratio to the plain page: the clients tab, which the page
+ * paints itself, within 1.2× cold on the phone and no slower warm; the places tab, reached by a
+ * tap on the app's own bar, within 2× cold.
+ */
+const TOPES: Record<Lista, Record<Condicion, number>> = {
+  Clientes: { loopback: 3, link: 3, phone: 1.2 },
+  Lugares: { loopback: 3, link: 3, phone: 2 },
+};
+const TOPE_SEGUNDA: Record<Lista, number> = { Clientes: 1, Lugares: 2 };
 
 /** Lumo's page and the plain page for the list behind `tab`, and how to find their cards. */
-function paginasDeLista(url: string, tab: 'Clientes' | 'Lugares', conWorker: boolean) {
+function paginasDeLista(url: string, tab: Lista, conWorker: boolean) {
   const tarjeta =
     tab === 'Clientes'
       ? '[data-testid^="fila-cliente-"]'
@@ -206,6 +223,7 @@ async function medirPerfil(
 
 /** The rows of one profile: first card, where a cold one's time went, second visit, bytes. */
 function filasPerfil(
+  tab: Lista,
   etiqueta: string,
   condicion: Condicion,
   { t, bytesLumo, hitos }: Awaited<ReturnType<typeof medirPerfil>>,
@@ -217,7 +235,7 @@ function filasPerfil(
       `${etiqueta}, ${condicion}: first card`,
       mediana(t.limite),
       mediana(t.lumo),
-      TOPES[condicion],
+      TOPES[tab][condicion],
     ),
   );
   if (condicion === 'phone') {
@@ -234,7 +252,7 @@ function filasPerfil(
         `${etiqueta}, ${condicion}: first card, second visit${conWorker ? ' (worker)' : ''}`,
         mediana(t.limite2),
         mediana(t.lumo2),
-        TOPE_SEGUNDA,
+        TOPE_SEGUNDA[tab],
       ),
     );
   }
@@ -255,7 +273,7 @@ function filasPerfil(
 export async function medirLista(
   browser: Browser,
   url: string,
-  tab: 'Clientes' | 'Lugares',
+  tab: Lista,
   n: number,
   conWorker: boolean,
 ) {
@@ -264,7 +282,7 @@ export async function medirLista(
   for (const condicion of Object.keys(PERFILES) as Condicion[]) {
     const segunda = condicion === 'phone';
     const medidas = await medirPerfil(browser, PERFILES[condicion], lumo, limite, segunda);
-    filasPerfil(etiqueta, condicion, medidas, conWorker);
+    filasPerfil(tab, etiqueta, condicion, medidas, conWorker);
   }
 
   const ctx = await browser.newContext({ viewport: VIEWPORT });

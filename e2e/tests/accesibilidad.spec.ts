@@ -3,7 +3,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { appLista, expect, test } from '../fixtures';
 import { type Servicio } from '../servicio';
 
 // Every screen and state through axe-core: no serious or critical violation anywhere (contrast of
@@ -112,6 +112,7 @@ test('the empty views and the error views of the three tabs', async ({
 test('the lists, the search, the delete dialog and the forms', async ({ app, servicio }) => {
   await datos(servicio);
   await app.reload();
+  await appLista(app);
   await expect(app.getByText('Luis Vera')).toBeVisible();
   await revisar(app, 'clients tab, list');
 

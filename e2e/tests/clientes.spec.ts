@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { captura, expect, test } from '../fixtures';
+import { appLista, captura, expect, test } from '../fixtures';
 
 /** Drags a card from near its right edge to the left with the mouse, as a finger would swipe. */
 async function deslizarALaIzquierda(app: Page, tarjeta: Locator) {
@@ -55,6 +55,7 @@ test('a client is deleted by swiping the card, after one cancelled try; the dele
     await servicio.api('POST', '/clientes', { nombres, apellidos, telefono_cli: null });
   }
   await app.reload();
+  await appLista(app);
   await expect(app.getByText('Luis Vera')).toBeVisible();
   await captura(app, 'clientes-lista');
   const fila = app.getByTestId(/^fila-cliente-/).filter({ hasText: 'Luis Vera' });
@@ -74,6 +75,8 @@ test('a client is deleted by swiping the card, after one cancelled try; the dele
   await expect(app.getByTestId('total-clientes')).toHaveText('2');
 
   await app.reload();
+
+  await appLista(app);
   await expect(app.getByText('Ana Ruiz')).toBeVisible();
   await expect(app.getByText('Rosa Mora')).toBeVisible();
   await expect(app.getByText('Luis Vera')).toHaveCount(0);
@@ -91,6 +94,7 @@ test('with the service gone the list says so, and "Reintentar" brings it back', 
     telefono_cli: null,
   });
   await app.reload();
+  await appLista(app);
   await expect(app.getByText('Ana Ruiz')).toBeVisible();
 
   await servicio.detener();

@@ -1,4 +1,4 @@
-import { captura, expect, test } from '../fixtures';
+import { appLista, captura, expect, test } from '../fixtures';
 
 // A small phone: the result must still come fully into view.
 test.use({
@@ -15,6 +15,7 @@ test("a trip priced from a client's house, shared through the clipboard, matches
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
   await app.reload();
+  await appLista(app);
 
   const ana = await servicio.api<{ id_cli: number }>('POST', '/clientes', {
     nombres: 'Ana María',

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { captura, expect, test } from '../fixtures';
+import { appLista, captura, expect, test } from '../fixtures';
 
 /** The colour shown at a point: the first opaque background from the element there outwards. */
 function fondoEn(app: Page, x: number, y: number): Promise<string> {
@@ -45,6 +45,7 @@ test('browser Back closes the form on top, one at a time; a reload starts on the
 }) => {
   await servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' });
   await app.reload();
+  await appLista(app);
   const direccion = app.url();
   await app.getByText('Carmen Álava').click();
   await expect(app.getByRole('heading', { name: 'Editar Cliente' })).toBeVisible();
@@ -63,6 +64,7 @@ test('browser Back closes the form on top, one at a time; a reload starts on the
   await app.getByRole('button', { name: 'Agregar lugar', exact: true }).click();
   await expect(app.getByRole('heading', { name: 'Agregar Lugar' })).toBeVisible();
   await app.reload();
+  await appLista(app);
   await expect(app.getByText('Mis Clientes')).toBeVisible();
   await expect(app.getByRole('heading', { name: 'Agregar Lugar' })).toHaveCount(0);
 });

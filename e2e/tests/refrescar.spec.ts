@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { appLista, expect, test } from '../fixtures';
 
 test.use({ hasTouch: true });
 
@@ -70,6 +70,7 @@ for (const [como, arrastrar] of [
     const clientes = contador(app, 'GET /api/clientes');
     const lugares = contador(app, 'GET /api/lugares');
     await app.reload();
+    await appLista(app);
     await expect(app.getByText('Carmen Álava')).toBeVisible();
     expect(clientes()).toBe(1);
 

@@ -103,11 +103,12 @@ test.describe('the built web app', () => {
         /^icons\/.*\.png$/.test(f),
     );
     expect(esperados.filter((f) => !urls.includes(f))).toEqual([]);
-    // The scripts index.html loads are among them, and nothing of the service's is.
+    // The scripts index.html loads (its page script names them) are among them, and nothing of
+    // the service's is.
     const scripts = [
       ...leer('index.html')
         .toString('utf8')
-        .matchAll(/<script src="\/([^"]+)"/g),
+        .matchAll(/"\/(_expo\/static\/js\/[^"]+\.js)"/g),
     ];
     expect(scripts.length).toBeGreaterThan(0);
     for (const [, src] of scripts) expect(urls).toContain(src);

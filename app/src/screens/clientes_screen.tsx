@@ -1,46 +1,23 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { type Cliente } from '../models/cliente';
 import { useAbrirFormulario } from '../navegacion';
+import { aspectoClientes, BarraClientes, TEXTOS_CLIENTES } from './aspecto_clientes';
 import { useBajasClientes } from './bajas_clientes';
 import { type Confirmacion, DialogoBaja } from './dialogo_baja';
 import { ListaClientes } from './lista_clientes';
 import { type AccionesCliente } from './tarjeta_cliente';
 import { useApiService } from '../entorno';
-import { BarraDeLista } from '../ui/components/barra_lista';
-import { type AspectoLista, EstadoLista, type TextosLista } from '../ui/components/estado_lista';
+import { atenderToques, portadaConTarjetas, retirarPortada } from '../platform/portada';
+import { EstadoLista } from '../ui/components/estado_lista';
 import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
 import { type EstadoCarga, useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../ui/hooks/telefonos';
-import { textoDeFallo, TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
-import { colores } from '../ui/theme/paleta';
-
-const TEXTOS: TextosLista = {
-  cargando: 'Cargando clientes...',
-  error: TITULOS_FALLO_LISTA.clientes,
-  vacia: {
-    icono: 'account-group-outline',
-    titulo: 'No hay clientes todavía',
-    detalle: 'Comienza agregando tu primer cliente',
-    iconoBoton: 'plus',
-    boton: 'Agregar Cliente',
-  },
-};
-
-function aspectoClientes(theme: MD3Theme): AspectoLista {
-  const gris = theme.colors.onSurfaceVariant;
-  return {
-    colorCarga: colores.azul700,
-    colorTexto: gris,
-    colorIconoError: colores.rojo700,
-    colorIconoVacia: gris,
-    boton: { color: colores.azul700, modo: 'contained' },
-  };
-}
+import { textoDeFallo } from '../ui/text/texto_error';
 
 /** The load's state with the clients whose deletion the service confirmed left out. */
 function sinBajas(
@@ -77,6 +54,32 @@ export function ClientesScreen() {
     setConfirmacion({ cliente, fila: filas.current.get(cliente.id_cli) ?? null, abierta: true });
   });
 
+  // The web page paints this tab before the app is ready: the app's replaces it once it shows as
+  // much (the list, or its failure or emptiness; the loading view when the painted one had no
+  // cards), in the same commit, and carries out what was tapped on it meanwhile.
+  const ultimaCarga = useRef(carga);
+  useLayoutEffect(() => {
+    ultimaCarga.current = carga;
+    if (carga.estado !== 'pendiente' || !portadaConTarjetas(0)) retirarPortada(0);
+  }, [carga]);
+  useEffect(
+    () =>
+      atenderToques((toque) => {
+        if (toque.tipo === 'agregar' && toque.pestana === 0) abrirFormulario();
+        else if (toque.tipo === 'buscar' && toque.pestana === 0) setBusqueda('');
+        else if (toque.tipo === 'cliente' || toque.tipo === 'eliminar') {
+          const actual = ultimaCarga.current;
+          if (actual.estado === 'pendiente') return false;
+          const cliente =
+            actual.estado === 'listo' ? actual.valor.find((c) => c.id_cli === toque.id) : undefined;
+          if (cliente && toque.tipo === 'cliente') abrirFormulario(cliente);
+          else if (cliente) pedirConfirmacion(cliente);
+        } else return false;
+        return true;
+      }),
+    [abrirFormulario, pedirConfirmacion],
+  );
+
   function responder(siONo: boolean) {
     if (!confirmacion?.abierta) return;
     setConfirmacion({ ...confirmacion, abierta: false });
@@ -101,18 +104,14 @@ export function ClientesScreen() {
 
   return (
     <View style={[styles.pantalla, { backgroundColor: theme.colors.background }]}>
-      <BarraDeLista
-        titulo="Mis Clientes"
-        color={colores.azul700}
-        buscarQue="Buscar clientes"
-        agregarQue="Agregar cliente"
+      <BarraClientes
         busqueda={busqueda}
         alBuscar={setBusqueda}
         alAgregar={() => abrirFormulario()}
       />
       <EstadoLista
         carga={sinBajas(carga, bajas.hechas)}
-        textos={TEXTOS}
+        textos={TEXTOS_CLIENTES}
         aspecto={aspecto}
         alReintentar={recargar}
         alAgregar={() => abrirFormulario()}

@@ -1,53 +1,16 @@
-import { useCallback, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
+import { ASPECTO_LUGARES, BarraLugares, estilosLugares, TEXTOS_LUGARES } from './aspecto_lugares';
+import { ListaLugares } from './lista_lugares';
+import { useApiService } from '../entorno';
 import { type Lugar } from '../models/lugar';
 import { useAbrirFormulario } from '../navegacion';
-import { TarjetaLugar } from './tarjeta_lugar';
-import { useApiService } from '../entorno';
-import { BarraDeLista } from '../ui/components/barra_lista';
-import { ControlRefresco } from '../ui/components/control_refresco';
-import {
-  type AspectoLista,
-  EstadoLista,
-  SinResultados,
-  type TextosLista,
-} from '../ui/components/estado_lista';
-import { LISTA_LARGA } from '../ui/components/lista_larga';
+import { atenderToques, portadaConTarjetas, retirarPortada } from '../platform/portada';
+import { EstadoLista } from '../ui/components/estado_lista';
 import { useRecarga } from '../ui/hooks/carga';
 import { useEstable } from '../ui/hooks/estable';
 import { coincide, textoCuenta } from '../ui/text/buscar';
-import { TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
-import {
-  acentoLugares,
-  cargaLugares,
-  colores,
-  fondosLegibles,
-  textosLegibles,
-  tonos,
-} from '../ui/theme/paleta';
-
-const TEXTOS: TextosLista = {
-  cargando: 'Cargando lugares...',
-  error: TITULOS_FALLO_LISTA.lugares,
-  vacia: {
-    icono: 'map-marker-off',
-    titulo: 'No hay lugares registrados',
-    detalle: 'Comienza agregando tus lugares favoritos',
-    iconoBoton: 'map-marker-plus',
-    boton: 'Agregar Lugar',
-  },
-};
-
-const ASPECTO: AspectoLista = {
-  colorCarga: cargaLugares,
-  colorTexto: tonos.gris700,
-  colorTitulo: tonos.gris800,
-  colorIconoError: tonos.rojo300,
-  colorIconoVacia: tonos.gris400,
-  boton: { color: fondosLegibles.verdeLugares, modo: 'elevated', redondeado: true },
-};
 
 /**
  * The places tab: every place as a card under a count, each card opening the place form. The
@@ -64,15 +27,30 @@ export function LugaresScreen() {
   /** Opens the place form, empty or with `lugar`; the list reloads once it closes. */
   const abrirFormulario = useEstable((lugar?: Lugar) => abrir('LugarForm', { lugar }));
 
-  const _buildLugarCard = useCallback(
-    (lugar: Lugar, posicion: number) => (
-      <TarjetaLugar lugar={lugar} posicion={posicion} alAbrir={abrirFormulario} />
-    ),
+  // The web page may have painted this tab, opened by a tap before the app was ready: the app's
+  // replaces it once it shows as much, and carries out a card tapped on it meanwhile.
+  const ultimaCarga = useRef(carga);
+  useLayoutEffect(() => {
+    ultimaCarga.current = carga;
+    if (carga.estado !== 'pendiente' || !portadaConTarjetas(1)) retirarPortada(1);
+  }, [carga]);
+  useEffect(
+    () =>
+      atenderToques((toque) => {
+        if (toque.tipo === 'agregar' || toque.tipo === 'buscar') {
+          if (toque.pestana !== 1) return false;
+          if (toque.tipo === 'agregar') abrirFormulario();
+          else setBusqueda('');
+          return true;
+        }
+        if (toque.tipo !== 'lugar') return false;
+        const actual = ultimaCarga.current;
+        if (actual.estado === 'pendiente') return false;
+        const lugar = actual.estado === 'listo' ? actual.valor[toque.posicion] : undefined;
+        if (lugar) abrirFormulario(lugar);
+        return true;
+      }),
     [abrirFormulario],
-  );
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Lugar>) => _buildLugarCard(item, index),
-    [_buildLugarCard],
   );
 
   // The colours and the cards follow what the search leaves; the count keeps every place, with
@@ -81,53 +59,27 @@ export function LugaresScreen() {
     const consulta = busqueda ?? '';
     const lugares = todos.filter((l) => coincide(consulta, [l.nombre, l.lugar_referencia]));
     return (
-      <View style={styles.relleno}>
-        <View style={styles.cabecera}>
-          <Text style={styles.total}>Total de lugares</Text>
-          <View style={styles.insignia}>
-            <Text style={styles.cuenta} testID="total-lugares">
-              {textoCuenta(todos.length, busqueda === null ? null : lugares.length)}
-            </Text>
-          </View>
-        </View>
-        <FlatList
-          testID="lista-lugares"
-          {...LISTA_LARGA}
-          style={styles.relleno}
-          contentContainerStyle={styles.lista}
-          data={lugares}
-          keyExtractor={(lugar, i) => `${i}:${lugar.id_lug}`}
-          renderItem={renderItem}
-          ListEmptyComponent={
-            <SinResultados
-              aspecto={ASPECTO}
-              detalle={`No hay lugares que coincidan con "${consulta}"`}
-            />
-          }
-          keyboardShouldPersistTaps="handled"
-          refreshing={false}
-          onRefresh={recargar}
-          refreshControl={<ControlRefresco refreshing={false} onRefresh={recargar} />}
-        />
-      </View>
+      <ListaLugares
+        lugares={lugares}
+        cuenta={textoCuenta(todos.length, busqueda === null ? null : lugares.length)}
+        consulta={consulta}
+        alAbrir={abrirFormulario}
+        alRecargar={recargar}
+      />
     );
   }
 
   return (
-    <View style={styles.pantalla}>
-      <BarraDeLista
-        titulo="Mis Lugares"
-        color={acentoLugares}
-        buscarQue="Buscar lugares"
-        agregarQue="Agregar lugar"
+    <View style={estilosLugares.pantalla}>
+      <BarraLugares
         busqueda={busqueda}
         alBuscar={setBusqueda}
         alAgregar={() => abrirFormulario()}
       />
       <EstadoLista
         carga={carga}
-        textos={TEXTOS}
-        aspecto={ASPECTO}
+        textos={TEXTOS_LUGARES}
+        aspecto={ASPECTO_LUGARES}
         alReintentar={recargar}
         alAgregar={() => abrirFormulario()}
       >
@@ -136,27 +88,3 @@ export function LugaresScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: colores.gris50 },
-  relleno: { flex: 1 },
-  cabecera: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colores.blanco,
-    borderBottomWidth: 1,
-    borderBottomColor: tonos.gris200,
-  },
-  total: { fontSize: 14, fontWeight: '500', color: tonos.gris700 },
-  insignia: {
-    backgroundColor: tonos.verde50,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  cuenta: { fontSize: 14, fontWeight: 'bold', color: textosLegibles.verdeSobreVerde50 },
-  lista: { padding: 16 },
-});

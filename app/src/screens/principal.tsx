@@ -1,18 +1,18 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import { BarraPestanas } from './barra_pestanas';
 import { ClientesScreen } from './clientes_screen';
 import { LugaresScreen } from './lugares_screen';
 import { ConsultaScreen, precargarPantallas } from './perezosas';
 import { enfocarTitulo } from '../platform/foco';
+import {
+  alMostrarPestana,
+  atenderToques,
+  pestanaDePortada,
+  trasPortada,
+} from '../platform/portada';
 import { AvisoVersion } from '../ui/components/aviso_version';
-
-const RUTAS = [
-  { key: 'clientes', title: 'Clientes', focusedIcon: 'account-group' },
-  { key: 'lugares', title: 'Lugares', focusedIcon: 'map-marker' },
-  { key: 'precio', title: 'Precio', focusedIcon: 'currency-usd' },
-];
 
 const CUERPO = 'pestana-mostrada';
 
@@ -24,9 +24,24 @@ const _pantallas: readonly ComponentType[] = [ClientesScreen, LugaresScreen, Con
  * discards the screen left and creates the chosen one afresh; a tap on the shown tab keeps it.
  */
 export function PantallaPrincipal() {
-  const [_indiceSeleccionado, setIndiceSeleccionado] = useState(0);
+  // The first tab, or the one the web page painted for a tap before the app was ready.
+  const [_indiceSeleccionado, setIndiceSeleccionado] = useState(pestanaDePortada);
   // Once the first screen is up, the others' code is fetched while the browser is idle.
-  useEffect(() => precargarPantallas(), []);
+  useEffect(() => trasPortada(precargarPantallas), []);
+  // A tab tapped on the first screen the web page painted, before the app was ready.
+  useEffect(
+    () =>
+      atenderToques((toque) => {
+        if (toque.tipo !== 'pestana') return false;
+        if (toque.indice >= 0 && toque.indice < _pantallas.length) {
+          setIndiceSeleccionado(toque.indice);
+        }
+        return true;
+      }),
+    [],
+  );
+  // Another tab than the painted one replaces the painted screen at once.
+  useLayoutEffect(() => alMostrarPestana(_indiceSeleccionado), [_indiceSeleccionado]);
   // After a switch the focus goes to the new tab's title, not back to the page.
   const primera = useRef(true);
   useEffect(() => {
@@ -48,21 +63,7 @@ export function PantallaPrincipal() {
         <Pantalla key={_indiceSeleccionado} />
         <AvisoVersion />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _indiceSeleccionado, routes: RUTAS }}
-        // Paper draws each label twice (one per colour, cross-faded): a tab named by its content
-        // would be announced twice.
-        getAccessibilityLabel={({ route }) => route.title}
-        onTabPress={({ route }) => _cambiarPantalla(RUTAS.findIndex((r) => r.key === route.key))}
-        // The browser build reads the selected tab from aria-selected, which Paper does not set.
-        renderTouchable={({ key, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={props.accessibilityState?.selected}
-          />
-        )}
-      />
+      <BarraPestanas indice={_indiceSeleccionado} alCambiar={_cambiarPantalla} />
     </View>
   );
 }

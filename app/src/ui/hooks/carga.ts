@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 export type EstadoCarga<T> =
   | { readonly estado: 'pendiente' }
@@ -21,9 +21,13 @@ export function useCarga<T>(promesa: Promise<T> | null | undefined): EstadoCarga
   useEffect(() => {
     if (!promesa) return undefined;
     let vigente = true;
+    // The view of a settled load is drawn as a transition: a long list is rendered in slices
+    // with the browser's turn between them, never in one long task.
+    const mostrar = (estado: EstadoCarga<T>) =>
+      vigente && startTransition(() => setResultado({ promesa, estado }));
     promesa.then(
-      (valor) => vigente && setResultado({ promesa, estado: { estado: 'listo', valor } }),
-      (error: unknown) => vigente && setResultado({ promesa, estado: { estado: 'error', error } }),
+      (valor) => mostrar({ estado: 'listo', valor }),
+      (error: unknown) => mostrar({ estado: 'error', error }),
     );
     return () => {
       vigente = false;

@@ -47,3 +47,6 @@ export function IconoDecorativo({
 const styles = StyleSheet.create({
   icono: { backgroundColor: 'transparent' },
 });
+
+/** Paper's settings for the app: its icons drawn by `IconoDecorativo`. */
+export const AJUSTES_PAPER = { icon: IconoDecorativo };

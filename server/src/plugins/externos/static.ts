@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { CONTENT_TYPES, type ImageKind } from '../../photos';
-import { webCacheControl } from '../../web';
+import { cspWithHashes, readCspHashes, webCacheControl } from '../../web';
 
 /** The photos folder under /storage/, each file with its image type and `cacheControl`. */
 export async function servirCarpetaDeFotos(
@@ -26,16 +26,39 @@ export async function servirCarpetaDeFotos(
   });
 }
 
-/** The app's web build at /. */
+/**
+ * The app's web build at /. A page the build names in its CSP file gets the policy with its own
+ * inline scripts' hashes added; every other answer keeps the policy as it is.
+ */
 export async function servirWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  const hashes = readCspHashes(root);
+  const policies = new Map<string, string>();
+  const policyOf = (page: string, csp: string): string => {
+    let policy = policies.get(page);
+    if (policy === undefined) {
+      policy = cspWithHashes(csp, hashes.get(page)!);
+      policies.set(page, policy);
+    }
+    return policy;
+  };
   await app.register(fastifyStatic, {
-    root: webDir,
+    root,
     prefix: '/',
     decorateReply: false,
     // The build writes a .br and a .gz beside each file; the one the browser accepts is sent.
     preCompressed: true,
     setHeaders(reply, filePath) {
       reply.header('cache-control', webCacheControl(filePath));
+      const page = path
+        .relative(root, filePath)
+        .replace(/\.(br|gz)$/, '')
+        .split(path.sep)
+        .join('/');
+      const csp = reply.getHeader('content-security-policy');
+      if (hashes.has(page) && typeof csp === 'string') {
+        reply.header('content-security-policy', policyOf(page, csp));
+      }
     },
   });
 }
