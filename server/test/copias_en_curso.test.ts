@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 
 import { filesUnder, tempDir } from './support/files';
-import { CopiaEnCurso, copiaEnCurso, limpiarCopiasInterrumpidas } from '../src/copias_en_curso';
+import {
+  CopiaEnCurso,
+  copiaEnCurso,
+  isRunning,
+  limpiarCopiasInterrumpidas,
+} from '../src/copias_en_curso';
 
 it('a running backup is seen from its socket, beside its mark or, on a path too long for one, by name', async () => {
   const base = tempDir('lumo-marcas-');
@@ -57,5 +63,30 @@ it('a mark whose socket no one listens on is a killed backup’s, though its pro
     assert.equal(fs.existsSync(parte), false);
   } finally {
     fs.rmSync(storageDir, { recursive: true, force: true });
+  }
+});
+
+it('a process that died and is not reaped yet is not running', async () => {
+  // The shell starts a sleep, then becomes a sleep itself that never waits for the first.
+  const holder = spawn('/bin/sh', ['-c', 'sleep 60 & echo $!; exec sleep 60'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let pid = 0;
+  try {
+    pid = await new Promise<number>((resolve) =>
+      holder.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim()))),
+    );
+    assert.equal(isRunning(pid), true);
+    process.kill(pid, 'SIGKILL');
+    const zombie = () => fs.readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+    for (let i = 0; i < 500 && !zombie(); i++) await new Promise((r) => setTimeout(r, 10));
+    assert.ok(zombie(), 'the sleep is a zombie');
+    assert.deepEqual(
+      [isRunning(pid), isRunning(holder.pid!), isRunning(process.pid)],
+      [false, true, true],
+    );
+  } finally {
+    if (pid > 0 && isRunning(pid)) process.kill(pid, 'SIGKILL');
+    holder.kill('SIGKILL');
   }
 });
