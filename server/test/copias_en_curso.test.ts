@@ -56,7 +56,7 @@ it('a mark whose socket no one listens on is a killed backup’s, though its pro
     // very process's, which is running.
     fs.writeFileSync(path.join(dir, marca), texto);
     fs.writeFileSync(path.join(dir, marca.replace('.json', '.sock')), '');
-    assert.equal(JSON.parse(texto).pid, process.pid);
+    assert.equal((JSON.parse(texto) as { pid: number }).pid, process.pid);
     assert.equal(await copiaEnCurso(storageDir), false);
     assert.deepEqual(await limpiarCopiasInterrumpidas(storageDir), [parte]);
     assert.deepEqual(filesUnder(dir), []);
