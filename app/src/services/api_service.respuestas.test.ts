@@ -172,7 +172,7 @@ describe('a write whose answer cannot be read fails, though the service took it'
     latitud_lugar: -2.17,
     longitud_lugar: -79.9,
   });
-  const operaciones: Array<[string, string, number, (a: ApiService) => Promise<unknown>]> = [
+  const operaciones: [string, string, number, (a: ApiService) => Promise<unknown>][] = [
     ['crearCliente', 'POST /clientes', 201, (a) => a.crearCliente(cliente)],
     ['actualizarCliente', 'PUT /clientes/7', 200, (a) => a.actualizarCliente(cliente)],
     ['crearLugar', 'POST /lugares', 201, (a) => a.crearLugar(lugar)],
@@ -197,7 +197,7 @@ describe('a write whose answer cannot be read fails, though the service took it'
         }),
     ],
   ];
-  const cuerpos: Array<[string, Buffer | string, string]> = [
+  const cuerpos: [string, Buffer | string, string][] = [
     ['broken JSON', '{"id_cli":7,', 'application/json'],
     ['malformed UTF-8', Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), 'application/json'],
     ['an empty body', '', 'application/json'],
