@@ -3,7 +3,7 @@
 // gets its own zone back afterwards.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class ZonaEnv extends ReactNativeEnv {
+class ZonaEnv extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     const zona = context.docblockPragmas.zona;
@@ -21,4 +21,10 @@ module.exports = class ZonaEnv extends ReactNativeEnv {
     else process.env.TZ = this.zonaPrevia;
     await super.teardown();
   }
-};
+}
+
+// A mutation run's workers measure which tests reach which code through their environment:
+// this one reports to it too.
+module.exports = process.env.STRYKER_MUTATOR_WORKER
+  ? require('@stryker-mutator/jest-runner').mixinJestEnvironment(ZonaEnv)
+  : ZonaEnv;
