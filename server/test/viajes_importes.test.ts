@@ -122,6 +122,7 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
       ['a payment outside the three', { pago: 'tarjeta' }, 'pago'],
       ['a payment left empty', { pago: '' }, 'pago'],
       ['a note over 500 characters', { nota: 'x'.repeat(501) }, 'nota'],
+      ['a note holding U+0000', { nota: 'a\u0000b' }, 'nota'],
       [
         'a good payment beside a bad price',
         { pago: 'efectivo', precio_cobrado: -1 },
@@ -203,6 +204,12 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
     });
     assert.deepEqual(resumen.json().total, { viajes: 2, cobrado: 5, pendiente: 0 });
     const csv = await t.app.inject({ url: '/api/viajes.csv?hasta=2026-12-14' });
+    assert.equal(
+      csv.headers['content-disposition'],
+      'attachment; filename="viajes-2026-12-14.csv"',
+    );
+    // A trip with no client has an empty client cell.
+    assert.equal(csv.body.split('\r\n')[1]?.split(',')[1], '');
     assert.deepEqual(
       csv.body
         .split('\r\n')
@@ -211,6 +218,100 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
       ['2026-12-13 23:30', '2026-12-14 23:30'],
     );
     await borrarTodos();
+  });
+
+  it('pages hold as many trips as asked, the last one says so, and a list narrows by place', async () => {
+    const otro = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/lugares',
+        ...json({
+          nombre: 'Malecón',
+          lugar_referencia: '',
+          latitud_lugar: -2.19,
+          longitud_lugar: -79.88,
+        }),
+      })
+    ).json<{ id_lug: number }>().id_lug;
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const fecha = `2026-12-0${i + 1}T10:00:00-05:00`;
+      ids.push((await registrar({ fecha, ...(i % 2 === 1 ? { id_lug: otro } : {}) })).id_via);
+    }
+    const paginas = async (limite: number) => {
+      const out: Array<[number, boolean]> = [];
+      let cursor: string | null = null;
+      for (let i = 0; i < 10; i++) {
+        const q: string = cursor === null ? '' : `&cursor=${cursor}`;
+        const r = await t.app.inject({ url: `/api/viajes?limite=${limite}${q}` });
+        const p = r.json<{ viajes: Viaje[]; siguiente: string | null }>();
+        out.push([p.viajes.length, p.siguiente !== null]);
+        cursor = p.siguiente;
+        if (cursor === null) break;
+      }
+      return out;
+    };
+    assert.deepEqual(await paginas(2), [
+      [2, true],
+      [2, true],
+      [1, false],
+    ]);
+    assert.deepEqual(await paginas(5), [[5, false]], 'a page exactly full is the last');
+    assert.deepEqual(
+      await paginas(1),
+      [1, 2, 3, 4, 5].map((n) => [1, n < 5]),
+    );
+    assert.deepEqual(
+      (await lista(`&lugar=${otro}`)).map((v) => v.id_via),
+      [ids[3], ids[1]],
+    );
+    assert.deepEqual(
+      (await lista(`&lugar=${lugar}`)).map((v) => v.id_via),
+      [ids[4], ids[2], ids[0]],
+    );
+
+    const consultas: Array<[string, number]> = [
+      ['limite=0', 400],
+      ['limite=201', 400],
+      ['limite=05', 400],
+      ['limite=1.5', 400],
+      ['limite=-1', 400],
+      ['limite=dos', 400],
+      ['limite=200', 200],
+      ['cursor=x1_2', 400],
+      ['cursor=1_2x', 400],
+      ['cursor=1_0', 400],
+      ['lugar=Malec%C3%B3n', 400],
+    ];
+    for (const [q, status] of consultas) {
+      assert.equal((await t.app.inject({ url: `/api/viajes?${q}` })).statusCode, status, q);
+    }
+    await borrarTodos();
+  });
+
+  it('refuses a text holding U+0000, which PostgreSQL cannot store, on every database', async () => {
+    for (const field of ['origen', 'nota']) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/viajes',
+        ...json({
+          origen: 'Mi ubicación',
+          latitud_origen: -2.19,
+          longitud_origen: -79.88,
+          id_lug: lugar,
+          distancia_km: 7.25,
+          precio_cotizado: 10.25,
+          pago: 'efectivo',
+          [field]: 'a\u0000b',
+        }),
+      });
+      assert.equal(res.statusCode, 422, `${field}: ${res.body}`);
+      assert.deepEqual(
+        res.json().errors.map((e: { field: string }) => e.field),
+        [field],
+      );
+    }
+    assert.deepEqual(await lista(), []);
   });
 });
 
