@@ -8,12 +8,11 @@ import path from 'node:path';
 
 /** Globs of the modules each group mutates, from the app folder; tests are never mutated. */
 export const GRUPOS: Record<string, string[]> = {
-  viajes: [
-    'src/models/viaje.ts',
-    'src/screens/*viaje*.ts',
+  viajes: ['src/models/viaje.ts', 'src/screens/accion_viaje.ts', 'src/screens/ultimo_viaje.ts'],
+  viajes_pantallas: [
     'src/screens/*viaje*.tsx',
     'src/screens/totales_viajes.tsx',
-    'src/screens/accion_viaje.ts',
+    'src/screens/mis_viajes_screen.tsx',
   ],
   precio: [
     'src/screens/consulta_precio.ts',
@@ -64,6 +63,9 @@ export function configuracion(nombre: string, base: Record<string, unknown>) {
   return {
     ...base,
     mutate: [...GRUPOS[nombre], '!src/**/*.test.ts', '!src/**/*.test.tsx'],
+    // A mutant of a module-level value (a constant, a table) changes what every test sees: it
+    // would run the whole suite, most of a group's time, for a handful of mutants.
+    ignoreStatic: true,
     htmlReporter: { fileName: `reports/mutation/${nombre}/index.html` },
   };
 }
