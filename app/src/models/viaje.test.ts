@@ -1,4 +1,5 @@
-import { iniciosDePeriodo, totalesDe, type SumaDelDia } from './viaje';
+import { iniciosDePeriodo, totalesDe, viajeDesdeJson, type SumaDelDia } from './viaje';
+import { decodeJson } from '../platform/json';
 
 // Each day's takings a power of two, so a total names the days it added.
 const DIAS: SumaDelDia[] = [
@@ -57,5 +58,49 @@ describe('totalesDe (the phone in Guayaquil, UTC−05:00)', () => {
     [new Date(2026, 10, 30, 23, 30), { semana: '2026-11-30', mes: '2026-11-01' }],
   ])('the week and month of %s begin on the local Monday and the 1st', (hoy, inicios) => {
     expect(iniciosDePeriodo(hoy)).toEqual(inicios);
+  });
+});
+
+describe('viajeDesdeJson', () => {
+  const json = (over: Record<string, unknown>) =>
+    decodeJson(
+      JSON.stringify({
+        id_via: 9,
+        fecha: '2026-12-12T22:35:00-05:00',
+        id_cli: 7,
+        cliente_nombre: 'Ana Núñez',
+        origen: 'Mi ubicación',
+        id_lug: 3,
+        lugar_nombre: 'Terminal',
+        distancia_km: 3.29,
+        precio_cotizado: 3.15,
+        precio_cobrado: 3.5,
+        pago: 'pendiente',
+        nota: '',
+        ...over,
+      }),
+    );
+
+  test.each([
+    [{}, { id_cli: 7, id_lug: 3, cliente_nombre: 'Ana Núñez' }],
+    // A deleted client's or place's trips keep their names, without the id.
+    [
+      { id_cli: null, id_lug: null },
+      { id_cli: null, id_lug: null, cliente_nombre: 'Ana Núñez' },
+    ],
+    [
+      { id_cli: undefined, cliente_nombre: null },
+      { id_cli: null, id_lug: 3, cliente_nombre: null },
+    ],
+  ])('reads a trip with %p', (over, esperado) => {
+    expect(viajeDesdeJson(json(over))).toMatchObject({ id_via: 9, pago: 'pendiente', ...esperado });
+  });
+
+  test.each([
+    [{ pago: 'tarjeta' }, /pago/],
+    [{ id_cli: '7' }, /id_cli/],
+    [{ id_lug: 3.5 }, /id_lug/],
+  ])('refuses a trip with %p', (over, mensaje) => {
+    expect(() => viajeDesdeJson(json(over))).toThrow(mensaje);
   });
 });
