@@ -8,7 +8,8 @@ const importOrder = require('../eslint.import-order');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*'],
+    // Mutation runs copy the tree into .stryker-tmp/ while they last.
+    ignores: ['dist/*', '.expo/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     // Type-aware checks for promises: one dropped without a handler, or handed to a prop or a

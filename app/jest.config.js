@@ -1,3 +1,8 @@
+// Every test runs in a zone far from UTC (five hours behind, no clock changes), so a date or an
+// offset computed in UTC instead of the phone's zone fails here and not only on a phone. Set
+// before jest starts its workers, which inherit it.
+process.env.TZ = 'America/Guayaquil';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

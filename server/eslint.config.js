@@ -7,7 +7,8 @@ const importPlugin = require('eslint-plugin-import');
 const importOrder = require('../eslint.import-order');
 
 module.exports = [
-  { ignores: ['node_modules/**', 'data/**', 'eslint.config.js'] },
+  // Mutation runs copy the tree into .stryker-tmp/ while they last.
+  { ignores: ['node_modules/**', 'data/**', 'eslint.config.js', '.stryker-tmp/**', 'reports/**'] },
   ...tsPlugin.configs['flat/recommended-type-checked'],
   {
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },

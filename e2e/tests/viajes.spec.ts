@@ -38,6 +38,9 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
   const precio = app.getByLabel('Precio cobrado');
   await expect(precio).not.toHaveValue('');
   const cotizado = await precio.inputValue();
+  // Charged more than the quote: what is owed and the takings follow the charged price.
+  const cobrado = (Number(cotizado) + 1.25).toFixed(2);
+  await precio.fill(cobrado);
   await app.getByRole('radio', { name: 'Pendiente' }).click();
   await app.getByLabel('Nota').fill('=paga, el "viernes"');
   await captura(app, 'registrar-viaje');
@@ -51,7 +54,7 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
     .getByRole('button', { name: /Ana Núñez/ })
     .first()
     .click();
-  await expect(app.getByText(`Debe $${cotizado}`)).toBeVisible();
+  await expect(app.getByText(`Debe $${cobrado}`)).toBeVisible();
   await app.getByRole('button', { name: 'Marcar pagado' }).click();
   await expect(app.getByText('No debe nada')).toBeVisible();
   await app.getByLabel('Volver').click();
@@ -60,7 +63,7 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
   await app.getByRole('tab', { name: 'Precio' }).click();
   await app.getByRole('button', { name: 'Mis viajes' }).click();
   const hoy = app.getByRole('button', { name: 'Hoy' });
-  await expect(hoy.getByText(`$${cotizado}`)).toBeVisible();
+  await expect(hoy.getByText(`$${cobrado}`)).toBeVisible();
   await expect(hoy.getByText('1 viaje', { exact: true })).toBeVisible();
   await expect(app.getByRole('button', { name: /^Terminal/ })).toBeVisible();
   await captura(app, 'mis-viajes');
@@ -82,6 +85,8 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
   );
   expect(fila).toContain(`,Ana Núñez,"Ana Núñez, Av. Quito 12",Terminal,`);
   expect(fila).toMatch(
-    new RegExp(`,${cotizado.replace('.', '\\.')},efectivo,"'=paga, el ""viernes"""$`),
+    new RegExp(
+      `,${cotizado.replace('.', '\\.')},${cobrado.replace('.', '\\.')},efectivo,"'=paga, el ""viernes"""$`,
+    ),
   );
 });

@@ -288,6 +288,82 @@ it('a killed backup leaves nothing behind after the next backup, or the next sta
   }
 });
 
+/**
+ * `npm run backup` started by a shell that then becomes `sleep` and never waits for it: once
+ * killed, the backup stays a zombie (gone, its files closed, its id still taken) until the
+ * sleep ends. Gives the backup's id and the holder to end.
+ */
+async function backupSinRecoger(file: string, env: Record<string, string>) {
+  const holder = spawn(
+    '/bin/sh',
+    [
+      '-c',
+      '"$0" --import tsx scripts/copia.ts backup "$1" & echo $!; exec sleep 120',
+      process.execPath,
+      file,
+    ],
+    { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const pid = await new Promise<number>((resolve, reject) => {
+    holder.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())));
+    holder.once('exit', () => reject(new Error('the shell ended before starting the backup')));
+  });
+  return { pid, holder };
+}
+
+/** The state letter of a process in /proc ("R", "S", "Z"…), or null once it is gone. */
+function estadoDe(pid: number): string | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  } catch {
+    return null;
+  }
+}
+
+it('a killed backup not yet reaped is seen as gone: the next backup, or the next start, removes what it left', async () => {
+  const database = freshSqlite();
+  const holders: ReturnType<typeof spawn>[] = [];
+  try {
+    const { dir, env } = await seeded('archivos', database, 40);
+    const tmp = ownDir('lumo-tmpdir-');
+    const zombie = async (name: string): Promise<void> => {
+      const { pid, holder } = await backupSinRecoger(path.join(dir, name), { ...env, TMPDIR: tmp });
+      holders.push(holder);
+      const writing = await waitFor(
+        () => fs.readdirSync(dir).some((n) => n.startsWith(name) && n.endsWith('.part')),
+        20_000,
+      );
+      process.kill(pid, 'SIGKILL');
+      assert.ok(writing, 'the backup never began its archive');
+      assert.ok(await waitFor(() => estadoDe(pid) === 'Z', 5000), `state ${estadoDe(pid)}`);
+    };
+    const leftovers = () => [
+      ...fs.readdirSync(dir).filter((n) => n.endsWith('.part')),
+      ...snapshotsIn(tmp),
+      ...filesUnder(path.join(env.STORAGE_DIR, '.copias')),
+    ];
+
+    await zombie('primera.tar.gz');
+    assert.notDeepEqual(leftovers(), []);
+    const next = await copia('backup', path.join(dir, 'segunda.tar.gz'), { ...env, TMPDIR: tmp });
+    assert.equal(next.code, 0, next.output);
+    assert.deepEqual(leftovers(), []);
+
+    await zombie('tercera.tar.gz');
+    const server = await spawnServer(env);
+    await stopServer(server);
+    assert.deepEqual(leftovers(), []);
+    assert.deepEqual(
+      fs.readdirSync(dir).filter((n) => n.endsWith('.tar.gz')),
+      ['segunda.tar.gz'],
+    );
+  } finally {
+    for (const h of holders) h.kill('SIGKILL');
+    await database.drop();
+  }
+});
+
 /** What a restored place holds: its rows and sequences as the API shows them, its files. */
 async function estado(env: Record<string, string>): Promise<Record<string, string>> {
   // Looked at before a service's start sweeps anything.

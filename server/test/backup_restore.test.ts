@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { after, before, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import { sql } from 'kysely';
 import tar from 'tar-stream';
 
 import {
@@ -19,6 +20,7 @@ import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
 import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/backup';
+import { TABLAS } from '../src/copias/formato';
 
 const ownDir = ownDirs();
 
@@ -112,6 +114,23 @@ async function siguientes(
   };
 }
 
+/** Every row of every table a backup holds, trips included, and the photos stored as rows. */
+async function todasLasFilas(t: TestApp): Promise<Record<string, Array<Record<string, unknown>>>> {
+  const out: Record<string, Array<Record<string, unknown>>> = {};
+  for (const [tabla, id] of TABLAS) {
+    const filas = await sql<
+      Record<string, unknown>
+    >`select * from ${sql.table(tabla)} order by ${sql.ref(id)}`.execute(t.app.db);
+    out[tabla] = filas.rows;
+  }
+  out.fotos = (
+    await sql<Record<string, unknown>>`select nombre, tamano from fotos order by nombre`.execute(
+      t.app.db,
+    )
+  ).rows;
+  return out;
+}
+
 for (const fotos of ['archivos', 'database'] as const) {
   describeOnEachDatabase(`restoring archives, photos in ${fotos}`, (database) => {
     const opened: TestDatabase[] = [];
@@ -168,7 +187,12 @@ for (const fotos of ['archivos', 'database'] as const) {
       await subirCasa(src, tres, JPEG);
       const mercado = await post(src, '/api/lugares', lugar('Mercado'));
       const terminal = await post(src, '/api/lugares', lugar('Terminal'));
-      await post(src, '/api/viajes', viaje(uno, mercado));
+      await post(src, '/api/viajes', {
+        ...viaje(uno, mercado),
+        precio_cobrado: 4.05,
+        pago: 'pendiente',
+        nota: 'ida y vuelta',
+      });
       const ultimo = await post(src, '/api/viajes', viaje(uno, mercado));
       await src.app.inject({ method: 'DELETE', url: `/api/clientes/${tres}` });
       await src.app.inject({ method: 'DELETE', url: `/api/viajes/${ultimo}` });
@@ -177,6 +201,12 @@ for (const fotos of ['archivos', 'database'] as const) {
       await writeBackup(src.config, file);
 
       await restoreBackup(t.config, file);
+      assert.deepEqual(await todasLasFilas(t), await todasLasFilas(src));
+      assert.deepEqual(
+        (await todasLasFilas(t)).viajes.map((v) => v.id_via),
+        [1],
+        'the trip kept, the deleted one not',
+      );
       const restaurados = await siguientes(t, uno, mercado);
       assert.deepEqual(restaurados, await siguientes(src, uno, mercado));
       assert.deepEqual(restaurados, { clientes: 4, lugares: 3, casas: 3, viajes: 3 });

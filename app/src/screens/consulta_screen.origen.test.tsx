@@ -43,6 +43,17 @@ const PRECIO: Respuesta = {
   headers: JSON_UTF8,
 };
 
+const VIAJE = {
+  id_via: 9,
+  fecha: '2026-12-12T22:35:00-05:00',
+  dia: '2026-12-12',
+  cliente_nombre: null,
+  lugar_nombre: 'Terminal',
+  precio_cobrado: 3.78,
+  pago: 'efectivo',
+  nota: '',
+};
+
 beforeEach(() => {
   ubicacion = new UbicacionFalsa();
   ubicacion.posicion = { latitud: -2.1, longitud: -79.9 };
@@ -51,8 +62,11 @@ beforeEach(() => {
 
 afterEach(() => servidor.cerrar());
 
-async function iniciar(casas: Respuesta | 'retener' = { body: CASAS }) {
-  const s = new ServidorGuion()
+async function iniciar(
+  casas: Respuesta | 'retener' = { body: CASAS },
+  mas = (s: ServidorGuion) => s,
+) {
+  const s = mas(new ServidorGuion())
     .en('GET /clientes', { body: [] })
     .en('GET /lugares', { body: LUGARES })
     .en('POST /lugares/3/precio', PRECIO);
@@ -111,6 +125,44 @@ test('a house as the start: listed on opening, searched, priced from its point w
   expect(servidor.recibidasEn('POST /lugares/3/precio')[1]?.texto).toBe(
     '{"latitud":-2.1,"longitud":-79.9}',
   );
+});
+
+test('back to "Mi ubicación" after a house: priced and logged from the position with no client, and the house asked for again', async () => {
+  await iniciar({ body: CASAS }, (s) =>
+    s
+      .en('GET /viajes', { body: { viajes: [], siguiente: null } })
+      .en('POST /viajes', (p) => ({ status: 201, body: { ...JSON.parse(p.texto), ...VIAJE } })),
+  );
+  origenCasa();
+  fireEvent.press(await screen.findByRole('button', { name: 'Ana Núñez, Av. Quito 12' }));
+  calcular();
+  await resultado();
+
+  fireEvent.press(screen.getByRole('button', { name: /Mi ubicación/ }));
+  calcular();
+  const tarjeta = await resultado();
+  expect(await tarjeta.findByText('Tu ubicación')).toBeOnTheScreen();
+  expect(servidor.recibidasEn('POST /lugares/3/precio').map((p) => p.texto)).toEqual([
+    '{"latitud":-2.15,"longitud":-79.9}',
+    '{"latitud":-2.1,"longitud":-79.9}',
+  ]);
+  fireEvent.press(tarjeta.getByRole('button', { name: 'Registrar viaje' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Guardar' }));
+  expect(await screen.findByText('Viaje registrado')).toBeOnTheScreen();
+  const [registro] = servidor.recibidasEn('POST /viajes');
+  expect(JSON.parse(registro!.texto)).toMatchObject({
+    id_cli: null,
+    origen: 'Mi ubicación',
+    latitud_origen: -2.1,
+    longitud_origen: -79.9,
+  });
+
+  // The house was let go: choosing a house again opens the list, with none chosen.
+  origenCasa();
+  expect(await screen.findByRole('button', { name: 'Ana Núñez, Av. Quito 12' })).toBeOnTheScreen();
+  expect(screen.queryByText(/^Desde: /)).toBeNull();
+  calcular();
+  expect(screen.getByText('Elige la casa de origen primero')).toBeOnTheScreen();
 });
 
 test.each<[string, Respuesta, string]>([

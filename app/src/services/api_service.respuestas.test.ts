@@ -1,4 +1,6 @@
 import { ApiService, RespuestaIlegible, ServicioError } from './api_service';
+import { Cliente } from '../models/cliente';
+import { Lugar } from '../models/lugar';
 import { ErrorDeConexion } from '../platform/http';
 import { ServidorGuion } from '../test/servidor';
 
@@ -153,5 +155,66 @@ describe("an answer that cannot be read fails as such, with the reader's error a
     expect((cerrado as Error).message).toMatch(/ECONNREFUSED|connect/);
     expect((cerrado as Error).message).toContain(`${url}/api/lugares`);
     servidor = await new ServidorGuion().iniciar();
+  });
+});
+
+describe('a write whose answer cannot be read fails, though the service took it', () => {
+  const cliente = new Cliente({
+    id_cli: 7,
+    nombres: 'José',
+    apellidos: 'Pérez',
+    telefono_cli: null,
+  });
+  const lugar = new Lugar({
+    id_lug: 3,
+    nombre: 'Mercado',
+    lugar_referencia: '',
+    latitud_lugar: -2.17,
+    longitud_lugar: -79.9,
+  });
+  const operaciones: [string, string, number, (a: ApiService) => Promise<unknown>][] = [
+    ['crearCliente', 'POST /clientes', 201, (a) => a.crearCliente(cliente)],
+    ['actualizarCliente', 'PUT /clientes/7', 200, (a) => a.actualizarCliente(cliente)],
+    ['crearLugar', 'POST /lugares', 201, (a) => a.crearLugar(lugar)],
+    ['actualizarLugar', 'PUT /lugares/3', 200, (a) => a.actualizarLugar(lugar)],
+    ['actualizarViaje', 'PUT /viajes/5', 200, (a) => a.actualizarViaje(5, { pago: 'efectivo' })],
+    [
+      'registrarViaje',
+      'POST /viajes',
+      201,
+      (a) =>
+        a.registrarViaje({
+          id_cli: null,
+          origen: 'Mi ubicación',
+          latitud_origen: -2.1,
+          longitud_origen: -79.9,
+          id_lug: 3,
+          distancia_km: 3.29,
+          precio_cotizado: 3.15,
+          precio_cobrado: 3.15,
+          pago: 'efectivo',
+          nota: '',
+        }),
+    ],
+  ];
+  const cuerpos: [string, Buffer | string, string][] = [
+    ['broken JSON', '{"id_cli":7,', 'application/json'],
+    ['malformed UTF-8', Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), 'application/json'],
+    ['an empty body', '', 'application/json'],
+    ['an array', '[]', 'application/json'],
+  ];
+  test.each(
+    operaciones.flatMap(([op, ruta, status, llamar]) =>
+      cuerpos.map(([caso, body, tipo]) => [op, caso, ruta, status, llamar, body, tipo] as const),
+    ),
+  )('%s answered with %s', async (_op, _caso, ruta, status, llamar, body, tipo) => {
+    servidor.en(ruta, { status, body, headers: { 'Content-Type': tipo } });
+    const error = await llamar(api).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ServicioError);
+    expect(servidor.recibidasEn(ruta)).toHaveLength(1);
   });
 });

@@ -143,17 +143,6 @@ export async function sumasDeLosViajes(db: Db, f: FiltroViajes): Promise<SumaDel
   return filas.map(sumaDeFila);
 }
 
-/** What a client owes: the charged cents of their pending trips. */
-export async function deudaDe(db: Db, idCli: number): Promise<number> {
-  const r = await db
-    .selectFrom('viajes')
-    .select((eb) => eb.fn.sum<string | number | null>('cobrado_centavos').as('c'))
-    .where('id_cli', '=', idCli)
-    .where('pago', '=', 'pendiente')
-    .executeTakeFirst();
-  return Number(r?.c ?? 0);
-}
-
 export function findViaje(db: Db, id: number): Promise<ViajeFila | undefined> {
   return db.selectFrom('viajes').selectAll().where('id_via', '=', id).executeTakeFirst();
 }
@@ -179,4 +168,15 @@ export function updateViaje(
 export async function deleteViaje(db: Db, id: number): Promise<boolean> {
   const r = await db.deleteFrom('viajes').where('id_via', '=', id).executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
+}
+
+/** What a client owes: the charged cents of their pending trips. */
+export async function deudaDe(db: Db, idCli: number): Promise<number> {
+  const r = await db
+    .selectFrom('viajes')
+    .select((eb) => eb.fn.sum<string | number | null>('cobrado_centavos').as('c'))
+    .where('id_cli', '=', idCli)
+    .where('pago', '=', 'pendiente')
+    .executeTakeFirst();
+  return Number(r?.c ?? 0);
 }

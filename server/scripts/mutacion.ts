@@ -1,0 +1,166 @@
+// `npm run mutation -w server -- GROUP…`: StrykerJS over one group of modules, each mutant run
+// only against the test files that reach that group, so that one group ends in minutes rather
+// than the whole suite per mutant. `-- todos` runs every group in turn. Each group writes its
+// report to reports/mutation/GROUP/index.html; the score is printed at the end of each run.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+interface Grupo {
+  /** Globs of the modules mutated, from the server folder. */
+  mutar: string[];
+  /** The test files (names in test/ without `.test.ts`) that reach those modules. */
+  pruebas: string[];
+}
+
+export const GRUPOS: Record<string, Grupo> = {
+  viajes: {
+    mutar: [
+      'src/routes/viajes.ts',
+      'src/routes/viajes_consultas.ts',
+      'src/routes/viajes_informes.ts',
+      'src/repositories/viajes.ts',
+    ],
+    pruebas: ['viajes', 'viajes_importes'],
+  },
+  tarifas: {
+    mutar: ['src/pricing.ts', 'src/config_tarifas.ts', 'src/hora_local.ts', 'src/decimal.ts'],
+    pruebas: ['pricing', 'tarifas', 'config', 'viajes'],
+  },
+  copias: {
+    mutar: ['src/backup.ts', 'src/copias/*.ts', 'src/copias_en_curso.ts', 'src/plugins/copias.ts'],
+    pruebas: ['copias_en_curso', 'backup', 'backup_restore', 'backup_schedule', 'backup_faults'],
+  },
+  acceso: {
+    mutar: [
+      'src/seguridad.ts',
+      'src/clave.ts',
+      'src/clave_hash.ts',
+      'src/acceso/**/*.ts',
+      'src/plugins/externos/cookie.ts',
+      'src/plugins/externos/rate_limit.ts',
+    ],
+    pruebas: ['seguridad', 'seguridad_hosts', 'acceso_fallos', 'acceso_limites', 'clave_cli'],
+  },
+  fotos: {
+    mutar: [
+      'src/photos.ts',
+      'src/photos_db.ts',
+      'src/photos_files.ts',
+      'src/plugins/fotos.ts',
+      'src/plugins/externos/multipart.ts',
+      'src/plugins/externos/static.ts',
+      'src/routes/casas.ts',
+      'src/routes/casas_formulario.ts',
+      'src/repositories/casas.ts',
+    ],
+    pruebas: [
+      'photos',
+      'photos_db',
+      'casas',
+      'casas_formulario',
+      'casas_lista',
+      'barrido',
+      'limites_formulario',
+    ],
+  },
+  registros: {
+    mutar: [
+      'src/routes/clientes.ts',
+      'src/routes/lugares.ts',
+      'src/routes/common.ts',
+      'src/routes/schemas.ts',
+      'src/repositories/clientes.ts',
+      'src/repositories/lugares.ts',
+      'src/repositories/cambios.ts',
+      'src/repositories/lock.ts',
+      'src/plugins/listas.ts',
+    ],
+    pruebas: ['clientes', 'lugares', 'rutas_dadas', 'rutas_entradas', 'answers', 'contract'],
+  },
+  servicio: {
+    mutar: [
+      'src/app.ts',
+      'src/conexiones.ts',
+      'src/config.ts',
+      'src/config_env.ts',
+      'src/config_limits.ts',
+      'src/errors.ts',
+      'src/registro.ts',
+      'src/memory_probe.ts',
+      'src/textos.ts',
+      'src/web.ts',
+      'src/db/*.ts',
+      'src/plugins/apagado.ts',
+      'src/plugins/base_de_datos.ts',
+      'src/plugins/conexiones.ts',
+      'src/plugins/cuerpos.ts',
+      'src/plugins/peticiones.ts',
+      'src/plugins/externos/compress.ts',
+      'src/plugins/externos/helmet.ts',
+      'src/plugins/externos/under_pressure.ts',
+      'src/routes/index.ts',
+      'src/routes/web.ts',
+    ],
+    pruebas: [
+      'server',
+      'config',
+      'conexiones',
+      'faults',
+      'crash',
+      'compression',
+      'registro',
+      'sello_web',
+      'prepared',
+    ],
+  },
+};
+
+const SERVER_DIR = path.resolve(__dirname, '..');
+
+/** The Stryker configuration of one group: the base file's, narrowed to the group. */
+export function configuracion(nombre: string, base: Record<string, unknown>) {
+  const grupo = GRUPOS[nombre];
+  const archivos = grupo.pruebas.map((p) => `test/${p}.test.ts`);
+  return {
+    ...base,
+    mutate: grupo.mutar,
+    commandRunner: { command: `npx tsx --test ${archivos.join(' ')}` },
+    htmlReporter: { fileName: `reports/mutation/${nombre}/index.html` },
+  };
+}
+
+function main(): void {
+  const pedidos = process.argv.slice(2);
+  const nombres = pedidos.includes('todos') ? Object.keys(GRUPOS) : pedidos;
+  const desconocidos = nombres.filter((n) => !(n in GRUPOS));
+  if (nombres.length === 0 || desconocidos.length > 0) {
+    if (desconocidos.length > 0) console.error(`Lumo: unknown group: ${desconocidos.join(', ')}`);
+    console.error(
+      `Lumo: usage: npm run mutation -w server -- GROUP… (${Object.keys(GRUPOS).join(', ')}, or todos)`,
+    );
+    process.exit(2);
+  }
+  for (const p of Object.values(GRUPOS).flatMap((g) => g.pruebas)) {
+    if (!fs.existsSync(path.join(SERVER_DIR, 'test', `${p}.test.ts`))) {
+      console.error(`Lumo: the test file test/${p}.test.ts of a group is missing`);
+      process.exit(2);
+    }
+  }
+  const base = JSON.parse(
+    fs.readFileSync(path.join(SERVER_DIR, 'stryker.config.json'), 'utf8'),
+  ) as Record<string, unknown>;
+  delete base.$schema;
+  delete base._comment;
+  const dir = path.join(SERVER_DIR, 'reports', 'mutation');
+  fs.mkdirSync(dir, { recursive: true });
+  for (const nombre of nombres) {
+    const file = path.join(dir, `${nombre}.config.json`);
+    fs.writeFileSync(file, JSON.stringify(configuracion(nombre, base), null, 2));
+    console.log(`Lumo: mutation group ${nombre}`);
+    const r = spawnSync('npx', ['stryker', 'run', file], { cwd: SERVER_DIR, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+}
+
+if (require.main === module) main();
