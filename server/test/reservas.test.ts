@@ -367,6 +367,14 @@ describeOnEachDatabase('bookings', (database) => {
       ['a bad moment in a change', 'PUT', `/api/reservas/${id}`, { fecha: 'mañana' }, 400, /fecha/],
       ['completion without payment', 'POST', `/api/reservas/${id}/completar`, {}, 422, 'pago'],
       [
+        'completion for an unknown client',
+        'POST',
+        `/api/reservas/${id}/completar`,
+        { pago: 'efectivo', id_cli: 999999 },
+        422,
+        'id_cli',
+      ],
+      [
         'a range the wrong way round',
         'GET',
         '/api/reservas?desde=2027-02-02&hasta=2027-02-01',

@@ -98,7 +98,8 @@ const cambiosBody = {
 const completarBody = {
   type: 'object',
   required: ['pago'],
-  properties: { fecha, precio_cobrado: dinero, pago, nota, zona },
+  // id_cli: the client the driver says the trip was for, when not the booked one.
+  properties: { fecha, id_cli: idONull, precio_cobrado: dinero, pago, nota, zona },
 } as const;
 
 const listaQuery = {
@@ -440,6 +441,12 @@ export const reservasRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       checkTexts({ ...b }, ['nota']);
       const dado = b.fecha === undefined ? undefined : leerMomento(b.fecha);
       const z = zonaDe(b.zona, true);
+      const cliente =
+        b.id_cli === undefined
+          ? undefined
+          : b.id_cli === null
+            ? { id_cli: null, cliente_nombre: null }
+            : { id_cli: b.id_cli, cliente_nombre: await nombreCliente(db, b.id_cli) };
       const r = await completarReserva(db, id, (fila) => {
         // The trip took place when it was booked for, unless the driver says otherwise.
         const instante = dado ?? new Date(Number(fila.fecha));
@@ -448,6 +455,7 @@ export const reservasRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           dia: horaLocal(instante, z).fecha,
           id_cli: fila.id_cli,
           cliente_nombre: fila.cliente_nombre,
+          ...cliente,
           origen: fila.origen,
           latitud_origen: fila.latitud_origen,
           longitud_origen: fila.longitud_origen,
@@ -460,7 +468,7 @@ export const reservasRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           pago: b.pago,
           nota: b.nota ?? fila.nota,
         };
-      });
+      }).catch(referenciaPerdida);
       if (!('ok' in r)) throw fallo(r);
       return reply
         .code(201)
