@@ -100,10 +100,12 @@ describe('the houses of the client', () => {
     // The form's loads start side by side, in no particular order.
     const recibidas = servidor.recibidas.map((p) => [p.path, p.headers.authorization]);
     expect(recibidas[0]).toEqual(['/clientes', autorizacion]);
-    expect(recibidas).toHaveLength(4);
+    expect(recibidas).toHaveLength(5);
     expect(recibidas).toEqual(
       expect.arrayContaining([
         [`/clientes/${ANA.id_cli}`, autorizacion],
+        // Their bookings ahead.
+        [expect.stringMatching(`^/reservas\\?desde=.*&cliente=${ANA.id_cli}&`), autorizacion],
         // The client's trips and what they owe, beside the houses.
         [`/viajes?cliente=${ANA.id_cli}&limite=10`, autorizacion],
         [

@@ -4,6 +4,7 @@ import { Appbar, Button, Divider, IconButton, TextInput } from 'react-native-pap
 
 import { useCamposCliente } from './campos_cliente';
 import { CasasDeCliente, useCasasDeCliente } from './casas_cliente';
+import { ReservasDeCliente } from './reservas_cliente';
 import { ViajesDeCliente } from './viajes_cliente';
 import { useApiService } from '../entorno';
 import { type Casa } from '../models/casa';
@@ -128,6 +129,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               alAbrir={abrirCasa}
               alComoLlegar={comoLlegar}
             />
+            <ReservasDeCliente api={_apiService} idCliente={cliente.id_cli} />
             <ViajesDeCliente api={_apiService} idCliente={cliente.id_cli} mostrar={mostrar} />
           </>
         )}

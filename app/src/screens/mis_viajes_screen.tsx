@@ -5,6 +5,7 @@ import { Appbar, Button, Chip } from 'react-native-paper';
 
 import { DialogoEditarViaje } from './editar_viaje';
 import { ListaViajes } from './lista_viajes';
+import { ProximasReservas } from './proximas_reservas';
 import { Totales } from './totales_viajes';
 import { useApiService, useEntorno } from '../entorno';
 import { diaLocal, iniciosDePeriodo, type Periodo, type Viaje } from '../models/viaje';
@@ -75,6 +76,13 @@ export function MisViajesScreen({ navigation }: Props) {
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Volver" />
         <Appbar.Content title="Mis viajes" />
       </Appbar.Header>
+      <ProximasReservas
+        key={`proximas-${version}`}
+        api={api}
+        hoy={hoy}
+        mostrar={mostrar}
+        alCambiar={cambiado}
+      />
       <Totales
         key={`totales-${version}`}
         api={api}

@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
 import { type Lugar } from '../models/lugar';
-import { type Pago, type Viaje } from '../models/viaje';
+import { type NuevoViaje, type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
 import { useRecarga } from '../ui/hooks/carga';
@@ -21,6 +21,8 @@ export interface Cotizado {
   origen: { texto: string; latitud: number; longitud: number };
   /** The client whose house the trip starts from, if it does. */
   cliente: { id: number; nombre: string } | null;
+  /** The note the dialog starts with (a booking's). */
+  nota?: string;
 }
 
 const numero = (v: unknown): number =>
@@ -38,6 +40,8 @@ export function DialogoViaje(props: {
   cotizado: Cotizado;
   alCerrar: () => void;
   alGuardar: (viaje: Viaje) => void;
+  /** Stores the trip another way than logging it anew (completing a booking). */
+  guardarCon?: (viaje: NuevoViaje) => Promise<Viaje>;
 }) {
   const { api, cotizado, alCerrar, alGuardar } = props;
   useDialogoAccesible({
@@ -51,7 +55,7 @@ export function DialogoViaje(props: {
   );
   const [pago, setPago] = useState<Pago>('efectivo');
   const [cliente, setCliente] = useState(cotizado.cliente);
-  const [nota, setNota] = useState('');
+  const [nota, setNota] = useState(cotizado.nota ?? '');
   const [busqueda, setBusqueda] = useState('');
   const clientes = useRecarga(() => api.fetchClientes(), { alAbrir: false });
   const { ocupado: guardando, error, setError, enviar } = useAccionViaje();
@@ -82,7 +86,8 @@ export function DialogoViaje(props: {
       nota: nota.trim(),
     };
     // Logged once: taps that land before the disabled button is drawn log nothing more.
-    void enviar(() => api.registrarViaje(viaje), 'guardar', alGuardar);
+    const guardarCon = props.guardarCon ?? ((v: NuevoViaje) => api.registrarViaje(v));
+    void enviar(() => guardarCon(viaje), 'guardar', alGuardar);
   }
 
   const coincidencias =

@@ -115,6 +115,8 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
   /** Opens "Registrar viaje"; `registrado` once the quote has been logged. */
   alRegistrar?: () => void;
   registrado?: boolean;
+  /** Opens "Reservar"; offered only for a quote for later. */
+  alReservar?: () => void;
   alComoLlegar: (destino: Lugar) => void;
   alCompartir: (texto: string) => void;
   onLayout?: (evento: LayoutChangeEvent) => void;
@@ -166,6 +168,11 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
         {compartido !== null && (
           <AccionResultado icono="share-variant" alPulsar={() => alCompartir(compartido)}>
             Compartir
+          </AccionResultado>
+        )}
+        {props.alReservar !== undefined && para != null && destino !== null && (
+          <AccionResultado icono="calendar-plus" alPulsar={props.alReservar}>
+            Reservar
           </AccionResultado>
         )}
         {alRegistrar !== undefined && destino !== null && (

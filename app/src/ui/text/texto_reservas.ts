@@ -1,0 +1,18 @@
+/** The fixed message of the service error, per booking operation of `ApiService`. */
+export const MENSAJES_RESERVAS = {
+  reservar: 'Error al guardar la reserva',
+  fetchReservas: 'No se pudieron cargar las reservas',
+  cambiarReserva: 'Error al cambiar la reserva',
+  cancelarReserva: 'Error al cancelar la reserva',
+  completarReserva: 'Error al registrar el viaje de la reserva',
+} as const;
+
+/** The phone's IANA zone, sent with a booking so that its day is the driver's; null if unknown. */
+export function zonaDelTelefono(): string | null {
+  try {
+    const zona = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zona === 'string' && zona !== '' ? zona : null;
+  } catch {
+    return null;
+  }
+}
