@@ -130,7 +130,12 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               alComoLlegar={comoLlegar}
             />
             <ReservasDeCliente api={_apiService} idCliente={cliente.id_cli} />
-            <ViajesDeCliente api={_apiService} idCliente={cliente.id_cli} mostrar={mostrar} />
+            <ViajesDeCliente
+              api={_apiService}
+              idCliente={cliente.id_cli}
+              mostrar={mostrar}
+              cliente={{ nombre: _nombresController, telefono: _telefonoController }}
+            />
           </>
         )}
       </ScrollView>
