@@ -199,8 +199,9 @@ describe("the app's ApiService against the service", () => {
       -79.88,
       '2030-01-06T07:00:00-05:00',
     );
+    assert.equal(typeof precio.fecha_hora, 'string');
     const nueva = {
-      fecha: String(precio.fecha_hora),
+      fecha: precio.fecha_hora as string,
       id_cli: rosa.id_cli,
       id_casa: null,
       origen: 'Rosa Mora, Av. Quito 12',

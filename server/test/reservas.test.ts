@@ -12,6 +12,7 @@ import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
 import { restoreBackup, writeBackup } from '../src/backup';
+import { horaLocal } from '../src/hora_local';
 
 const ownDir = ownDirs();
 
@@ -241,6 +242,7 @@ describeOnEachDatabase('bookings', (database) => {
       reserva({ fecha: '2027-04-01T07:00:00-05:00' }),
     );
     const hecho = await crear(t, 'POST', `/api/reservas/${a.id_res}/completar`, {
+      fecha: '2027-04-01T07:40:00-05:00',
       precio_cobrado: 5.0,
       pago: 'pendiente',
     });
@@ -258,7 +260,7 @@ describeOnEachDatabase('bookings', (database) => {
         nota: viaje.nota,
       },
       {
-        fecha: '2027-04-01T07:00:00-05:00',
+        fecha: '2027-04-01T07:40:00-05:00',
         cliente: 'Rosa Mora',
         lugar: 'Hospital',
         cotizado: a.precio_cotizado,
@@ -309,7 +311,7 @@ describeOnEachDatabase('bookings', (database) => {
         t.app.inject({
           method: 'POST',
           url: `/api/reservas/${id}/completar`,
-          ...json({ pago: 'efectivo' }),
+          ...json({ pago: 'efectivo', fecha }),
         });
       const codigos = (await Promise.all([completar(), completar()])).map((r) => r.statusCode);
       assert.deepEqual(codigos.sort(), [201, 409]);
@@ -317,6 +319,16 @@ describeOnEachDatabase('bookings', (database) => {
       const viajes = await t.app.inject({ url: `/api/viajes?desde=${dia}&hasta=${dia}` });
       assert.equal(viajes.json<{ viajes: unknown[] }>().viajes.length, 1);
     }
+  });
+
+  it('a completion without a moment logs the trip now, as a trip logged without one', async () => {
+    const id = (
+      await crear(t, 'POST', '/api/reservas', reserva({ fecha: '2027-08-01T07:00:00-05:00' }))
+    ).id_res;
+    const antes = horaLocal(new Date(), 'America/Guayaquil').fecha;
+    const { viaje } = await crear(t, 'POST', `/api/reservas/${id}/completar`, { pago: 'efectivo' });
+    const despues = horaLocal(new Date(), 'America/Guayaquil').fecha;
+    assert.ok([antes, despues].includes(viaje.dia as string), String(viaje.dia));
   });
 
   it('refuses bad requests as the trips routes do', async () => {

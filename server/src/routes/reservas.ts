@@ -452,8 +452,8 @@ export const reservasRoutes: FastifyPluginAsyncJsonSchemaToTs<{
             ? { id_cli: null, cliente_nombre: null }
             : { id_cli: b.id_cli, cliente_nombre: await nombreCliente(db, b.id_cli) };
       const r = await completarReserva(db, id, (fila) => {
-        // The trip took place when it was booked for, unless the driver says otherwise.
-        const instante = dado ?? new Date(Number(fila.fecha));
+        // Logged as a trip is: now, when the driver says it is done, unless told another moment.
+        const instante = dado ?? new Date();
         return {
           fecha: instante.getTime(),
           dia: horaLocal(instante, z).fecha,
