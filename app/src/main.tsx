@@ -18,6 +18,7 @@ import {
   MisViajesScreen,
 } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
+import { Recordatorio } from './screens/recordatorio';
 import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
 import { RaizGestos } from './ui/components/raiz_gestos';
 import { IconoDecorativo } from './ui/theme/icono_decorativo';
@@ -61,6 +62,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
                 documentTitle={{ formatter: () => TITULO }}
               >
                 <Pila />
+                <Recordatorio />
               </NavigationContainer>
             </ProveedorEntorno>
           </LimiteDeError>

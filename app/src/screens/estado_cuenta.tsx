@@ -76,7 +76,7 @@ export function EnviarEstadoCuenta(props: {
     <>
       <Button
         mode="outlined"
-        icon="file-send"
+        icon="message"
         disabled={ocupado}
         loading={ocupado}
         onPress={abrir}

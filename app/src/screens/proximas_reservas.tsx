@@ -189,7 +189,7 @@ function FilaReserva(props: {
             Llamar
           </Button>
         )}
-        <Button compact icon="check" onPress={() => props.alHecho(r)}>
+        <Button compact icon="check-circle" onPress={() => props.alHecho(r)}>
           Hecho
         </Button>
         <Button compact icon="close" onPress={() => props.alCancelar(r)}>

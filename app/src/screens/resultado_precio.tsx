@@ -171,7 +171,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
           </AccionResultado>
         )}
         {props.alReservar !== undefined && para != null && destino !== null && (
-          <AccionResultado icono="calendar-plus" alPulsar={props.alReservar}>
+          <AccionResultado icono="calendar-clock" alPulsar={props.alReservar}>
             Reservar
           </AccionResultado>
         )}
