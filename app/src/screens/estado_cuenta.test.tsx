@@ -70,6 +70,8 @@ test('the statement lists the pending trips oldest first with their total, by Wh
   );
   expect(screen.queryByTestId('dialogo-estado-cuenta')).toBeNull();
 
+  // Where the platform copies it instead, the driver is told so once the dialog has closed.
+  app.compartidor.resultado = 'copiado';
   fireEvent.press(screen.getByRole('button', { name: 'Enviar estado de cuenta' }));
   fireEvent.press(
     within(await screen.findByTestId('dialogo-estado-cuenta')).getByRole('button', {
@@ -77,6 +79,7 @@ test('the statement lists the pending trips oldest first with their total, by Wh
     }),
   );
   await waitFor(() => expect(app.compartidor.textos).toEqual([texto]));
+  expect(await screen.findByText('Copiado')).toBeOnTheScreen();
 });
 
 test('nothing pending, no statement', async () => {

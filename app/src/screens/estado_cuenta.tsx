@@ -63,6 +63,9 @@ export function EnviarEstadoCuenta(props: {
   const { api, idCliente, nombre, telefono, mostrar } = props;
   const [texto, setTexto] = useState<string | null>(null);
   const { ocupado, error, enviar } = useAccionViaje();
+  // Here, not in the dialog: what they say once sent comes after the dialog has closed.
+  const abrirEnlace = useAbrirEnlace(mostrar);
+  const compartir = useCompartir(mostrar, SIN_COMPARTIR_ESTADO);
 
   function abrir() {
     void enviar(
@@ -90,7 +93,8 @@ export function EnviarEstadoCuenta(props: {
         <DialogoEstadoCuenta
           texto={texto}
           telefono={telefono}
-          mostrar={mostrar}
+          alWhatsApp={(url) => abrirEnlace(url, TEXTOS_SIN_ABRIR.whatsapp)}
+          alCompartir={compartir}
           alCerrar={() => setTexto(null)}
         />
       )}
@@ -101,10 +105,11 @@ export function EnviarEstadoCuenta(props: {
 function DialogoEstadoCuenta(props: {
   texto: string;
   telefono: string;
-  mostrar: (texto: string) => void;
+  alWhatsApp: (url: string) => void;
+  alCompartir: (texto: string) => void;
   alCerrar: () => void;
 }) {
-  const { texto, telefono, mostrar, alCerrar } = props;
+  const { texto, telefono, alWhatsApp, alCompartir, alCerrar } = props;
   useDialogoAccesible({
     visible: true,
     testID: 'dialogo-estado-cuenta',
@@ -112,8 +117,6 @@ function DialogoEstadoCuenta(props: {
     alDescartar: alCerrar,
   });
   const telefonos = useTelefonos();
-  const abrirEnlace = useAbrirEnlace(mostrar);
-  const compartir = useCompartir(mostrar, SIN_COMPARTIR_ESTADO);
   const chat = telefono.trim() === '' ? null : (telefonos?.urlWhatsApp(telefono) ?? null);
   return (
     <Portal>
@@ -132,7 +135,7 @@ function DialogoEstadoCuenta(props: {
             <Button
               icon="whatsapp"
               onPress={() => {
-                abrirEnlace(`${chat}?text=${encodeURIComponent(texto)}`, TEXTOS_SIN_ABRIR.whatsapp);
+                alWhatsApp(`${chat}?text=${encodeURIComponent(texto)}`);
                 alCerrar();
               }}
               contentStyle={styles.objetivo}
@@ -144,7 +147,7 @@ function DialogoEstadoCuenta(props: {
             mode="contained"
             icon="share-variant"
             onPress={() => {
-              compartir(texto);
+              alCompartir(texto);
               alCerrar();
             }}
             contentStyle={styles.objetivo}
