@@ -457,6 +457,40 @@ describeOnEachDatabase('bookings', (database) => {
   });
 });
 
+describeOnEachDatabase('bookings behind credentials', (database) => {
+  it('answers only requests that carry them, as every other route', async () => {
+    const t = await startApp(database(), { LUMO_USUARIO: 'conductor', LUMO_CLAVE: 'clave segura' });
+    try {
+      const auth = `Basic ${Buffer.from('conductor:clave segura').toString('base64')}`;
+      for (const [method, url] of [
+        ['GET', '/api/reservas'],
+        ['POST', '/api/reservas'],
+        ['PUT', '/api/reservas/1'],
+        ['POST', '/api/reservas/1/cancelar'],
+        ['POST', '/api/reservas/1/completar'],
+      ] as const) {
+        const res = await t.app.inject({ method, url, ...json({ pago: 'efectivo' }) });
+        assert.equal(res.statusCode, 401, `${method} ${url}`);
+      }
+      const lista = await t.app.inject({ url: '/api/reservas', headers: { authorization: auth } });
+      assert.equal(lista.statusCode, 200);
+      const ajena = await t.app.inject({
+        method: 'POST',
+        url: '/api/reservas/1/completar',
+        headers: {
+          'content-type': 'application/json',
+          authorization: auth,
+          origin: 'https://otro.example',
+        },
+        payload: '{"pago":"efectivo"}',
+      });
+      assert.equal(ajena.statusCode, 403);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describeOnEachDatabase('bookings in the zone the app gives', (database) => {
   let t: TestApp;
   let lugar: number;
