@@ -181,18 +181,38 @@ function FilaReserva(props: {
         {`→ ${r.lugar_nombre} · ${textoDinero(r.precio_cotizado)}${r.nota === '' ? '' : ` · ${r.nota}`}`}
       </Text>
       <View style={styles.acciones}>
-        <Button compact icon="directions" onPress={() => props.alComoLlegar(r)}>
+        <Button
+          compact
+          contentStyle={styles.objetivo}
+          icon="directions"
+          onPress={() => props.alComoLlegar(r)}
+        >
           Cómo llegar
         </Button>
         {telefono !== undefined && (
-          <Button compact icon="phone" onPress={() => props.alLlamar(telefono)}>
+          <Button
+            compact
+            contentStyle={styles.objetivo}
+            icon="phone"
+            onPress={() => props.alLlamar(telefono)}
+          >
             Llamar
           </Button>
         )}
-        <Button compact icon="check-circle" onPress={() => props.alHecho(r)}>
+        <Button
+          compact
+          contentStyle={styles.objetivo}
+          icon="check-circle"
+          onPress={() => props.alHecho(r)}
+        >
           Hecho
         </Button>
-        <Button compact icon="close" onPress={() => props.alCancelar(r)}>
+        <Button
+          compact
+          contentStyle={styles.objetivo}
+          icon="close"
+          onPress={() => props.alCancelar(r)}
+        >
           Cancelar reserva
         </Button>
       </View>
