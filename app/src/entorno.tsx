@@ -1,10 +1,12 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { autorizacion, baseUrl, storageUrl } from './config';
+import { type Avisador, avisadorExpo } from './platform/avisos';
 import { type Compartidor, compartidorNativo } from './platform/compartir';
 import { abridorNativo, type AbridorEnlaces } from './platform/enlaces';
 import { type SelectorImagen } from './platform/imagen';
 import { regionDelDispositivo } from './platform/region';
+import { type Reloj, relojReal } from './platform/reloj';
 import { selectorExpo } from './platform/selector_imagen';
 import { type ServicioUbicacion } from './platform/ubicacion';
 import { ubicacionExpo } from './platform/ubicacion_expo';
@@ -27,6 +29,8 @@ export interface Entorno {
   readonly enlaces: AbridorEnlaces;
   /** The region the device is set to ("EC"), or null: the country of numbers without a code. */
   readonly region: () => string | null;
+  /** The bookings' reminders: the phone's notifications and the clock; none, no reminders. */
+  readonly recordatorios?: { readonly avisador: Avisador; readonly reloj: Reloj };
 }
 
 export const entornoReal: Entorno = {
@@ -38,6 +42,7 @@ export const entornoReal: Entorno = {
   compartidor: compartidorNativo,
   enlaces: abridorNativo,
   region: regionDelDispositivo,
+  recordatorios: { avisador: avisadorExpo, reloj: relojReal },
 };
 
 const EntornoContext = createContext<Entorno>(entornoReal);

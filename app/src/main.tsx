@@ -21,6 +21,7 @@ import {
   MisViajesScreen,
 } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
+import { Recordatorio } from './screens/recordatorio';
 import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
 import { RaizGestos } from './ui/components/raiz_gestos';
 import { AJUSTES_PAPER } from './ui/theme/icono_decorativo';
@@ -72,6 +73,7 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
                 documentTitle={{ formatter: () => TITULO }}
               >
                 <Pila />
+                <Recordatorio />
               </NavigationContainer>
             </ProveedorEntorno>
           </LimiteDeError>

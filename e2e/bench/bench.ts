@@ -23,6 +23,7 @@ import { aparte, llenar, SIN_PRISA } from './comun';
 import { medirDesplegable } from './desplegable';
 import { medirLighthouse } from './lighthouse';
 import { escribirPaginaLimite, medirLista } from './primera_tarjeta';
+import { medirProximos } from './proximos';
 import { medirSubida } from './subida';
 import { imprimirTabla } from './tabla';
 import { medirViajes } from './viajes';
@@ -63,6 +64,12 @@ async function main() {
         await aparte('Mis viajes', () => medirViajes(browser, servicio.url, 10_000));
       } finally {
         await servicio.eliminar();
+      }
+      const conReservas = await new Servicio({ ...SIN_PRISA, WEB_DIR: web }).iniciar();
+      try {
+        await aparte('Próximos', () => medirProximos(browser, conReservas.url, 1_000));
+      } finally {
+        await conReservas.eliminar();
       }
     }
     rmSync(web, { recursive: true, force: true });

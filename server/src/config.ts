@@ -43,6 +43,11 @@ export interface Config {
   fotos: 'archivos' | 'database';
   /** Backups the running service writes by itself: every `horas` hours into `dir`. */
   backup: { dir: string; horas: number } | null;
+  /**
+   * Bookings: closer than `margenMin` minutes (LUMO_RESERVA_MARGEN_MIN) to another one is an
+   * overlap; `zonaFijada` says LUMO_ZONA_HORARIA was set, which then wins over the app's zone.
+   */
+  reservas: { margenMin: number; zonaFijada: boolean };
   limits: Limits;
 }
 
@@ -182,6 +187,10 @@ export function readConfig(env: Env = process.env, openFiles = openFilesLimit())
     proxies: setting(env, 'LUMO_PROXIES') ?? null,
     fotos: fotos(env),
     backup: backup(env),
+    reservas: {
+      margenMin: integer(env, 'LUMO_RESERVA_MARGEN_MIN', 45, 0, 24 * 60),
+      zonaFijada: setting(env, 'LUMO_ZONA_HORARIA') !== undefined,
+    },
     limits: readLimits(env, openFiles),
   };
 }

@@ -43,6 +43,7 @@ describe('readConfig', () => {
       proxies: null,
       fotos: 'archivos',
       backup: null,
+      reservas: { margenMin: 45, zonaFijada: false },
       limits: {
         headersTimeoutMs: 20_000,
         requestTimeoutMs: 600_000,

@@ -180,6 +180,68 @@ describe("the app's ApiService against the service", () => {
     assert.equal((await foto(cambiada.foto_url)).status, 404, "the client's photos went with it");
   });
 
+  it('books a quote, finds it ahead, completes it into a trip once', async () => {
+    const rosa = await api.crearCliente(
+      new Cliente({ id_cli: 0, nombres: 'Rosa', apellidos: 'Mora', telefono_cli: null }),
+    );
+    const hospital = await api.crearLugar(
+      new Lugar({
+        id_lug: 0,
+        nombre: 'Hospital',
+        lugar_referencia: '',
+        latitud_lugar: -2.18,
+        longitud_lugar: -79.9,
+      }),
+    );
+    const precio = await api.calcularPrecio(
+      hospital.id_lug,
+      -2.15,
+      -79.88,
+      '2030-01-06T07:00:00-05:00',
+    );
+    assert.equal(typeof precio.fecha_hora, 'string');
+    const nueva = {
+      fecha: precio.fecha_hora as string,
+      id_cli: rosa.id_cli,
+      id_casa: null,
+      origen: 'Rosa Mora, Av. Quito 12',
+      latitud_origen: -2.15,
+      longitud_origen: -79.88,
+      id_lug: hospital.id_lug,
+      nota: '',
+    };
+    const { reserva, cercana } = await api.reservar(nueva);
+    assert.equal(cercana, null);
+    assert.equal(reserva.precio_cotizado, Number(precio.precio));
+    const otra = await api.reservar({ ...nueva, fecha: '2030-01-06T12:20:00Z', id_cli: null });
+    assert.deepEqual(otra.cercana?.id_res, reserva.id_res);
+    assert.equal(otra.cercana?.cliente_nombre, 'Rosa Mora');
+
+    const ahead = await api.fetchReservas({ desde: '2030-01-06', estado: 'pendiente' });
+    assert.deepEqual(
+      ahead.map((r) => r.id_res),
+      [reserva.id_res, otra.reserva.id_res],
+    );
+    assert.equal((await api.cancelarReserva(otra.reserva.id_res)).estado, 'cancelada');
+    const hecho = await api.completarReserva(reserva.id_res, {
+      precio_cobrado: 4.5,
+      pago: 'pendiente',
+      nota: 'ida',
+      id_cli: rosa.id_cli,
+    });
+    assert.equal(hecho.reserva.id_via, hecho.viaje.id_via);
+    assert.equal(hecho.viaje.precio_cobrado, 4.5);
+    await assert.rejects(
+      api.completarReserva(reserva.id_res, {
+        precio_cobrado: 4.5,
+        pago: 'pendiente',
+        nota: '',
+        id_cli: null,
+      }),
+      (e) => errorText(e) === 'Exception: Error al registrar el viaje de la reserva',
+    );
+  });
+
   it('turns refusals of the service into the errors the screens show', async () => {
     const nadie = new Casa({
       id_casa: 0,

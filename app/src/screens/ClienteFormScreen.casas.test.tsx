@@ -97,18 +97,23 @@ describe('the houses of the client', () => {
       uri: `${servidor.storage}casas/1.jpg`,
       headers: { Authorization: autorizacion },
     });
-    // The client with the houses first, then the client's trips and what they owe in one
-    // request, in the phone's zone.
+    // The client with the houses first; then, side by side, the client's bookings ahead and their
+    // trips with what they owe in one request, in the phone's zone.
     const recibidas = () => servidor.recibidas.map((p) => [p.path, p.headers.authorization]);
-    await waitFor(() => expect(recibidas()).toHaveLength(3));
-    expect(recibidas()).toEqual([
+    await waitFor(() => expect(recibidas()).toHaveLength(4));
+    expect(recibidas().slice(0, 2)).toEqual([
       ['/clientes', autorizacion],
       [`/clientes/${ANA.id_cli}`, autorizacion],
-      [
-        `/clientes/${ANA.id_cli}/viajes?limite=10&zona=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`,
-        autorizacion,
-      ],
     ]);
+    expect(recibidas().slice(2)).toEqual(
+      expect.arrayContaining([
+        [expect.stringMatching(`^/reservas\\?desde=.*&cliente=${ANA.id_cli}&`), autorizacion],
+        [
+          `/clientes/${ANA.id_cli}/viajes?limite=10&zona=${encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone)}`,
+          autorizacion,
+        ],
+      ]),
+    );
   });
 
   test('a photo that cannot be shown writes the console line and shows the house icon', async () => {

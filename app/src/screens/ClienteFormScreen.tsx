@@ -5,6 +5,7 @@ import { Appbar, Button, Divider, IconButton, TextInput } from 'react-native-pap
 
 import { useCamposCliente } from './campos_cliente';
 import { CasasDeCliente, useCasasDeCliente } from './casas_cliente';
+import { ReservasDeCliente } from './reservas_cliente';
 import { ViajesDeCliente } from './viajes_cliente';
 import { useApiService } from '../entorno';
 import { type Casa } from '../models/casa';
@@ -135,12 +136,16 @@ export function ClienteFormScreen({ navigation, route }: Props) {
               alComoLlegar={comoLlegar}
             />
             {primeraCargaCasas !== null && (
-              <ViajesDeCliente
-                api={_apiService}
-                idCliente={cliente.id_cli}
-                tras={primeraCargaCasas}
-                mostrar={mostrar}
-              />
+              <>
+                <ReservasDeCliente api={_apiService} idCliente={cliente.id_cli} />
+                <ViajesDeCliente
+                  api={_apiService}
+                  idCliente={cliente.id_cli}
+                  tras={primeraCargaCasas}
+                  mostrar={mostrar}
+                  cliente={{ nombre: _nombresController, telefono: _telefonoController }}
+                />
+              </>
             )}
           </>
         )}

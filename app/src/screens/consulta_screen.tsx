@@ -8,6 +8,7 @@ import { OrigenConsulta } from './origen_precio';
 import { BotonCalcular, PanelConsulta, PasoUbicacion } from './panel_consulta';
 import { Aviso, Confirmado, EleccionDestino, Paso, PasosCompactos } from './pasos_precio';
 import { type Cotizado, DialogoViaje } from './registro_viaje';
+import { useReservar } from './reservar_dialogo';
 import { desdeDelViaje, TarjetaResultado } from './resultado_precio';
 import { useApiService, useEntorno } from '../entorno';
 import { type Lugar } from '../models/lugar';
@@ -58,6 +59,7 @@ export function ConsultaScreen() {
   );
   const piezaResultado = usePiezaEnVista(enVista.traer, _resultado);
   const compacto = useWindowDimensions().height < ALTO_PANTALLA_PEQUENA;
+  const reserva = useReservar(_apiService, mostrar);
 
   /** Directions to the place of the result in the platform's maps application. */
   const comoLlegar = useEstable((destino: Lugar) => {
@@ -82,6 +84,14 @@ export function ConsultaScreen() {
         resultado.momentoResultado,
       ),
     );
+  });
+
+  /** Opens "Reservar" for the quote for later shown. */
+  const reservar = useEstable(() => {
+    if (_resultado === null || destinoResultado === null) return;
+    const casa = origenResultado.tipo === 'casa' ? origenResultado.casa.casa.id_casa : null;
+    const c = cotizadoDe(_resultado, destinoResultado, origenResultado, _ubicacionActual, desde);
+    reserva.abrir(c, casa);
   });
 
   return (
@@ -162,6 +172,7 @@ export function ConsultaScreen() {
                   ultimaVez={resultado.ultimaVez}
                   registrado={resultado.registrado}
                   alRegistrar={registrar}
+                  alReservar={reservar}
                   alComoLlegar={comoLlegar}
                   alCompartir={compartir}
                 />
@@ -182,6 +193,7 @@ export function ConsultaScreen() {
           }}
         />
       )}
+      {reserva.dialogo}
       {barra}
     </View>
   );

@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { DialogoEditarViaje } from './editar_viaje';
 import { ErrorViajes, ListaViajes } from './lista_viajes';
+import { ProximasReservas } from './proximas_reservas';
 import { cargarTotales, Totales } from './totales_viajes';
 import { useApiService, useEntorno } from '../entorno';
 import { diaLocal, iniciosDePeriodo, type Periodo, type Viaje } from '../models/viaje';
@@ -87,6 +88,15 @@ export function MisViajesScreen({ navigation }: Props) {
         <Appbar.Content title="Mis viajes" />
       </Appbar.Header>
       {fallo !== null && <ErrorViajes error={fallo} alReintentar={recargar} />}
+      {fallo === null && (
+        <ProximasReservas
+          key={`proximas-${version}`}
+          api={api}
+          hoy={hoy}
+          mostrar={mostrar}
+          alCambiar={cambiado}
+        />
+      )}
       {fallo === null && (
         <Totales carga={totales.estado} hoy={hoy} elegido={periodo} alElegir={setPeriodo} />
       )}

@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
 import { type Lugar } from '../models/lugar';
-import { type Pago, type Viaje } from '../models/viaje';
+import { type NuevoViaje, type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
 import { iconoEspera } from '../ui/components/icono_espera';
@@ -26,6 +26,8 @@ export interface Cotizado {
   origen: { texto: string; latitud: number; longitud: number };
   /** The client whose house the trip starts from, if it does. */
   cliente: { id: number; nombre: string } | null;
+  /** The note the dialog starts with (a booking's). */
+  nota?: string;
 }
 
 const numero = (v: unknown): number =>
@@ -43,6 +45,8 @@ export function DialogoViaje(props: {
   cotizado: Cotizado;
   alCerrar: () => void;
   alGuardar: (viaje: Viaje) => void;
+  /** Stores the trip another way than logging it anew (completing a booking). */
+  guardarCon?: (viaje: NuevoViaje) => Promise<Viaje>;
 }) {
   const { api, cotizado, alCerrar, alGuardar } = props;
   useDialogoAccesible({
@@ -56,7 +60,7 @@ export function DialogoViaje(props: {
   );
   const [pago, setPago] = useState<Pago>('efectivo');
   const [cliente, setCliente] = useState(cotizado.cliente);
-  const [nota, setNota] = useState('');
+  const [nota, setNota] = useState(cotizado.nota ?? '');
   // When the trip is: the quote's moment, or now; the fields start on it to the minute.
   const [inicio] = useState(() => {
     const momento = cotizado.momento ?? new Date();
@@ -102,7 +106,8 @@ export function DialogoViaje(props: {
       nota: nota.trim(),
     };
     // Logged once: taps that land before the disabled button is drawn log nothing more.
-    void enviar(() => api.registrarViaje(viaje), 'guardar', alGuardar);
+    const guardarCon = props.guardarCon ?? ((v: NuevoViaje) => api.registrarViaje(v));
+    void enviar(() => guardarCon(viaje), 'guardar', alGuardar);
   }
 
   const coincidencias =

@@ -125,6 +125,8 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
   /** Opens "Registrar viaje"; `registrado` once the quote has been logged. */
   alRegistrar?: () => void;
   registrado?: boolean;
+  /** Opens "Reservar"; offered only for a quote for later. */
+  alReservar?: () => void;
   alComoLlegar: (destino: Lugar) => void;
   alCompartir: (texto: string) => void;
   onLayout?: (evento: LayoutChangeEvent) => void;
@@ -185,6 +187,11 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
         {compartido !== null && (
           <AccionResultado icono="share-variant" alPulsar={() => alCompartir(compartido)}>
             Compartir
+          </AccionResultado>
+        )}
+        {props.alReservar !== undefined && para != null && destino !== null && (
+          <AccionResultado icono="calendar-clock" alPulsar={props.alReservar}>
+            Reservar
           </AccionResultado>
         )}
         {alRegistrar !== undefined && destino !== null && esNumero(precio) && (

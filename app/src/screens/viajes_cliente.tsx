@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
+import { EnviarEstadoCuenta } from './estado_cuenta';
 import { NOMBRE_PAGO, type Viaje } from '../models/viaje';
 import { type ApiService } from '../services/api_service';
 import { useMontado, useRecarga } from '../ui/hooks/carga';
@@ -23,6 +24,8 @@ export function ViajesDeCliente(props: {
   /** The first load is sent once this one has ended, whatever its outcome. */
   tras: Promise<unknown>;
   mostrar: (texto: string) => void;
+  /** The client's name and phone as the form holds them, for the statement. */
+  cliente?: { nombre: string; telefono: string };
 }) {
   const { api, idCliente, mostrar } = props;
   const montado = useMontado();
@@ -84,6 +87,14 @@ export function ViajesDeCliente(props: {
         <Text style={[styles.debe, debe > 0 && styles.debePendiente]}>
           {debe > 0 ? `Debe ${textoDinero(debe)}` : 'No debe nada'}
         </Text>
+        {debe > 0 && props.cliente !== undefined && (
+          <EnviarEstadoCuenta
+            api={api}
+            idCliente={idCliente}
+            mostrar={mostrar}
+            {...props.cliente}
+          />
+        )}
         {viajes.length === 0 && <Text style={styles.detalle}>Sin viajes registrados</Text>}
         {viajes.map((v) => (
           <View key={v.id_via} style={styles.fila} accessibilityLabel={`Viaje a ${v.lugar_nombre}`}>

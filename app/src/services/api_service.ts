@@ -18,6 +18,14 @@ import { CasaConCliente } from '../models/casa_con_cliente';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
 import {
+  cercanaDesdeJson,
+  type EstadoReserva,
+  type NuevaReserva,
+  type Reserva,
+  type ReservaCercana,
+  reservaDesdeJson,
+} from '../models/reserva';
+import {
   type NuevoViaje,
   type Pago,
   type SumaDelDia,
@@ -39,6 +47,7 @@ import {
 import { zonaHoraria } from '../platform/zona_horaria';
 import { isoConDesfase } from '../ui/text/fecha_hora';
 import { MENSAJES_SERVICIO as M } from '../ui/text/texto_error';
+import { MENSAJES_RESERVAS as MR } from '../ui/text/texto_reservas';
 
 // The settings and errors are read and defined beside; their importers find them here too.
 export { baseUrl, fotoMaxBytes, storageUrl } from '../config';
@@ -258,6 +267,58 @@ export class ApiService {
     return decodificarCuerpo(r.bytes, r.contentType);
   }
 
+  /** Books a quote for later; the answer names another booking close to it, if any. */
+  async reservar(reserva: NuevaReserva): Promise<ReservaGuardada> {
+    const r = await this.pedir('POST', '/reservas', 201, MR.reservar, conZona({ ...reserva }));
+    return leerRespuesta('POST /reservas', () => reservaGuardada(leerJson(r)));
+  }
+
+  /** The bookings of a range of local days (both included), soonest first. */
+  async fetchReservas(filtro: FiltroReservas = {}): Promise<Reserva[]> {
+    const { cliente, ...resto } = filtro;
+    const ruta = `/reservas${consulta({
+      ...resto,
+      cliente: cliente === undefined ? undefined : textoId(cliente),
+      zona: zonaHoraria(),
+    })}`;
+    const r = await this.pedir('GET', ruta, 200, MR.fetchReservas);
+    return leerRespuesta(`GET ${ruta}`, () =>
+      aLista(aObjeto(leerJson(r), `GET ${ruta}`).reservas ?? null, `GET ${ruta}`, reservaDesdeJson),
+    );
+  }
+
+  /** Moves a booking or changes its note, origin or place; the service prices it again. */
+  async cambiarReserva(
+    id: number,
+    cambios: Partial<Omit<NuevaReserva, 'id_lug'>> & { id_lug?: number },
+  ): Promise<ReservaGuardada> {
+    const ruta = `/reservas/${textoId(id)}`;
+    const r = await this.pedir('PUT', ruta, 200, MR.cambiarReserva, conZona({ ...cambios }));
+    return leerRespuesta(`PUT ${ruta}`, () => reservaGuardada(leerJson(r)));
+  }
+
+  async cancelarReserva(id: number): Promise<Reserva> {
+    const ruta = `/reservas/${textoId(id)}/cancelar${consulta({ zona: zonaHoraria() })}`;
+    const r = await this.pedir('POST', ruta, 200, MR.cancelarReserva, {});
+    return leerRespuesta(`POST ${ruta}`, () => reservaDesdeJson(leerJson(r)));
+  }
+
+  /** Logs the trip a booking became, with the price charged and the payment, and marks it done. */
+  async completarReserva(
+    id: number,
+    viaje: { precio_cobrado: number; pago: Pago; nota: string; id_cli: number | null },
+  ): Promise<{ reserva: Reserva; viaje: Viaje }> {
+    const ruta = `/reservas/${textoId(id)}/completar`;
+    const r = await this.pedir('POST', ruta, 201, MR.completarReserva, conZona({ ...viaje }));
+    return leerRespuesta(`POST ${ruta}`, () => {
+      const obj = aObjeto(leerJson(r), `POST ${ruta}`);
+      return {
+        reserva: reservaDesdeJson(obj.reserva ?? null),
+        viaje: viajeDesdeJson(obj.viaje ?? null),
+      };
+    });
+  }
+
   /**
    * A house's multipart body. The photo is measured and opened first: a file that cannot be
    * read, or one larger than the service takes, fails here and the service never sees a request.
@@ -291,6 +352,33 @@ export interface ViajesDeCliente {
   viajes: Viaje[];
   /** The charged price of all the client's pending trips. */
   debe: number;
+}
+
+/** What a list of bookings is narrowed to: local days "YYYY-MM-DD", a client, a state. */
+export interface FiltroReservas {
+  desde?: string;
+  hasta?: string;
+  cliente?: number;
+  estado?: EstadoReserva;
+}
+
+/** A stored booking and the other one it lies close to, if any. */
+export interface ReservaGuardada {
+  reserva: Reserva;
+  cercana: ReservaCercana | null;
+}
+
+function reservaGuardada(json: JsonValue): ReservaGuardada {
+  return {
+    reserva: reservaDesdeJson(json),
+    cercana: cercanaDesdeJson(requireObject(json, 'A booking').cercana),
+  };
+}
+
+/** The body with the phone's zone, which the service heeds when it has none of its own. */
+function conZona(cuerpo: JsonObject): JsonObject {
+  const zona = zonaHoraria();
+  return zona === null ? cuerpo : { ...cuerpo, zona };
 }
 
 export interface PaginaViajes {

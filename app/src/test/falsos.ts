@@ -1,8 +1,10 @@
+import { type Avisador, type AvisoProgramado } from '../platform/avisos';
 import { type Compartidor, type ResultadoCompartir } from '../platform/compartir';
 import { conLimite } from '../platform/con_limite';
 import { type AbridorEnlaces } from '../platform/enlaces';
 import { type FotoElegida } from '../platform/foto';
 import { type FuenteImagen, type SelectorImagen } from '../platform/imagen';
+import { type Reloj } from '../platform/reloj';
 import {
   type PermisoUbicacion,
   type Posicion,
@@ -153,5 +155,52 @@ export class AbridorFalso implements AbridorEnlaces {
   async abrir(url: string) {
     this.abiertos.push(url);
     if (this.fallo) throw this.fallo;
+  }
+}
+
+/** Records every schedule of the phone's notifications; the last one is what the phone holds. */
+export class AvisadorFalso implements Avisador {
+  readonly programas: (readonly AvisoProgramado[])[] = [];
+
+  async programar(avisos: readonly AvisoProgramado[]) {
+    this.programas.push(avisos);
+  }
+}
+
+/** A clock that moves only when told, calling what is due on the way, in order. */
+export class RelojFalso implements Reloj {
+  private t: number;
+  private readonly llamadas = new Set<{ ms: number; fn: () => void; siguiente: number }>();
+
+  constructor(inicio: Date) {
+    this.t = inicio.getTime();
+  }
+
+  ahora(): number {
+    return this.t;
+  }
+
+  cada(ms: number, fn: () => void): () => void {
+    const llamada = { ms, fn, siguiente: this.t + ms };
+    this.llamadas.add(llamada);
+    return () => this.llamadas.delete(llamada);
+  }
+
+  /** Moves the clock on by `ms`. */
+  avanzar(ms: number): void {
+    const fin = this.t + ms;
+    // Bounded: each turn moves the clock on by at least the shortest period.
+    for (let vuelta = 0; vuelta < 100_000; vuelta++) {
+      let proxima: { ms: number; fn: () => void; siguiente: number } | null = null;
+      for (const l of this.llamadas) {
+        if (l.siguiente <= fin && (proxima === null || l.siguiente < proxima.siguiente))
+          proxima = l;
+      }
+      if (proxima === null) break;
+      this.t = proxima.siguiente;
+      proxima.siguiente += proxima.ms;
+      proxima.fn();
+    }
+    this.t = fin;
   }
 }

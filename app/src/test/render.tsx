@@ -30,6 +30,8 @@ export function renderApp(
     estricto?: boolean;
     /** The device's region; Ecuador unless given. */
     region?: string | null;
+    /** The bookings' reminders, with a fake clock; none unless given. */
+    recordatorios?: Entorno['recordatorios'];
   } = {},
 ): AppDePrueba {
   const ubicacion = opciones.ubicacion ?? new UbicacionFalsa();
@@ -45,6 +47,7 @@ export function renderApp(
     compartidor,
     enlaces,
     region: () => (opciones.region === undefined ? 'EC' : opciones.region),
+    ...(opciones.recordatorios === undefined ? {} : { recordatorios: opciones.recordatorios }),
   };
   const app = <MyApp entorno={entorno} />;
   return {

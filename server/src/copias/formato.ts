@@ -15,6 +15,7 @@ export const TABLAS = [
   ['lugares', 'id_lug'],
   ['casas', 'id_casa'],
   ['viajes', 'id_via'],
+  ['reservas', 'id_res'],
 ] as const;
 export type Tabla = (typeof TABLAS)[number][0];
 
@@ -56,6 +57,28 @@ export const COLUMNAS: { [T in Tabla]: { [C in keyof Database[T]]-?: true } } = 
     cobrado_centavos: true,
     pago: true,
     nota: true,
+  },
+  reservas: {
+    id_res: true,
+    fecha: true,
+    dia: true,
+    zona: true,
+    id_cli: true,
+    cliente_nombre: true,
+    id_casa: true,
+    origen: true,
+    latitud_origen: true,
+    longitud_origen: true,
+    id_lug: true,
+    lugar_nombre: true,
+    latitud_lugar: true,
+    longitud_lugar: true,
+    distancia_km: true,
+    cotizado_centavos: true,
+    tarifa: true,
+    nota: true,
+    estado: true,
+    id_via: true,
   },
 };
 
@@ -107,7 +130,7 @@ export function leerManifiesto(datos: Buffer): Manifiesto {
 
 /** The table an entry holds the rows of, or null when it holds none. */
 export function tablaDeEntrada(name: string): Tabla | null {
-  const datos = /^datos\/(clientes|lugares|casas|viajes)\.jsonl$/.exec(name);
+  const datos = /^datos\/(clientes|lugares|casas|viajes|reservas)\.jsonl$/.exec(name);
   return datos === null ? null : (datos[1] as Tabla);
 }
 

@@ -23,7 +23,7 @@ import type { Database, Db, Dialect } from '../db/database';
 
 /** A restore goes only into a database without rows of its own. */
 export async function comprobarBaseVacia(db: Db): Promise<void> {
-  for (const tabla of ['clientes', 'casas', 'lugares', 'viajes'] as const) {
+  for (const tabla of ['clientes', 'casas', 'lugares', 'viajes', 'reservas'] as const) {
     if ((await contar(db, tabla)) > 0) {
       throw new DestinoOcupado(
         `the database already holds ${tabla}: restore only into an empty one`,
@@ -113,7 +113,7 @@ export async function guardarFilas(db: Db, dialect: Dialect, copia: CopiaLeida):
   await db.transaction().execute(async (tx) => {
     for (const [tabla] of TABLAS) {
       const lista = filas[tabla] ?? [];
-      // A backup made before trips were kept has no count for them: it holds none.
+      // A backup made before trips (or bookings) were kept has no count for them: it holds none.
       if (lista.length !== (m.filas[tabla] ?? 0)) {
         throw new BackupError(`the backup's ${tabla} are incomplete`);
       }

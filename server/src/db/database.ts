@@ -76,6 +76,33 @@ export interface ViajesDiasTable {
   centavos: string | number | bigint;
 }
 
+/** A trip booked ahead; `cotizado_centavos` is the fare at `fecha`, `fecha` in ms since the epoch. */
+export interface ReservasTable {
+  id_res: Generated<number>;
+  fecha: string | number | bigint;
+  /** The local date of `fecha` in `zona`, "YYYY-MM-DD". */
+  dia: string;
+  zona: string;
+  id_cli: number | null;
+  cliente_nombre: string | null;
+  id_casa: number | null;
+  origen: string;
+  latitud_origen: number;
+  longitud_origen: number;
+  id_lug: number | null;
+  lugar_nombre: string;
+  latitud_lugar: number;
+  longitud_lugar: number;
+  distancia_km: number;
+  cotizado_centavos: string | number | bigint;
+  tarifa: string;
+  nota: string;
+  estado: EstadoReserva;
+  id_via: number | null;
+}
+
+export type EstadoReserva = 'pendiente' | 'hecha' | 'cancelada';
+
 export interface Database {
   cambios: CambiosTable;
   fotos: FotosTable;
@@ -85,6 +112,7 @@ export interface Database {
   lugares: LugaresTable;
   viajes: ViajesTable;
   viajes_dias: ViajesDiasTable;
+  reservas: ReservasTable;
 }
 
 export type Db = Kysely<Database>;

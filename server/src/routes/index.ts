@@ -9,18 +9,22 @@ import { casasListRoutes, casasRoutes } from './casas';
 import { clientesRoutes } from './clientes';
 import type { Deps } from './common';
 import { lugaresRoutes } from './lugares';
+import { reservasRoutes } from './reservas';
 import { viajesRoutes } from './viajes';
 import { viajesClienteRoutes } from './viajes_cliente';
 import { webRoutes } from './web';
 
 /** The REST API, under /api. */
-const api: FastifyPluginAsync<Deps & { fotoMaxBytes: number }> = async (app, options) => {
+const api: FastifyPluginAsync<
+  Deps & { fotoMaxBytes: number; reservas: Config['reservas'] }
+> = async (app, options) => {
   const { db, photos, tarifas, zonaFija } = options;
   const deps: Deps = { db, photos, tarifas, zonaFija };
   await app.register(clientesRoutes, deps);
   await app.register(lugaresRoutes, deps);
   await app.register(viajesRoutes, deps);
   await app.register(viajesClienteRoutes, deps);
+  await app.register(reservasRoutes, { ...deps, ...options.reservas });
   await app.register(casasListRoutes, deps);
   // Multipart parsing, and the hooks it adds to every request, only where houses are sent.
   await app.register(async (forms) => {
@@ -62,6 +66,7 @@ export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { confi
     tarifas: config.tarifas,
     zonaFija: config.zonaFija,
     fotoMaxBytes: config.fotoMaxBytes,
+    reservas: config.reservas,
   });
   // Behind credentials a photo is no one else's to keep: shared caches must not store it.
   await photos.serve(app, `${config.acceso === null ? 'public' : 'private'}, max-age=0`);

@@ -1,0 +1,289 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+
+import { useAccionViaje } from './accion_viaje';
+import { type Cotizado, DialogoViaje } from './registro_viaje';
+import { Lugar } from '../models/lugar';
+import { gruposProximos, horaDeReserva, type Reserva } from '../models/reserva';
+import { diaLocal, type NuevoViaje } from '../models/viaje';
+import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
+import { type ApiService } from '../services/api_service';
+import { useRecarga } from '../ui/hooks/carga';
+import { useDialogoAccesible } from '../ui/hooks/dialogo';
+import { useAbrirEnlace } from '../ui/hooks/enlace';
+import { textoDinero } from '../ui/text/dinero';
+import { textoDeFallo, TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
+import { colores, tonos } from '../ui/theme/paleta';
+
+/** The quote a booking keeps, as the trip dialog receives it: its price and its client. */
+export function cotizadoDeReserva(r: Reserva): Cotizado {
+  return {
+    lugar: new Lugar({
+      id_lug: r.id_lug ?? 0,
+      nombre: r.lugar_nombre,
+      lugar_referencia: '',
+      latitud_lugar: r.latitud_lugar,
+      longitud_lugar: r.longitud_lugar,
+    }),
+    resultado: { precio: r.precio_cotizado, distancia_km: r.distancia_km },
+    origen: { texto: r.origen, latitud: r.latitud_origen, longitud: r.longitud_origen },
+    cliente:
+      r.id_cli === null || r.cliente_nombre === null
+        ? null
+        : { id: r.id_cli, nombre: r.cliente_nombre },
+    nota: r.nota,
+  };
+}
+
+type Elemento =
+  { tipo: 'dia'; titulo: string; dia: string } | { tipo: 'reserva'; reserva: Reserva };
+
+/** The list's rows: each day's title, then its bookings. */
+function elementosDe(reservas: readonly Reserva[], hoy: Date): Elemento[] {
+  return gruposProximos(reservas, hoy).flatMap((g) => [
+    { tipo: 'dia' as const, titulo: g.titulo, dia: g.dia },
+    ...g.reservas.map((reserva) => ({ tipo: 'reserva' as const, reserva })),
+  ]);
+}
+
+/**
+ * "Próximos" in "Mis viajes": the pending bookings from today on, by day ("Hoy", "Mañana", then
+ * each date), each with "Cómo llegar", "Llamar" (when the client has a phone), "Hecho" (the trip
+ * dialog with the quoted price and the client, which completes the booking) and "Cancelar
+ * reserva" (after a confirmation). Nothing shows while there are none. `alCambiar` gets the
+ * message of a stored change.
+ */
+export function ProximasReservas(props: {
+  api: ApiService;
+  hoy: Date;
+  mostrar: (texto: string) => void;
+  alCambiar: (texto: string) => void;
+}) {
+  const { api, hoy, mostrar, alCambiar } = props;
+  const carga = useRecarga(() =>
+    Promise.all([
+      api.fetchReservas({ desde: diaLocal(hoy), estado: 'pendiente' }),
+      // Only for "Llamar": without the clients the rows show no call button.
+      api.fetchClientes().catch(() => []),
+    ]),
+  );
+  const abrir = useAbrirEnlace(mostrar);
+  const [completando, setCompletando] = useState<Reserva | null>(null);
+  const [cancelando, setCancelando] = useState<Reserva | null>(null);
+  const estado = carga.estado;
+  const telefonos = useMemo(() => {
+    const m = new Map<number, string>();
+    if (estado.estado === 'listo') {
+      for (const c of estado.valor[1]) {
+        if (c.telefono_cli !== null && c.telefono_cli.trim() !== '')
+          m.set(c.id_cli, c.telefono_cli);
+      }
+    }
+    return m;
+  }, [estado]);
+  const elementos = useMemo(
+    () => (estado.estado === 'listo' ? elementosDe(estado.valor[0], hoy) : []),
+    [estado, hoy],
+  );
+
+  if (estado.estado === 'pendiente') {
+    return <ActivityIndicator style={styles.cargando} accessibilityLabel="Cargando reservas" />;
+  }
+  if (estado.estado === 'error') {
+    return <Text style={styles.error}>{textoDeFallo('general', estado.error)}</Text>;
+  }
+  if (elementos.length === 0) return null;
+
+  return (
+    <View style={styles.seccion} testID="proximos">
+      <Text variant="titleMedium" style={styles.titulo} accessibilityRole="header">
+        Próximos
+      </Text>
+      <FlatList
+        style={styles.lista}
+        data={elementos}
+        keyExtractor={(e) => (e.tipo === 'dia' ? `dia-${e.dia}` : `reserva-${e.reserva.id_res}`)}
+        initialNumToRender={8}
+        windowSize={5}
+        nestedScrollEnabled
+        renderItem={({ item }) =>
+          item.tipo === 'dia' ? (
+            <Text style={styles.dia}>{item.titulo}</Text>
+          ) : (
+            <FilaReserva
+              reserva={item.reserva}
+              telefono={
+                item.reserva.id_cli === null ? undefined : telefonos.get(item.reserva.id_cli)
+              }
+              alComoLlegar={(r) =>
+                abrir(urlComoLlegar(r.latitud_lugar, r.longitud_lugar), TEXTOS_SIN_ABRIR.mapas)
+              }
+              alLlamar={(t) => abrir(urlLlamar(t), TEXTOS_SIN_ABRIR.marcador)}
+              alHecho={setCompletando}
+              alCancelar={setCancelando}
+            />
+          )
+        }
+      />
+      {completando !== null && (
+        <DialogoViaje
+          api={api}
+          cotizado={cotizadoDeReserva(completando)}
+          alCerrar={() => setCompletando(null)}
+          guardarCon={(v: NuevoViaje) =>
+            api
+              .completarReserva(completando.id_res, {
+                precio_cobrado: v.precio_cobrado,
+                pago: v.pago,
+                nota: v.nota,
+                id_cli: v.id_cli,
+              })
+              .then((hecho) => hecho.viaje)
+          }
+          alGuardar={() => {
+            setCompletando(null);
+            alCambiar('Viaje registrado');
+          }}
+        />
+      )}
+      {cancelando !== null && (
+        <DialogoCancelarReserva
+          api={api}
+          reserva={cancelando}
+          alCerrar={() => setCancelando(null)}
+          alCancelar={() => {
+            setCancelando(null);
+            alCambiar('Reserva cancelada');
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+/** "7:00 · Rosa Mora", "→ Hospital · $3.50", and the booking's actions. */
+function FilaReserva(props: {
+  reserva: Reserva;
+  telefono: string | undefined;
+  alComoLlegar: (r: Reserva) => void;
+  alLlamar: (telefono: string) => void;
+  alHecho: (r: Reserva) => void;
+  alCancelar: (r: Reserva) => void;
+}) {
+  const { reserva: r, telefono } = props;
+  return (
+    <View style={styles.fila} testID={`reserva-${r.id_res}`}>
+      <Text numberOfLines={1} style={styles.filaTitulo}>
+        {`${horaDeReserva(r.fecha)} · ${r.cliente_nombre ?? r.origen}`}
+      </Text>
+      <Text numberOfLines={1} style={styles.filaDetalle}>
+        {`→ ${r.lugar_nombre} · ${textoDinero(r.precio_cotizado)}${r.nota === '' ? '' : ` · ${r.nota}`}`}
+      </Text>
+      <View style={styles.acciones}>
+        <Button
+          compact
+          contentStyle={styles.objetivo}
+          icon="directions"
+          onPress={() => props.alComoLlegar(r)}
+        >
+          Cómo llegar
+        </Button>
+        {telefono !== undefined && (
+          <Button
+            compact
+            contentStyle={styles.objetivo}
+            icon="phone"
+            onPress={() => props.alLlamar(telefono)}
+          >
+            Llamar
+          </Button>
+        )}
+        <Button
+          compact
+          contentStyle={styles.objetivo}
+          icon="check-circle"
+          onPress={() => props.alHecho(r)}
+        >
+          Hecho
+        </Button>
+        <Button
+          compact
+          contentStyle={styles.objetivo}
+          icon="close"
+          onPress={() => props.alCancelar(r)}
+        >
+          Cancelar reserva
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** The confirmation before a booking is cancelled. */
+function DialogoCancelarReserva(props: {
+  api: ApiService;
+  reserva: Reserva;
+  alCerrar: () => void;
+  alCancelar: () => void;
+}) {
+  const { api, reserva: r, alCerrar, alCancelar } = props;
+  useDialogoAccesible({
+    visible: true,
+    testID: 'dialogo-cancelar-reserva',
+    titulo: '¿Cancelar la reserva?',
+    alDescartar: alCerrar,
+  });
+  const { ocupado, error, enviar } = useAccionViaje();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={alCerrar} testID="dialogo-cancelar-reserva">
+        <Dialog.Title>¿Cancelar la reserva?</Dialog.Title>
+        <Dialog.Content>
+          <Text>{`${horaDeReserva(r.fecha)} · ${r.cliente_nombre ?? r.origen} → ${r.lugar_nombre}`}</Text>
+          {error !== null && <HelperText type="error">{error}</HelperText>}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
+            No
+          </Button>
+          <Button
+            mode="contained"
+            disabled={ocupado}
+            loading={ocupado}
+            onPress={() => void enviar(() => api.cancelarReserva(r.id_res), 'general', alCancelar)}
+            contentStyle={styles.objetivo}
+          >
+            Cancelar reserva
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  seccion: { backgroundColor: colores.blanco, marginBottom: 8 },
+  // At most about two bookings tall, so the trips done stay in sight below.
+  lista: { maxHeight: 260 },
+  cargando: { marginVertical: 8 },
+  error: { color: colores.rojo700, padding: 12 },
+  titulo: { paddingHorizontal: 16, paddingTop: 8, fontWeight: 'bold' },
+  dia: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    fontSize: 13,
+    fontWeight: '600',
+    color: tonos.gris800,
+  },
+  fila: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: tonos.gris300,
+  },
+  filaTitulo: { fontSize: 16, fontWeight: '600', color: colores.negro },
+  filaDetalle: { fontSize: 13, color: tonos.gris800 },
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
+  objetivo: { minHeight: 48 },
+});
