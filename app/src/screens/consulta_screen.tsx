@@ -90,7 +90,14 @@ export function ConsultaScreen() {
   const reservar = useEstable(() => {
     if (_resultado === null || destinoResultado === null) return;
     const casa = origenResultado.tipo === 'casa' ? origenResultado.casa.casa.id_casa : null;
-    const c = cotizadoDe(_resultado, destinoResultado, origenResultado, _ubicacionActual, desde);
+    const c = cotizadoDe(
+      _resultado,
+      destinoResultado,
+      origenResultado,
+      _ubicacionActual,
+      desde,
+      resultado.momentoResultado,
+    );
     reserva.abrir(c, casa);
   });
 

@@ -27,6 +27,8 @@ export function cotizadoDeReserva(r: Reserva): Cotizado {
       longitud_lugar: r.longitud_lugar,
     }),
     resultado: { precio: r.precio_cotizado, distancia_km: r.distancia_km },
+    // The dialog starts on now: "Hecho" is tapped once the trip is done.
+    momento: null,
     origen: { texto: r.origen, latitud: r.latitud_origen, longitud: r.longitud_origen },
     cliente:
       r.id_cli === null || r.cliente_nombre === null
@@ -134,6 +136,7 @@ export function ProximasReservas(props: {
           guardarCon={(v: NuevoViaje) =>
             api
               .completarReserva(completando.id_res, {
+                fecha: v.fecha,
                 precio_cobrado: v.precio_cobrado,
                 pago: v.pago,
                 nota: v.nota,

@@ -306,7 +306,13 @@ export class ApiService {
   /** Logs the trip a booking became, with the price charged and the payment, and marks it done. */
   async completarReserva(
     id: number,
-    viaje: { precio_cobrado: number; pago: Pago; nota: string; id_cli: number | null },
+    viaje: {
+      fecha?: string;
+      precio_cobrado: number;
+      pago: Pago;
+      nota: string;
+      id_cli: number | null;
+    },
   ): Promise<{ reserva: Reserva; viaje: Viaje }> {
     const ruta = `/reservas/${textoId(id)}/completar`;
     const r = await this.pedir('POST', ruta, 201, MR.completarReserva, conZona({ ...viaje }));
