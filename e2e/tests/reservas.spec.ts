@@ -74,7 +74,7 @@ test('a quote for tomorrow booked from a house, completed as pending, and the st
   const registro = app.getByTestId('dialogo-registrar-viaje-surface');
   await expect(registro.getByLabel('Precio cobrado')).toHaveValue(cotizado);
   await expect(registro.getByLabel('Nota')).toHaveValue('Con silla de ruedas');
-  await registro.getByRole('button', { name: 'Pendiente', exact: true }).click();
+  await registro.getByRole('radio', { name: 'Pendiente', exact: true }).click();
   await registro.getByRole('button', { name: 'Guardar' }).click();
   await expect(app.getByText('Viaje registrado')).toBeVisible();
   await expect(app.getByTestId('proximos')).toHaveCount(0);

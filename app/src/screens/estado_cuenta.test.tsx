@@ -32,9 +32,8 @@ async function abrirFormulario(pendiente: number, viajes: unknown[]) {
     .en('GET /clientes/7', { body: { ...ANA, casa: [] } })
     .en('GET /reservas', { body: { reservas: [] } })
     .en('GET /viajes', { body: { viajes, siguiente: null } })
-    .en('GET /viajes/resumen', {
-      body: { por: 'mes', periodos: [], total: { viajes: viajes.length, cobrado: 0.0, pendiente } },
-    })
+    // The form's own list: the client's newest trips and what they owe in all.
+    .en('GET /clientes/7/viajes', { body: { viajes, pendiente } })
     .iniciar();
   const app = renderApp(servidor);
   fireEvent.press(await screen.findByRole('button', { name: /Ana Núñez/ }));
@@ -52,14 +51,16 @@ test('the statement lists the pending trips oldest first with their total, by Wh
   const dialogo = await screen.findByTestId('dialogo-estado-cuenta');
   const texto = [
     'Hola Ana, te paso el detalle de los viajes pendientes:',
-    '12 dic. · Terminal · $3.50',
-    '14 dic. · Hospital · $9.00',
+    'sáb 12 dic · Terminal · $3.50',
+    'lun 14 dic · Hospital · $9.00',
     'Total pendiente: $12.50',
     'Gracias.',
   ].join('\n');
   expect(within(dialogo).getByText(texto)).toBeOnTheScreen();
   expect(
-    servidor.recibidas.some((p) => p.path === '/viajes?cliente=7&pago=pendiente&limite=200'),
+    servidor.recibidas.some((p) =>
+      p.path.startsWith('/viajes?cliente=7&pago=pendiente&limite=200&zona='),
+    ),
   ).toBe(true);
 
   fireEvent.press(within(dialogo).getByRole('button', { name: 'WhatsApp' }));

@@ -233,11 +233,13 @@ test('"Próximos": today, tomorrow, then by date; a booking completed as a trip 
   const dialogo = screen.getByTestId('dialogo-registrar-viaje');
   expect(within(dialogo).getByText('Ana Núñez')).toBeOnTheScreen();
   fireEvent.changeText(precio, '3.50');
-  fireEvent.press(within(dialogo).getByRole('button', { name: 'Pendiente' }));
+  fireEvent.press(within(dialogo).getByRole('radio', { name: 'Pendiente' }));
   fireEvent.press(within(dialogo).getByRole('button', { name: 'Guardar' }));
   expect(await screen.findByText('Viaje registrado')).toBeOnTheScreen();
   expect(recibidas('POST /viajes')).toHaveLength(0);
   expect(JSON.parse(recibidas('POST /reservas/5/completar')[0]!.texto)).toEqual({
+    // The moment the dialog shows, now unless the driver changed it.
+    fecha: expect.stringMatching(/^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9:]{8}[+-][0-9]{2}:[0-9]{2}$/),
     precio_cobrado: 3.5,
     pago: 'pendiente',
     nota: 'Con silla',

@@ -215,6 +215,10 @@ describe('a write whose answer cannot be read fails, though the service took it'
     );
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ServicioError);
-    expect(servidor.recibidasEn(ruta)).toHaveLength(1);
+    // Sent once, whatever its query (a trip change names the phone's zone).
+    const enviadas = servidor.recibidas.filter(
+      (p) => `${p.method} ${p.path.split('?')[0]}` === ruta,
+    );
+    expect(enviadas).toHaveLength(1);
   });
 });
