@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
+import { EleccionCliente } from './eleccion_cliente';
 import { type Lugar } from '../models/lugar';
 import { type NuevoViaje, type Pago, type Viaje } from '../models/viaje';
 import { field, type JsonObject } from '../platform/json';
 import { type ApiService } from '../services/api_service';
 import { iconoEspera } from '../ui/components/icono_espera';
 import { SelectorFechaHora } from '../ui/components/selector_fecha_hora';
-import { useRecarga } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { coincide } from '../ui/text/buscar';
 import { dosDecimales } from '../ui/text/cotizacion';
 import { camposFechaHora, isoConDesfase, leerMomento } from '../ui/text/fecha_hora';
 
@@ -32,9 +31,6 @@ export interface Cotizado {
 
 const numero = (v: unknown): number =>
   typeof v === 'bigint' ? Number(v) : typeof v === 'number' ? v : 0;
-
-/** How many clients the search shows at once. */
-const CLIENTES_VISIBLES = 5;
 
 /**
  * "Registrar viaje": the price charged (the quote, editable), the payment, the client (the
@@ -68,16 +64,7 @@ export function DialogoViaje(props: {
   });
   const [fecha, setFecha] = useState(inicio.fecha);
   const [hora, setHora] = useState(inicio.hora);
-  const [busqueda, setBusqueda] = useState('');
-  const clientes = useRecarga(() => api.fetchClientes(), { alAbrir: false });
   const { ocupado: guardando, error, setError, enviar } = useAccionViaje();
-  const estadoClientes = clientes.estado;
-
-  /** The clients to search among, loaded when the driver first types a search. */
-  function buscar(texto: string) {
-    setBusqueda(texto);
-    if (clientes.carga === null) clientes.recargar();
-  }
 
   function guardar() {
     const leido = leerPrecioCobrado(precio);
@@ -109,13 +96,6 @@ export function DialogoViaje(props: {
     const guardarCon = props.guardarCon ?? ((v: NuevoViaje) => api.registrarViaje(v));
     void enviar(() => guardarCon(viaje), 'guardar', alGuardar);
   }
-
-  const coincidencias =
-    estadoClientes.estado === 'listo' && busqueda.trim() !== ''
-      ? estadoClientes.valor
-          .filter((c) => coincide(busqueda, [c.nombres, c.apellidos, c.telefono_cli]))
-          .slice(0, CLIENTES_VISIBLES)
-      : [];
 
   return (
     <Portal>
@@ -149,41 +129,7 @@ export function DialogoViaje(props: {
             <Text variant="labelLarge" style={styles.etiqueta}>
               Cliente
             </Text>
-            {cliente !== null ? (
-              <View style={styles.fila}>
-                <Text style={styles.cliente}>{cliente.nombre}</Text>
-                <Button onPress={() => setCliente(null)} contentStyle={styles.objetivo}>
-                  Quitar
-                </Button>
-              </View>
-            ) : (
-              <>
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="Buscar cliente (opcional)"
-                  accessibilityLabel="Buscar cliente"
-                  value={busqueda}
-                  onChangeText={buscar}
-                />
-                {estadoClientes.estado === 'error' && (
-                  <HelperText type="error">No se pudieron cargar los clientes</HelperText>
-                )}
-                {coincidencias.map((c) => (
-                  <Button
-                    key={c.id_cli}
-                    mode="text"
-                    style={styles.opcion}
-                    contentStyle={styles.objetivo}
-                    onPress={() =>
-                      setCliente({ id: c.id_cli, nombre: `${c.nombres} ${c.apellidos}` })
-                    }
-                  >
-                    {`${c.nombres} ${c.apellidos}`}
-                  </Button>
-                ))}
-              </>
-            )}
+            <EleccionCliente api={api} cliente={cliente} alElegir={setCliente} />
             <CampoNota valor={nota} alCambiar={setNota} style={styles.nota} />
             {error !== null && <HelperText type="error">{error}</HelperText>}
           </View>
@@ -211,9 +157,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
   etiqueta: { marginTop: 12, marginBottom: 4 },
-  fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cliente: { flex: 1, fontSize: 16 },
-  opcion: { alignItems: 'flex-start' },
   objetivo: { minHeight: 48 },
   nota: { marginTop: 12 },
   cuando: { flexDirection: 'row', gap: 8, marginBottom: 8 },

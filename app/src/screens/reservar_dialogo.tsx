@@ -1,83 +1,17 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota } from './campos_viaje';
+import { type ClienteElegido, EleccionCliente } from './eleccion_cliente';
 import { type Cotizado } from './registro_viaje';
 import { avisoCercana, type NuevaReserva } from '../models/reserva';
 import { field } from '../platform/json';
 import { type ApiService, type ReservaGuardada } from '../services/api_service';
-import { useRecarga } from '../ui/hooks/carga';
 import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { coincide } from '../ui/text/buscar';
 import { dosDecimales } from '../ui/text/cotizacion';
 import { textoFechaServicio } from '../ui/text/fecha_hora';
-
-/** How many clients the search shows at once. */
-const CLIENTES_VISIBLES = 5;
-
-type ClienteElegido = { id: number; nombre: string } | null;
-
-/** The client of a booking: the one given, with "Quitar", or an optional search among all. */
-export function EleccionCliente(props: {
-  api: ApiService;
-  cliente: ClienteElegido;
-  alElegir: (c: ClienteElegido) => void;
-}) {
-  const { api, cliente, alElegir } = props;
-  const [busqueda, setBusqueda] = useState('');
-  const clientes = useRecarga(() => api.fetchClientes(), { alAbrir: false });
-  const estado = clientes.estado;
-
-  function buscar(texto: string) {
-    setBusqueda(texto);
-    if (clientes.carga === null) clientes.recargar();
-  }
-
-  if (cliente !== null) {
-    return (
-      <View style={styles.fila}>
-        <Text style={styles.cliente}>{cliente.nombre}</Text>
-        <Button onPress={() => alElegir(null)} contentStyle={styles.objetivo}>
-          Quitar
-        </Button>
-      </View>
-    );
-  }
-  const coincidencias =
-    estado.estado === 'listo' && busqueda.trim() !== ''
-      ? estado.valor
-          .filter((c) => coincide(busqueda, [c.nombres, c.apellidos, c.telefono_cli]))
-          .slice(0, CLIENTES_VISIBLES)
-      : [];
-  return (
-    <>
-      <TextInput
-        mode="outlined"
-        dense
-        label="Buscar cliente (opcional)"
-        accessibilityLabel="Buscar cliente"
-        value={busqueda}
-        onChangeText={buscar}
-      />
-      {estado.estado === 'error' && (
-        <HelperText type="error">No se pudieron cargar los clientes</HelperText>
-      )}
-      {coincidencias.map((c) => (
-        <Button
-          key={c.id_cli}
-          mode="text"
-          style={styles.opcion}
-          contentStyle={styles.objetivo}
-          onPress={() => alElegir({ id: c.id_cli, nombre: `${c.nombres} ${c.apellidos}` })}
-        >
-          {`${c.nombres} ${c.apellidos}`}
-        </Button>
-      ))}
-    </>
-  );
-}
 
 /** The booking a quote for later makes: its moment is the one the service priced. */
 export function nuevaReservaDe(
@@ -226,9 +160,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
   etiqueta: { marginTop: 12, marginBottom: 4 },
-  fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cliente: { flex: 1, fontSize: 16 },
-  opcion: { alignItems: 'flex-start' },
   objetivo: { minHeight: 48 },
   nota: { marginTop: 12 },
 });
