@@ -53,20 +53,23 @@ const zona = { type: 'string', maxLength: 64 } as const;
 const fecha = { type: 'string', maxLength: 64 } as const;
 const idONull = { type: ['integer', 'null'], minimum: 1 } as const;
 
+/** What a booking is made of, as it is created and as it is changed. */
+const camposReserva = {
+  fecha,
+  id_cli: idONull,
+  id_casa: idONull,
+  origen: { type: 'string', maxLength: 200 },
+  latitud_origen: latitud,
+  longitud_origen: longitud,
+  id_lug: { type: 'integer', minimum: 1 },
+  nota,
+  zona,
+} as const;
+
 const reservaBody = {
   type: 'object',
   required: ['fecha', 'origen', 'latitud_origen', 'longitud_origen', 'id_lug'],
-  properties: {
-    fecha,
-    id_cli: idONull,
-    id_casa: idONull,
-    origen: { type: 'string', maxLength: 200 },
-    latitud_origen: latitud,
-    longitud_origen: longitud,
-    id_lug: { type: 'integer', minimum: 1 },
-    nota,
-    zona,
-  },
+  properties: camposReserva,
 } as const;
 
 const cambiosBody = {
@@ -82,17 +85,7 @@ const cambiosBody = {
     { required: ['id_lug'] },
     { required: ['id_cli'] },
   ],
-  properties: {
-    fecha,
-    id_cli: idONull,
-    id_casa: idONull,
-    origen: { type: 'string', maxLength: 200 },
-    latitud_origen: latitud,
-    longitud_origen: longitud,
-    id_lug: { type: 'integer', minimum: 1 },
-    nota,
-    zona,
-  },
+  properties: camposReserva,
 } as const;
 
 const completarBody = {
