@@ -11,8 +11,8 @@ import path from 'node:path';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app';
-import { readConfig } from '../src/config';
-import { horaLocal } from '../src/hora_local';
+import { readConfig } from '../src/config/config';
+import { horaLocal } from '../src/fechas/hora_local';
 import { insertCliente } from '../src/repositories/clientes';
 import { insertLugar } from '../src/repositories/lugares';
 

@@ -1,7 +1,7 @@
 // `npm run clave`: asks for a password twice on a terminal (or reads it from a pipe) and prints
 // the LUMO_CLAVE_HASH that holds it. Prompts and messages go to standard error, so standard
 // output holds the hash alone.
-import { hashClave } from '../src/clave';
+import { hashClave } from '../src/acceso/clave';
 
 function fallar(mensaje: string, codigo = 2): never {
   process.stderr.write(`Lumo: ${mensaje}\n`);

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/backup';
-import { ConfigError, DEFAULT_BACKUP_DIR, readConfig, rutaDada } from '../src/config';
-import { contar } from '../src/textos';
+import { ConfigError, DEFAULT_BACKUP_DIR, readConfig, rutaDada } from '../src/config/config';
+import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/copias/operaciones';
+import { contar } from '../src/copias/textos';
 
 /** Where FILE is: a bare name in the backups folder, anything else from where npm ran. */
 export function rutaDeCopia(file: string, env: NodeJS.ProcessEnv = process.env): string {

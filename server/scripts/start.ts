@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { escribirSello, estadoWeb, selloDeFuentes } from './sello_web';
-import { DEFAULT_WEB_DIR, webDir as webDirDe } from '../src/config';
+import { DEFAULT_WEB_DIR, webDir as webDirDe } from '../src/config/config';
 import { main } from '../src/server';
 
 const repoRoot = path.resolve(__dirname, '..', '..');

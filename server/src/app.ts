@@ -2,14 +2,14 @@ import fs from 'node:fs';
 
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { Config } from './config';
-import { clientErrorHandler, frameworkErrors, installErrorHandler } from './errors';
+import conexiones from './acceso/plugin_conexiones';
+import type { Config } from './config/config';
+import fotos from './fotos/plugin';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import apagado from './plugins/apagado';
 import baseDeDatos from './plugins/base_de_datos';
-import conexiones from './plugins/conexiones';
 import cuerpos from './plugins/cuerpos';
 import underPressure from './plugins/externos/under_pressure';
-import fotos from './plugins/fotos';
 import listas from './plugins/listas';
 import peticiones from './plugins/peticiones';
 import { rutas } from './routes';

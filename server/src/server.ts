@@ -4,10 +4,10 @@ import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { checkExposure, ConfigError, readConfig, type Config } from './config';
+import { checkExposure, ConfigError, readConfig, type Config } from './config/config';
+import { leerRegistro, loggerDe, type Registro } from './config/registro';
+import copias from './copias/plugin';
 import { sqlitePath } from './db/connect';
-import copias from './plugins/copias';
-import { leerRegistro, loggerDe, type Registro } from './registro';
 
 /** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
 function addressesToOpen(config: Config, port: number): string[] {

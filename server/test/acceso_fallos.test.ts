@@ -8,9 +8,9 @@ import { promisify } from 'node:util';
 
 import { freshPostgres } from './support/databases';
 import { ownDirs, spawnServer, stopServer } from './support/service_process';
-import { hashClave } from '../src/clave';
-import { DEFAULT_FALLOS_TOTALES } from '../src/config';
-import { INTENTOS, SESION } from '../src/seguridad';
+import { hashClave } from '../src/acceso/clave';
+import { INTENTOS, SESION } from '../src/acceso/seguridad';
+import { DEFAULT_FALLOS_TOTALES } from '../src/config/config';
 
 const ownDir = ownDirs();
 

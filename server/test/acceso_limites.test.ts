@@ -17,10 +17,10 @@ import {
   hashClave,
   Verificador,
   type Derivar,
-} from '../src/clave';
-import { ConfigError, readConfig } from '../src/config';
-import { installErrorHandler } from '../src/errors';
-import { INTENTOS, registerSeguridad, SESION } from '../src/seguridad';
+} from '../src/acceso/clave';
+import { INTENTOS, registerSeguridad, SESION } from '../src/acceso/seguridad';
+import { ConfigError, readConfig } from '../src/config/config';
+import { installErrorHandler } from '../src/http/errors';
 
 const CLAVE = 'contraseña segura';
 const basic = (user: string, password: string): string =>

@@ -16,7 +16,7 @@ import { JPEG, PNG, SERVER_DIR, tempDir } from './support/files';
 import { appMultipart, casaFields } from './support/multipart';
 import { json } from './support/requests';
 import { startApp, type TestApp } from './support/test_app';
-import { BackupError, restoreBackup, writeBackup } from '../src/backup';
+import { BackupError, restoreBackup, writeBackup } from '../src/copias/operaciones';
 
 type Inject = TestApp['app']['inject'];
 

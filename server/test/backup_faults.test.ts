@@ -19,8 +19,8 @@ import { filesUnder, JPEG, SERVER_DIR } from './support/files';
 import { appMultipart, casaFields } from './support/multipart';
 import { ownDirs, spawnServer, stopServer } from './support/service_process';
 import { buildApp } from '../src/app';
-import { restoreBackup } from '../src/backup';
-import { readConfig } from '../src/config';
+import { readConfig } from '../src/config/config';
+import { restoreBackup } from '../src/copias/operaciones';
 import { sqlitePath } from '../src/db/connect';
 
 const run = promisify(execFile);

@@ -19,8 +19,8 @@ import { appMultipart, casaFields } from './support/multipart';
 import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/backup';
 import { TABLAS } from '../src/copias/formato';
+import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/copias/operaciones';
 
 const ownDir = ownDirs();
 

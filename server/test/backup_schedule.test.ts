@@ -11,9 +11,9 @@ import { filesUnder, JPEG, tempDir } from './support/files';
 import { appMultipart, casaFields } from './support/multipart';
 import { json } from './support/requests';
 import { startApp } from './support/test_app';
-import { copiaProgramada, programarCopias, writeBackup } from '../src/backup';
+import { copiaProgramada, programarCopias, writeBackup } from '../src/copias/operaciones';
+import copias from '../src/copias/plugin';
 import { sqlitePath } from '../src/db/connect';
-import copias from '../src/plugins/copias';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const HORA = 3600_000;

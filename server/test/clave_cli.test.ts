@@ -5,8 +5,8 @@ import { spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 
 import { SERVER_DIR } from './support/files';
-import { Verificador } from '../src/clave';
-import { SCRYPT_HASH } from '../src/config';
+import { Verificador } from '../src/acceso/clave';
+import { SCRYPT_HASH } from '../src/config/config';
 
 const CLAVE = ['--import', 'tsx', 'scripts/clave.ts'];
 

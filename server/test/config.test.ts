@@ -8,8 +8,8 @@ import {
   defaultMaxHeapUsedBytes,
   readConfig,
   SERVER_DIR,
-} from '../src/config';
-import { zonaDelSistema } from '../src/hora_local';
+} from '../src/config/config';
+import { zonaDelSistema } from '../src/fechas/hora_local';
 
 describe('readConfig', () => {
   it('has the documented defaults', () => {

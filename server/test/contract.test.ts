@@ -9,7 +9,7 @@ import { spawnServer, type ServerProcess } from './support/service_process';
 import { Casa } from '../../app/src/models/casa';
 import { Cliente } from '../../app/src/models/cliente';
 import { Lugar } from '../../app/src/models/lugar';
-import type { FotoElegida } from '../../app/src/platform/foto';
+import type { FotoElegida } from '../../app/src/platform/photo/foto';
 import { ApiService } from '../../app/src/services/api_service';
 import { errorText } from '../../app/src/ui/text/texto_error';
 

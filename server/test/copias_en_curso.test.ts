@@ -10,7 +10,7 @@ import {
   copiaEnCurso,
   isRunning,
   limpiarCopiasInterrumpidas,
-} from '../src/copias_en_curso';
+} from '../src/copias/en_curso';
 
 it('a running backup is seen from its socket, beside its mark or, on a path too long for one, by name', async () => {
   const base = tempDir('lumo-marcas-');

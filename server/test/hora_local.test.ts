@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { horaLocal, isoLocal } from '../src/hora_local';
+import { horaLocal, isoLocal } from '../src/fechas/hora_local';
 
 /** The local wall clock of an instant as the zone's own formatter spells it, for comparison. */
 function reloj(instante: Date, zona: string): string {

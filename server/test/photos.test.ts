@@ -4,8 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { JPEG, PNG, tempDir } from './support/files';
-import { detectImage } from '../src/photos';
-import { FotosEnArchivos } from '../src/photos_files';
+import { FotosEnArchivos } from '../src/fotos/en_archivos';
+import { detectImage } from '../src/fotos/tipos';
 
 const bytes = (text: string, pad = 40): Buffer =>
   Buffer.concat([Buffer.from(text, 'latin1'), Buffer.alloc(pad)]);

@@ -10,7 +10,7 @@ import { appMultipart, casaFields } from './support/multipart';
 import { json } from './support/requests';
 import { spawnServer, type ServerProcess } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import type { FotosEnBase } from '../src/photos_db';
+import type { FotosEnBase } from '../src/fotos/en_base';
 
 /** A JPEG several storage pieces long: its signature, then noise. */
 const BIG_JPEG = Buffer.concat([JPEG.subarray(0, 64), randomBytes(700 * 1024 + 13)]);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Tarifas } from '../src/config';
-import { cotizar, distanciaKm, redondear, type Punto } from '../src/pricing';
+import type { Tarifas } from '../src/config/config';
+import { cotizar, distanciaKm, redondear, type Punto } from '../src/tarifas/precio';
 
 const R = 6371.0088;
 

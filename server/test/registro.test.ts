@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import { SERVER_DIR } from './support/files';
 import { ownDirs, serviceEnv, spawnServer } from './support/service_process';
-import { leerRegistro } from '../src/registro';
+import { leerRegistro } from '../src/config/registro';
 
 const ownDir = ownDirs();
 

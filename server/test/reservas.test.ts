@@ -11,8 +11,8 @@ import { describeOnEachDatabase, freshPostgres, freshSqlite } from './support/da
 import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import { restoreBackup, writeBackup } from '../src/backup';
-import { horaLocal } from '../src/hora_local';
+import { restoreBackup, writeBackup } from '../src/copias/operaciones';
+import { horaLocal } from '../src/fechas/hora_local';
 
 const ownDir = ownDirs();
 

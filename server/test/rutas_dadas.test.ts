@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { certificadoDePrueba } from './support/certificado';
 import { getOverTls, ownDirs, spawnServer } from './support/service_process';
 import { rutaDeCopia } from '../scripts/copia';
-import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config';
+import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config/config';
 import { pathsInUse } from '../src/server';
 
 const ownDir = ownDirs();

@@ -13,9 +13,9 @@ import { appMultipart, casaFields } from './support/multipart';
 import { json } from './support/requests';
 import { spawnServer } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import { hashClave } from '../src/clave';
-import { checkExposure, ConfigError, readConfig, type Config } from '../src/config';
-import { helmetOptions, INTENTOS, securityHeaders, SESION } from '../src/seguridad';
+import { hashClave } from '../src/acceso/clave';
+import { helmetOptions, INTENTOS, securityHeaders, SESION } from '../src/acceso/seguridad';
+import { checkExposure, ConfigError, readConfig, type Config } from '../src/config/config';
 
 const basic = (user: string, password: string): string =>
   `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;

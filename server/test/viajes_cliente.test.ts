@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { isoLocal, zonaDelSistema } from '../src/hora_local';
 import { describeOnEachDatabase } from './support/databases';
 import { json } from './support/requests';
 import { startApp, type TestApp } from './support/test_app';
+import { isoLocal, zonaDelSistema } from '../src/fechas/hora_local';
 
 interface Respuesta {
   viajes: Array<{ id_via: number; fecha: string; dia: string; pago: string; id_cli: number }>;

@@ -8,7 +8,7 @@ import { describeOnEachDatabase, freshPostgres, freshSqlite } from './support/da
 import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import { restoreBackup, writeBackup } from '../src/backup';
+import { restoreBackup, writeBackup } from '../src/copias/operaciones';
 import { sumasDeLosViajes, sumasPorDia } from '../src/repositories/viajes';
 
 const ownDir = ownDirs();

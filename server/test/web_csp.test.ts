@@ -8,7 +8,7 @@ import { freshSqlite } from './support/databases';
 import { tempDir } from './support/files';
 import { startApp, type TestApp } from './support/test_app';
 import { precompress } from '../scripts/precompress';
-import { CSP_HASHES_FILE, cspWithHashes, readCspHashes } from '../src/web';
+import { CSP_HASHES_FILE, cspWithHashes, readCspHashes } from '../src/http/web_build';
 
 const hashOf = (script: string) =>
   `'sha256-${createHash('sha256').update(script).digest('base64')}'`;

@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { Config } from '../config';
+import type { Config } from '../config/config';
 import type { Db } from '../db/database';
-import { STORED_NAME } from '../photos';
-import { FotosEnBase } from '../photos_db';
-import { FotosEnArchivos } from '../photos_files';
+import { FotosEnArchivos } from '../fotos/en_archivos';
+import { FotosEnBase } from '../fotos/en_base';
+import { STORED_NAME } from '../fotos/tipos';
 
 // Every use backups make of the photo stores, in one place.
 

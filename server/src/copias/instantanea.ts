@@ -6,11 +6,11 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 
-import type { Config } from '../config';
-import type { CopiaEnCurso } from '../copias_en_curso';
+import type { CopiaEnCurso } from './en_curso';
 import { BackupError } from './errores';
 import { TABLAS, type Fila, type Tabla } from './formato';
 import { abrirFotos, type AbrirFoto } from './fotos';
+import type { Config } from '../config/config';
 import { openDatabase, sqlitePath } from '../db/connect';
 import type { Database, Db } from '../db/database';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { sendUnavailable } from '../errors';
+import { sendUnavailable } from '../http/errors';
 
 /**
  * Shutting down: idle connections go at once, and a request that arrives on a kept-alive one

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

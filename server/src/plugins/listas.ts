@@ -6,8 +6,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Db } from '../db/database';
+import { COMPRESS_THRESHOLD, ENCODINGS } from '../http/web_build';
 import { tablaVersion, tablaVersionAhora, type TablaCacheada } from '../repositories/cambios';
-import { COMPRESS_THRESHOLD, ENCODINGS } from '../web';
 
 /** The handler of a whole-table list, kept until its table changes. */
 export type ListaCacheada = (

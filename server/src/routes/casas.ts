@@ -2,11 +2,11 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import { invalid, notFound, type FieldError } from '../errors';
-import type { FotoRecibida, PhotoStore } from '../photos';
 import { readCasaForm } from './casas_formulario';
 import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Deps } from './common';
 import { casaConClienteSchema, casaSchema } from './schemas';
+import type { FotoRecibida, PhotoStore } from '../fotos/tipos';
+import { invalid, notFound, type FieldError } from '../http/errors';
 import { FIELD_MAX_BYTES, MAX_PARTS } from '../plugins/externos/multipart';
 import {
   findCasa,

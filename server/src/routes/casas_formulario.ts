@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError, invalid } from '../errors';
-import type { FotoRecibida, PartStream, PhotoStore } from '../photos';
+import type { FotoRecibida, PartStream, PhotoStore } from '../fotos/tipos';
+import { HttpError, invalid } from '../http/errors';
 import { FIELD_MAX_BYTES } from '../plugins/externos/multipart';
 
 // A house form's multipart body, read part by part: the photo into the store's temporary

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import { notFound } from '../errors';
 import { checkTexts, idParam, idParams, type Deps } from './common';
 import { clienteConCasaSchema, clienteSchema } from './schemas';
+import { notFound } from '../http/errors';
 import { opcionesDeLista } from '../plugins/listas';
 import { listCasasDe } from '../repositories/casas';
 import {

@@ -1,7 +1,7 @@
-import type { Tarifas } from '../config';
+import type { Tarifas } from '../config/config';
 import type { Db } from '../db/database';
-import { HttpError, invalid, type FieldError } from '../errors';
-import type { PhotoStore } from '../photos';
+import type { PhotoStore } from '../fotos/tipos';
+import { HttpError, invalid, type FieldError } from '../http/errors';
 
 /** What the route files need from the app. */
 export interface Deps {

@@ -1,10 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Config } from '../config';
-import { noRoute } from '../errors';
-import compress from '../plugins/externos/compress';
-import multipart from '../plugins/externos/multipart';
-import { registerSeguridad } from '../seguridad';
 import { casasListRoutes, casasRoutes } from './casas';
 import { clientesRoutes } from './clientes';
 import type { Deps } from './common';
@@ -13,6 +8,11 @@ import { reservasRoutes } from './reservas';
 import { viajesRoutes } from './viajes';
 import { viajesClienteRoutes } from './viajes_cliente';
 import { webRoutes } from './web';
+import { registerSeguridad } from '../acceso/seguridad';
+import type { Config } from '../config/config';
+import { noRoute } from '../http/errors';
+import compress from '../plugins/externos/compress';
+import multipart from '../plugins/externos/multipart';
 
 /** The REST API, under /api. */
 const api: FastifyPluginAsync<

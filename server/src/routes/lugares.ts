@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { Tarifas } from '../config';
-import { HttpError, notFound } from '../errors';
-import { enCalendario, leerFechaHora } from '../hora_local';
-import { opcionesDeLista } from '../plugins/listas';
-import { cotizar } from '../pricing';
 import { checkTexts, idParam, idParams, latitud, longitud, type Deps } from './common';
 import { lugarSchema, precioSchema } from './schemas';
+import type { Tarifas } from '../config/config';
+import { enCalendario, leerFechaHora } from '../fechas/hora_local';
+import { HttpError, notFound } from '../http/errors';
+import { opcionesDeLista } from '../plugins/listas';
 import {
   findLugar,
   findLugarAhora,
@@ -17,6 +16,7 @@ import {
   type Lugar,
   type LugarDatos,
 } from '../repositories/lugares';
+import { cotizar } from '../tarifas/precio';
 
 // Empty texts and a point at 0, 0 are valid: whether a place needs a name is the app's business.
 const lugarBody = {

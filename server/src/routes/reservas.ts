@@ -1,10 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { Db, EstadoReserva } from '../db/database';
-import { HttpError, invalid, notFound } from '../errors';
-import { horaLocal, isoLocal, leerFechaHora, zonaValida } from '../hora_local';
-import { cotizar } from '../pricing';
 import {
   checkTexts,
   idParam,
@@ -25,6 +21,9 @@ import {
   pago,
   respuesta as respuestaViaje,
 } from './viajes_consultas';
+import type { Db, EstadoReserva } from '../db/database';
+import { horaLocal, isoLocal, leerFechaHora, zonaValida } from '../fechas/hora_local';
+import { HttpError, invalid, notFound } from '../http/errors';
 import { findCasa } from '../repositories/casas';
 import { findCliente } from '../repositories/clientes';
 import { findLugar } from '../repositories/lugares';
@@ -40,6 +39,7 @@ import {
   type ReservaFila,
   type Resultado,
 } from '../repositories/reservas';
+import { cotizar } from '../tarifas/precio';
 
 export interface ReservasOptions extends Deps {
   /** Bookings closer than this many minutes to another one are answered with it. */

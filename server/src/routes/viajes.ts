@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { Db } from '../db/database';
-import { HttpError, invalid, notFound } from '../errors';
-import { enCalendario, horaLocal, leerFechaHora } from '../hora_local';
 import {
   checkTexts,
   idParam,
@@ -31,6 +28,9 @@ import {
 } from './viajes_consultas';
 import { informesRoutes } from './viajes_informes';
 import { respuestasRecordadas } from './viajes_respuestas';
+import type { Db } from '../db/database';
+import { enCalendario, horaLocal, leerFechaHora } from '../fechas/hora_local';
+import { HttpError, invalid, notFound } from '../http/errors';
 import { findCliente } from '../repositories/clientes';
 import { findLugar } from '../repositories/lugares';
 import {

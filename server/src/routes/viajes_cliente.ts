@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { HttpError, notFound } from '../errors';
-import { zonaValida } from '../hora_local';
 import { idParam, idParams, type Deps } from './common';
 import { viajeSchema } from './schemas';
 import { deCentavos, respuesta } from './viajes_consultas';
+import { zonaValida } from '../fechas/hora_local';
+import { HttpError, notFound } from '../http/errors';
 import { findCliente } from '../repositories/clientes';
 import { deudaDe, listViajes } from '../repositories/viajes';
 

@@ -1,6 +1,6 @@
-import { HttpError, invalid } from '../errors';
-import { isoLocal, leerDia as leerFecha, zonaEnUso, zonaValida } from '../hora_local';
 import { MAX_ID, parseId, type Deps } from './common';
+import { isoLocal, leerDia as leerFecha, zonaEnUso, zonaValida } from '../fechas/hora_local';
+import { HttpError, invalid } from '../http/errors';
 import type { Cursor, ViajeFila } from '../repositories/viajes';
 
 // What the trip routes share: the schemas of amounts and of the queries, the readers of a

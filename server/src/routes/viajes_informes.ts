@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { stringify } from 'csv-stringify/sync';
 
-import { isoLocal } from '../hora_local';
 import type { Deps } from './common';
 import { resumenSchema } from './schemas';
 import {
@@ -13,6 +12,7 @@ import {
   zonaDeConsulta,
 } from './viajes_consultas';
 import { respuestasRecordadas } from './viajes_respuestas';
+import { isoLocal } from '../fechas/hora_local';
 import {
   sumasPorDia,
   todosLosViajes,

@@ -8,7 +8,7 @@ import type { TestDatabase } from './databases';
 import { tempDir } from './files';
 import { UNHURRIED } from './unhurried';
 import { buildApp } from '../../src/app';
-import { readConfig, type Config } from '../../src/config';
+import { readConfig, type Config } from '../../src/config/config';
 
 export interface TestApp {
   app: FastifyInstance;

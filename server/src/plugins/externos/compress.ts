@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { COMPRESS_THRESHOLD, ENCODINGS } from '../../web';
+import { COMPRESS_THRESHOLD, ENCODINGS } from '../../http/web_build';
 
 /**
  * Every route registered after this compresses what it sends by the request's Accept-Encoding;

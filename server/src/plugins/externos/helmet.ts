@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
-import type { Config } from '../../config';
+import type { Config } from '../../config/config';
 
 type HeaderValue = number | string | readonly string[];
 

@@ -3,8 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { CONTENT_TYPES, type ImageKind } from '../../photos';
-import { cspWithHashes, readCspHashes, webCacheControl } from '../../web';
+import { CONTENT_TYPES, type ImageKind } from '../../fotos/tipos';
+import { cspWithHashes, readCspHashes, webCacheControl } from '../../http/web_build';
 
 /** The photos folder under /storage/, each file with its image type and `cacheControl`. */
 export async function servirCarpetaDeFotos(

@@ -2,9 +2,9 @@ import fastifyUnderPressure, { TYPE_EVENT_LOOP_DELAY } from '@fastify/under-pres
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Limits } from '../../config';
-import { sendUnavailable } from '../../errors';
-import { guardMemoryProbe, memoryProbeFailing } from '../../memory_probe';
+import { guardMemoryProbe, memoryProbeFailing } from './memory_probe';
+import type { Limits } from '../../config/config';
+import { sendUnavailable } from '../../http/errors';
 
 const SAMPLE_MS = 500;
 

@@ -4,7 +4,7 @@ import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Acceso, Config } from '../../config';
+import type { Acceso, Config } from '../config/config';
 
 /** The cookie a successful Basic login gets: its holder passes while its address is held back. */
 export const SESION = 'lumo_sesion';

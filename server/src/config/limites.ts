@@ -1,7 +1,7 @@
 import v8 from 'node:v8';
 
-import { defaultMaxConnections } from './conexiones';
-import { ConfigError, integer, type Env } from './config_env';
+import { ConfigError, integer, type Env } from './entorno';
+import { defaultMaxConnections } from '../acceso/conexiones';
 
 /** How long a client may take and how much the service takes on before it refuses more. */
 export interface Limits {

@@ -4,8 +4,6 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { copiaEnCurso, isRunning } from './copias_en_curso';
-import { HttpError } from './errors';
 import {
   detectImage,
   HEAD_BYTES,
@@ -15,8 +13,10 @@ import {
   type ImageKind,
   type PartStream,
   type PhotoStore,
-} from './photos';
-import { servirCarpetaDeFotos } from './plugins/externos/static';
+} from './tipos';
+import { copiaEnCurso, isRunning } from '../copias/en_curso';
+import { HttpError } from '../http/errors';
+import { servirCarpetaDeFotos } from '../plugins/externos/static';
 
 /**
  * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and

@@ -1,4 +1,3 @@
-import type { Tarifas } from './config';
 import {
   aCentavos,
   decimal,
@@ -9,7 +8,8 @@ import {
   redondearA,
   sumar,
 } from './decimal';
-import { horaLocal, isoLocal } from './hora_local';
+import type { Tarifas } from '../config/config';
+import { horaLocal, isoLocal } from '../fechas/hora_local';
 
 /** Mean radius of the Earth (IUGG), in km. */
 const EARTH_RADIUS_KM = 6371.0088;

@@ -2,8 +2,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Db } from '../../db/database';
-import { fallosEnBase } from '../../fallos_en_base';
+import { fallosEnBase } from './fallos_en_base';
+import type { Db } from '../db/database';
 
 /** Failed logins allowed per client address in one window, before it is made to wait. */
 export const INTENTOS = 10;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { KEY_LENGTH, MAX_MEM, partes, type Parametros } from './clave_hash';
-import type { Acceso } from './config';
+import type { Acceso } from '../config/config';
 
 export type { Parametros } from './clave_hash';
 

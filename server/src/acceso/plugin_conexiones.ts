@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { TablaConexiones } from '../conexiones';
-import type { Config } from '../config';
+import { TablaConexiones } from './conexiones';
+import type { Config } from '../config/config';
 
 declare module 'fastify' {
   interface FastifyInstance {

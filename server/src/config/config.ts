@@ -1,15 +1,15 @@
 import path from 'node:path';
 
-import { defectoDeHash, SCRYPT_HASH } from './clave_hash';
-import { openFilesLimit } from './conexiones';
-import { ConfigError, integer, rutaDada, setting, type Env } from './config_env';
-import { DEFAULT_LIMITS, readLimits, type Limits } from './config_limits';
-import { DEFAULT_TARIFAS, tarifas, zona, type Tarifas } from './config_tarifas';
+import { ConfigError, integer, rutaDada, setting, type Env } from './entorno';
+import { DEFAULT_LIMITS, readLimits, type Limits } from './limites';
+import { defectoDeHash, SCRYPT_HASH } from '../acceso/clave_hash';
+import { openFilesLimit } from '../acceso/conexiones';
+import { DEFAULT_TARIFAS, tarifas, zona, type Tarifas } from '../tarifas/config';
 
-export { SCRYPT_HASH } from './clave_hash';
-export { ConfigError, rutaDada } from './config_env';
-export { defaultMaxHeapUsedBytes, type Limits } from './config_limits';
-export type { Recargo, Tarifas } from './config_tarifas';
+export { SCRYPT_HASH } from '../acceso/clave_hash';
+export { ConfigError, rutaDada } from './entorno';
+export { defaultMaxHeapUsedBytes, type Limits } from './limites';
+export type { Recargo, Tarifas } from '../tarifas/config';
 
 export interface Config {
   port: number;
@@ -58,13 +58,13 @@ export interface Acceso {
 }
 
 /** The service's folder: the default database and photos live under its `data/`. */
-export const SERVER_DIR = path.resolve(__dirname, '..');
+export const SERVER_DIR = path.resolve(__dirname, '..', '..');
 
 /** The app's web build as the repository lays it out, found from this file, not from the cwd. */
-export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', '..', 'app', 'dist');
+export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', '..', '..', 'app', 'dist');
 
 /** Where a backup named without a folder goes when LUMO_BACKUP_DIR is not set. */
-export const DEFAULT_BACKUP_DIR = path.resolve(__dirname, '..', '..', 'backups');
+export const DEFAULT_BACKUP_DIR = path.resolve(__dirname, '..', '..', '..', 'backups');
 
 /**
  * Failed logins from every address together in a window of the per-address limit: a handful of

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from './db/database';
+import { FotosEnArchivos } from './en_archivos';
 import {
   CONTENT_TYPES,
   nuevoNombre,
@@ -12,8 +12,8 @@ import {
   type ImageKind,
   type PartStream,
   type PhotoStore,
-} from './photos';
-import { FotosEnArchivos } from './photos_files';
+} from './tipos';
+import type { Db } from '../db/database';
 
 /** Bytes per stored piece of a photo. */
 const TROZO = 256 * 1024;

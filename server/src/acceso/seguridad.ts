@@ -3,15 +3,15 @@ import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HashesOcupados, parseBasic, Verificador, type Derivar } from './clave';
-import type { Acceso, Config } from './config';
-import { HttpError } from './errors';
-import cookie, { opcionesDeSesion, SESION } from './plugins/externos/cookie';
-import helmet from './plugins/externos/helmet';
-import rateLimit, { limiteDeFallos, limiteTotal, type Fallos } from './plugins/externos/rate_limit';
+import rateLimit, { limiteDeFallos, limiteTotal, type Fallos } from './intentos';
+import cookie, { opcionesDeSesion, SESION } from './sesiones';
+import type { Acceso, Config } from '../config/config';
+import { HttpError } from '../http/errors';
+import helmet from '../plugins/externos/helmet';
 
-export { SESION } from './plugins/externos/cookie';
-export { helmetOptions, securityHeaders } from './plugins/externos/helmet';
-export { INTENTOS, VENTANA_MS } from './plugins/externos/rate_limit';
+export { SESION } from './sesiones';
+export { helmetOptions, securityHeaders } from '../plugins/externos/helmet';
+export { INTENTOS, VENTANA_MS } from './intentos';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 

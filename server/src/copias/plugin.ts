@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { programarCopias } from '../backup';
-import type { Config } from '../config';
+import { programarCopias } from './operaciones';
+import type { Config } from '../config/config';
 
 /**
  * The service's own periodic backups, with `LUMO_BACKUP_DIR`: they begin once it listens and

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Config } from '../config';
-import { limpiarCopiasInterrumpidas } from '../copias_en_curso';
-import type { PhotoStore } from '../photos';
-import { FotosEnBase } from '../photos_db';
-import { FotosEnArchivos } from '../photos_files';
+import { FotosEnArchivos } from './en_archivos';
+import { FotosEnBase } from './en_base';
+import type { PhotoStore } from './tipos';
+import type { Config } from '../config/config';
+import { limpiarCopiasInterrumpidas } from '../copias/en_curso';
 import { allFotoUrls } from '../repositories/casas';
 
 declare module 'fastify' {

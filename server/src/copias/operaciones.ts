@@ -2,20 +2,20 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Config } from './config';
-import { BackupError, FotoDesaparecida } from './copias/errores';
-import { escribirArchivo } from './copias/escribir';
-import type { Manifiesto } from './copias/formato';
-import { destinoDeFotos, purgarRetiradas } from './copias/fotos';
-import { conInstantanea } from './copias/instantanea';
-import { comprobarBaseVacia, guardarFilas, leerCopia } from './copias/restaurar';
-import { CopiaEnCurso, limpiarCopiasInterrumpidas } from './copias_en_curso';
-import { openDatabase } from './db/connect';
+import { CopiaEnCurso, limpiarCopiasInterrumpidas } from './en_curso';
+import { BackupError, FotoDesaparecida } from './errores';
+import { escribirArchivo } from './escribir';
+import type { Manifiesto } from './formato';
+import { destinoDeFotos, purgarRetiradas } from './fotos';
+import { conInstantanea } from './instantanea';
+import { comprobarBaseVacia, guardarFilas, leerCopia } from './restaurar';
+import type { Config } from '../config/config';
+import { openDatabase } from '../db/connect';
 
 // `npm run backup` / `npm run restore` and the service's own backups. The pieces are in
 // copias/: the archive's format, the snapshot, writing and reading an archive, the photos.
-export { BackupError, DestinoOcupado } from './copias/errores';
-export type { Manifiesto } from './copias/formato';
+export { BackupError, DestinoOcupado } from './errores';
+export type { Manifiesto } from './formato';
 
 /**
  * Writes one archive (gzipped tar) of the database and every stored photo to `file`, from a

@@ -1,5 +1,5 @@
-import { ConfigError, fare, setting, type Env } from './config_env';
-import { zonaDelSistema, zonaValida } from './hora_local';
+import { ConfigError, fare, setting, type Env } from '../config/entorno';
+import { zonaDelSistema, zonaValida } from '../fechas/hora_local';
 
 /** Fares of a trip, in one unit of currency (the service does not name it). */
 export interface Tarifas {

@@ -3,7 +3,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 
-import type { Db } from './db/database';
+import type { Db } from '../db/database';
 
 type Respuesta = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
