@@ -8,18 +8,18 @@ const config = getDefaultConfig(__dirname);
 // Paper draws its icons with MaterialCommunityIcons, whose map of some 7,000 glyphs would ship
 // whole (Paper asks for it under both package names); the app's own icon set carries only the
 // glyphs it draws.
-const ICONOS = path.resolve(__dirname, 'src/ui/theme/iconos.ts');
+const ICONOS = path.resolve(__dirname, 'src/ui/theme/iconos/iconos.ts');
 // The icons Paper draws by itself come from its own icon module, as unnamed images on the web:
 // they are drawn by the app's decorative icon instead, hidden from assistive technology.
-const ICONO_PAPER = path.resolve(__dirname, 'src/ui/theme/icono_paper.tsx');
+const ICONO_PAPER = path.resolve(__dirname, 'src/ui/theme/iconos/icono_paper.tsx');
 // In the browser, the glyphs drawn as text in the font index.html declares.
-const ICONOS_WEB = path.resolve(__dirname, 'src/ui/theme/iconos.web.ts');
+const ICONOS_WEB = path.resolve(__dirname, 'src/ui/theme/iconos/iconos.web.ts');
 // Paper's shadow helper takes the Material Design 2 palette whole for its one colour, black.
 const SOMBRA_PAPER = /react-native-paper\/(lib\/module|src)\/styles\/shadow\.[jt]sx?$/;
 const NEGRO_MD2 = path.resolve(__dirname, 'src/ui/theme/negro_md2.ts');
 // In the browser the navigation library's frame size comes from the app's own module, which
 // does not force a layout on the first frame.
-const TAMANO_MARCO_WEB = path.resolve(__dirname, 'src/platform/tamano_marco.web.tsx');
+const TAMANO_MARCO_WEB = path.resolve(__dirname, 'src/platform/startup/tamano_marco.web.tsx');
 const TAMANO_MARCO_NAVEGACION = /@react-navigation\/elements\/lib\/module\/useFrameSize\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (

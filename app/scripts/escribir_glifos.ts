@@ -1,4 +1,4 @@
-// Writes src/ui/theme/glifos.ts, the code points of the MaterialCommunityIcons glyphs that the
+// Writes src/ui/theme/iconos/glifos.ts, the code points of the MaterialCommunityIcons glyphs that the
 // app's sources name plus those Paper's own components draw, and assets/fonts/iconos.ttf, the
 // font cut down to those glyphs. Run `npm run glifos` after adding an icon. With `--comprobar` it
 // writes nothing and fails while an icon is missing from the map (the web build runs it first, so
@@ -8,13 +8,13 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { GLIFOS } from '../src/ui/theme/glifos';
+import { GLIFOS } from '../src/ui/theme/iconos/glifos';
 import {
   FUENTE_COMPLETA,
   fuentesTs,
   glifosUsados,
   MAPA_COMPLETO,
-} from '../src/ui/theme/glifos_fuente';
+} from '../src/ui/theme/iconos/glifos_fuente';
 
 async function main(): Promise<void> {
   const raiz = path.join(__dirname, '..');
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   }
   const mapa = Object.fromEntries(nombres.map((n) => [n, MAPA_COMPLETO[n]!]));
   writeFileSync(
-    path.join(src, 'ui', 'theme', 'glifos.ts'),
+    path.join(src, 'ui', 'theme', 'iconos', 'glifos.ts'),
     '// Written by `npm run glifos`; do not edit by hand.\n' +
       `export const GLIFOS: Record<string, number> = ${JSON.stringify(mapa, null, 2)};\n`,
   );

@@ -69,9 +69,9 @@ export interface Dibujo {
 
 // The same module substitutions the bundler makes for the browser (metro.config.js): the icons
 // drawn from the app's glyphs instead of the icon packages' whole maps.
-const ICONO_PAPER = path.join(APP, 'src/ui/theme/icono_paper.tsx');
-const ICONOS = path.join(APP, 'src/ui/theme/iconos.ts');
-const ICONOS_WEB = path.join(APP, 'src/ui/theme/iconos.web.ts');
+const ICONO_PAPER = path.join(APP, 'src/ui/theme/iconos/icono_paper.tsx');
+const ICONOS = path.join(APP, 'src/ui/theme/iconos/iconos.ts');
+const ICONOS_WEB = path.join(APP, 'src/ui/theme/iconos/iconos.web.ts');
 const iconos: Plugin = {
   name: 'iconos',
   setup(build) {

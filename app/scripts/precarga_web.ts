@@ -39,7 +39,7 @@ export function conPrecarga(html: string, direccion: string | null): string {
   return `${html.slice(0, fin)}\n    ${enlace}${html.slice(fin)}`;
 }
 
-/** The font family the app's icons are drawn in (ui/theme/iconos.web.ts). */
+/** The font family the app's icons are drawn in (ui/theme/iconos/iconos.web.ts). */
 const FAMILIA_ICONOS = 'material-community';
 
 /** The web address of the icon font in the build under `dir`, or null when it has none. */

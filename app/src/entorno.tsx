@@ -2,14 +2,14 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { autorizacion, baseUrl, storageUrl } from './config';
 import { type Avisador, avisadorExpo } from './platform/avisos';
-import { type Compartidor, compartidorNativo } from './platform/compartir';
-import { abridorNativo, type AbridorEnlaces } from './platform/enlaces';
-import { type SelectorImagen } from './platform/imagen';
+import { type Compartidor, compartidorNativo } from './platform/links/compartir';
+import { abridorNativo, type AbridorEnlaces } from './platform/links/enlaces';
+import { type SelectorImagen } from './platform/photo/imagen';
+import { selectorExpo } from './platform/photo/selector_imagen';
+import { type ServicioUbicacion } from './platform/position/ubicacion';
+import { ubicacionExpo } from './platform/position/ubicacion_expo';
 import { regionDelDispositivo } from './platform/region';
 import { type Reloj, relojReal } from './platform/reloj';
-import { selectorExpo } from './platform/selector_imagen';
-import { type ServicioUbicacion } from './platform/ubicacion';
-import { ubicacionExpo } from './platform/ubicacion_expo';
 import { ApiService } from './services/api_service';
 
 /**

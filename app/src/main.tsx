@@ -7,13 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { entornoReal, ProveedorEntorno, type Entorno } from './entorno';
 import { historialNavegador, type RootStackParamList } from './navegacion';
 import { prepararAnimaciones } from './platform/animacion';
-import { arrancarApp } from './platform/arranque';
 import { depurar } from './platform/consola';
 import { prepararFoco } from './platform/foco';
-import { medidasIniciales } from './platform/medidas_iniciales';
 import { porPasos } from './platform/por_pasos';
-import { retirarPortada, trasPortada } from './platform/portada';
-import { vigilarBuilds } from './platform/version_nueva';
+import { arrancarApp } from './platform/startup/arranque';
+import { medidasIniciales } from './platform/startup/medidas_iniciales';
+import { retirarPortada, trasPortada } from './platform/startup/portada';
+import { vigilarBuilds } from './platform/startup/version_nueva';
 import {
   CasaFormScreen,
   ClienteFormScreen,
@@ -21,10 +21,10 @@ import {
   MisViajesScreen,
 } from './screens/perezosas';
 import { PantallaPrincipal } from './screens/principal';
-import { Recordatorio } from './screens/recordatorio';
+import { Recordatorio } from './screens/reservas/recordatorio';
+import { RaizGestos } from './ui/components/gestos/raiz_gestos';
 import { LimiteDeError, PantallaNoAbierta } from './ui/components/limite_error';
-import { RaizGestos } from './ui/components/raiz_gestos';
-import { AJUSTES_PAPER } from './ui/theme/icono_decorativo';
+import { AJUSTES_PAPER } from './ui/theme/iconos/icono_decorativo';
 import { tema, temaNavegacion } from './ui/theme/theme';
 
 export const TITULO = 'Lumo App';

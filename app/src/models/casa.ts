@@ -7,7 +7,7 @@ import {
   readOptionalString,
   readString,
   requireObject,
-} from '../platform/json';
+} from '../platform/json/json';
 
 /** A house of a client: a street address with a landmark, a GPS point and an optional photo. */
 export class Casa {

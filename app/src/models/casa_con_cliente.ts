@@ -1,6 +1,6 @@
 import { Casa } from './casa';
 import { Cliente } from './cliente';
-import { field, type JsonValue, requireObject } from '../platform/json';
+import { field, type JsonValue, requireObject } from '../platform/json/json';
 
 /** A house together with the client who owns it, as the list of every house gives it. */
 export class CasaConCliente {

@@ -10,7 +10,7 @@ import {
   readOptionalString,
   readString,
   requireObject,
-} from '../platform/json';
+} from '../platform/json/json';
 
 /** A client, with the client's houses when the service sent them. */
 export class Cliente {

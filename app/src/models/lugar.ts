@@ -6,7 +6,7 @@ import {
   readJsonInteger,
   readString,
   requireObject,
-} from '../platform/json';
+} from '../platform/json/json';
 
 /** A named destination with a landmark and a GPS point. */
 export class Lugar {

@@ -1,7 +1,7 @@
 import { Casa } from './casa';
 import { Cliente } from './cliente';
 import { Lugar } from './lugar';
-import { decodeJson, encodeJson, NumberFormatError, type JsonValue } from '../platform/json';
+import { decodeJson, encodeJson, NumberFormatError, type JsonValue } from '../platform/json/json';
 
 const casaJson = (over: string = '') =>
   `{"id_casa":4,"lugar_referencia":"Junto al parque","latitud":-2.17,"longitud":-79.9,` +

@@ -1,5 +1,5 @@
 import { iniciosDePeriodo, totalesDe, viajeDesdeJson, type SumaDelDia } from './viaje';
-import { decodeJson } from '../platform/json';
+import { decodeJson } from '../platform/json/json';
 
 // Each day's takings a power of two, so a total names the days it added.
 const DIAS: SumaDelDia[] = [

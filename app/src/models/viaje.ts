@@ -7,7 +7,7 @@ import {
   readOptionalString,
   readString,
   requireObject,
-} from '../platform/json';
+} from '../platform/json/json';
 
 export type Pago = 'efectivo' | 'transferencia' | 'pendiente';
 

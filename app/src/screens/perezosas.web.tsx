@@ -3,15 +3,15 @@ import { lazy, Suspense, type ComponentType, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type * as Casa from './CasaFormScreen';
-import type * as Cliente from './ClienteFormScreen';
-import type * as Lugar from './LugarFormScreen';
-import type * as Viajes from './mis_viajes_screen';
+import type * as Casa from './casas/CasaFormScreen';
+import type * as Cliente from './clientes/ClienteFormScreen';
+import type * as Lugar from './lugares/LugarFormScreen';
+import type * as Viajes from './viajes/mis_viajes_screen';
 import { depurar } from '../platform/consola';
-import { precargarLocation } from '../platform/modulo_location.web';
-import { cargarSelector } from '../platform/selector_imagen.web';
+import { cargarSelector } from '../platform/photo/selector_imagen.web';
+import { precargarLocation } from '../platform/position/modulo_location.web';
 import { LimiteDeError, PantallaNoAbierta } from '../ui/components/limite_error';
-import { cargarTelefono } from '../ui/text/modulo_telefono.web';
+import { cargarTelefono } from '../ui/text/telefono/modulo_telefono.web';
 
 // The screens the first screen does not show, in one chunk (pantallas_diferidas.ts) that the
 // browser fetches the first time one of them is shown, or earlier, once the first screen is up

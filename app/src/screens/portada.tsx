@@ -2,17 +2,22 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { aspectoClientes, BarraClientes, TEXTOS_CLIENTES } from './aspecto_clientes';
-import { ASPECTO_LUGARES, BarraLugares, estilosLugares, TEXTOS_LUGARES } from './aspecto_lugares';
 import { BarraPestanas } from './barra_pestanas';
-import { ListaClientes } from './lista_clientes';
-import { ListaLugares } from './lista_lugares';
-import { type AccionesCliente } from './tarjeta_cliente';
+import { aspectoClientes, BarraClientes, TEXTOS_CLIENTES } from './clientes/aspecto_clientes';
+import { ListaClientes } from './clientes/lista_clientes';
+import { type AccionesCliente } from './clientes/tarjeta_cliente';
+import {
+  ASPECTO_LUGARES,
+  BarraLugares,
+  estilosLugares,
+  TEXTOS_LUGARES,
+} from './lugares/aspecto_lugares';
+import { ListaLugares } from './lugares/lista_lugares';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
 import { EstadoLista } from '../ui/components/estado_lista';
-import { RaizGestos } from '../ui/components/raiz_gestos';
-import { AJUSTES_PAPER } from '../ui/theme/icono_decorativo';
+import { RaizGestos } from '../ui/components/gestos/raiz_gestos';
+import { AJUSTES_PAPER } from '../ui/theme/iconos/icono_decorativo';
 import { paletaClientes, paletaLugares } from '../ui/theme/paleta';
 import { tema } from '../ui/theme/theme';
 

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 import { StyleSheet, View } from 'react-native';
 
 import { BarraPestanas } from './barra_pestanas';
-import { ClientesScreen } from './clientes_screen';
-import { LugaresScreen } from './lugares_screen';
+import { ClientesScreen } from './clientes/clientes_screen';
+import { LugaresScreen } from './lugares/lugares_screen';
 import { ConsultaScreen, precargarPantallas } from './perezosas';
 import { enfocarTitulo } from '../platform/foco';
 import {
@@ -11,7 +11,7 @@ import {
   atenderToques,
   pestanaDePortada,
   trasPortada,
-} from '../platform/portada';
+} from '../platform/startup/portada';
 import { AvisoVersion } from '../ui/components/aviso_version';
 
 const CUERPO = 'pestana-mostrada';

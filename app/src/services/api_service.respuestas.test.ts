@@ -1,7 +1,7 @@
 import { ApiService, RespuestaIlegible, ServicioError } from './api_service';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
-import { ErrorDeConexion } from '../platform/http';
+import { ErrorDeConexion } from '../platform/http/http';
 import { ServidorGuion } from '../test/servidor';
 
 // How the service's answers are read: their charset, and an answer that cannot be read.

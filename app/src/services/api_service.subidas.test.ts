@@ -1,6 +1,6 @@
 import { ApiService, FotoDemasiadoGrande } from './api_service';
 import { Casa } from '../models/casa';
-import { type FotoElegida } from '../platform/foto';
+import { type FotoElegida } from '../platform/photo/foto';
 import { fotoEnMemoria } from '../test/falsos';
 import { CASA, unaPeticion } from '../test/servicio_api';
 import { type PeticionRecibida, ServidorGuion } from '../test/servidor';

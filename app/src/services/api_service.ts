@@ -34,8 +34,7 @@ import {
   viajeDesdeJson,
 } from '../models/viaje';
 import { depurar } from '../platform/consola';
-import { type FotoElegida } from '../platform/foto';
-import { type PeticionHttp, type RespuestaHttp } from '../platform/http';
+import { type PeticionHttp, type RespuestaHttp } from '../platform/http/http';
 import {
   encodeJson,
   type JsonObject,
@@ -43,7 +42,8 @@ import {
   readDoubleFromText,
   readString,
   requireObject,
-} from '../platform/json';
+} from '../platform/json/json';
+import { type FotoElegida } from '../platform/photo/foto';
 import { zonaHoraria } from '../platform/zona_horaria';
 import { isoConDesfase } from '../ui/text/fecha_hora';
 import { MENSAJES_SERVICIO as M } from '../ui/text/texto_error';

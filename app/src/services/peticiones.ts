@@ -1,7 +1,7 @@
 import { RespuestaIlegible, ServicioError } from './errores';
 import { decodificarCuerpo } from './texto_http';
-import { enviarPeticion, type PeticionHttp, type RespuestaHttp } from '../platform/http';
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json';
+import { enviarPeticion, type PeticionHttp, type RespuestaHttp } from '../platform/http/http';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json/json';
 
 /** Where the requests go and the Authorization header they carry (null for none). */
 export interface Destino {

@@ -1,16 +1,16 @@
 import { type Avisador, type AvisoProgramado } from '../platform/avisos';
-import { type Compartidor, type ResultadoCompartir } from '../platform/compartir';
-import { conLimite } from '../platform/con_limite';
-import { type AbridorEnlaces } from '../platform/enlaces';
-import { type FotoElegida } from '../platform/foto';
-import { type FuenteImagen, type SelectorImagen } from '../platform/imagen';
-import { type Reloj } from '../platform/reloj';
+import { conLimite } from '../platform/http/con_limite';
+import { type Compartidor, type ResultadoCompartir } from '../platform/links/compartir';
+import { type AbridorEnlaces } from '../platform/links/enlaces';
+import { type FotoElegida } from '../platform/photo/foto';
+import { type FuenteImagen, type SelectorImagen } from '../platform/photo/imagen';
 import {
   type PermisoUbicacion,
   type Posicion,
   type PrecisionUbicacion,
   type ServicioUbicacion,
-} from '../platform/ubicacion';
+} from '../platform/position/ubicacion';
+import { type Reloj } from '../platform/reloj';
 
 interface Diferido<T> {
   promesa: Promise<T>;

@@ -1,4 +1,4 @@
-import { TEXTOS_DISPOSITIVO } from './textos_dispositivo';
+import { TEXTOS_DISPOSITIVO } from '../textos_dispositivo';
 import { TiempoAgotadoError } from './tiempo_agotado';
 
 /** Races `promesa` against a timer; the loser's outcome is ignored. */

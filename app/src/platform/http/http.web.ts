@@ -1,6 +1,6 @@
 import { crearCliente, ErrorDeConexion, type PeticionHttp } from './http_comun';
-import { respuestaDePortada } from './portada.web';
-import { tomarPrecarga } from './precarga.web';
+import { respuestaDePortada } from '../startup/portada.web';
+import { tomarPrecarga } from '../startup/precarga.web';
 
 export type { PeticionHttp, RespuestaHttp } from './http_comun';
 export { ErrorDeConexion } from './http_comun';

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, encodeJson, type JsonValue } from './json';
-import { Casa } from '../models/casa';
-import { Cliente } from '../models/cliente';
-import { Lugar } from '../models/lugar';
-import { decodificarCuerpo, juegoDeCaracteres } from '../services/texto_http';
+import { Casa } from '../../models/casa';
+import { Cliente } from '../../models/cliente';
+import { Lugar } from '../../models/lugar';
+import { decodificarCuerpo, juegoDeCaracteres } from '../../services/texto_http';
 
 /** Any JSON value as the reader gives it: integers as bigint, doubles finite and not integral-looking-only. */
 const valorJson: fc.Arbitrary<JsonValue> = fc.letrec<{ valor: JsonValue }>((tie) => ({

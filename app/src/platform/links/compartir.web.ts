@@ -1,5 +1,5 @@
 import { type Compartidor, type ResultadoCompartir } from './compartir';
-import { TEXTOS_DISPOSITIVO } from './textos_dispositivo';
+import { TEXTOS_DISPOSITIVO } from '../textos_dispositivo';
 
 export type { Compartidor, ResultadoCompartir } from './compartir';
 

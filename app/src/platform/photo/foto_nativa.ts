@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 
 import { type FotoElegida, ultimoComponente } from './foto';
-import { TEXTOS_DISPOSITIVO } from './textos_dispositivo';
+import { TEXTOS_DISPOSITIVO } from '../textos_dispositivo';
 
 /**
  * A photo file on the device. expo/fetch turns every request body into one Uint8Array before it

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { fotoDeArchivo } from './foto_nativa';
 import type { SelectorImagen } from './imagen';
-import { TEXTOS_DISPOSITIVO } from './textos_dispositivo';
+import { TEXTOS_DISPOSITIVO } from '../textos_dispositivo';
 
 /** Full size and quality: the photo is sent as the camera or the gallery gave it. */
 const OPCIONES: ImagePicker.ImagePickerOptions = {

@@ -3,7 +3,7 @@ import type * as ImagePicker from 'expo-image-picker';
 import { type FotoElegida } from './foto';
 import { fotoDeBlob } from './foto_web';
 import type { FuenteImagen, SelectorImagen } from './imagen';
-import { TEXTOS_DISPOSITIVO } from './textos_dispositivo';
+import { TEXTOS_DISPOSITIVO } from '../textos_dispositivo';
 
 let modulo: Promise<typeof ImagePicker> | null = null;
 

@@ -1,6 +1,6 @@
 import { obtenerPosicion, UbicacionError } from './flujo_posicion';
 import { type PermisoUbicacion } from './ubicacion';
-import { UbicacionFalsa } from '../test/falsos';
+import { UbicacionFalsa } from '../../test/falsos';
 
 const MENSAJES = {
   desactivado: 'GPS apagado',

@@ -23,4 +23,4 @@ export interface ServicioUbicacion {
   posicionActual(opciones: { precision: PrecisionUbicacion; limiteMs?: number }): Promise<Posicion>;
 }
 
-export { TiempoAgotadoError } from './tiempo_agotado';
+export { TiempoAgotadoError } from '../http/tiempo_agotado';

@@ -1,9 +1,9 @@
 import type * as Location from 'expo-location';
 
-import { conLimite } from './con_limite';
 import { cargarLocation } from './modulo_location';
 import { posicionDelDispositivo } from './posicion_actual';
 import { type PermisoUbicacion, type ServicioUbicacion } from './ubicacion';
+import { conLimite } from '../http/con_limite';
 
 function permisoDeExpo(respuesta: Location.LocationPermissionResponse): PermisoUbicacion {
   if (respuesta.granted) return 'mientrasSeUsa';

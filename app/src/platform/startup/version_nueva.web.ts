@@ -1,4 +1,4 @@
-import { depurar } from './consola';
+import { depurar } from '../consola';
 
 export type Actualizar = () => void;
 

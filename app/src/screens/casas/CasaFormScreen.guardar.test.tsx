@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BYTES, CASA, FOTO, formularioDeCasa, OTRA } from '../test/formulario_casa';
-import { type PeticionRecibida, type Respuesta } from '../test/servidor';
+import { BYTES, CASA, FOTO, formularioDeCasa, OTRA } from '../../test/formulario_casa';
+import { type PeticionRecibida, type Respuesta } from '../../test/servidor';
 
 const casa = formularioDeCasa();
 const { ubicacion, selector } = casa;

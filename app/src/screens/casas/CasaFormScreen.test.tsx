@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FOTO, formularioDeCasa, OTRA } from '../test/formulario_casa';
+import { FOTO, formularioDeCasa, OTRA } from '../../test/formulario_casa';
 
 const casa = formularioDeCasa();
 const { ubicacion, selector } = casa;

@@ -3,14 +3,14 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useCamposCasa } from './campos_casa';
-import { useApiService } from '../entorno';
-import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
-import { depurar } from '../platform/consola';
-import { textoFoto } from '../platform/foto';
-import { CampoComprobado } from '../ui/components/campo_comprobado';
-import { useGuardado } from '../ui/hooks/guardado';
-import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { textoPunto } from '../ui/text/formato';
+import { useApiService } from '../../entorno';
+import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
+import { depurar } from '../../platform/consola';
+import { textoFoto } from '../../platform/photo/foto';
+import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { useGuardado } from '../../ui/hooks/guardado';
+import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
+import { textoPunto } from '../../ui/text/formato';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 

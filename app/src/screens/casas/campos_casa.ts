@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
 import { useFotoCasa } from './foto_casa';
-import { Casa } from '../models/casa';
-import { type FotoElegida } from '../platform/foto';
-import { type Posicion } from '../platform/ubicacion';
-import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
-import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
-import { useFormulario } from '../ui/hooks/validacion';
+import { Casa } from '../../models/casa';
+import { type FotoElegida } from '../../platform/photo/foto';
+import { type Posicion } from '../../platform/position/ubicacion';
+import { useAvisoAlSalir } from '../../ui/hooks/aviso_salida';
+import { useUbicacionActual } from '../../ui/hooks/ubicacion_actual';
+import { useFormulario } from '../../ui/hooks/validacion';
 
 /** The house's point: the stored one of an edited house, then each position taken. */
 function usePuntoCasa(casaExistente: Casa | undefined, mostrar: (texto: string) => void) {

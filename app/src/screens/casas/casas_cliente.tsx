@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { ALTO_FILA_CASA, FilaCasa } from './fila_casa';
-import { type Casa } from '../models/casa';
-import { type Cliente } from '../models/cliente';
-import { useAbrirFormulario } from '../navegacion';
-import { type ApiService } from '../services/api_service';
-import { type EstadoCarga, useRecarga } from '../ui/hooks/carga';
-import { useEstable } from '../ui/hooks/estable';
-import { textoDeFallo } from '../ui/text/texto_error';
+import { type Casa } from '../../models/casa';
+import { type Cliente } from '../../models/cliente';
+import { useAbrirFormulario } from '../../navegacion';
+import { type ApiService } from '../../services/api_service';
+import { type EstadoCarga, useRecarga } from '../../ui/hooks/carga';
+import { useEstable } from '../../ui/hooks/estable';
+import { textoDeFallo } from '../../ui/text/texto_error';
 
 /**
  * The houses of the client being edited (none is loaded for a new client), and `abrirCasa`,

@@ -2,9 +2,9 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useEntorno } from '../entorno';
-import { type Casa } from '../models/casa';
-import { depurar } from '../platform/consola';
+import { useEntorno } from '../../entorno';
+import { type Casa } from '../../models/casa';
+import { depurar } from '../../platform/consola';
 
 /**
  * A house of the client form: photo, address and landmark, opening the house form, with the

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { fotoMaxBytes } from '../config';
-import { useEntorno } from '../entorno';
-import { depurar } from '../platform/consola';
-import { type FotoElegida, textoFoto } from '../platform/foto';
-import { type FuenteImagen } from '../platform/imagen';
-import { FotoDemasiadoGrande } from '../services/errores';
-import { useMontado } from '../ui/hooks/carga';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { errorText } from '../ui/text/texto_error';
+import { fotoMaxBytes } from '../../config';
+import { useEntorno } from '../../entorno';
+import { depurar } from '../../platform/consola';
+import { type FotoElegida, textoFoto } from '../../platform/photo/foto';
+import { type FuenteImagen } from '../../platform/photo/imagen';
+import { FotoDemasiadoGrande } from '../../services/errores';
+import { useMontado } from '../../ui/hooks/carga';
+import { useDialogoAccesible } from '../../ui/hooks/dialogo';
+import { errorText } from '../../ui/text/texto_error';
 
 /**
  * The house form's photo: the one chosen in this visit of the form (`_fotoSeleccionada`), and

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ANA, casa, type ClienteJson, servidorConCasas } from '../test/clientes';
-import { AbridorFalso } from '../test/falsos';
-import { renderApp } from '../test/render';
-import { type ServidorGuion } from '../test/servidor';
+import { ANA, casa, type ClienteJson, servidorConCasas } from '../../test/clientes';
+import { AbridorFalso } from '../../test/falsos';
+import { renderApp } from '../../test/render';
+import { type ServidorGuion } from '../../test/servidor';
 
 let servidor: ServidorGuion;
 let consola: jest.SpyInstance;

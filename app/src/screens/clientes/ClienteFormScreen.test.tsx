@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ANA, casa, type ClienteJson, servidorConCasas } from '../test/clientes';
-import { AbridorFalso } from '../test/falsos';
-import { pulsarPestana, renderApp } from '../test/render';
-import { type PeticionRecibida, type Respuesta, ServidorGuion } from '../test/servidor';
+import { ANA, casa, type ClienteJson, servidorConCasas } from '../../test/clientes';
+import { AbridorFalso } from '../../test/falsos';
+import { pulsarPestana, renderApp } from '../../test/render';
+import { type PeticionRecibida, type Respuesta, ServidorGuion } from '../../test/servidor';
 
 let servidor: ServidorGuion;
 let enlaces: AbridorFalso;

@@ -4,20 +4,20 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, TextInput } from 'react-native-paper';
 
 import { useCamposCliente } from './campos_cliente';
-import { CasasDeCliente, useCasasDeCliente } from './casas_cliente';
 import { ReservasDeCliente } from './reservas_cliente';
 import { ViajesDeCliente } from './viajes_cliente';
-import { useApiService } from '../entorno';
-import { type Casa } from '../models/casa';
-import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
-import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
-import { CampoComprobado } from '../ui/components/campo_comprobado';
-import { useAbrirEnlace } from '../ui/hooks/enlace';
-import { useEstable } from '../ui/hooks/estable';
-import { useGuardado } from '../ui/hooks/guardado';
-import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { useTelefonos } from '../ui/hooks/telefonos';
-import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
+import { useApiService } from '../../entorno';
+import { type Casa } from '../../models/casa';
+import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
+import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
+import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { useAbrirEnlace } from '../../ui/hooks/enlace';
+import { useEstable } from '../../ui/hooks/estable';
+import { useGuardado } from '../../ui/hooks/guardado';
+import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
+import { useTelefonos } from '../../ui/hooks/telefonos';
+import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { CasasDeCliente, useCasasDeCliente } from '../casas/casas_cliente';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 

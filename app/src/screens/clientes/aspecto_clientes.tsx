@@ -1,9 +1,9 @@
 import { type MD3Theme } from 'react-native-paper';
 
-import { BarraDeLista } from '../ui/components/barra_lista';
-import { type AspectoLista, type TextosLista } from '../ui/components/estado_lista';
-import { TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
-import { colores } from '../ui/theme/paleta';
+import { BarraDeLista } from '../../ui/components/barra_lista';
+import { type AspectoLista, type TextosLista } from '../../ui/components/estado_lista';
+import { TITULOS_FALLO_LISTA } from '../../ui/text/texto_error';
+import { colores } from '../../ui/theme/paleta';
 
 // What the clients tab looks like, apart from its state: shared by the tab and by the first
 // screen the web build paints before its scripts run.

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { type Cliente } from '../models/cliente';
-import { useMontado } from '../ui/hooks/carga';
+import { type Cliente } from '../../models/cliente';
+import { useMontado } from '../../ui/hooks/carga';
 
 /**
  * Deletions made on one load of the list: those still waiting for the service (their rows are

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { Cliente } from '../models/cliente';
-import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
-import { useFormulario } from '../ui/hooks/validacion';
+import { Cliente } from '../../models/cliente';
+import { useAvisoAlSalir } from '../../ui/hooks/aviso_salida';
+import { useFormulario } from '../../ui/hooks/validacion';
 
 /**
  * The client form's fields, opened with the client edited (or empty for a new one), their checks

@@ -10,10 +10,10 @@ import {
   pestanaClientes,
   tirarParaRecargar,
   TRES,
-} from '../test/clientes';
-import { pulsarPestana } from '../test/render';
-import { type Respuesta } from '../test/servidor';
-import { paletaClientes } from '../ui/theme/paleta';
+} from '../../test/clientes';
+import { pulsarPestana } from '../../test/render';
+import { type Respuesta } from '../../test/servidor';
+import { paletaClientes } from '../../ui/theme/paleta';
 
 const [AZUL, VERDE, NARANJA] = paletaClientes;
 

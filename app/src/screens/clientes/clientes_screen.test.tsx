@@ -12,10 +12,10 @@ import {
   nombresEnPantalla,
   pestanaClientes,
   tirarParaRecargar,
-} from '../test/clientes';
-import { pulsarPestana } from '../test/render';
-import { type Respuesta } from '../test/servidor';
-import { paletaClientes } from '../ui/theme/paleta';
+} from '../../test/clientes';
+import { pulsarPestana } from '../../test/render';
+import { type Respuesta } from '../../test/servidor';
+import { paletaClientes } from '../../ui/theme/paleta';
 
 const [AZUL, VERDE] = paletaClientes;
 

@@ -2,22 +2,22 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { type Cliente } from '../models/cliente';
-import { useAbrirFormulario } from '../navegacion';
 import { aspectoClientes, BarraClientes, TEXTOS_CLIENTES } from './aspecto_clientes';
 import { useBajasClientes } from './bajas_clientes';
 import { type Confirmacion, DialogoBaja } from './dialogo_baja';
 import { ListaClientes } from './lista_clientes';
 import { type AccionesCliente } from './tarjeta_cliente';
-import { useApiService } from '../entorno';
-import { atenderToques, portadaConTarjetas, retirarPortada } from '../platform/portada';
-import { EstadoLista } from '../ui/components/estado_lista';
-import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
-import { type EstadoCarga, useRecarga } from '../ui/hooks/carga';
-import { useEstable } from '../ui/hooks/estable';
-import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { useTelefonos } from '../ui/hooks/telefonos';
-import { textoDeFallo } from '../ui/text/texto_error';
+import { useApiService } from '../../entorno';
+import { type Cliente } from '../../models/cliente';
+import { useAbrirFormulario } from '../../navegacion';
+import { atenderToques, portadaConTarjetas, retirarPortada } from '../../platform/startup/portada';
+import { EstadoLista } from '../../ui/components/estado_lista';
+import { type FilaDeslizableRef } from '../../ui/components/gestos/fila_deslizable';
+import { type EstadoCarga, useRecarga } from '../../ui/hooks/carga';
+import { useEstable } from '../../ui/hooks/estable';
+import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
+import { useTelefonos } from '../../ui/hooks/telefonos';
+import { textoDeFallo } from '../../ui/text/texto_error';
 
 /** The load's state with the clients whose deletion the service confirmed left out. */
 function sinBajas(

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { type Cliente } from '../models/cliente';
-import { type FilaDeslizableRef } from '../ui/components/fila_deslizable';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { legible } from '../ui/theme/contraste';
-import { colores } from '../ui/theme/paleta';
+import { type Cliente } from '../../models/cliente';
+import { type FilaDeslizableRef } from '../../ui/components/gestos/fila_deslizable';
+import { useDialogoAccesible } from '../../ui/hooks/dialogo';
+import { legible } from '../../ui/theme/contraste';
+import { colores } from '../../ui/theme/paleta';
 
 /** A deletion asked for in the dialog; kept after the answer so the dialog fades out intact. */
 export interface Confirmacion {

@@ -9,13 +9,13 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { type AccionesCliente, altoFilaCliente, TarjetaCliente } from './tarjeta_cliente';
-import { type Cliente } from '../models/cliente';
-import { ControlRefresco } from '../ui/components/control_refresco';
-import { type AspectoLista, SinResultados } from '../ui/components/estado_lista';
-import { LISTA_LARGA } from '../ui/components/lista_larga';
-import { type Telefonos } from '../ui/hooks/telefonos';
-import { coincide, coincideDigitos, textoCuenta } from '../ui/text/buscar';
-import { colores, conOpacidad, textosLegibles } from '../ui/theme/paleta';
+import { type Cliente } from '../../models/cliente';
+import { type AspectoLista, SinResultados } from '../../ui/components/estado_lista';
+import { ControlRefresco } from '../../ui/components/gestos/control_refresco';
+import { LISTA_LARGA } from '../../ui/components/lista_larga';
+import { type Telefonos } from '../../ui/hooks/telefonos';
+import { coincide, coincideDigitos, textoCuenta } from '../../ui/text/buscar';
+import { colores, conOpacidad, textosLegibles } from '../../ui/theme/paleta';
 
 /** A row of the list: the client and its position in the list shown, which picks its colour. */
 interface FilaVisible {

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { diaLocal } from '../models/viaje';
-import { type ApiService } from '../services/api_service';
-import { useRecarga } from '../ui/hooks/carga';
-import { textoDinero } from '../ui/text/dinero';
-import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { textoDeFallo } from '../ui/text/texto_error';
-import { colores, tonos } from '../ui/theme/paleta';
+import { diaLocal } from '../../models/viaje';
+import { type ApiService } from '../../services/api_service';
+import { useRecarga } from '../../ui/hooks/carga';
+import { textoDinero } from '../../ui/text/dinero';
+import { textoFechaServicio } from '../../ui/text/fecha_hora';
+import { textoDeFallo } from '../../ui/text/texto_error';
+import { colores, tonos } from '../../ui/theme/paleta';
 
 /**
  * "Reservas de este cliente": the client's pending bookings from today on, soonest first (date and

@@ -2,9 +2,9 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { type Cliente } from '../models/cliente';
-import { FilaDeslizable, type FilaDeslizableRef } from '../ui/components/fila_deslizable';
-import { colores, colorIniciales, conOpacidad, paletaClientes } from '../ui/theme/paleta';
+import { type Cliente } from '../../models/cliente';
+import { FilaDeslizable, type FilaDeslizableRef } from '../../ui/components/gestos/fila_deslizable';
+import { colores, colorIniciales, conOpacidad, paletaClientes } from '../../ui/theme/paleta';
 
 /** What a client card asks of its list; one object for the list's life, so cards stay memoised. */
 export interface AccionesCliente {

@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
-import { EnviarEstadoCuenta } from './estado_cuenta';
-import { NOMBRE_PAGO, type Viaje } from '../models/viaje';
-import { type ApiService } from '../services/api_service';
-import { useMontado, useRecarga } from '../ui/hooks/carga';
-import { textoDinero } from '../ui/text/dinero';
-import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { textoDeFallo } from '../ui/text/texto_error';
-import { colores, tonos } from '../ui/theme/paleta';
+import { NOMBRE_PAGO, type Viaje } from '../../models/viaje';
+import { type ApiService } from '../../services/api_service';
+import { useMontado, useRecarga } from '../../ui/hooks/carga';
+import { textoDinero } from '../../ui/text/dinero';
+import { textoFechaServicio } from '../../ui/text/fecha_hora';
+import { textoDeFallo } from '../../ui/text/texto_error';
+import { colores, tonos } from '../../ui/theme/paleta';
+import { EnviarEstadoCuenta } from '../viajes/estado_cuenta';
 
 /** How many of a client's trips the form shows. */
 const ULTIMOS = 10;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { UbicacionFalsa } from '../test/falsos';
-import { ACTUALIZADO, formularioDeLugar, GUARDADO } from '../test/formulario_lugar';
+import { UbicacionFalsa } from '../../test/falsos';
+import { ACTUALIZADO, formularioDeLugar, GUARDADO } from '../../test/formulario_lugar';
 
 let ubicacion: UbicacionFalsa;
 

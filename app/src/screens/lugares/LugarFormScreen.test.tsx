@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AbridorFalso, UbicacionFalsa } from '../test/falsos';
-import { ACTUALIZADO, formularioDeLugar, GUARDADO } from '../test/formulario_lugar';
+import { AbridorFalso, UbicacionFalsa } from '../../test/falsos';
+import { ACTUALIZADO, formularioDeLugar, GUARDADO } from '../../test/formulario_lugar';
 
 let ubicacion: UbicacionFalsa;
 let enlaces: AbridorFalso;

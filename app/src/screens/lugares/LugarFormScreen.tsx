@@ -3,16 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { useCamposLugar } from './campos_lugar';
-import { useApiService } from '../entorno';
-import { type Lugar } from '../models/lugar';
-import { type RootStackParamList, useCerrarFormulario } from '../navegacion';
-import { urlComoLlegar } from '../platform/enlaces';
-import { CampoComprobado } from '../ui/components/campo_comprobado';
-import { useAbrirEnlace } from '../ui/hooks/enlace';
-import { useGuardado } from '../ui/hooks/guardado';
-import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { textoPunto } from '../ui/text/formato';
-import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
+import { useApiService } from '../../entorno';
+import { type Lugar } from '../../models/lugar';
+import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
+import { urlComoLlegar } from '../../platform/links/enlaces';
+import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { useAbrirEnlace } from '../../ui/hooks/enlace';
+import { useGuardado } from '../../ui/hooks/guardado';
+import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
+import { textoPunto } from '../../ui/text/formato';
+import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
 

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { BarraDeLista } from '../ui/components/barra_lista';
-import { type AspectoLista, type TextosLista } from '../ui/components/estado_lista';
-import { TITULOS_FALLO_LISTA } from '../ui/text/texto_error';
-import { acentoLugares, cargaLugares, colores, fondosLegibles, tonos } from '../ui/theme/paleta';
+import { BarraDeLista } from '../../ui/components/barra_lista';
+import { type AspectoLista, type TextosLista } from '../../ui/components/estado_lista';
+import { TITULOS_FALLO_LISTA } from '../../ui/text/texto_error';
+import { acentoLugares, cargaLugares, colores, fondosLegibles, tonos } from '../../ui/theme/paleta';
 
 // What the places tab looks like, apart from its state: shared by the tab and by the first
 // screen the web build paints before its scripts run.

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import { Lugar } from '../models/lugar';
-import { type Posicion } from '../platform/ubicacion';
-import { useAvisoAlSalir } from '../ui/hooks/aviso_salida';
-import { useUbicacionActual } from '../ui/hooks/ubicacion_actual';
+import { Lugar } from '../../models/lugar';
+import { type Posicion } from '../../platform/position/ubicacion';
+import { useAvisoAlSalir } from '../../ui/hooks/aviso_salida';
+import { useUbicacionActual } from '../../ui/hooks/ubicacion_actual';
 
 const MENSAJE_NOMBRE = 'Por favor ingrese un nombre';
 

@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { ASPECTO_LUGARES } from './aspecto_lugares';
 import { TarjetaLugar } from './tarjeta_lugar';
-import { type Lugar } from '../models/lugar';
-import { ControlRefresco } from '../ui/components/control_refresco';
-import { SinResultados } from '../ui/components/estado_lista';
-import { LISTA_LARGA } from '../ui/components/lista_larga';
-import { colores, textosLegibles, tonos } from '../ui/theme/paleta';
+import { type Lugar } from '../../models/lugar';
+import { SinResultados } from '../../ui/components/estado_lista';
+import { ControlRefresco } from '../../ui/components/gestos/control_refresco';
+import { LISTA_LARGA } from '../../ui/components/lista_larga';
+import { colores, textosLegibles, tonos } from '../../ui/theme/paleta';
 
 /**
  * The places tab's list view: a header with the count (`cuenta`: every place, and the matches

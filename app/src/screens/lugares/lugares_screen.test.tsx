@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { pulsarPestana, renderApp } from '../test/render';
-import { ServidorGuion } from '../test/servidor';
+import { pulsarPestana, renderApp } from '../../test/render';
+import { ServidorGuion } from '../../test/servidor';
 
 let servidor: ServidorGuion;
 

@@ -3,14 +3,14 @@ import { View } from 'react-native';
 
 import { ASPECTO_LUGARES, BarraLugares, estilosLugares, TEXTOS_LUGARES } from './aspecto_lugares';
 import { ListaLugares } from './lista_lugares';
-import { useApiService } from '../entorno';
-import { type Lugar } from '../models/lugar';
-import { useAbrirFormulario } from '../navegacion';
-import { atenderToques, portadaConTarjetas, retirarPortada } from '../platform/portada';
-import { EstadoLista } from '../ui/components/estado_lista';
-import { useRecarga } from '../ui/hooks/carga';
-import { useEstable } from '../ui/hooks/estable';
-import { coincide, textoCuenta } from '../ui/text/buscar';
+import { useApiService } from '../../entorno';
+import { type Lugar } from '../../models/lugar';
+import { useAbrirFormulario } from '../../navegacion';
+import { atenderToques, portadaConTarjetas, retirarPortada } from '../../platform/startup/portada';
+import { EstadoLista } from '../../ui/components/estado_lista';
+import { useRecarga } from '../../ui/hooks/carga';
+import { useEstable } from '../../ui/hooks/estable';
+import { coincide, textoCuenta } from '../../ui/text/buscar';
 
 /**
  * The places tab: every place as a card under a count, each card opening the place form. The

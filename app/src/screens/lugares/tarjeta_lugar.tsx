@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { type Lugar } from '../models/lugar';
-import { textoPunto } from '../ui/text/formato';
-import { colores, colorIconoLugar, conOpacidad, tonos } from '../ui/theme/paleta';
+import { type Lugar } from '../../models/lugar';
+import { textoPunto } from '../../ui/text/formato';
+import { colores, colorIconoLugar, conOpacidad, tonos } from '../../ui/theme/paleta';
 
 /**
  * A place's card: the tile in the palette entry of the card's position, the name, the landmark

@@ -2,21 +2,21 @@ import { useRef, useState } from 'react';
 
 import { type Cuando } from './cuando_viaje';
 import { type ModoOrigen } from './origen_precio';
-import { type Cotizado } from './registro_viaje';
 import { type DesdeResultado, type OrigenUsado } from './resultado_precio';
 import { useUltimoViaje } from './ultimo_viaje';
-import { type CasaConCliente } from '../models/casa_con_cliente';
-import { type Lugar } from '../models/lugar';
-import { obtenerPosicion } from '../platform/flujo_posicion';
-import { type JsonObject } from '../platform/json';
-import { type Posicion, type ServicioUbicacion } from '../platform/ubicacion';
-import { type ApiService } from '../services/api_service';
-import { useMontado } from '../ui/hooks/carga';
-import { isoConDesfase, leerMomento, textoFechaHora, yaPaso } from '../ui/text/fecha_hora';
+import { type CasaConCliente } from '../../models/casa_con_cliente';
+import { type Lugar } from '../../models/lugar';
+import { type JsonObject } from '../../platform/json/json';
+import { obtenerPosicion } from '../../platform/position/flujo_posicion';
+import { type Posicion, type ServicioUbicacion } from '../../platform/position/ubicacion';
+import { type ApiService } from '../../services/api_service';
+import { useMontado } from '../../ui/hooks/carga';
+import { isoConDesfase, leerMomento, textoFechaHora, yaPaso } from '../../ui/text/fecha_hora';
 import {
   MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION,
   textoDeFallo,
-} from '../ui/text/texto_error';
+} from '../../ui/text/texto_error';
+import { type Cotizado } from '../viajes/registro_viaje';
 
 /** How long the price query waits for a position. */
 const LIMITE_POSICION_MS = 30000;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CompartidorFalso, UbicacionFalsa } from '../test/falsos';
-import { pulsarPestana, renderApp } from '../test/render';
-import { ServidorGuion, type Respuesta } from '../test/servidor';
+import { CompartidorFalso, UbicacionFalsa } from '../../test/falsos';
+import { pulsarPestana, renderApp } from '../../test/render';
+import { ServidorGuion, type Respuesta } from '../../test/servidor';
 
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;

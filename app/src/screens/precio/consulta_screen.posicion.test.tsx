@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { TiempoAgotadoError } from '../platform/ubicacion';
-import { UbicacionFalsa } from '../test/falsos';
+import { TiempoAgotadoError } from '../../platform/position/ubicacion';
+import { UbicacionFalsa } from '../../test/falsos';
 import {
   abrirPestanaPrecio,
   botonCalcular,
@@ -16,9 +16,9 @@ import {
   PRECIO,
   resultadoListo,
   textosDelResultado,
-} from '../test/pestana_precio';
-import { pulsarPestana } from '../test/render';
-import { type ServidorGuion, type Respuesta } from '../test/servidor';
+} from '../../test/pestana_precio';
+import { pulsarPestana } from '../../test/render';
+import { type ServidorGuion, type Respuesta } from '../../test/servidor';
 
 // The price tab's position step: each way it stops, its time limit, and a position that comes
 // late, after another choice or after the tab was left.

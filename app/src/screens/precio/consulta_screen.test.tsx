@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { AbridorFalso, UbicacionFalsa } from '../test/falsos';
+import { AbridorFalso, UbicacionFalsa } from '../../test/falsos';
 import {
   abrirPestanaPrecio,
   botonCalcular,
@@ -19,10 +19,10 @@ import {
   PRECIO,
   resultadoListo,
   textosDelResultado,
-} from '../test/pestana_precio';
-import { pulsarPestana } from '../test/render';
-import { elegirEnSelector, valorDelSelector } from '../test/selector_fecha_hora';
-import { type ServidorGuion, type Respuesta } from '../test/servidor';
+} from '../../test/pestana_precio';
+import { pulsarPestana } from '../../test/render';
+import { elegirEnSelector, valorDelSelector } from '../../test/selector_fecha_hora';
+import { type ServidorGuion, type Respuesta } from '../../test/servidor';
 
 let servidor: ServidorGuion;
 let ubicacion: UbicacionFalsa;

@@ -7,21 +7,21 @@ import { CuandoViaje } from './cuando_viaje';
 import { OrigenConsulta } from './origen_precio';
 import { BotonCalcular, PanelConsulta, PasoUbicacion } from './panel_consulta';
 import { Aviso, Confirmado, EleccionDestino, Paso, PasosCompactos } from './pasos_precio';
-import { type Cotizado, DialogoViaje } from './registro_viaje';
-import { useReservar } from './reservar_dialogo';
 import { desdeDelViaje, TarjetaResultado } from './resultado_precio';
-import { useApiService, useEntorno } from '../entorno';
-import { type Lugar } from '../models/lugar';
-import { useNavegacion } from '../navegacion';
-import { urlComoLlegar } from '../platform/enlaces';
-import { useRecarga } from '../ui/hooks/carga';
-import { useCompartir } from '../ui/hooks/compartir';
-import { useEnVista, usePiezaEnVista } from '../ui/hooks/en_vista';
-import { useAbrirEnlace } from '../ui/hooks/enlace';
-import { useEstable } from '../ui/hooks/estable';
-import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
-import { colores, moradoConsulta, tonos } from '../ui/theme/paleta';
+import { useApiService, useEntorno } from '../../entorno';
+import { type Lugar } from '../../models/lugar';
+import { useNavegacion } from '../../navegacion';
+import { urlComoLlegar } from '../../platform/links/enlaces';
+import { useRecarga } from '../../ui/hooks/carga';
+import { useCompartir } from '../../ui/hooks/compartir';
+import { useEnVista, usePiezaEnVista } from '../../ui/hooks/en_vista';
+import { useAbrirEnlace } from '../../ui/hooks/enlace';
+import { useEstable } from '../../ui/hooks/estable';
+import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
+import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { colores, moradoConsulta, tonos } from '../../ui/theme/paleta';
+import { useReservar } from '../reservas/reservar_dialogo';
+import { type Cotizado, DialogoViaje } from '../viajes/registro_viaje';
 
 /**
  * Below this height the header panel and the steps are tighter, so that a small phone scrolls

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { PasosCompactos } from './pasos_precio';
-import { SelectorFechaHora } from '../ui/components/selector_fecha_hora';
-import { camposFechaHora } from '../ui/text/fecha_hora';
+import { SelectorFechaHora } from '../../ui/components/selector_fecha_hora';
+import { camposFechaHora } from '../../ui/text/fecha_hora';
 
 /** When the priced trip is: now, or a later date ("AAAA-MM-DD") and time ("HH:MM"). */
 export type Cuando = { tipo: 'ahora' } | { tipo: 'luego'; fecha: string; hora: string };

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
 
 import { Aviso, Cargando, Confirmado, Paso, PasosCompactos } from './pasos_precio';
-import { type CasaConCliente } from '../models/casa_con_cliente';
-import { type ApiService } from '../services/api_service';
-import { CampoBusqueda } from '../ui/components/campo_busqueda';
-import { useRecarga } from '../ui/hooks/carga';
-import { coincide } from '../ui/text/buscar';
-import { textoDeFallo } from '../ui/text/texto_error';
-import { moradoConsulta, tonos } from '../ui/theme/paleta';
+import { type CasaConCliente } from '../../models/casa_con_cliente';
+import { type ApiService } from '../../services/api_service';
+import { CampoBusqueda } from '../../ui/components/campo_busqueda';
+import { useRecarga } from '../../ui/hooks/carga';
+import { coincide } from '../../ui/text/buscar';
+import { textoDeFallo } from '../../ui/text/texto_error';
+import { moradoConsulta, tonos } from '../../ui/theme/paleta';
 
 export type ModoOrigen = 'ubicacion' | 'casa';
 

@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { Confirmado, estilosCaja, Paso } from './pasos_precio';
-import { type Posicion } from '../platform/ubicacion';
-import { iconoEspera } from '../ui/components/icono_espera';
-import { textoPunto } from '../ui/text/formato';
-import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
+import { type Posicion } from '../../platform/position/ubicacion';
+import { iconoEspera } from '../../ui/components/icono_espera';
+import { textoPunto } from '../../ui/text/formato';
+import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../../ui/theme/paleta';
 
 /**
  * The purple panel at the top of the price tab, its title and its sentence; tighter on a small

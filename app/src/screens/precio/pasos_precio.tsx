@@ -2,12 +2,12 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { type Lugar } from '../models/lugar';
-import { Desplegable } from '../ui/components/desplegable';
-import { type EstadoCarga } from '../ui/hooks/carga';
-import { textoDeFallo } from '../ui/text/texto_error';
-import { colores, moradoConsulta, textosLegibles, tonos } from '../ui/theme/paleta';
-import { partirPalabras } from '../ui/theme/partir_palabras';
+import { type Lugar } from '../../models/lugar';
+import { Desplegable } from '../../ui/components/desplegable';
+import { type EstadoCarga } from '../../ui/hooks/carga';
+import { textoDeFallo } from '../../ui/text/texto_error';
+import { colores, moradoConsulta, textosLegibles, tonos } from '../../ui/theme/paleta';
+import { partirPalabras } from '../../ui/theme/partir_palabras';
 
 /** Whether the steps are drawn tighter, for a small screen. */
 export const PasosCompactos = createContext(false);

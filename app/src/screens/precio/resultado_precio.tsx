@@ -3,14 +3,14 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { nombreCliente } from './origen_precio';
-import { type CasaConCliente } from '../models/casa_con_cliente';
-import { type Lugar } from '../models/lugar';
-import { urlMapa } from '../platform/enlaces';
-import { field, type JsonObject } from '../platform/json';
-import { type Posicion } from '../platform/ubicacion';
-import { textoCompartir, textoTarifa } from '../ui/text/cotizacion';
-import { textoPunto, textoValorJson } from '../ui/text/formato';
-import { colores, conOpacidad, fondosLegibles } from '../ui/theme/paleta';
+import { type CasaConCliente } from '../../models/casa_con_cliente';
+import { type Lugar } from '../../models/lugar';
+import { field, type JsonObject } from '../../platform/json/json';
+import { urlMapa } from '../../platform/links/enlaces';
+import { type Posicion } from '../../platform/position/ubicacion';
+import { textoCompartir, textoTarifa } from '../../ui/text/cotizacion';
+import { textoPunto, textoValorJson } from '../../ui/text/formato';
+import { colores, conOpacidad, fondosLegibles } from '../../ui/theme/paleta';
 
 const BLANCO_90 = conOpacidad(colores.blanco, 0.9);
 const BLANCO_70 = conOpacidad(colores.blanco, 0.7);

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 
-import { type Viaje } from '../models/viaje';
-import { type ApiService } from '../services/api_service';
-import { useRecarga } from '../ui/hooks/carga';
-import { textoDinero } from '../ui/text/dinero';
-import { textoDiaCorto } from '../ui/text/fecha_hora';
+import { type Viaje } from '../../models/viaje';
+import { type ApiService } from '../../services/api_service';
+import { useRecarga } from '../../ui/hooks/carga';
+import { textoDinero } from '../../ui/text/dinero';
+import { textoDiaCorto } from '../../ui/text/fecha_hora';
 
 /**
  * The last trip of a client to a place, loaded at each `pedir`, and how it reads ("Última vez: …")

@@ -2,19 +2,19 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
-import { useAccionViaje } from './accion_viaje';
-import { type Cotizado, DialogoViaje } from './registro_viaje';
-import { Lugar } from '../models/lugar';
-import { gruposProximos, horaDeReserva, type Reserva } from '../models/reserva';
-import { diaLocal, type NuevoViaje } from '../models/viaje';
-import { urlComoLlegar, urlLlamar } from '../platform/enlaces';
-import { type ApiService } from '../services/api_service';
-import { useRecarga } from '../ui/hooks/carga';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { useAbrirEnlace } from '../ui/hooks/enlace';
-import { textoDinero } from '../ui/text/dinero';
-import { textoDeFallo, TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
-import { colores, tonos } from '../ui/theme/paleta';
+import { Lugar } from '../../models/lugar';
+import { gruposProximos, horaDeReserva, type Reserva } from '../../models/reserva';
+import { diaLocal, type NuevoViaje } from '../../models/viaje';
+import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
+import { type ApiService } from '../../services/api_service';
+import { useRecarga } from '../../ui/hooks/carga';
+import { useDialogoAccesible } from '../../ui/hooks/dialogo';
+import { useAbrirEnlace } from '../../ui/hooks/enlace';
+import { textoDinero } from '../../ui/text/dinero';
+import { textoDeFallo, TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { colores, tonos } from '../../ui/theme/paleta';
+import { useAccionViaje } from '../viajes/accion_viaje';
+import { type Cotizado, DialogoViaje } from '../viajes/registro_viaje';
 
 /** The quote a booking keeps, as the trip dialog receives it: its price and its client. */
 export function cotizadoDeReserva(r: Reserva): Cotizado {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AvisadorFalso, RelojFalso } from '../test/falsos';
-import { renderApp } from '../test/render';
-import { ServidorGuion } from '../test/servidor';
+import { AvisadorFalso, RelojFalso } from '../../test/falsos';
+import { renderApp } from '../../test/render';
+import { ServidorGuion } from '../../test/servidor';
 
 const ROSA = { id_cli: 7, nombres: 'Rosa', apellidos: 'Mora', telefono_cli: null };
 const RESERVA = {

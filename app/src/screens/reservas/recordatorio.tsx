@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Banner } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiService, useEntorno } from '../entorno';
-import { type Reserva } from '../models/reserva';
-import { diaLocal } from '../models/viaje';
-import { type Avisador, type AvisoProgramado } from '../platform/avisos';
-import { urlComoLlegar } from '../platform/enlaces';
-import { type Reloj } from '../platform/reloj';
-import { type ApiService } from '../services/api_service';
+import { useApiService, useEntorno } from '../../entorno';
+import { type Reserva } from '../../models/reserva';
+import { diaLocal } from '../../models/viaje';
+import { type Avisador, type AvisoProgramado } from '../../platform/avisos';
+import { urlComoLlegar } from '../../platform/links/enlaces';
+import { type Reloj } from '../../platform/reloj';
+import { type ApiService } from '../../services/api_service';
 
 /** How long before a booking its reminder shows. */
 export const AVISO_ANTES_MIN = 30;

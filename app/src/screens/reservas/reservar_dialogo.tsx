@@ -2,16 +2,16 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
-import { useAccionViaje } from './accion_viaje';
-import { CampoNota } from './campos_viaje';
-import { type ClienteElegido, EleccionCliente } from './eleccion_cliente';
-import { type Cotizado } from './registro_viaje';
-import { avisoCercana, type NuevaReserva } from '../models/reserva';
-import { field } from '../platform/json';
-import { type ApiService, type ReservaGuardada } from '../services/api_service';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { dosDecimales } from '../ui/text/cotizacion';
-import { textoFechaServicio } from '../ui/text/fecha_hora';
+import { avisoCercana, type NuevaReserva } from '../../models/reserva';
+import { field } from '../../platform/json/json';
+import { type ApiService, type ReservaGuardada } from '../../services/api_service';
+import { useDialogoAccesible } from '../../ui/hooks/dialogo';
+import { dosDecimales } from '../../ui/text/cotizacion';
+import { textoFechaServicio } from '../../ui/text/fecha_hora';
+import { useAccionViaje } from '../viajes/accion_viaje';
+import { CampoNota } from '../viajes/campos_viaje';
+import { type ClienteElegido, EleccionCliente } from '../viajes/eleccion_cliente';
+import { type Cotizado } from '../viajes/registro_viaje';
 
 /** The booking a quote for later makes: its moment is the one the service priced. */
 export function nuevaReservaDe(

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { UbicacionFalsa } from '../test/falsos';
-import { pulsarPestana, renderApp } from '../test/render';
-import { ServidorGuion } from '../test/servidor';
+import { UbicacionFalsa } from '../../test/falsos';
+import { pulsarPestana, renderApp } from '../../test/render';
+import { ServidorGuion } from '../../test/servidor';
 
 const ANA = { id_cli: 7, nombres: 'Ana', apellidos: 'Núñez', telefono_cli: '0991234567' };
 const CASA = {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { useMontado } from '../ui/hooks/carga';
-import { type PrefijoFallo, textoDeFallo } from '../ui/text/texto_error';
+import { useMontado } from '../../ui/hooks/carga';
+import { type PrefijoFallo, textoDeFallo } from '../../ui/text/texto_error';
 
 /**
  * What a trip dialog sends to the service, one at a time (a second tap can land before the

@@ -1,9 +1,9 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { NOMBRE_PAGO, PAGOS, type Pago } from '../models/viaje';
-import { ChipEleccion } from '../ui/components/chip_eleccion';
-import { leerMonto, MONTO_MAXIMO, textoDinero } from '../ui/text/dinero';
+import { NOMBRE_PAGO, PAGOS, type Pago } from '../../models/viaje';
+import { ChipEleccion } from '../../ui/components/chip_eleccion';
+import { leerMonto, MONTO_MAXIMO, textoDinero } from '../../ui/text/dinero';
 
 /**
  * The price charged as typed, or the message that asks for it again: the limit for an amount

@@ -4,13 +4,13 @@ import { Button, Dialog, HelperText, Portal, Text, useTheme } from 'react-native
 
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
-import { type Pago, type Viaje } from '../models/viaje';
-import { type ApiService } from '../services/api_service';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { dosDecimales } from '../ui/text/cotizacion';
-import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { legible } from '../ui/theme/contraste';
-import { colores } from '../ui/theme/paleta';
+import { type Pago, type Viaje } from '../../models/viaje';
+import { type ApiService } from '../../services/api_service';
+import { useDialogoAccesible } from '../../ui/hooks/dialogo';
+import { dosDecimales } from '../../ui/text/cotizacion';
+import { textoFechaServicio } from '../../ui/text/fecha_hora';
+import { legible } from '../../ui/theme/contraste';
+import { colores } from '../../ui/theme/paleta';
 
 /**
  * A logged trip's price charged, payment and note, to change; "Eliminar" asks first. Shown while

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { type ApiService } from '../services/api_service';
-import { useRecarga } from '../ui/hooks/carga';
-import { coincide } from '../ui/text/buscar';
+import { type ApiService } from '../../services/api_service';
+import { useRecarga } from '../../ui/hooks/carga';
+import { coincide } from '../../ui/text/buscar';
 
 /** How many clients the search shows at once. */
 const CLIENTES_VISIBLES = 5;

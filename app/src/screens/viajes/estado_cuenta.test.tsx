@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp } from '../test/render';
-import { ServidorGuion } from '../test/servidor';
+import { renderApp } from '../../test/render';
+import { ServidorGuion } from '../../test/servidor';
 
 const ANA = { id_cli: 7, nombres: 'Ana', apellidos: 'Núñez', telefono_cli: '099 123 4567' };
 

@@ -3,16 +3,16 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { useAccionViaje } from './accion_viaje';
-import { type Viaje } from '../models/viaje';
-import { type ApiService } from '../services/api_service';
-import { useCompartir } from '../ui/hooks/compartir';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { useAbrirEnlace } from '../ui/hooks/enlace';
-import { useTelefonos } from '../ui/hooks/telefonos';
-import { textoDinero } from '../ui/text/dinero';
-import { textoDiaCorto } from '../ui/text/fecha_hora';
-import { TEXTOS_SIN_ABRIR } from '../ui/text/texto_error';
-import { SIN_COMPARTIR_ESTADO } from '../ui/text/texto_reservas';
+import { type Viaje } from '../../models/viaje';
+import { type ApiService } from '../../services/api_service';
+import { useCompartir } from '../../ui/hooks/compartir';
+import { useDialogoAccesible } from '../../ui/hooks/dialogo';
+import { useAbrirEnlace } from '../../ui/hooks/enlace';
+import { useTelefonos } from '../../ui/hooks/telefonos';
+import { textoDinero } from '../../ui/text/dinero';
+import { textoDiaCorto } from '../../ui/text/fecha_hora';
+import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { SIN_COMPARTIR_ESTADO } from '../../ui/text/texto_reservas';
 
 /** Pages of pending trips read at most for one statement (200 trips each). */
 const PAGINAS = 5;

@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { NOMBRE_PAGO, type Viaje } from '../models/viaje';
-import { type ApiService } from '../services/api_service';
-import { VistaCentrada } from '../ui/components/vista_centrada';
-import { useMontado, useRecarga } from '../ui/hooks/carga';
-import { textoDinero } from '../ui/text/dinero';
-import { textoFechaServicio } from '../ui/text/fecha_hora';
-import { errorText, textoDeFallo } from '../ui/text/texto_error';
-import { colores, textosLegibles, tonos } from '../ui/theme/paleta';
+import { NOMBRE_PAGO, type Viaje } from '../../models/viaje';
+import { type ApiService } from '../../services/api_service';
+import { VistaCentrada } from '../../ui/components/vista_centrada';
+import { useMontado, useRecarga } from '../../ui/hooks/carga';
+import { textoDinero } from '../../ui/text/dinero';
+import { textoFechaServicio } from '../../ui/text/fecha_hora';
+import { errorText, textoDeFallo } from '../../ui/text/texto_error';
+import { colores, textosLegibles, tonos } from '../../ui/theme/paleta';
 
 /** Every row is this tall, so the list lays out thousands of trips without measuring them. */
 const ALTO_FILA = 76;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { UbicacionFalsa } from '../test/falsos';
-import { abrirPestanaPrecio, listaDeLugares } from '../test/pestana_precio';
-import { type ServidorGuion } from '../test/servidor';
+import { UbicacionFalsa } from '../../test/falsos';
+import { abrirPestanaPrecio, listaDeLugares } from '../../test/pestana_precio';
+import { type ServidorGuion } from '../../test/servidor';
 
 let servidor: ServidorGuion;
 afterEach(() => servidor.cerrar());

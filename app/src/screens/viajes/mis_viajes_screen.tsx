@@ -5,16 +5,16 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { DialogoEditarViaje } from './editar_viaje';
 import { ErrorViajes, ListaViajes } from './lista_viajes';
-import { ProximasReservas } from './proximas_reservas';
 import { cargarTotales, Totales } from './totales_viajes';
-import { useApiService, useEntorno } from '../entorno';
-import { diaLocal, iniciosDePeriodo, type Periodo, type Viaje } from '../models/viaje';
-import { type RootStackParamList } from '../navegacion';
-import { ChipEleccion } from '../ui/components/chip_eleccion';
-import { useMontado, useRecarga } from '../ui/hooks/carga';
-import { useMensajeBreve } from '../ui/hooks/mensaje_breve';
-import { textoDeFallo } from '../ui/text/texto_error';
-import { tonos } from '../ui/theme/paleta';
+import { useApiService, useEntorno } from '../../entorno';
+import { diaLocal, iniciosDePeriodo, type Periodo, type Viaje } from '../../models/viaje';
+import { type RootStackParamList } from '../../navegacion';
+import { ChipEleccion } from '../../ui/components/chip_eleccion';
+import { useMontado, useRecarga } from '../../ui/hooks/carga';
+import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
+import { textoDeFallo } from '../../ui/text/texto_error';
+import { tonos } from '../../ui/theme/paleta';
+import { ProximasReservas } from '../reservas/proximas_reservas';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MisViajes'>;
 

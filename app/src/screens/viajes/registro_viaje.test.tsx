@@ -5,8 +5,8 @@
 import { mockAndroidDialogDismissal } from '@react-native-community/datetimepicker/jest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { UbicacionFalsa } from '../test/falsos';
-import { probarMomentoDelViaje } from '../test/momento_viaje';
+import { UbicacionFalsa } from '../../test/falsos';
+import { probarMomentoDelViaje } from '../../test/momento_viaje';
 import {
   abrirPestanaPrecio,
   calcular,
@@ -15,10 +15,10 @@ import {
   elegir,
   JSON_UTF8,
   resultadoListo,
-} from '../test/pestana_precio';
-import { valorDelSelector } from '../test/selector_fecha_hora';
-import { type Respuesta, type ServidorGuion } from '../test/servidor';
-import { camposFechaHora, textoDia } from '../ui/text/fecha_hora';
+} from '../../test/pestana_precio';
+import { valorDelSelector } from '../../test/selector_fecha_hora';
+import { type Respuesta, type ServidorGuion } from '../../test/servidor';
+import { camposFechaHora, textoDia } from '../../ui/text/fecha_hora';
 
 // West of UTC, where an evening is already the next day in UTC.
 probarMomentoDelViaje('-05:00');

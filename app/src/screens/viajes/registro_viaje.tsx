@@ -5,15 +5,15 @@ import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
 import { EleccionCliente } from './eleccion_cliente';
-import { type Lugar } from '../models/lugar';
-import { type NuevoViaje, type Pago, type Viaje } from '../models/viaje';
-import { field, type JsonObject } from '../platform/json';
-import { type ApiService } from '../services/api_service';
-import { iconoEspera } from '../ui/components/icono_espera';
-import { SelectorFechaHora } from '../ui/components/selector_fecha_hora';
-import { useDialogoAccesible } from '../ui/hooks/dialogo';
-import { dosDecimales } from '../ui/text/cotizacion';
-import { camposFechaHora, isoConDesfase, leerMomento } from '../ui/text/fecha_hora';
+import { type Lugar } from '../../models/lugar';
+import { type NuevoViaje, type Pago, type Viaje } from '../../models/viaje';
+import { field, type JsonObject } from '../../platform/json/json';
+import { type ApiService } from '../../services/api_service';
+import { iconoEspera } from '../../ui/components/icono_espera';
+import { SelectorFechaHora } from '../../ui/components/selector_fecha_hora';
+import { useDialogoAccesible } from '../../ui/hooks/dialogo';
+import { dosDecimales } from '../../ui/text/cotizacion';
+import { camposFechaHora, isoConDesfase, leerMomento } from '../../ui/text/fecha_hora';
 
 /** A priced trip as the result card shows it: what a logged trip is made of. */
 export interface Cotizado {

@@ -8,11 +8,11 @@ import {
   type SumaDelDia,
   type SumaViajes,
   totalesDe,
-} from '../models/viaje';
-import { type ApiService } from '../services/api_service';
-import { type EstadoCarga } from '../ui/hooks/carga';
-import { textoDinero } from '../ui/text/dinero';
-import { colores, tonos } from '../ui/theme/paleta';
+} from '../../models/viaje';
+import { type ApiService } from '../../services/api_service';
+import { type EstadoCarga } from '../../ui/hooks/carga';
+import { textoDinero } from '../../ui/text/dinero';
+import { colores, tonos } from '../../ui/theme/paleta';
 
 const NOMBRE_PERIODO: Record<Periodo, string> = {
   hoy: 'Hoy',

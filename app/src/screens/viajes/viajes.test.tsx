@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { zonaHoraria } from '../platform/zona_horaria';
-import { UbicacionFalsa } from '../test/falsos';
-import { pulsarPestana, renderApp, type AppDePrueba } from '../test/render';
-import { ServidorGuion } from '../test/servidor';
+import { zonaHoraria } from '../../platform/zona_horaria';
+import { UbicacionFalsa } from '../../test/falsos';
+import { pulsarPestana, renderApp, type AppDePrueba } from '../../test/render';
+import { ServidorGuion } from '../../test/servidor';
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 /** The phone's zone as every trips request names it. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pulsarPestana, renderApp } from '../test/render';
-import { ServidorGuion } from '../test/servidor';
+import { pulsarPestana, renderApp } from '../../test/render';
+import { ServidorGuion } from '../../test/servidor';
 
 // A trip dialog whose change the service refuses: the dialog stays with the reason, and the
 // driver can try again.

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { alHaberVersionNueva, type Actualizar } from '../../platform/version_nueva';
+import { alHaberVersionNueva, type Actualizar } from '../../platform/startup/version_nueva';
 
 export const TEXTO_VERSION_NUEVA = 'Hay una nueva versión de Lumo';
 

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ControlRefresco } from './control_refresco';
+import { ControlRefresco } from './gestos/control_refresco';
 import { VistaCentrada } from './vista_centrada';
 import { type EstadoCarga } from '../hooks/carga';
 import { errorText } from '../text/texto_error';

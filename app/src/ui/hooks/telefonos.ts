@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { paisDelConductor } from '../../config';
 import { useEntorno } from '../../entorno';
-import { cargarTelefono, telefonoCargado } from '../text/modulo_telefono';
+import { cargarTelefono, telefonoCargado } from '../text/telefono/modulo_telefono';
 
 /** Phone numbers read in the driver's country. */
 export interface Telefonos {

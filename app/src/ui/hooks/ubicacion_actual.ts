@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMontado } from './carga';
 import { useEntorno } from '../../entorno';
-import { obtenerPosicion } from '../../platform/flujo_posicion';
-import { type Posicion } from '../../platform/ubicacion';
+import { obtenerPosicion } from '../../platform/position/flujo_posicion';
+import { type Posicion } from '../../platform/position/ubicacion';
 import { MENSAJES_UBICACION_FORMULARIO, textoDeFallo } from '../text/texto_error';
 
 /**

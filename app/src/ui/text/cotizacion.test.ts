@@ -1,5 +1,5 @@
 import { dosDecimales, textoCompartir, textoTarifa } from './cotizacion';
-import { type JsonObject, type JsonValue } from '../../platform/json';
+import { type JsonObject, type JsonValue } from '../../platform/json/json';
 
 test.each<[JsonValue | undefined, string | null]>([
   [8n, '8.00'],

@@ -1,5 +1,5 @@
-import { urlMapa } from '../../platform/enlaces';
-import { field, type JsonObject, type JsonValue } from '../../platform/json';
+import { field, type JsonObject, type JsonValue } from '../../platform/json/json';
+import { urlMapa } from '../../platform/links/enlaces';
 
 /**
  * A JSON number with exactly two decimals, rounded half away from zero ("8" -> "8.00",

@@ -1,5 +1,5 @@
 import { textoCoordenada, textoPunto, textoValorJson } from './formato';
-import { decodeJson, type JsonValue } from '../../platform/json';
+import { decodeJson, type JsonValue } from '../../platform/json/json';
 
 describe('textoCoordenada', () => {
   test.each<[number, string]>([

@@ -1,4 +1,4 @@
-import { type JsonValue, doubleText, jsonTextForDisplay } from '../../platform/json';
+import { type JsonValue, doubleText, jsonTextForDisplay } from '../../platform/json/json';
 
 /**
  * A latitude or longitude as shown to the user: fixed point with exactly six decimals, never an

@@ -7,8 +7,8 @@ import {
   type TipoFallo,
   tipoDeFallo,
 } from './texto_error';
-import { UbicacionError } from '../../platform/flujo_posicion';
-import { ErrorDeConexion } from '../../platform/http_comun';
+import { ErrorDeConexion } from '../../platform/http/http_comun';
+import { UbicacionError } from '../../platform/position/flujo_posicion';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
 
 // The kinds that come from the service are also driven through real requests in

@@ -1,8 +1,8 @@
 import { depurar } from '../../platform/consola';
-import { UbicacionError } from '../../platform/flujo_posicion';
-import { ErrorDeConexion } from '../../platform/http_comun';
+import { ErrorDeConexion } from '../../platform/http/http_comun';
+import { TiempoAgotadoError } from '../../platform/http/tiempo_agotado';
+import { UbicacionError } from '../../platform/position/flujo_posicion';
 import { TEXTOS_DISPOSITIVO } from '../../platform/textos_dispositivo';
-import { TiempoAgotadoError } from '../../platform/tiempo_agotado';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
 
 // Every failure's words for a driver are here: the service error's fixed message per operation,

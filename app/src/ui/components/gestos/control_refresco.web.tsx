@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'rea
 import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { colores } from '../theme/paleta';
+import { colores } from '../../theme/paleta';
 
 /** How far the list must be pulled (in px of the indicator's travel) for the pull to count. */
 const UMBRAL = 64;

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon } from 'react-native-paper';
 
-import { colores } from '../theme/paleta';
+import { colores } from '../../theme/paleta';
 
 export interface FilaDeslizableRef {
   /** Slides the row back into place. */

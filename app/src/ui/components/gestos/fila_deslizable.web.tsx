@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { colores } from '../theme/paleta';
+import { colores } from '../../theme/paleta';
 
 export interface FilaDeslizableRef {
   /** Slides the row back into place. */

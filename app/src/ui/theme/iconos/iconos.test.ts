@@ -17,7 +17,7 @@ import {
 
 test('every icon the sources name is in the shipped glyph map (run `npm run glifos` if not)', () => {
   const usados = glifosUsados(
-    fuentesTs(path.join(__dirname, '..', '..')).map((f) => readFileSync(f, 'utf8')),
+    fuentesTs(path.join(__dirname, '..', '..', '..')).map((f) => readFileSync(f, 'utf8')),
   );
   expect(usados.filter((n) => !(n in GLIFOS))).toEqual([]);
   for (const n of usados) expect(GLIFOS[n]).toBe(MAPA_COMPLETO[n]);
@@ -52,10 +52,10 @@ function abrir(archivo: string): Fontkit.Font {
 test('the shipped font draws every glyph of the map as the whole font does (run `npm run glifos` if not)', () => {
   const completa = abrir(FUENTE_COMPLETA);
   const subconjunto = abrir(
-    path.join(__dirname, '..', '..', '..', 'assets', 'fonts', 'iconos.ttf'),
+    path.join(__dirname, '..', '..', '..', '..', 'assets', 'fonts', 'iconos.ttf'),
   );
   const usados = glifosUsados(
-    fuentesTs(path.join(__dirname, '..', '..')).map((f) => readFileSync(f, 'utf8')),
+    fuentesTs(path.join(__dirname, '..', '..', '..')).map((f) => readFileSync(f, 'utf8')),
   );
   const dibujo = (fuente: Fontkit.Font, n: string) => {
     const glifo = fuente.glyphForCodePoint(MAPA_COMPLETO[n]!);

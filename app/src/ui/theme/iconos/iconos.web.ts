@@ -11,7 +11,7 @@ export const FAMILIA_ICONOS = 'material-community';
 // written into index.html when the build is made (scripts/precarga_web.ts). Icons are then drawn
 // with the first render instead of waiting for a font loader, and the text never waits for the
 // font.
-const fuente: number = require('../../../assets/fonts/iconos.ttf');
+const fuente: number = require('../../../../assets/fonts/iconos.ttf');
 
 if (__DEV__ && typeof document !== 'undefined') {
   // The development server's page is not the build's: its @font-face is declared here. Required
