@@ -1,7 +1,5 @@
 // What every part of the benchmark shares: its settings, the table's rows, medians, the load
 // profiles the DevTools protocol applies, and filling the service.
-import { createServer } from 'node:net';
-
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Servicio } from '../servicio';
@@ -99,17 +97,6 @@ export async function aplicarPerfil(ctx: BrowserContext, page: Page, perfil: Per
   }
   if (perfil.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: perfil.cpu });
   return cdp;
-}
-
-export async function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** A part whose failure is one row of the table, not the loss of the whole run. */
