@@ -26,6 +26,19 @@ export interface Fila {
 
 export const filas: Fila[] = [];
 
+/** The rows each part of a run added, `filas[desde, hasta)`: one section of docs/bench.md each. */
+export const secciones: { nombre: string; desde: number; hasta: number }[] = [];
+
+/** Runs one part of the benchmark, keeping which rows it added under `nombre`. */
+export async function seccion<T>(nombre: string, medir: () => T | Promise<T>): Promise<T> {
+  const desde = filas.length;
+  try {
+    return await medir();
+  } finally {
+    secciones.push({ nombre, desde, hasta: filas.length });
+  }
+}
+
 export function mediana(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
