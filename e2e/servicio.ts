@@ -8,6 +8,20 @@ export const RAIZ = path.resolve(__dirname, '..');
 /** Where the suite's setup exports the app's web build. */
 export const WEB_DIR = path.join(__dirname, '.build', 'web');
 
+interface Casa {
+  lugar_referencia: string;
+  latitud: string;
+  longitud: string;
+  direccion: string;
+}
+
+const CASA: Casa = {
+  lugar_referencia: 'Portón verde',
+  latitud: '-2.1894',
+  longitud: '-79.8891',
+  direccion: 'Av. Quito 12',
+};
+
 /**
  * The real service, started the way `npm run serve` starts it, on a free loopback port with a
  * temporary SQLite file and storage folder of its own. `detener` and `iniciar` again keep the
@@ -72,6 +86,21 @@ export class Servicio {
   async eliminar(): Promise<void> {
     await this.detener();
     rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /**
+   * A house of client `propietario` through the house route (multipart, no photo): by default
+   * the one the roads share, in Guayaquil.
+   */
+  crearCasa<T = unknown>(propietario: number, casa: Partial<Casa> = {}): Promise<T> {
+    const campos = { ...CASA, ...casa };
+    const f = new FormData();
+    f.set('lugar_referencia', campos.lugar_referencia);
+    f.set('latitud', campos.latitud);
+    f.set('longitud', campos.longitud);
+    f.set('direccion', campos.direccion);
+    f.set('propietario', String(propietario));
+    return this.api<T>('POST', '/casas', f);
   }
 
   /**
