@@ -1,22 +1,11 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { Proceso, puertoLibre } from './procesos';
 import { RAIZ } from './servicio';
-
-async function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Debian's caddy, or the one CADDY_PATH names. */
 export function rutaCaddy(): string {
@@ -35,7 +24,7 @@ export function rutaCaddy(): string {
  */
 export class Caddy {
   private readonly dir = mkdtempSync(path.join(tmpdir(), 'lumo-caddy-'));
-  private proceso: ChildProcess | null = null;
+  private proceso: Proceso | null = null;
   port = 0;
 
   constructor(private readonly servicioPort: number) {}
@@ -88,28 +77,23 @@ export class Caddy {
     ].join('\n');
     const archivo = path.join(this.dir, 'Caddyfile');
     writeFileSync(archivo, global + sitio.replace(/^\{[\s\S]*?\n\}\n/, ''));
-    const proceso = spawn(rutaCaddy(), ['run', '--adapter', 'caddyfile', '--config', archivo], {
-      env: {
-        PATH: process.env.PATH ?? '',
-        HOME: this.dir,
-        XDG_DATA_HOME: path.join(this.dir, 'xdg'),
-        XDG_CONFIG_HOME: path.join(this.dir, 'xdg'),
+    this.proceso = await Proceso.iniciar({
+      nombre: 'caddy',
+      comando: rutaCaddy(),
+      args: ['run', '--adapter', 'caddyfile', '--config', archivo],
+      opciones: {
+        env: {
+          PATH: process.env.PATH ?? '',
+          HOME: this.dir,
+          XDG_DATA_HOME: path.join(this.dir, 'xdg'),
+          XDG_CONFIG_HOME: path.join(this.dir, 'xdg'),
+        },
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // Ready once the site's certificate is issued and the port answers through it.
+      listo: async () =>
+        existsSync(path.join(this.ca, 'intermediate.crt')) && (await this.responde()),
     });
-    this.proceso = proceso;
-    let salida = '';
-    proceso.stdout?.on('data', (d: Buffer) => (salida += d.toString()));
-    proceso.stderr?.on('data', (d: Buffer) => (salida += d.toString()));
-    // Ready once the site's certificate is issued and the port answers through it.
-    const limite = Date.now() + 30_000;
-    for (;;) {
-      if (proceso.exitCode !== null) throw new Error(`caddy stopped at start:\n${salida}`);
-      if (existsSync(path.join(this.ca, 'intermediate.crt')) && (await this.responde()))
-        return this;
-      if (Date.now() > limite) throw new Error(`caddy did not answer in 30 s:\n${salida}`);
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    return this;
   }
 
   private async responde(): Promise<boolean> {
@@ -127,16 +111,7 @@ export class Caddy {
   async eliminar(): Promise<void> {
     const proceso = this.proceso;
     this.proceso = null;
-    if (proceso && proceso.exitCode === null) {
-      await new Promise<void>((resolve) => {
-        const tarde = setTimeout(() => proceso.kill('SIGKILL'), 5000);
-        proceso.once('exit', () => {
-          clearTimeout(tarde);
-          resolve();
-        });
-        proceso.kill('SIGTERM');
-      });
-    }
+    await proceso?.detener();
     rmSync(this.dir, { recursive: true, force: true });
   }
 }

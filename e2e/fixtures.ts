@@ -14,10 +14,17 @@ const CAPTURAS = path.join(__dirname, 'screenshots');
  * uncaught error in the page fails the test that caused it. No warning is allowed: a clean road
  * logs none, and a new one is either a fault of ours or a library telling us something.
  */
-export const test = base.extend<{ app: Page; errores: string[]; servicio: Servicio }>({
+export const test = base.extend<{
+  app: Page;
+  errores: string[];
+  servicio: Servicio;
+  entorno: Record<string, string>;
+}>({
+  /** More settings for the road's service: `test.use({ entorno: { TZ: 'UTC' } })`. */
+  entorno: [{}, { option: true }],
   // Every road starts from an empty service of its own.
-  servicio: async ({}, use) => {
-    const servicio = await new Servicio().iniciar();
+  servicio: async ({ entorno }, use) => {
+    const servicio = await new Servicio(entorno).iniciar();
     await use(servicio);
     await servicio.eliminar();
   },
@@ -43,11 +50,35 @@ export const test = base.extend<{ app: Page; errores: string[]; servicio: Servic
 });
 
 /**
+ * A driver who charges a quarter more from 22:00 to 06:00 and rounds to 25 cents, in Ecuador: the
+ * service's settings for it.
+ */
+export const TARIFA_NOCHE = {
+  TARIFA_NOCHE_DESDE: '22:00',
+  TARIFA_NOCHE_HASTA: '06:00',
+  TARIFA_NOCHE_FACTOR: '1.25',
+  TARIFA_REDONDEO: '0.25',
+  LUMO_ZONA_HORARIA: 'America/Guayaquil',
+};
+
+/**
  * Waits until the app has taken over the first screen the page paints before the app's scripts
  * run: taps on the painted screen wait for the app, but a swipe or a measured box needs the app's.
  */
 export async function appLista(page: Page): Promise<void> {
   await expect(page.locator('#portada')).toHaveCount(0);
+}
+
+/**
+ * Reloads the page without the browser's share sheet, which (where this browser has one) would
+ * wait for the user: sharing then takes the clipboard road.
+ */
+export async function sinHojaDeCompartir(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+  await page.reload();
+  await appLista(page);
 }
 
 /** Writes a screenshot of the page to e2e/screenshots/NAME.png. */

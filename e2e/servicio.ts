@@ -1,23 +1,26 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { Proceso, puertoLibre } from './procesos';
 
 export const RAIZ = path.resolve(__dirname, '..');
 /** Where the suite's setup exports the app's web build. */
 export const WEB_DIR = path.join(__dirname, '.build', 'web');
 
-async function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
+interface Casa {
+  lugar_referencia: string;
+  latitud: string;
+  longitud: string;
+  direccion: string;
 }
+
+const CASA: Casa = {
+  lugar_referencia: 'Portón verde',
+  latitud: '-2.1894',
+  longitud: '-79.8891',
+  direccion: 'Av. Quito 12',
+};
 
 /**
  * The real service, started the way `npm run serve` starts it, on a free loopback port with a
@@ -26,7 +29,7 @@ async function puertoLibre(): Promise<number> {
  */
 export class Servicio {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'lumo-e2e-'));
-  private proceso: ChildProcess | null = null;
+  private proceso: Proceso | null = null;
   port = 0;
 
   /** `entorno`: more settings for the service, e.g. a larger FOTO_MAX_BYTES. */
@@ -45,12 +48,13 @@ export class Servicio {
 
   async iniciar(): Promise<this> {
     if (this.port === 0) this.port = await puertoLibre();
-    const proceso = spawn(
-      process.execPath,
+    this.proceso = await Proceso.iniciar({
+      nombre: 'The service',
+      comando: process.execPath,
       // tsx as a loader of this very process: a SIGTERM reaches the service itself, not a
       // wrapper that could leave it running and holding the port.
-      ['--import', 'tsx', 'src/server.ts'],
-      {
+      args: ['--import', 'tsx', 'src/server.ts'],
+      opciones: {
         cwd: path.join(RAIZ, 'server'),
         env: {
           ...process.env,
@@ -61,46 +65,42 @@ export class Servicio {
           WEB_DIR,
           ...this.entorno,
         },
-        stdio: ['ignore', 'pipe', 'pipe'],
       },
-    );
-    this.proceso = proceso;
-    let salida = '';
-    proceso.stdout?.on('data', (d: Buffer) => (salida += d.toString()));
-    proceso.stderr?.on('data', (d: Buffer) => (salida += d.toString()));
-    const limite = Date.now() + 30_000;
-    for (;;) {
-      if (proceso.exitCode !== null) throw new Error(`The service stopped at start:\n${salida}`);
-      try {
-        const r = await fetch(`${this.url}/api/lugares`, { headers: this.cabeceras });
-        if (r.ok) return this;
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > limite) throw new Error(`The service did not answer in 30 s:\n${salida}`);
-      await new Promise((r) => setTimeout(r, 200));
-    }
+      listo: async () => {
+        try {
+          return (await fetch(`${this.url}/api/lugares`, { headers: this.cabeceras })).ok;
+        } catch {
+          return false; // not listening yet
+        }
+      },
+    });
+    return this;
   }
 
   async detener(): Promise<void> {
     const proceso = this.proceso;
     this.proceso = null;
-    if (!proceso || proceso.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      // The service finishes what is under way before it exits; a browser's open connection can
-      // hold that up, and a road that stops the service only needs it gone.
-      const tarde = setTimeout(() => proceso.kill('SIGKILL'), 5000);
-      proceso.once('exit', () => {
-        clearTimeout(tarde);
-        resolve();
-      });
-      proceso.kill('SIGTERM');
-    });
+    await proceso?.detener();
   }
 
   async eliminar(): Promise<void> {
     await this.detener();
     rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /**
+   * A house of client `propietario` through the house route (multipart, no photo): by default
+   * the one the roads share, in Guayaquil.
+   */
+  crearCasa<T = unknown>(propietario: number, casa: Partial<Casa> = {}): Promise<T> {
+    const campos = { ...CASA, ...casa };
+    const f = new FormData();
+    f.set('lugar_referencia', campos.lugar_referencia);
+    f.set('latitud', campos.latitud);
+    f.set('longitud', campos.longitud);
+    f.set('direccion', campos.direccion);
+    f.set('propietario', String(propietario));
+    return this.api<T>('POST', '/casas', f);
   }
 
   /**

@@ -7,7 +7,7 @@
 // after scrolling to the end and the long tasks while scrolling; the price tab's drop-down opened
 // on the phone profile; Lighthouse's mobile score for both pages; the web bundle raw and
 // compressed, the JS heap a 9 MB photo costs beyond a 20 KB one, and the service's own figures.
-// Medians of several runs; prints one table.
+// Medians of several runs; prints one table and writes it into docs/bench.md, a section a part.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,19 +19,19 @@ import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
 import { Servicio, WEB_DIR } from '../servicio';
 import { medirBundle } from './bundle';
 import { medirServicio } from './cifras_servicio';
-import { aparte, llenar, SIN_PRISA } from './comun';
+import { aparte, llenar, seccion, SIN_PRISA } from './comun';
 import { medirDesplegable } from './desplegable';
 import { medirLighthouse } from './lighthouse';
 import { escribirPaginaLimite, medirLista } from './primera_tarjeta';
 import { medirProximos } from './proximos';
 import { medirSubida } from './subida';
-import { imprimirTabla } from './tabla';
+import { escribirCifras, imprimirTabla } from './tabla';
 import { medirViajes } from './viajes';
 
 async function main() {
-  if (process.env.BENCH_SKIP_SERVICE !== '1') medirServicio();
+  if (process.env.BENCH_SKIP_SERVICE !== '1') await seccion('The service', medirServicio);
   if (process.env.BENCH_SKIP_EXPORT !== '1') globalSetup();
-  const conWorker = medirBundle();
+  const conWorker = await seccion('The web build', medirBundle);
   const browser = await chromium.launch({
     executablePath: rutaChromium(),
     args: ARGS_CHROMIUM,
@@ -46,12 +46,18 @@ async function main() {
       const servicio = await new Servicio({ ...SIN_PRISA, WEB_DIR: web }).iniciar();
       try {
         await llenar(servicio, n);
-        await medirLista(browser, servicio.url, 'Clientes', n, conWorker);
-        await medirLista(browser, servicio.url, 'Lugares', n, conWorker);
+        await seccion(`The lists with ${n.toLocaleString('en')} records`, async () => {
+          await medirLista(browser, servicio.url, 'Clientes', n, conWorker);
+          await medirLista(browser, servicio.url, 'Lugares', n, conWorker);
+        });
         if (n === tamanos[0]) {
-          await aparte('price tab drop-down', () => medirDesplegable(browser, servicio.url, n));
+          await seccion('The price tab', () =>
+            aparte('price tab drop-down', () => medirDesplegable(browser, servicio.url, n)),
+          );
           if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') {
-            await aparte('Lighthouse', () => medirLighthouse(servicio.url));
+            await seccion('Lighthouse', () =>
+              aparte('Lighthouse', () => medirLighthouse(servicio.url)),
+            );
           }
         }
       } finally {
@@ -61,24 +67,29 @@ async function main() {
     if (process.env.BENCH_SKIP_TRIPS !== '1') {
       const servicio = await new Servicio({ ...SIN_PRISA, WEB_DIR: web }).iniciar();
       try {
-        await aparte('Mis viajes', () => medirViajes(browser, servicio.url, 10_000));
+        await seccion('Mis viajes', () =>
+          aparte('Mis viajes', () => medirViajes(browser, servicio, 10_000)),
+        );
       } finally {
         await servicio.eliminar();
       }
       const conReservas = await new Servicio({ ...SIN_PRISA, WEB_DIR: web }).iniciar();
       try {
-        await aparte('Próximos', () => medirProximos(browser, conReservas.url, 1_000));
+        await seccion('Próximos', () =>
+          aparte('Próximos', () => medirProximos(browser, conReservas, 1_000)),
+        );
       } finally {
         await conReservas.eliminar();
       }
     }
     rmSync(web, { recursive: true, force: true });
     if (process.env.BENCH_SKIP_UPLOAD !== '1')
-      await aparte('photo upload', () => medirSubida(browser));
+      await seccion('The photo upload', () => aparte('photo upload', () => medirSubida(browser)));
   } finally {
     await browser.close();
   }
   imprimirTabla();
+  escribirCifras();
 }
 
 main().catch((e: unknown) => {

@@ -1,7 +1,5 @@
 // What every part of the benchmark shares: its settings, the table's rows, medians, the load
 // profiles the DevTools protocol applies, and filling the service.
-import { createServer } from 'node:net';
-
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Servicio } from '../servicio';
@@ -27,6 +25,19 @@ export interface Fila {
 }
 
 export const filas: Fila[] = [];
+
+/** The rows each part of a run added, `filas[desde, hasta)`: one section of docs/bench.md each. */
+export const secciones: { nombre: string; desde: number; hasta: number }[] = [];
+
+/** Runs one part of the benchmark, keeping which rows it added under `nombre`. */
+export async function seccion<T>(nombre: string, medir: () => T | Promise<T>): Promise<T> {
+  const desde = filas.length;
+  try {
+    return await medir();
+  } finally {
+    secciones.push({ nombre, desde, hasta: filas.length });
+  }
+}
 
 export function mediana(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -99,17 +110,6 @@ export async function aplicarPerfil(ctx: BrowserContext, page: Page, perfil: Per
   }
   if (perfil.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: perfil.cpu });
   return cdp;
-}
-
-export async function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** A part whose failure is one row of the table, not the loss of the whole run. */

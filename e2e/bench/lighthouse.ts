@@ -2,7 +2,8 @@
 import { chromium } from '@playwright/test';
 
 import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
-import { filas, mediana, puertoLibre, RUNS } from './comun';
+import { puertoLibre } from '../procesos';
+import { filas, mediana, RUNS } from './comun';
 
 export const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? Math.min(RUNS, 3));
 

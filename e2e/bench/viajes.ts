@@ -1,22 +1,13 @@
 // "Mis viajes" with 10,000 trips logged today: the first row and scrolling to the end.
 import type { Browser } from '@playwright/test';
 
+import type { Servicio } from '../servicio';
 import { conReintento, filas, VIEWPORT } from './comun';
 import { desplazarHastaElFinal, filasDesplazamiento } from './desplazamiento';
 
-/** Logs `n` trips to one place through the service at `url`, 16 writers at once. */
-async function llenarViajes(url: string, n: number) {
-  const servicio = { url };
-  const api = async (metodo: string, ruta: string, cuerpo: unknown) => {
-    const r = await fetch(`${servicio.url}/api${ruta}`, {
-      method: metodo,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(cuerpo),
-    });
-    if (!r.ok) throw new Error(`${metodo} ${ruta}: ${r.status} ${await r.text()}`);
-    return r.json() as Promise<{ id_lug: number }>;
-  };
-  const lugar = await api('POST', '/lugares', {
+/** Logs `n` trips to one place through `servicio`, 16 writers at once. */
+async function llenarViajes(servicio: Servicio, n: number) {
+  const lugar = await servicio.api<{ id_lug: number }>('POST', '/lugares', {
     nombre: 'Aeropuerto',
     lugar_referencia: '',
     latitud_lugar: -2.15,
@@ -26,7 +17,7 @@ async function llenarViajes(url: string, n: number) {
   const trabajador = async () => {
     for (let i = siguiente++; i < n; i = siguiente++) {
       await conReintento(() =>
-        api('POST', '/viajes', {
+        servicio.api('POST', '/viajes', {
           origen: 'Mi ubicación',
           latitud_origen: -2.17,
           longitud_origen: -79.92,
@@ -45,11 +36,11 @@ async function llenarViajes(url: string, n: number) {
  * "Mis viajes" with `n` trips logged today: the first row, then scrolling to the end with
  * screen-sized wheel steps while further pages load, with the rows still mounted and long tasks.
  */
-export async function medirViajes(browser: Browser, url: string, n: number) {
-  await llenarViajes(url, n);
+export async function medirViajes(browser: Browser, servicio: Servicio, n: number) {
+  await llenarViajes(servicio, n);
   const ctx = await browser.newContext({ viewport: VIEWPORT });
   const page = await ctx.newPage();
-  await page.goto(url);
+  await page.goto(servicio.url);
   await page.getByRole('tab', { name: 'Precio' }).click();
   const t0 = Date.now();
   await page.getByRole('button', { name: 'Mis viajes' }).click();

@@ -63,13 +63,7 @@ async function datos(servicio: Servicio): Promise<void> {
     apellidos: 'Vera',
     telefono_cli: null,
   });
-  const casa = new FormData();
-  casa.set('lugar_referencia', 'Portón verde');
-  casa.set('latitud', '-2.1894');
-  casa.set('longitud', '-79.8891');
-  casa.set('direccion', 'Av. Quito 12');
-  casa.set('propietario', String(ana.id_cli));
-  await servicio.api('POST', '/casas', casa);
+  await servicio.crearCasa(ana.id_cli);
   await servicio.api('POST', '/lugares', {
     nombre: 'Terminal',
     lugar_referencia: 'Andén 3',

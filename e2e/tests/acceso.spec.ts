@@ -1,22 +1,14 @@
 import path from 'node:path';
 
-import { expect, test as base } from '../fixtures';
-import { Servicio } from '../servicio';
+import { expect, test } from '../fixtures';
 
 const USUARIO = 'conductor';
 const CLAVE = 'contraseña de prueba';
 const QUITO = { latitude: -0.1807, longitude: -78.4678 };
 
 // The same roads against a service that asks for credentials.
-const test = base.extend({
-  servicio: async ({}, use) => {
-    const servicio = await new Servicio({ LUMO_USUARIO: USUARIO, LUMO_CLAVE: CLAVE }).iniciar();
-    await use(servicio);
-    await servicio.eliminar();
-  },
-});
-
 test.use({
+  entorno: { LUMO_USUARIO: USUARIO, LUMO_CLAVE: CLAVE },
   httpCredentials: { username: USUARIO, password: CLAVE },
   geolocation: QUITO,
   permissions: ['geolocation'],

@@ -87,13 +87,7 @@ test('the trips section stays in its place while the houses of a client with non
       telefono_cli: null,
     });
     for (let i = 0; i < casas; i++) {
-      const casa = new FormData();
-      casa.set('lugar_referencia', 'Portón verde');
-      casa.set('latitud', '-2.1894');
-      casa.set('longitud', '-79.8891');
-      casa.set('direccion', 'Av. Quito 12');
-      casa.set('propietario', String(cliente.id_cli));
-      await servicio.api('POST', '/casas', casa);
+      await servicio.crearCasa(cliente.id_cli);
     }
   }
   await app.reload();

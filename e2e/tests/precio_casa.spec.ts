@@ -1,4 +1,4 @@
-import { appLista, captura, expect, test } from '../fixtures';
+import { captura, expect, sinHojaDeCompartir, test } from '../fixtures';
 
 // A small phone: the result must still come fully into view.
 test.use({
@@ -10,27 +10,15 @@ test("a trip priced from a client's house, shared through the clipboard, matches
   app,
   servicio,
 }) => {
-  // This browser's share sheet (where it has one) would wait for the user: take the clipboard road.
-  await app.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
-  });
-  await app.reload();
-  await appLista(app);
+  await sinHojaDeCompartir(app);
 
   const ana = await servicio.api<{ id_cli: number }>('POST', '/clientes', {
     nombres: 'Ana María',
     apellidos: 'Núñez',
     telefono_cli: '+593 99 123 4567',
   });
-  const casa = (direccion: string, latitud: string, longitud: string) => {
-    const f = new FormData();
-    f.set('lugar_referencia', 'Portón verde');
-    f.set('latitud', latitud);
-    f.set('longitud', longitud);
-    f.set('direccion', direccion);
-    f.set('propietario', String(ana.id_cli));
-    return servicio.api('POST', '/casas', f);
-  };
+  const casa = (direccion: string, latitud: string, longitud: string) =>
+    servicio.crearCasa(ana.id_cli, { direccion, latitud, longitud });
   await casa('Av. Quito 12', '-2.1894', '-79.8891');
   await casa('Casa sin punto', '0.0', '0.0');
   const lugar = await servicio.api<{ id_lug: number }>('POST', '/lugares', {

@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, sinHojaDeCompartir, test } from '../fixtures';
 
 test.use({
   viewport: { width: 360, height: 640 },
@@ -15,23 +15,13 @@ test('a quote for tomorrow booked from a house, completed as pending, and the st
   app,
   servicio,
 }) => {
-  // This browser's share sheet (where it has one) would wait for the user: take the clipboard road.
-  await app.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
-  });
-  await app.reload();
+  await sinHojaDeCompartir(app);
   const rosa = await servicio.api<{ id_cli: number }>('POST', '/clientes', {
     nombres: 'Rosa',
     apellidos: 'Mora',
     telefono_cli: '0991234567',
   });
-  const f = new FormData();
-  f.set('lugar_referencia', '');
-  f.set('latitud', '-2.1894');
-  f.set('longitud', '-79.8891');
-  f.set('direccion', 'Av. Quito 12');
-  f.set('propietario', String(rosa.id_cli));
-  await servicio.api('POST', '/casas', f);
+  await servicio.crearCasa(rosa.id_cli, { lugar_referencia: '' });
   await servicio.api('POST', '/lugares', {
     nombre: 'Hospital',
     lugar_referencia: 'Emergencias',

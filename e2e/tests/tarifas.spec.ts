@@ -1,24 +1,10 @@
-import { expect, test as base } from '../fixtures';
-import { Servicio } from '../servicio';
+import { expect, TARIFA_NOCHE, test } from '../fixtures';
 
 const QUITO = { latitude: -0.1807, longitude: -78.4678 };
 
 // A driver who charges a quarter more from 22:00 to 06:00 and rounds to 25 cents.
-const test = base.extend({
-  servicio: async ({}, use) => {
-    const servicio = await new Servicio({
-      TARIFA_NOCHE_DESDE: '22:00',
-      TARIFA_NOCHE_HASTA: '06:00',
-      TARIFA_NOCHE_FACTOR: '1.25',
-      TARIFA_REDONDEO: '0.25',
-      LUMO_ZONA_HORARIA: 'America/Guayaquil',
-    }).iniciar();
-    await use(servicio);
-    await servicio.eliminar();
-  },
-});
-
 test.use({
+  entorno: TARIFA_NOCHE,
   viewport: { width: 360, height: 640 },
   geolocation: QUITO,
   permissions: ['geolocation'],

@@ -180,13 +180,7 @@ test('every control is at least 48×48 and named in Spanish, on every screen', a
     apellidos: 'Álava',
     telefono_cli: '0991234567',
   });
-  const f = new FormData();
-  f.set('lugar_referencia', 'Portón verde');
-  f.set('latitud', '-2.1894');
-  f.set('longitud', '-79.8891');
-  f.set('direccion', 'Av. Quito 12');
-  f.set('propietario', String(cliente.id_cli));
-  await servicio.api('POST', '/casas', f);
+  await servicio.crearCasa(cliente.id_cli);
   await servicio.api('POST', '/lugares', {
     nombre: 'Parque',
     lugar_referencia: '',

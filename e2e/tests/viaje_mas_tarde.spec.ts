@@ -1,27 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 
-import { captura, expect, test as base } from '../fixtures';
-import { Servicio } from '../servicio';
+import { captura, expect, sinHojaDeCompartir, TARIFA_NOCHE, test } from '../fixtures';
 
 const QUITO = { latitude: -0.1807, longitude: -78.4678 };
 
 // A driver in Ecuador who charges a quarter more from 22:00 to 06:00 and rounds to 25 cents.
-const test = base.extend({
-  servicio: async ({}, use) => {
-    const servicio = await new Servicio({
-      TARIFA_NOCHE_DESDE: '22:00',
-      TARIFA_NOCHE_HASTA: '06:00',
-      TARIFA_NOCHE_FACTOR: '1.25',
-      TARIFA_REDONDEO: '0.25',
-      LUMO_ZONA_HORARIA: 'America/Guayaquil',
-    }).iniciar();
-    await use(servicio);
-    await servicio.eliminar();
-  },
-});
-
 test.use({
+  entorno: TARIFA_NOCHE,
   viewport: { width: 360, height: 640 },
   geolocation: QUITO,
   permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
@@ -54,11 +40,7 @@ test('a trip quoted for later: priced at its hour, shared with its fare, logged 
 }) => {
   // The phone's clock: the morning of Tuesday 5 January 2027, in Ecuador.
   await app.clock.setFixedTime(new Date('2027-01-05T08:00:00-05:00'));
-  // This browser's share sheet (where it has one) would wait for the user: take the clipboard road.
-  await app.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
-  });
-  await app.reload();
+  await sinHojaDeCompartir(app);
   await servicio.api('POST', '/lugares', {
     nombre: 'Aeropuerto',
     lugar_referencia: 'Salidas',

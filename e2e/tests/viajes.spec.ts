@@ -13,13 +13,7 @@ test('a quote logged as pending shows in the client and in "Mis viajes", is paid
     apellidos: 'Núñez',
     telefono_cli: null,
   });
-  const f = new FormData();
-  f.set('lugar_referencia', '');
-  f.set('latitud', '-2.1894');
-  f.set('longitud', '-79.8891');
-  f.set('direccion', 'Av. Quito 12');
-  f.set('propietario', String(ana.id_cli));
-  await servicio.api('POST', '/casas', f);
+  await servicio.crearCasa(ana.id_cli, { lugar_referencia: '' });
   await servicio.api('POST', '/lugares', {
     nombre: 'Terminal',
     lugar_referencia: 'Andén 3',

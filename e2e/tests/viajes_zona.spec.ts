@@ -1,19 +1,11 @@
-import { expect, test as base } from '../fixtures';
-import { Servicio } from '../servicio';
+import { expect, test } from '../fixtures';
 
 const GUAYAQUIL = { latitude: -2.1894, longitude: -79.8891 };
 
 // The service's machine on UTC, the phone in Ecuador (the suite's zone, UTC−5): from 19:00 on,
 // the phone's day is the day before the service's.
-const test = base.extend({
-  servicio: async ({}, use) => {
-    const servicio = await new Servicio({ TZ: 'UTC' }).iniciar();
-    await use(servicio);
-    await servicio.eliminar();
-  },
-});
-
 test.use({
+  entorno: { TZ: 'UTC' },
   viewport: { width: 360, height: 640 },
   geolocation: GUAYAQUIL,
   permissions: ['geolocation'],
