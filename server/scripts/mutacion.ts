@@ -39,7 +39,13 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/copias/en_curso.ts',
       'src/copias/plugin.ts',
     ],
-    pruebas: ['copias_en_curso', 'backup', 'backup_restore', 'backup_schedule', 'backup_faults'],
+    pruebas: [
+      'copias_en_curso',
+      'copias',
+      'copias_restaurar',
+      'copias_programadas',
+      'copias_fallos',
+    ],
   },
   acceso: {
     mutar: [
@@ -65,8 +71,8 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/repositories/casas.ts',
     ],
     pruebas: [
-      'photos',
-      'photos_db',
+      'fotos',
+      'fotos_en_base',
       'casas',
       'casas_formulario',
       'casas_lista',

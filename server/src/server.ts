@@ -48,8 +48,8 @@ export function pathsInUse(config: Config): Record<string, string> {
     paths['TLS certificate'] = config.tls.certFile;
     paths['TLS key'] = config.tls.keyFile;
   }
-  if (config.backup !== null)
-    paths.backups = `${config.backup.dir}, every ${config.backup.horas} h`;
+  if (config.copias !== null)
+    paths.backups = `${config.copias.dir}, every ${config.copias.horas} h`;
   return paths;
 }
 

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { certificadoDePrueba } from './support/certificado';
 import { getOverTls, ownDirs, spawnServer } from './support/service_process';
 import { rutaDeCopia } from '../scripts/copia';
-import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config/config';
+import { DEFAULT_COPIAS_DIR, readConfig } from '../src/config/config';
 import { pathsInUse } from '../src/server';
 
 const ownDir = ownDirs();
@@ -55,7 +55,7 @@ describe('paths in settings', () => {
         ],
         [
           { LUMO_BACKUP_DIR: 'copias' },
-          (c) => `${c.backup?.dir} ${c.backup?.horas}`,
+          (c) => `${c.copias?.dir} ${c.copias?.horas}`,
           `${RAN_IN}/copias 24`,
         ],
       ];
@@ -67,12 +67,18 @@ describe('paths in settings', () => {
     assert.equal(direct.storageDir, path.resolve('fotos'));
   });
 
-  it('a backup file: a bare name in LUMO_BACKUP_DIR or backups/, any other from where npm ran', () => {
+  it('a backup file: a bare name in LUMO_COPIAS_DIR or backups/, any other from where npm ran', () => {
     const cases: [Record<string, string>, string, string][] = [
-      [{}, 'copia.tar.gz', path.join(DEFAULT_BACKUP_DIR, 'copia.tar.gz')],
+      [{}, 'copia.tar.gz', path.join(DEFAULT_COPIAS_DIR, 'copia.tar.gz')],
       [{ LUMO_BACKUP_DIR: 'copias' }, 'copia.tar.gz', `${RAN_IN}/copias/copia.tar.gz`],
       [{ LUMO_BACKUP_DIR: '/srv/copias' }, 'copia.tar.gz', '/srv/copias/copia.tar.gz'],
       [{ LUMO_BACKUP_DIR: '/srv/copias' }, './copia.tar.gz', `${RAN_IN}/copia.tar.gz`],
+      [{ LUMO_COPIAS_DIR: '/srv/nuevas' }, 'copia.tar.gz', '/srv/nuevas/copia.tar.gz'],
+      [
+        { LUMO_COPIAS_DIR: '/srv/nuevas', LUMO_BACKUP_DIR: '/srv/copias' },
+        'copia.tar.gz',
+        '/srv/nuevas/copia.tar.gz',
+      ],
       [{}, 'hoy/copia.tar.gz', `${RAN_IN}/hoy/copia.tar.gz`],
       [{}, '~/copia.tar.gz', `${RAN_IN}/~/copia.tar.gz`],
       [{}, '/tmp/copia.tar.gz', '/tmp/copia.tar.gz'],
@@ -85,7 +91,7 @@ describe('paths in settings', () => {
       );
     }
     // The repository's own backups/, which git ignores.
-    assert.equal(DEFAULT_BACKUP_DIR, path.resolve(__dirname, '..', '..', 'backups'));
+    assert.equal(DEFAULT_COPIAS_DIR, path.resolve(__dirname, '..', '..', 'backups'));
   });
 
   it('the start line names a PostgreSQL database without its user or password', () => {

@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 
 import type { CopiaEnCurso } from './en_curso';
-import { BackupError } from './errores';
+import { ErrorDeCopia } from './errores';
 import { TABLAS, type Fila, type Tabla } from './formato';
 import { abrirFotos, type AbrirFoto } from './fotos';
 import type { Config } from '../config/config';
@@ -42,7 +42,7 @@ async function instantaneaSqlite<T>(
   fn: (s: Instantanea) => Promise<T>,
 ): Promise<T> {
   const origen = sqlitePath(config.databaseUrl);
-  if (!fs.existsSync(origen)) throw new BackupError(`there is no database at ${origen}`);
+  if (!fs.existsSync(origen)) throw new ErrorDeCopia(`there is no database at ${origen}`);
   // Named after the backup's mark, so that the next backup or start finds it if this one dies.
   const dir = await fsp.mkdtemp(path.join(os.tmpdir(), enCurso.prefijo));
   const copia = path.join(dir, 'lumo.sqlite');
