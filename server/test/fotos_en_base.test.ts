@@ -66,7 +66,7 @@ describeOnEachDatabase('photos kept in the database', (database) => {
   });
 
   it('sweeps photos no house names once they are old enough', async () => {
-    const store = t.app.photos as FotosEnBase;
+    const store = t.app.fotos as FotosEnBase;
     const made = await upload('/api/casas', JPEG);
     const kept = made.json().foto_url as string;
     // A photo placed by an upload whose house was never written.

@@ -5,14 +5,14 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  detectImage,
-  HEAD_BYTES,
+  formatoDeImagen,
+  BYTES_DE_CABECERA,
   nuevoNombre,
-  STORED_NAME,
+  NOMBRE_GUARDADO,
   type FotoRecibida,
-  type ImageKind,
+  type FormatoDeImagen,
   type PartStream,
-  type PhotoStore,
+  type AlmacenDeFotos,
 } from './tipos';
 import { copiaEnCurso, isRunning } from '../copias/en_curso';
 import { HttpError } from '../http/errors';
@@ -24,7 +24,7 @@ import { servirCarpetaDeFotos } from '../plugins/externos/static';
  * A photo removed moves to `.retiradas/` first, where a backup that began before its row went
  * still finds it; that folder is emptied whenever no backup is running.
  */
-export class FotosEnArchivos implements PhotoStore {
+export class FotosEnArchivos implements AlmacenDeFotos {
   readonly tmpDir: string;
   readonly casasDir: string;
   readonly retiradasDir: string;
@@ -51,18 +51,18 @@ export class FotosEnArchivos implements PhotoStore {
     let closed = false;
     try {
       let head = Buffer.alloc(0);
-      let detected: ImageKind | null | undefined;
+      let detected: FormatoDeImagen | null | undefined;
       let size = 0;
       for await (const chunk of stream as AsyncIterable<Buffer>) {
         size += chunk.length;
         if (detected === undefined) {
-          head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
-          if (head.length >= HEAD_BYTES) detected = detectImage(head);
+          head = Buffer.concat([head, chunk.subarray(0, BYTES_DE_CABECERA - head.length)]);
+          if (head.length >= BYTES_DE_CABECERA) detected = formatoDeImagen(head);
         }
         // Once the file is known not to be an image, or to be too large, the rest is only drained.
         if (detected !== null && size <= this.maxBytes) await out.write(chunk);
       }
-      if (detected === undefined) detected = detectImage(head);
+      if (detected === undefined) detected = formatoDeImagen(head);
       if (stream.truncated || size > this.maxBytes)
         throw new HttpError(413, 'The photo is larger than the limit');
       if (detected === null)
@@ -94,7 +94,7 @@ export class FotosEnArchivos implements PhotoStore {
   }
 
   async remove(fotoUrl: string): Promise<void> {
-    if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
+    if (!NOMBRE_GUARDADO.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
     await this.retirar(path.basename(fotoUrl));
     await this.purgar();
   }
@@ -122,7 +122,7 @@ export class FotosEnArchivos implements PhotoStore {
 
   /** The file of a stored photo, or of a retired one a backup may still copy. */
   async abrirArchivo(fotoUrl: string): Promise<fs.FileHandle | null> {
-    if (!STORED_NAME.test(fotoUrl)) return null;
+    if (!NOMBRE_GUARDADO.test(fotoUrl)) return null;
     for (const dir of [this.casasDir, this.retiradasDir]) {
       try {
         return await fs.open(path.join(dir, path.basename(fotoUrl)), 'r');

@@ -3,13 +3,13 @@ import type { Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-export interface ImageKind {
+export interface FormatoDeImagen {
   ext: 'jpg' | 'png' | 'webp' | 'gif' | 'avif' | 'heic' | 'heif';
   contentType: string;
 }
 
 /** The content type each stored extension is served with. */
-export const CONTENT_TYPES: Record<ImageKind['ext'], string> = {
+export const TIPOS_DE_CONTENIDO: Record<FormatoDeImagen['ext'], string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
@@ -19,7 +19,10 @@ export const CONTENT_TYPES: Record<ImageKind['ext'], string> = {
   heif: 'image/heif',
 };
 
-const kind = (ext: ImageKind['ext']): ImageKind => ({ ext, contentType: CONTENT_TYPES[ext] });
+const kind = (ext: FormatoDeImagen['ext']): FormatoDeImagen => ({
+  ext,
+  contentType: TIPOS_DE_CONTENIDO[ext],
+});
 
 // ISO-BMFF brands. AVIF and HEIC files also list the generic HEIF brands (every AVIF carries
 // mif1), so the specific brands are looked for first and the generic ones decide only alone.
@@ -28,7 +31,7 @@ const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'he
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
 
 /** The kind an ftyp box's brands name: the major brand first, then the compatible ones. */
-function kindOfBrands(major: string, compatible: string[]): ImageKind | null {
+function kindOfBrands(major: string, compatible: string[]): FormatoDeImagen | null {
   if (AVIF_BRANDS.has(major)) return kind('avif');
   if (HEIC_BRANDS.has(major)) return kind('heic');
   if (compatible.some((b) => AVIF_BRANDS.has(b))) return kind('avif');
@@ -38,10 +41,10 @@ function kindOfBrands(major: string, compatible: string[]): ImageKind | null {
 }
 
 /** Bytes needed to tell the kinds apart: an ISO-BMFF ftyp box lists its brands in its first bytes. */
-export const HEAD_BYTES = 64;
+export const BYTES_DE_CABECERA = 64;
 
 /** Tells a JPEG, PNG, WebP, GIF, AVIF, HEIC or HEIF image by its first bytes; null otherwise. */
-export function detectImage(head: Buffer): ImageKind | null {
+export function formatoDeImagen(head: Buffer): FormatoDeImagen | null {
   const ascii = (from: number, to: number): string => head.subarray(from, to).toString('latin1');
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
     return kind('jpg');
@@ -67,21 +70,21 @@ export function detectImage(head: Buffer): ImageKind | null {
 /** A photo received in full into the storage's temporary folder, not yet part of any house. */
 export interface FotoRecibida {
   tmpPath: string;
-  kind: ImageKind;
+  kind: FormatoDeImagen;
   size: number;
 }
 
 /** The file stream of a multipart part: busboy marks it truncated when it hit the size limit. */
 export type PartStream = Readable & { truncated?: boolean };
 
-export const STORED_NAME = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|gif|avif|heic|heif)$/;
+export const NOMBRE_GUARDADO = /^casas\/[0-9a-f]{32}\.(jpg|png|webp|gif|avif|heic|heif)$/;
 
 /**
  * Where house photos are kept: files in the storage folder, or rows of the database. Uploads
  * arrive in the storage's temporary folder either way; `place` makes one a house's photo and
  * gives its `foto_url`, and `serve` adds the route that answers `/storage/<foto_url>`.
  */
-export interface PhotoStore {
+export interface AlmacenDeFotos {
   init(): Promise<void>;
   /**
    * Streams an uploaded file to a temporary file, synced to disk. Fails with 413 when the file
@@ -105,5 +108,5 @@ export interface PhotoStore {
 }
 
 /** A new name for a stored photo of `kind`, drawn at random: never the client's file name. */
-export const nuevoNombre = (kind: ImageKind): string =>
+export const nuevoNombre = (kind: FormatoDeImagen): string =>
   `casas/${randomBytes(16).toString('hex')}.${kind.ext}`;
