@@ -7,10 +7,10 @@ import rateLimit, { limiteDeFallos, limiteTotal, type Fallos } from './intentos'
 import cookie, { opcionesDeSesion, SESION } from './sesiones';
 import type { Acceso, Config } from '../config/config';
 import { HttpError } from '../http/errors';
-import helmet from '../plugins/externos/helmet';
+import helmet from '../plugins/third_party/helmet';
 
 export { SESION } from './sesiones';
-export { helmetOptions, securityHeaders } from '../plugins/externos/helmet';
+export { helmetOptions, securityHeaders } from '../plugins/third_party/helmet';
 export { INTENTOS, VENTANA_MS } from './intentos';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);

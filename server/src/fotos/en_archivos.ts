@@ -16,7 +16,7 @@ import {
 } from './tipos';
 import { copiaEnCurso, isRunning } from '../copias/en_curso';
 import { HttpError } from '../http/errors';
-import { servirCarpetaDeFotos } from '../plugins/externos/static';
+import { serveFotosFolder } from '../plugins/third_party/static';
 
 /**
  * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and
@@ -176,7 +176,7 @@ export class FotosEnArchivos implements AlmacenDeFotos {
 
   /** The files as they are, by @fastify/static, with their content type by their extension. */
   async serve(app: FastifyInstance, cacheControl: string): Promise<void> {
-    await servirCarpetaDeFotos(app, this.root, cacheControl);
+    await serveFotosFolder(app, this.root, cacheControl);
   }
 
   /** A name for a temporary file of this process in `.tmp/`, which `sweepTmp` knows. */

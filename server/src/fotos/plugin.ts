@@ -39,4 +39,4 @@ const fotos: FastifyPluginAsync<FotosOptions> = async (app, { config, sweepMinAg
   app.decorate('fotos', almacen);
 };
 
-export default fp(fotos, { name: 'fotos', dependencies: ['base-de-datos'] });
+export default fp(fotos, { name: 'fotos', dependencies: ['database'] });

@@ -7,7 +7,7 @@ import { TIPOS_DE_CONTENIDO, type FormatoDeImagen } from '../../fotos/tipos';
 import { cspWithHashes, readCspHashes, webCacheControl } from '../../http/web_build';
 
 /** The photos folder under /storage/, each file with its image type and `cacheControl`. */
-export async function servirCarpetaDeFotos(
+export async function serveFotosFolder(
   app: FastifyInstance,
   root: string,
   cacheControl: string,
@@ -30,7 +30,7 @@ export async function servirCarpetaDeFotos(
  * The app's web build at /. A page the build names in its CSP file gets the policy with its own
  * inline scripts' hashes added; every other answer keeps the policy as it is.
  */
-export async function servirWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
   const root = path.resolve(webDir);
   const hashes = readCspHashes(root);
   const policies = new Map<string, string>();
