@@ -98,6 +98,8 @@ export const GRUPOS: Record<string, Grupo> = {
     mutar: [
       'src/app.ts',
       'src/acceso/conexiones.ts',
+      'src/acceso/conexion.ts',
+      'src/acceso/archivos_abiertos.ts',
       'src/config/config.ts',
       'src/config/entorno.ts',
       'src/config/limites.ts',

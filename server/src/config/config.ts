@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { ConfigError, integer, nombreDado, rutaDada, setting, type Env } from './entorno';
 import { DEFAULT_LIMITS, readLimits, type Limits } from './limites';
+import { openFilesLimit } from '../acceso/archivos_abiertos';
 import { defectoDeHash, SCRYPT_HASH } from '../acceso/clave_hash';
-import { openFilesLimit } from '../acceso/conexiones';
 import { DEFAULT_TARIFAS, tarifas, zona, type Tarifas } from '../tarifas/config';
 
 export { SCRYPT_HASH } from '../acceso/clave_hash';
