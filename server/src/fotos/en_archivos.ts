@@ -14,7 +14,8 @@ import {
   type PartStream,
   type AlmacenDeFotos,
 } from './tipos';
-import { copiaEnCurso, isRunning } from '../copias/en_curso';
+import { copiaEnCurso } from '../copias/en_curso';
+import { procesoVivo } from '../copias/vida';
 import { HttpError } from '../http/errors';
 import { serveFotosFolder } from '../plugins/third_party/static';
 
@@ -167,7 +168,7 @@ export class FotosEnArchivos implements AlmacenDeFotos {
     const removed: string[] = [];
     for (const { name, ageMs } of await filesIn(this.tmpDir, now)) {
       const owner = Number(UPLOAD_NAME.exec(name)?.[1] ?? 0);
-      if (!(owner > 0 && !isRunning(owner)) && ageMs < minAgeMs) continue;
+      if (!(owner > 0 && !procesoVivo(owner)) && ageMs < minAgeMs) continue;
       await fs.rm(path.join(this.tmpDir, name), { force: true });
       removed.push(`.tmp/${name}`);
     }
