@@ -109,6 +109,7 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/copias/textos.ts',
       'src/http/web_build.ts',
       'src/db/*.ts',
+      'src/db/migrations/*.ts',
       'src/plugins/shutdown.ts',
       'src/plugins/database.ts',
       'src/acceso/plugin_conexiones.ts',

@@ -6,7 +6,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database, Db, Dialect } from './database';
-import { migrateToLatest } from './migrations';
+import { migrateToLatest } from './migrate';
 import { OwnSchemaPostgresDialect } from './postgres_dialect';
 import { PreparedClient, readableNow, sqliteWithPrepared } from './prepared';
 
