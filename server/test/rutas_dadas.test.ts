@@ -9,6 +9,8 @@ import { certificadoDePrueba } from './support/certificado';
 import { getOverTls, ownDirs, spawnServer } from './support/service_process';
 import { rutaDeCopia } from '../scripts/copia';
 import { DEFAULT_COPIAS_DIR, readConfig } from '../src/config/config';
+import { sqlitePath } from '../src/db/connect';
+import { sqliteFile } from '../src/db/url';
 import { pathsInUse } from '../src/server';
 
 const ownDir = ownDirs();
@@ -92,6 +94,25 @@ describe('paths in settings', () => {
     }
     // The repository's own backups/, which git ignores.
     assert.equal(DEFAULT_COPIAS_DIR, path.resolve(__dirname, '..', '..', 'backups'));
+  });
+
+  it('a SQLite URL names the same file to the settings, to the database and to the start line', () => {
+    const cases: [string, string | null][] = [
+      ['sqlite:lumo.sqlite', `${RAN_IN}/lumo.sqlite`],
+      ['sqlite:/srv/lumo.sqlite', '/srv/lumo.sqlite'],
+      ['sqlite:///srv/lumo.sqlite', '/srv/lumo.sqlite'],
+      ['sqlite://datos/lumo.sqlite', `${RAN_IN}/datos/lumo.sqlite`],
+      ['postgres://u:p@db/lumo', null],
+    ];
+    for (const [url, file] of cases) {
+      const config = readConfig({ INIT_CWD: RAN_IN, DATABASE_URL: url });
+      const opened =
+        sqliteFile(config.databaseUrl) === null ? null : sqlitePath(config.databaseUrl);
+      assert.equal(opened, file, url);
+      if (file !== null) assert.equal(pathsInUse(config).database, file, url);
+    }
+    assert.equal(sqliteFile('sqlite:'), '');
+    assert.throws(() => readConfig({ DATABASE_URL: 'sqlite://' }), /needs a file path/);
   });
 
   it('the start line names a PostgreSQL database without its user or password', () => {

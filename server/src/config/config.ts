@@ -4,6 +4,7 @@ import { ConfigError, integer, nombreDado, rutaDada, setting, type Env } from '.
 import { DEFAULT_LIMITS, readLimits, type Limits } from './limites';
 import { openFilesLimit } from '../acceso/archivos_abiertos';
 import { defectoDeHash, SCRYPT_HASH } from '../acceso/clave_hash';
+import { sqliteFile } from '../db/url';
 import { DEFAULT_TARIFAS, tarifas, zona, type Tarifas } from '../tarifas/config';
 
 export { SCRYPT_HASH } from '../acceso/clave_hash';
@@ -89,9 +90,8 @@ function databaseUrl(env: Env): string {
   if (!/^(sqlite:|postgres:\/\/|postgresql:\/\/)/.test(url)) {
     throw new ConfigError('DATABASE_URL must be sqlite:PATH or postgres://…');
   }
-  if (!url.startsWith('sqlite:')) return url;
-  const rest = url.slice('sqlite:'.length);
-  const file = rest.startsWith('//') ? rest.slice(2) : rest;
+  const file = sqliteFile(url);
+  if (file === null) return url;
   if (file === '') throw new ConfigError('DATABASE_URL sqlite: needs a file path');
   // The default lives in the service's own folder, wherever the command was run.
   return `sqlite:${given === undefined ? path.resolve(SERVER_DIR, file) : rutaDada(file, env)}`;

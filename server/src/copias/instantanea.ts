@@ -13,6 +13,7 @@ import { abrirFotos, type AbrirFoto } from './fotos';
 import type { Config } from '../config/config';
 import { openDatabase, sqlitePath } from '../db/connect';
 import type { Database, Db } from '../db/database';
+import { sqliteFile } from '../db/url';
 
 /** A consistent view of the data: the rows at one moment, and the photos they name. */
 export interface Instantanea {
@@ -31,7 +32,7 @@ export async function conInstantanea<T>(
   enCurso: CopiaEnCurso,
   fn: (s: Instantanea) => Promise<T>,
 ): Promise<T> {
-  return config.databaseUrl.startsWith('sqlite:')
+  return sqliteFile(config.databaseUrl) !== null
     ? instantaneaSqlite(config, enCurso, fn)
     : instantaneaPostgres(config, fn);
 }
