@@ -8,10 +8,10 @@ import fotos from './fotos/plugin';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import cachedLists from './plugins/cached_lists';
 import database from './plugins/database';
+import underPressure from './plugins/externos/under_pressure';
 import jsonBodies from './plugins/json_bodies';
 import requests from './plugins/requests';
 import shutdown from './plugins/shutdown';
-import underPressure from './plugins/third_party/under_pressure';
 import { rutas } from './routes';
 
 export interface AppOptions {

@@ -8,10 +8,10 @@ import cookie, { opcionesDeSesion, SESION } from './sesiones';
 import type { Acceso, Config } from '../config/config';
 import { sqliteFile } from '../db/url';
 import { HttpError } from '../http/errors';
-import helmet from '../plugins/third_party/helmet';
+import helmet from '../plugins/externos/helmet';
 
 export { SESION } from './sesiones';
-export { helmetOptions, securityHeaders } from '../plugins/third_party/helmet';
+export { helmetOptions, securityHeaders } from '../plugins/externos/helmet';
 export { INTENTOS, VENTANA_MS } from './intentos';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);

@@ -17,7 +17,7 @@ import {
 import { copiaEnCurso } from '../copias/en_curso';
 import { procesoVivo } from '../copias/vida';
 import { HttpError } from '../http/errors';
-import { serveFotosFolder } from '../plugins/third_party/static';
+import { serveFotosFolder } from '../plugins/externos/static';
 
 /**
  * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and

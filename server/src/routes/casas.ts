@@ -7,7 +7,7 @@ import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Dep
 import { casaConClienteSchema, casaSchema } from './schemas';
 import type { FotoRecibida, AlmacenDeFotos } from '../fotos/tipos';
 import { invalid, notFound, type FieldError } from '../http/errors';
-import { FIELD_MAX_BYTES, MAX_PARTS } from '../plugins/third_party/multipart';
+import { FIELD_MAX_BYTES, MAX_PARTS } from '../plugins/externos/multipart';
 import {
   findCasa,
   insertCasa,

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { FotoRecibida, PartStream, AlmacenDeFotos } from '../fotos/tipos';
 import { HttpError, invalid } from '../http/errors';
-import { FIELD_MAX_BYTES } from '../plugins/third_party/multipart';
+import { FIELD_MAX_BYTES } from '../plugins/externos/multipart';
 
 // A house form's multipart body, read part by part: the photo into the store's temporary
 // folder, the text parts checked as UTF-8 and held to their limits.

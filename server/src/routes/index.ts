@@ -11,8 +11,8 @@ import { webRoutes } from './web';
 import { registerSeguridad } from '../acceso/seguridad';
 import type { Config } from '../config/config';
 import { noRoute } from '../http/errors';
-import compress from '../plugins/third_party/compress';
-import multipart from '../plugins/third_party/multipart';
+import compress from '../plugins/externos/compress';
+import multipart from '../plugins/externos/multipart';
 
 /** The REST API, under /api. */
 const api: FastifyPluginAsync<

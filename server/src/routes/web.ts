@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyPluginAsync } from 'fastify';
 
-import { serveWebBuild } from '../plugins/third_party/static';
+import { serveWebBuild } from '../plugins/externos/static';
 
 const MISSING_WEB_BUILD = [
   "Lumo's service is running, but the app's web build is missing.",
