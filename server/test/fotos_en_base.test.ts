@@ -74,7 +74,7 @@ describeOnEachDatabase('photos kept in the database', (database) => {
     fs.writeFileSync(tmpPath, JPEG);
     const orphan = await store.place({
       tmpPath,
-      kind: { ext: 'jpg', contentType: 'image/jpeg' },
+      formato: { ext: 'jpg', contentType: 'image/jpeg' },
       size: JPEG.length,
     });
     assert.deepEqual(await store.sweep(new Set([kept]), 60_000), [], 'too young to go');

@@ -74,7 +74,7 @@ export class FotosEnArchivos implements AlmacenDeFotos {
       await out.sync();
       await out.close();
       closed = true;
-      return { tmpPath, kind: detected, size };
+      return { tmpPath, formato: detected, size };
     } catch (err) {
       if (!closed) await out.close().catch(() => {});
       await fs.rm(tmpPath, { force: true });
@@ -84,7 +84,7 @@ export class FotosEnArchivos implements AlmacenDeFotos {
 
   /** Moves a received photo into `casas/` under a new name and gives its `foto_url`. */
   async place(foto: FotoRecibida): Promise<string> {
-    const fotoUrl = nuevoNombre(foto.kind);
+    const fotoUrl = nuevoNombre(foto.formato);
     await fs.rename(foto.tmpPath, path.join(this.root, fotoUrl));
     await syncDir(this.casasDir);
     return fotoUrl;

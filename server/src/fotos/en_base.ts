@@ -59,7 +59,7 @@ export class FotosEnBase implements AlmacenDeFotos {
   }
 
   async place(foto: FotoRecibida): Promise<string> {
-    const fotoUrl = nuevoNombre(foto.kind);
+    const fotoUrl = nuevoNombre(foto.formato);
     await this.placeAs(foto, fotoUrl);
     return fotoUrl;
   }

@@ -19,7 +19,7 @@ export const TIPOS_DE_CONTENIDO: Record<FormatoDeImagen['ext'], string> = {
   heif: 'image/heif',
 };
 
-const kind = (ext: FormatoDeImagen['ext']): FormatoDeImagen => ({
+const formato = (ext: FormatoDeImagen['ext']): FormatoDeImagen => ({
   ext,
   contentType: TIPOS_DE_CONTENIDO[ext],
 });
@@ -30,39 +30,40 @@ const AVIF_BRANDS = new Set(['avif', 'avis', 'avio']);
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
 
-/** The kind an ftyp box's brands name: the major brand first, then the compatible ones. */
-function kindOfBrands(major: string, compatible: string[]): FormatoDeImagen | null {
-  if (AVIF_BRANDS.has(major)) return kind('avif');
-  if (HEIC_BRANDS.has(major)) return kind('heic');
-  if (compatible.some((b) => AVIF_BRANDS.has(b))) return kind('avif');
-  if (compatible.some((b) => HEIC_BRANDS.has(b))) return kind('heic');
-  if (HEIF_BRANDS.has(major) || compatible.some((b) => HEIF_BRANDS.has(b))) return kind('heif');
+/** The format an ftyp box's brands name: the major brand first, then the compatible ones. */
+function formatoDeMarcas(major: string, compatible: string[]): FormatoDeImagen | null {
+  if (AVIF_BRANDS.has(major)) return formato('avif');
+  if (HEIC_BRANDS.has(major)) return formato('heic');
+  if (compatible.some((b) => AVIF_BRANDS.has(b))) return formato('avif');
+  if (compatible.some((b) => HEIC_BRANDS.has(b))) return formato('heic');
+  if (HEIF_BRANDS.has(major) || compatible.some((b) => HEIF_BRANDS.has(b))) return formato('heif');
   return null;
 }
 
-/** Bytes needed to tell the kinds apart: an ISO-BMFF ftyp box lists its brands in its first bytes. */
+/** Bytes needed to tell the formats apart: an ISO-BMFF ftyp box lists its brands in its first bytes. */
 export const BYTES_DE_CABECERA = 64;
 
 /** Tells a JPEG, PNG, WebP, GIF, AVIF, HEIC or HEIF image by its first bytes; null otherwise. */
 export function formatoDeImagen(head: Buffer): FormatoDeImagen | null {
   const ascii = (from: number, to: number): string => head.subarray(from, to).toString('latin1');
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
-    return kind('jpg');
+    return formato('jpg');
   if (
     head.length >= 8 &&
     head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   ) {
-    return kind('png');
+    return formato('png');
   }
-  if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return kind('webp');
+  if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return formato('webp');
   if (head.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a'))
-    return kind('gif');
+    return formato('gif');
   if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
     // The major brand, then the compatible brands up to the end of the box (or of what we have).
     const boxEnd = Math.min(head.readUInt32BE(0), head.length);
     const compatible: string[] = [];
     for (let at = 16; at + 4 <= boxEnd; at += 4) compatible.push(ascii(at, at + 4));
-    return kindOfBrands(ascii(8, 12), compatible);
+    return formatoDeMarcas(ascii(8, 12), compatible);
   }
   return null;
 }
@@ -70,7 +71,7 @@ export function formatoDeImagen(head: Buffer): FormatoDeImagen | null {
 /** A photo received in full into the storage's temporary folder, not yet part of any house. */
 export interface FotoRecibida {
   tmpPath: string;
-  kind: FormatoDeImagen;
+  formato: FormatoDeImagen;
   size: number;
 }
 
@@ -107,6 +108,6 @@ export interface AlmacenDeFotos {
   serve(app: FastifyInstance, cacheControl: string): Promise<void>;
 }
 
-/** A new name for a stored photo of `kind`, drawn at random: never the client's file name. */
-export const nuevoNombre = (kind: FormatoDeImagen): string =>
-  `casas/${randomBytes(16).toString('hex')}.${kind.ext}`;
+/** A new name for a stored photo of `formato`, drawn at random: never the client's file name. */
+export const nuevoNombre = (formato: FormatoDeImagen): string =>
+  `casas/${randomBytes(16).toString('hex')}.${formato.ext}`;
