@@ -3,12 +3,10 @@
 // memory: first the app in-process with no logging and no Accept-Encoding, then the service as
 // `npm start` runs it (its own process, its default logging, written to a file) asked with a
 // browser's `Accept-Encoding: br`, beside the bare route sending the same brotli bytes.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { startServed, startTarget } from './processes';
 import { LISTAS, PRECIO_BODY, VIAJES } from './target';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -19,14 +17,6 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const TAMANOS = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 /** Trips logged at the first size, for the takings routes. */
 const N_VIAJES = Number(process.env.BENCH_TRIPS ?? 100_000);
-
-interface Target {
-  app: string;
-  bare: string;
-  precioUrl: string;
-  bytes: Record<string, number>;
-  database: string;
-}
 
 /** A browser's request headers that change the answer. */
 const NAVEGADOR = { 'accept-encoding': 'gzip, deflate, br, zstd' };
@@ -75,71 +65,6 @@ async function measure(
     p99: r.latency.p99,
     errors: r.errors + r.non2xx,
   };
-}
-
-async function startTarget(registros: number, viajes: number) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'target.ts'), String(registros), String(viajes)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const target = await new Promise<Target>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line !== undefined) resolve(JSON.parse(line) as Target);
-    });
-    child.on('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
-  });
-  return { target, stop: () => child.kill('SIGTERM') };
-}
-
-/**
- * The service as `npm start` runs it, on the target's database: its own process, its default
- * logging, which goes to a file as a service's output does under a process manager.
- */
-async function startServed(database: string, extra: Record<string, string>) {
-  const dir = path.dirname(database);
-  const log = path.join(dir, 'servicio.log');
-  const fd = fs.openSync(log, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'server.ts')], {
-    cwd: path.join(__dirname, '..'),
-    env: {
-      ...process.env,
-      DATABASE_URL: `sqlite:${database}`,
-      STORAGE_DIR: path.join(dir, 'storage'),
-      WEB_DIR: path.join(dir, 'web'),
-      HOST: '127.0.0.1',
-      PORT: '0',
-      // The load comes from one address, as a reverse proxy's would.
-      MAX_CONNECTIONS_PER_ADDRESS: '100000',
-      ...extra,
-    },
-    stdio: ['ignore', fd, fd],
-  });
-  fs.closeSync(fd);
-  const limite = Date.now() + 30_000;
-  let url: string | undefined;
-  while (url === undefined) {
-    if (child.exitCode !== null || Date.now() > limite) {
-      child.kill('SIGKILL');
-      throw new Error(`the service did not start:\n${fs.readFileSync(log, 'utf8')}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-    url = /Lumo listening on (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(
-      fs.readFileSync(log, 'utf8'),
-    )?.[1];
-  }
-  const stop = async () => {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-    const mb = fs.statSync(log).size / 1e6;
-    fs.rmSync(log, { force: true });
-    return mb;
-  };
-  return { url, stop };
 }
 
 async function main(): Promise<void> {

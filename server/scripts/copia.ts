@@ -1,17 +1,29 @@
 // `npm run backup -- FILE` and `npm run restore -- FILE`: the service's settings (DATABASE_URL,
 // STORAGE_DIR, FOTOS) say which database and photos. FILE with a folder in it is taken from where
-// npm was run; a bare file name lives in LUMO_BACKUP_DIR, or else in the repository's backups/.
+// npm was run; a bare file name lives in LUMO_COPIAS_DIR, or else in the repository's backups/.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigError, DEFAULT_BACKUP_DIR, readConfig, rutaDada } from '../src/config/config';
-import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/copias/operaciones';
+import {
+  ConfigError,
+  copiasDirDado,
+  DEFAULT_COPIAS_DIR,
+  readConfig,
+  rutaDada,
+} from '../src/config/config';
+import {
+  ErrorDeCopia,
+  DestinoOcupado,
+  restaurarCopia,
+  escribirCopia,
+} from '../src/copias/operaciones';
 import { contar } from '../src/copias/textos';
 
 /** Where FILE is: a bare name in the backups folder, anything else from where npm ran. */
 export function rutaDeCopia(file: string, env: NodeJS.ProcessEnv = process.env): string {
   if (path.basename(file) !== file || file === '.' || file === '..') return rutaDada(file, env);
-  const dir = env.LUMO_BACKUP_DIR ? rutaDada(env.LUMO_BACKUP_DIR, env) : DEFAULT_BACKUP_DIR;
+  const dado = copiasDirDado(env);
+  const dir = dado === undefined ? DEFAULT_COPIAS_DIR : rutaDada(dado, env);
   return path.join(dir, file);
 }
 
@@ -31,7 +43,9 @@ async function main(): Promise<void> {
     const config = readConfig();
     if (modo === 'backup') fs.mkdirSync(path.dirname(target), { recursive: true });
     const m =
-      modo === 'backup' ? await writeBackup(config, target) : await restoreBackup(config, target);
+      modo === 'backup'
+        ? await escribirCopia(config, target)
+        : await restaurarCopia(config, target);
     const what = [
       contar(m.filas.clientes, 'client', 'clients'),
       contar(m.filas.casas, 'house', 'houses'),
@@ -44,7 +58,7 @@ async function main(): Promise<void> {
         : `Lumo: restored ${what} from ${target}`,
     );
   } catch (err) {
-    if (!(err instanceof BackupError) && !(err instanceof ConfigError)) throw err;
+    if (!(err instanceof ErrorDeCopia) && !(err instanceof ConfigError)) throw err;
     console.error(`Lumo: ${modo} failed: ${err.message}`);
     if (err instanceof DestinoOcupado) console.error(`Lumo: ${OTRA_BASE.replace('FILE', file)}`);
     if (modo === 'restore' && path.basename(file) === file && !fs.existsSync(target)) {

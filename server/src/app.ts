@@ -6,12 +6,12 @@ import conexiones from './acceso/plugin_conexiones';
 import type { Config } from './config/config';
 import fotos from './fotos/plugin';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
-import apagado from './plugins/apagado';
-import baseDeDatos from './plugins/base_de_datos';
-import cuerpos from './plugins/cuerpos';
+import cachedLists from './plugins/cached_lists';
+import database from './plugins/database';
 import underPressure from './plugins/externos/under_pressure';
-import listas from './plugins/listas';
-import peticiones from './plugins/peticiones';
+import jsonBodies from './plugins/json_bodies';
+import requests from './plugins/requests';
+import shutdown from './plugins/shutdown';
 import { rutas } from './routes';
 
 export interface AppOptions {
@@ -77,18 +77,18 @@ function serverOptions(config: Config, options: AppOptions): FastifyServerOption
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config, options)) as unknown as FastifyInstance;
   await app.register(conexiones, { config });
-  await app.register(peticiones, {
+  await app.register(requests, {
     logging: (options.logger ?? false) !== false,
     logRequests: options.logRequests === true,
     slowRequestMs: options.slowRequestMs ?? 1000,
   });
   await app.register(underPressure, { limits: config.limits });
-  await app.register(apagado);
-  await app.register(baseDeDatos, { databaseUrl: config.databaseUrl });
+  await app.register(shutdown);
+  await app.register(database, { databaseUrl: config.databaseUrl });
   await app.register(fotos, { config, sweepMinAgeMs: options.sweepMinAgeMs ?? 60 * 60 * 1000 });
-  await app.register(listas);
+  await app.register(cachedLists);
   installErrorHandler(app);
-  await app.register(cuerpos);
+  await app.register(jsonBodies);
   await app.register(rutas, { config });
   return app;
 }

@@ -8,6 +8,7 @@ import { checkExposure, ConfigError, readConfig, type Config } from './config/co
 import { leerRegistro, loggerDe, type Registro } from './config/registro';
 import copias from './copias/plugin';
 import { sqlitePath } from './db/connect';
+import { sqliteFile } from './db/url';
 
 /** The addresses a person can open: for a wildcard host, this machine's own network addresses. */
 function addressesToOpen(config: Config, port: number): string[] {
@@ -28,7 +29,7 @@ function addressesToOpen(config: Config, port: number): string[] {
 
 /** The database without its password: a SQLite file's absolute path, or the server and name. */
 function whereTheData(config: Config): string {
-  if (config.databaseUrl.startsWith('sqlite:')) return sqlitePath(config.databaseUrl);
+  if (sqliteFile(config.databaseUrl) !== null) return sqlitePath(config.databaseUrl);
   try {
     const url = new URL(config.databaseUrl);
     return `${url.protocol}//${url.host}${url.pathname}`;
@@ -48,8 +49,8 @@ export function pathsInUse(config: Config): Record<string, string> {
     paths['TLS certificate'] = config.tls.certFile;
     paths['TLS key'] = config.tls.keyFile;
   }
-  if (config.backup !== null)
-    paths.backups = `${config.backup.dir}, every ${config.backup.horas} h`;
+  if (config.copias !== null)
+    paths.backups = `${config.copias.dir}, every ${config.copias.horas} h`;
   return paths;
 }
 

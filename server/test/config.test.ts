@@ -42,7 +42,7 @@ describe('readConfig', () => {
       hosts: [],
       proxies: null,
       fotos: 'archivos',
-      backup: null,
+      copias: null,
       reservas: { margenMin: 45, zonaFijada: false },
       limits: {
         headersTimeoutMs: 20_000,
@@ -94,8 +94,8 @@ describe('readConfig', () => {
       LUMO_HOSTS: 'Lumo.Example.com, 192.168.1.5',
       LUMO_PROXIES: '127.0.0.1',
       FOTOS: 'database',
-      LUMO_BACKUP_DIR: '/srv/copias',
-      LUMO_BACKUP_HORAS: '6',
+      LUMO_COPIAS_DIR: '/srv/copias',
+      LUMO_COPIAS_HORAS: '6',
       HEADERS_TIMEOUT_MS: '1000',
       REQUEST_TIMEOUT_MS: '2000',
       IDLE_TIMEOUT_MS: '3000',
@@ -135,7 +135,7 @@ describe('readConfig', () => {
     assert.deepEqual(c.hosts, ['lumo.example.com', '192.168.1.5']);
     assert.equal(c.proxies, '127.0.0.1');
     assert.equal(c.fotos, 'database');
-    assert.deepEqual(c.backup, { dir: '/srv/copias', horas: 6 });
+    assert.deepEqual(c.copias, { dir: '/srv/copias', horas: 6 });
     assert.deepEqual(c.limits, {
       headersTimeoutMs: 1000,
       requestTimeoutMs: 2000,
@@ -150,6 +150,51 @@ describe('readConfig', () => {
       maxEventLoopDelayMs: 60,
       maxHeapUsedBytes: 100_000_000,
     });
+  });
+
+  it('reads the backups under their new names and the old ones, the new winning', () => {
+    const cases: Array<[string, Record<string, string>, { dir: string; horas: number } | null]> = [
+      ['neither', {}, null],
+      ['new names', { LUMO_COPIAS_DIR: '/n', LUMO_COPIAS_HORAS: '6' }, { dir: '/n', horas: 6 }],
+      ['old names', { LUMO_BACKUP_DIR: '/v', LUMO_BACKUP_HORAS: '8' }, { dir: '/v', horas: 8 }],
+      [
+        'both: the new ones',
+        {
+          LUMO_COPIAS_DIR: '/n',
+          LUMO_BACKUP_DIR: '/v',
+          LUMO_COPIAS_HORAS: '6',
+          LUMO_BACKUP_HORAS: '8',
+        },
+        { dir: '/n', horas: 6 },
+      ],
+      [
+        'new folder, old hours',
+        { LUMO_COPIAS_DIR: '/n', LUMO_BACKUP_HORAS: '8' },
+        { dir: '/n', horas: 8 },
+      ],
+      [
+        'an empty new name is unset',
+        { LUMO_COPIAS_DIR: '', LUMO_BACKUP_DIR: '/v' },
+        { dir: '/v', horas: 24 },
+      ],
+    ];
+    for (const [why, env, copias] of cases) assert.deepEqual(readConfig(env).copias, copias, why);
+    // A bad value is named as it was given.
+    const errores: Array<[Record<string, string>, RegExp]> = [
+      [{ LUMO_BACKUP_DIR: '/v', LUMO_BACKUP_HORAS: '0' }, /^LUMO_BACKUP_HORAS must/],
+      [
+        { LUMO_COPIAS_DIR: '/n', LUMO_COPIAS_HORAS: '0', LUMO_BACKUP_HORAS: '8' },
+        /^LUMO_COPIAS_HORAS must/,
+      ],
+      [{ LUMO_COPIAS_HORAS: '6' }, /^LUMO_COPIAS_HORAS needs LUMO_COPIAS_DIR$/],
+      [{ LUMO_BACKUP_HORAS: '6' }, /^LUMO_BACKUP_HORAS needs LUMO_COPIAS_DIR$/],
+    ];
+    for (const [env, message] of errores) {
+      assert.throws(
+        () => readConfig(env),
+        (err: Error) => err instanceof ConfigError && message.test(err.message),
+      );
+    }
   });
 
   it('stops on a bad value, naming the setting', () => {
@@ -169,6 +214,7 @@ describe('readConfig', () => {
       { LUMO_CLAVE_HASH: 'md5$abc' },
       { FOTOS: 'nube' },
       { LUMO_BACKUP_HORAS: '6' },
+      { LUMO_COPIAS_HORAS: '6' },
       { REQUEST_TIMEOUT_MS: '0' },
       { MAX_CONNECTIONS: 'many' },
       { LUMO_SESION_HORAS: '0' },

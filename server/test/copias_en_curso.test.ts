@@ -5,12 +5,8 @@ import path from 'node:path';
 import { it } from 'node:test';
 
 import { filesUnder, tempDir } from './support/files';
-import {
-  CopiaEnCurso,
-  copiaEnCurso,
-  isRunning,
-  limpiarCopiasInterrumpidas,
-} from '../src/copias/en_curso';
+import { CopiaEnCurso, copiaEnCurso, limpiarCopiasInterrumpidas } from '../src/copias/en_curso';
+import { procesoVivo } from '../src/copias/vida';
 
 it('a running backup is seen from its socket, beside its mark or, on a path too long for one, by name', async () => {
   const base = tempDir('lumo-marcas-');
@@ -76,17 +72,17 @@ it('a process that died and is not reaped yet is not running', async () => {
     pid = await new Promise<number>((resolve) =>
       holder.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim()))),
     );
-    assert.equal(isRunning(pid), true);
+    assert.equal(procesoVivo(pid), true);
     process.kill(pid, 'SIGKILL');
     const zombie = () => fs.readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
     for (let i = 0; i < 500 && !zombie(); i++) await new Promise((r) => setTimeout(r, 10));
     assert.ok(zombie(), 'the sleep is a zombie');
     assert.deepEqual(
-      [isRunning(pid), isRunning(holder.pid!), isRunning(process.pid)],
+      [procesoVivo(pid), procesoVivo(holder.pid!), procesoVivo(process.pid)],
       [false, true, true],
     );
   } finally {
-    if (pid > 0 && isRunning(pid)) process.kill(pid, 'SIGKILL');
+    if (pid > 0 && procesoVivo(pid)) process.kill(pid, 'SIGKILL');
     holder.kill('SIGKILL');
   }
 });

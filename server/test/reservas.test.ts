@@ -11,7 +11,7 @@ import { describeOnEachDatabase, freshPostgres, freshSqlite } from './support/da
 import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import { restoreBackup, writeBackup } from '../src/copias/operaciones';
+import { restaurarCopia, escribirCopia } from '../src/copias/operaciones';
 import { horaLocal } from '../src/fechas/hora_local';
 
 const ownDir = ownDirs();
@@ -596,7 +596,7 @@ describeOnEachDatabase('bookings in backups', (database) => {
       await src.app.db.deleteFrom('reservas').where('id_res', '>', ultima).execute();
       const dir = ownDir('lumo-reservas-');
       const archivo = path.join(dir, 'copia.tar.gz');
-      await writeBackup(src.config, archivo);
+      await escribirCopia(src.config, archivo);
       const antes = (await src.app.inject({ url: '/api/reservas' })).json<{
         reservas: Reserva[];
       }>();
@@ -604,7 +604,7 @@ describeOnEachDatabase('bookings in backups', (database) => {
 
       const t = await startApp(destinos[0]);
       apps.push(t);
-      await restoreBackup(t.config, archivo);
+      await restaurarCopia(t.config, archivo);
       assert.deepEqual((await t.app.inject({ url: '/api/reservas' })).json(), antes);
       // The id deleted before the backup is not handed out again.
       assert.equal((await crear(t, 'POST', '/api/reservas', nueva)).id_res, ultima + 2);
@@ -638,7 +638,7 @@ describeOnEachDatabase('bookings in backups', (database) => {
       await escrito;
       const v = await startApp(destinos[1]);
       apps.push(v);
-      await restoreBackup(v.config, viejo);
+      await restaurarCopia(v.config, viejo);
       assert.deepEqual((await v.app.inject({ url: '/api/reservas' })).json(), { reservas: [] });
       assert.equal(
         (await v.app.inject({ url: '/api/viajes' })).json<{ viajes: unknown[] }>().viajes.length,

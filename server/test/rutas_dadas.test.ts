@@ -8,7 +8,9 @@ import { describe, it } from 'node:test';
 import { certificadoDePrueba } from './support/certificado';
 import { getOverTls, ownDirs, spawnServer } from './support/service_process';
 import { rutaDeCopia } from '../scripts/copia';
-import { DEFAULT_BACKUP_DIR, readConfig } from '../src/config/config';
+import { DEFAULT_COPIAS_DIR, readConfig } from '../src/config/config';
+import { sqlitePath } from '../src/db/connect';
+import { sqliteFile } from '../src/db/url';
 import { pathsInUse } from '../src/server';
 
 const ownDir = ownDirs();
@@ -55,7 +57,7 @@ describe('paths in settings', () => {
         ],
         [
           { LUMO_BACKUP_DIR: 'copias' },
-          (c) => `${c.backup?.dir} ${c.backup?.horas}`,
+          (c) => `${c.copias?.dir} ${c.copias?.horas}`,
           `${RAN_IN}/copias 24`,
         ],
       ];
@@ -67,12 +69,18 @@ describe('paths in settings', () => {
     assert.equal(direct.storageDir, path.resolve('fotos'));
   });
 
-  it('a backup file: a bare name in LUMO_BACKUP_DIR or backups/, any other from where npm ran', () => {
+  it('a backup file: a bare name in LUMO_COPIAS_DIR or backups/, any other from where npm ran', () => {
     const cases: [Record<string, string>, string, string][] = [
-      [{}, 'copia.tar.gz', path.join(DEFAULT_BACKUP_DIR, 'copia.tar.gz')],
+      [{}, 'copia.tar.gz', path.join(DEFAULT_COPIAS_DIR, 'copia.tar.gz')],
       [{ LUMO_BACKUP_DIR: 'copias' }, 'copia.tar.gz', `${RAN_IN}/copias/copia.tar.gz`],
       [{ LUMO_BACKUP_DIR: '/srv/copias' }, 'copia.tar.gz', '/srv/copias/copia.tar.gz'],
       [{ LUMO_BACKUP_DIR: '/srv/copias' }, './copia.tar.gz', `${RAN_IN}/copia.tar.gz`],
+      [{ LUMO_COPIAS_DIR: '/srv/nuevas' }, 'copia.tar.gz', '/srv/nuevas/copia.tar.gz'],
+      [
+        { LUMO_COPIAS_DIR: '/srv/nuevas', LUMO_BACKUP_DIR: '/srv/copias' },
+        'copia.tar.gz',
+        '/srv/nuevas/copia.tar.gz',
+      ],
       [{}, 'hoy/copia.tar.gz', `${RAN_IN}/hoy/copia.tar.gz`],
       [{}, '~/copia.tar.gz', `${RAN_IN}/~/copia.tar.gz`],
       [{}, '/tmp/copia.tar.gz', '/tmp/copia.tar.gz'],
@@ -85,7 +93,26 @@ describe('paths in settings', () => {
       );
     }
     // The repository's own backups/, which git ignores.
-    assert.equal(DEFAULT_BACKUP_DIR, path.resolve(__dirname, '..', '..', 'backups'));
+    assert.equal(DEFAULT_COPIAS_DIR, path.resolve(__dirname, '..', '..', 'backups'));
+  });
+
+  it('a SQLite URL names the same file to the settings, to the database and to the start line', () => {
+    const cases: [string, string | null][] = [
+      ['sqlite:lumo.sqlite', `${RAN_IN}/lumo.sqlite`],
+      ['sqlite:/srv/lumo.sqlite', '/srv/lumo.sqlite'],
+      ['sqlite:///srv/lumo.sqlite', '/srv/lumo.sqlite'],
+      ['sqlite://datos/lumo.sqlite', `${RAN_IN}/datos/lumo.sqlite`],
+      ['postgres://u:p@db/lumo', null],
+    ];
+    for (const [url, file] of cases) {
+      const config = readConfig({ INIT_CWD: RAN_IN, DATABASE_URL: url });
+      const opened =
+        sqliteFile(config.databaseUrl) === null ? null : sqlitePath(config.databaseUrl);
+      assert.equal(opened, file, url);
+      if (file !== null) assert.equal(pathsInUse(config).database, file, url);
+    }
+    assert.equal(sqliteFile('sqlite:'), '');
+    assert.throws(() => readConfig({ DATABASE_URL: 'sqlite://' }), /needs a file path/);
   });
 
   it('the start line names a PostgreSQL database without its user or password', () => {

@@ -8,7 +8,7 @@ import { describeOnEachDatabase, freshPostgres, freshSqlite } from './support/da
 import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
-import { restoreBackup, writeBackup } from '../src/copias/operaciones';
+import { restaurarCopia, escribirCopia } from '../src/copias/operaciones';
 import { sumasDeLosViajes, sumasPorDia } from '../src/repositories/viajes';
 
 const ownDir = ownDirs();
@@ -104,13 +104,13 @@ describeOnEachDatabase('per-day totals of the trips', (database) => {
 
   it('are rebuilt by a restore, matching the backed-up summaries', async () => {
     const file = path.join(ownDir('lumo-dias-'), 'copia.tar.gz');
-    await writeBackup(t.config, file);
+    await escribirCopia(t.config, file);
     const vacia = t.config.databaseUrl.startsWith('sqlite:')
       ? freshSqlite()
       : await freshPostgres(process.env.TEST_DATABASE_URL!);
     const destino = await startApp(vacia, { LUMO_ZONA_HORARIA: 'America/Guayaquil' });
     try {
-      await restoreBackup(destino.config, file);
+      await restaurarCopia(destino.config, file);
       assert.deepEqual(await alDia(destino), await alDia(t));
       for (const por of ['dia', 'semana', 'mes']) {
         assert.deepEqual(await resumen(destino, por), await resumen(t, por), por);

@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import type http from 'node:http';
 import type net from 'node:net';
 import tls from 'node:tls';
@@ -7,45 +5,7 @@ import tls from 'node:tls';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyBaseLogger } from 'fastify';
 
-/** What a limit that is not read anywhere is taken to be: the usual soft limit. */
-const ASSUMED_FILES = 1024;
-
-/**
- * The number of files this process may open (its soft limit), from /proc/self/limits, or from a
- * shell's `ulimit -n` (a child has the same limit) where there is no /proc.
- */
-export function openFilesLimit(): number {
-  try {
-    const text = fs.readFileSync('/proc/self/limits', 'utf8');
-    const m = /^Max open files\s+(\S+)/m.exec(text);
-    if (m !== null) return m[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(m[1]);
-  } catch {
-    // No /proc here: ask a shell.
-  }
-  try {
-    const out = execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8', timeout: 2000 }).trim();
-    if (out === 'unlimited') return Number.MAX_SAFE_INTEGER;
-    if (/^[0-9]+$/.test(out)) return Number(out);
-  } catch {
-    // No shell either.
-  }
-  return ASSUMED_FILES;
-}
-
-/** Connections looked at, oldest first, to choose the one that makes room for a newcomer. */
-const MIRADAS = 1024;
-
-/** Files kept free of connections: the database, the log, Node's own descriptors. */
-const RESERVED_FILES = 64;
-
-/**
- * The connection cap that `files` open files allow: each connection may hold one more file
- * besides its socket (an upload on its way to disk, a photo being sent), and a few dozen are the
- * process's own. 1,024 files give 480 connections.
- */
-export function defaultMaxConnections(files: number): number {
-  return Math.min(100_000, Math.max(16, Math.floor((files - RESERVED_FILES) / 2)));
-}
+import { faseDe, raw, sobrante, TIMEOUT_ANSWER, type Conexion } from './conexion';
 
 export interface TablaOptions {
   maxConnections: number;
@@ -60,39 +20,6 @@ export interface TablaOptions {
   sinCredenciales: boolean;
   log: FastifyBaseLogger;
 }
-
-type Fase = 'nueva' | 'cabecera' | 'cuerpo' | 'respuesta' | 'ociosa';
-
-interface Conexion {
-  socket: net.Socket;
-  address: string;
-  /** A request on it has passed the Host check and the credentials (or, without credentials, was answered whole). */
-  probada: boolean;
-  /** Without credentials: the request that passed the checks, which proves it once answered. */
-  admitida: http.IncomingMessage | null;
-  /** When its last answer was sent. */
-  respondidaEn: number;
-  /** The request being received or answered, if any. */
-  peticion: http.IncomingMessage | null;
-  /** bytesRead when its last answer was sent. */
-  leidosAlResponder: number;
-  respondida: boolean;
-  fase: Fase;
-  desde: number;
-  leidosDesde: number;
-}
-
-const TIMEOUT_ANSWER = (() => {
-  const body = JSON.stringify({ message: 'The request took too long to arrive' });
-  return (
-    'HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\n' +
-    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
-  );
-})();
-
-/** The TCP connection under a TLS one. */
-const raw = (socket: net.Socket): net.Socket =>
-  (socket as net.Socket & { _parent?: net.Socket })._parent ?? socket;
 
 /**
  * The table of open connections. It keeps any one address from holding more than its share,
@@ -243,53 +170,18 @@ export class TablaConexiones {
     else this.porDireccion.set(c.address, n);
   }
 
-  /**
-   * Drops an unproven connection (from `address`, when given): one of the address that holds
-   * the most connections, so that a newcomer's first connection is not the one that makes room
-   * for a crowd's, and of those the oldest with no request under way, else the oldest. Else the
-   * proven one that has sat idle between requests the longest (a kept-alive connection its
-   * client would open again when it needs one, not the one a client in use sends on). Without
-   * credentials anyone's finished request proves a connection, so there an idle proven one of a
-   * crowded address goes before a newcomer's. False when every one is proven and busy.
-   */
+  /** Drops a connection to make room for a newcomer (see `sobrante`); false when none can go. */
   private hacerSitio(address: string | null): boolean {
-    let otra: Conexion | undefined;
-    let otraPeso = -1;
-    let ociosa: Conexion | undefined;
-    let miradas = 0;
-    for (const c of this.conexiones.values()) {
-      // A table of tens of thousands is not read whole for every newcomer: the oldest part of
-      // it holds a crowd's connections as well as all of it does.
-      if (++miradas > MIRADAS && (otra !== undefined || ociosa !== undefined)) break;
-      if (address !== null && c.address !== address) continue;
-      const deSuDireccion = 4 * (this.porDireccion.get(c.address) ?? 0);
-      let peso: number;
-      if (c.probada) {
-        if (this.fase(c) !== 'ociosa') continue;
-        if (!this.options.sinCredenciales) {
-          if (ociosa === undefined || c.respondidaEn < ociosa.respondidaEn) ociosa = c;
-          continue;
-        }
-        peso = deSuDireccion;
-        // Of two idle ones alike, the one idle longer.
-        if (peso === otraPeso && otra!.probada && c.respondidaEn < otra!.respondidaEn) otra = c;
-      } else peso = deSuDireccion + (c.peticion === null ? 3 : 2);
-      if (peso > otraPeso) {
-        otra = c;
-        otraPeso = peso;
-      }
-    }
-    otra ??= ociosa;
+    const otra = sobrante(
+      this.conexiones.values(),
+      this.porDireccion,
+      address,
+      this.options.sinCredenciales,
+    );
     if (otra === undefined) return false;
     this.quitar(otra);
     otra.socket.destroy();
     return true;
-  }
-
-  private fase(c: Conexion): Fase {
-    if (c.peticion !== null) return c.peticion.complete ? 'respuesta' : 'cuerpo';
-    if (c.socket.bytesRead > c.leidosAlResponder) return 'cabecera';
-    return c.respondida ? 'ociosa' : 'nueva';
   }
 
   /** Cuts each connection on which a request has arrived slower than the minimum rate. */
@@ -298,7 +190,7 @@ export class TablaConexiones {
     const minimo = (minBytesPerS * rateWindowMs) / 1000;
     const now = Date.now();
     for (const c of this.conexiones.values()) {
-      const fase = this.fase(c);
+      const fase = faseDe(c);
       const leidos = c.socket.bytesRead;
       if (fase !== c.fase) {
         c.fase = fase;

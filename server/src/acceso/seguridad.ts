@@ -6,6 +6,7 @@ import { HashesOcupados, parseBasic, Verificador, type Derivar } from './clave';
 import rateLimit, { limiteDeFallos, limiteTotal, type Fallos } from './intentos';
 import cookie, { opcionesDeSesion, SESION } from './sesiones';
 import type { Acceso, Config } from '../config/config';
+import { sqliteFile } from '../db/url';
 import { HttpError } from '../http/errors';
 import helmet from '../plugins/externos/helmet';
 
@@ -120,7 +121,7 @@ export async function registerSeguridad(
   if (config.acceso === null) return;
   await app.register(cookie, { sesion: config.sesion, acceso: config.acceso });
   // Several processes may share a PostgreSQL database, and then its counts of failed logins.
-  const compartida = config.databaseUrl.startsWith('sqlite:') ? null : app.db;
+  const compartida = sqliteFile(config.databaseUrl) !== null ? null : app.db;
   await app.register(rateLimit, { db: compartida });
   const limites = {
     porDireccion: limiteDeFallos(app),

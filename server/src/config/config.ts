@@ -2,10 +2,11 @@ import path from 'node:path';
 
 import { FOTO_MAX_BYTES } from 'contrato';
 
-import { ConfigError, integer, rutaDada, setting, type Env } from './entorno';
+import { ConfigError, integer, nombreDado, rutaDada, setting, type Env } from './entorno';
 import { DEFAULT_LIMITS, readLimits, type Limits } from './limites';
+import { openFilesLimit } from '../acceso/archivos_abiertos';
 import { defectoDeHash, SCRYPT_HASH } from '../acceso/clave_hash';
-import { openFilesLimit } from '../acceso/conexiones';
+import { sqliteFile } from '../db/url';
 import { DEFAULT_TARIFAS, tarifas, zona, type Tarifas } from '../tarifas/config';
 
 export { SCRYPT_HASH } from '../acceso/clave_hash';
@@ -44,7 +45,7 @@ export interface Config {
   /** Where photos live: files under `storageDir`, or rows of the database. */
   fotos: 'archivos' | 'database';
   /** Backups the running service writes by itself: every `horas` hours into `dir`. */
-  backup: { dir: string; horas: number } | null;
+  copias: { dir: string; horas: number } | null;
   /**
    * Bookings: closer than `margenMin` minutes (LUMO_RESERVA_MARGEN_MIN) to another one is an
    * overlap; `zonaFijada` says LUMO_ZONA_HORARIA was set, which then wins over the app's zone.
@@ -65,8 +66,8 @@ export const SERVER_DIR = path.resolve(__dirname, '..', '..');
 /** The app's web build as the repository lays it out, found from this file, not from the cwd. */
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', '..', '..', 'app', 'dist');
 
-/** Where a backup named without a folder goes when LUMO_BACKUP_DIR is not set. */
-export const DEFAULT_BACKUP_DIR = path.resolve(__dirname, '..', '..', '..', 'backups');
+/** Where a backup named without a folder goes when LUMO_COPIAS_DIR is not set. */
+export const DEFAULT_COPIAS_DIR = path.resolve(__dirname, '..', '..', '..', 'backups');
 
 /**
  * Failed logins from every address together in a window of the per-address limit: a handful of
@@ -91,9 +92,8 @@ function databaseUrl(env: Env): string {
   if (!/^(sqlite:|postgres:\/\/|postgresql:\/\/)/.test(url)) {
     throw new ConfigError('DATABASE_URL must be sqlite:PATH or postgres://…');
   }
-  if (!url.startsWith('sqlite:')) return url;
-  const rest = url.slice('sqlite:'.length);
-  const file = rest.startsWith('//') ? rest.slice(2) : rest;
+  const file = sqliteFile(url);
+  if (file === null) return url;
   if (file === '') throw new ConfigError('DATABASE_URL sqlite: needs a file path');
   // The default lives in the service's own folder, wherever the command was run.
   return `sqlite:${given === undefined ? path.resolve(SERVER_DIR, file) : rutaDada(file, env)}`;
@@ -129,12 +129,21 @@ function sesion(env: Env): Config['sesion'] {
   return { secreto, horas: integer(env, 'LUMO_SESION_HORAS', 7 * 24, 1, 24 * 365) };
 }
 
-function backup(env: Env): Config['backup'] {
-  const dir = setting(env, 'LUMO_BACKUP_DIR');
-  const horas = setting(env, 'LUMO_BACKUP_HORAS');
-  if (dir === undefined && horas === undefined) return null;
-  if (dir === undefined) throw new ConfigError('LUMO_BACKUP_HORAS needs LUMO_BACKUP_DIR');
-  return { dir: rutaDada(dir, env), horas: integer(env, 'LUMO_BACKUP_HORAS', 24, 1, 24 * 365) };
+/** The backups' settings: LUMO_COPIAS_*, or the LUMO_BACKUP_* they were first named. */
+const COPIAS_DIR = nombreDado('LUMO_COPIAS_DIR', 'LUMO_BACKUP_DIR');
+const COPIAS_HORAS = nombreDado('LUMO_COPIAS_HORAS', 'LUMO_BACKUP_HORAS');
+
+/** The folder of the backups as given (LUMO_COPIAS_DIR), not yet made absolute. */
+export function copiasDirDado(env: Env): string | undefined {
+  return setting(env, COPIAS_DIR(env));
+}
+
+function copias(env: Env): Config['copias'] {
+  const dir = copiasDirDado(env);
+  const horas = COPIAS_HORAS(env);
+  if (dir === undefined && setting(env, horas) === undefined) return null;
+  if (dir === undefined) throw new ConfigError(`${horas} needs ${COPIAS_DIR(env)}`);
+  return { dir: rutaDada(dir, env), horas: integer(env, horas, 24, 1, 24 * 365) };
 }
 
 function fotos(env: Env): Config['fotos'] {
@@ -188,7 +197,7 @@ export function readConfig(env: Env = process.env, openFiles = openFilesLimit())
       .filter((h) => h !== ''),
     proxies: setting(env, 'LUMO_PROXIES') ?? null,
     fotos: fotos(env),
-    backup: backup(env),
+    copias: copias(env),
     reservas: {
       margenMin: integer(env, 'LUMO_RESERVA_MARGEN_MIN', 45, 0, 24 * 60),
       zonaFijada: setting(env, 'LUMO_ZONA_HORARIA') !== undefined,

@@ -19,6 +19,15 @@ export function setting(env: Env, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/**
+ * A setting renamed: the name to read it under, the new one unless only the old one is set (so
+ * a setting people already use keeps working, and the new name wins when both are set).
+ */
+export function nombreDado(nuevo: string, antiguo: string): (env: Env) => string {
+  return (env) =>
+    setting(env, nuevo) === undefined && setting(env, antiguo) !== undefined ? antiguo : nuevo;
+}
+
 export function integer(
   env: Env,
   name: string,

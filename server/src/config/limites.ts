@@ -1,7 +1,7 @@
 import v8 from 'node:v8';
 
 import { ConfigError, integer, type Env } from './entorno';
-import { defaultMaxConnections } from '../acceso/conexiones';
+import { defaultMaxConnections } from '../acceso/archivos_abiertos';
 
 /** How long a client may take and how much the service takes on before it refuses more. */
 export interface Limits {

@@ -1,4 +1,4 @@
-import { BackupError } from './errores';
+import { ErrorDeCopia } from './errores';
 import { esFotoGuardada } from './fotos';
 import type { Database } from '../db/database';
 
@@ -124,7 +124,7 @@ export const leerJsonl = (datos: Buffer): Fila[] =>
 
 export function leerManifiesto(datos: Buffer): Manifiesto {
   const m = JSON.parse(datos.toString('utf8')) as Manifiesto;
-  if (m.formato !== FORMATO) throw new BackupError(`backup format ${m.formato} is unknown`);
+  if (m.formato !== FORMATO) throw new ErrorDeCopia(`backup format ${m.formato} is unknown`);
   return m;
 }
 
@@ -137,6 +137,6 @@ export function tablaDeEntrada(name: string): Tabla | null {
 /** The `foto_url` of a photo's entry; any other entry is refused. */
 export function fotoDeEntrada(name: string): string {
   const fotoUrl = name.startsWith('fotos/') ? name.slice('fotos/'.length) : '';
-  if (!esFotoGuardada(fotoUrl)) throw new BackupError(`unexpected entry ${name} in backup`);
+  if (!esFotoGuardada(fotoUrl)) throw new ErrorDeCopia(`unexpected entry ${name} in backup`);
   return fotoUrl;
 }

@@ -8,12 +8,12 @@ import type { Config } from '../config/config';
 import type { Db } from '../db/database';
 import { FotosEnArchivos } from '../fotos/en_archivos';
 import { FotosEnBase } from '../fotos/en_base';
-import { STORED_NAME } from '../fotos/tipos';
+import { NOMBRE_GUARDADO } from '../fotos/tipos';
 
 // Every use backups make of the photo stores, in one place.
 
 /** Whether a `foto_url` names a photo as the stores keep them: `casas/<hex>.<ext>`. */
-export const esFotoGuardada = (fotoUrl: string): boolean => STORED_NAME.test(fotoUrl);
+export const esFotoGuardada = (fotoUrl: string): boolean => NOMBRE_GUARDADO.test(fotoUrl);
 
 /** One photo's bytes as a backup copies them; null when it is not there. */
 export type AbrirFoto = (fotoUrl: string) => Promise<{ tamano: number; datos: Readable } | null>;

@@ -7,12 +7,13 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 
 import type { CopiaEnCurso } from './en_curso';
-import { BackupError } from './errores';
+import { ErrorDeCopia } from './errores';
 import { TABLAS, type Fila, type Tabla } from './formato';
 import { abrirFotos, type AbrirFoto } from './fotos';
 import type { Config } from '../config/config';
 import { openDatabase, sqlitePath } from '../db/connect';
 import type { Database, Db } from '../db/database';
+import { sqliteFile } from '../db/url';
 
 /** A consistent view of the data: the rows at one moment, and the photos they name. */
 export interface Instantanea {
@@ -31,7 +32,7 @@ export async function conInstantanea<T>(
   enCurso: CopiaEnCurso,
   fn: (s: Instantanea) => Promise<T>,
 ): Promise<T> {
-  return config.databaseUrl.startsWith('sqlite:')
+  return sqliteFile(config.databaseUrl) !== null
     ? instantaneaSqlite(config, enCurso, fn)
     : instantaneaPostgres(config, fn);
 }
@@ -42,7 +43,7 @@ async function instantaneaSqlite<T>(
   fn: (s: Instantanea) => Promise<T>,
 ): Promise<T> {
   const origen = sqlitePath(config.databaseUrl);
-  if (!fs.existsSync(origen)) throw new BackupError(`there is no database at ${origen}`);
+  if (!fs.existsSync(origen)) throw new ErrorDeCopia(`there is no database at ${origen}`);
   // Named after the backup's mark, so that the next backup or start finds it if this one dies.
   const dir = await fsp.mkdtemp(path.join(os.tmpdir(), enCurso.prefijo));
   const copia = path.join(dir, 'lumo.sqlite');

@@ -3,7 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 import { CopiaEnCurso, limpiarCopiasInterrumpidas } from './en_curso';
-import { BackupError, FotoDesaparecida } from './errores';
+import { ErrorDeCopia, FotoDesaparecida } from './errores';
 import { escribirArchivo } from './escribir';
 import type { Manifiesto } from './formato';
 import { destinoDeFotos, purgarRetiradas } from './fotos';
@@ -14,7 +14,7 @@ import { openDatabase } from '../db/connect';
 
 // `npm run backup` / `npm run restore` and the service's own backups. The pieces are in
 // copias/: the archive's format, the snapshot, writing and reading an archive, the photos.
-export { BackupError, DestinoOcupado } from './errores';
+export { ErrorDeCopia, DestinoOcupado } from './errores';
 export type { Manifiesto } from './formato';
 
 /**
@@ -24,9 +24,9 @@ export type { Manifiesto } from './formato';
  * every process sharing the folder from deleting a photo the snapshot may name; what a killed
  * backup left behind goes at the next backup or start.
  */
-export async function writeBackup(config: Config, file: string): Promise<Manifiesto> {
+export async function escribirCopia(config: Config, file: string): Promise<Manifiesto> {
   const destino = path.resolve(file);
-  if (fs.existsSync(destino)) throw new BackupError(`${destino} already exists`);
+  if (fs.existsSync(destino)) throw new ErrorDeCopia(`${destino} already exists`);
   await limpiarCopiasInterrumpidas(config.storageDir);
   const parcial = `${destino}.${process.pid}.part`;
   const copia = await CopiaEnCurso.empezar(config.storageDir, parcial);
@@ -42,7 +42,7 @@ export async function writeBackup(config: Config, file: string): Promise<Manifie
         await fsp.rm(parcial, { force: true });
         if (!(err instanceof FotoDesaparecida)) throw err;
         if (intento === 2) {
-          throw new BackupError(
+          throw new ErrorDeCopia(
             `the photo ${err.message} of a house is missing from ${config.storageDir}`,
           );
         }
@@ -55,14 +55,14 @@ export async function writeBackup(config: Config, file: string): Promise<Manifie
 }
 
 /**
- * Restores an archive of `writeBackup` into the database and storage folder of `config`, which
+ * Restores an archive of `escribirCopia` into the database and storage folder of `config`, which
  * must both be empty: a restore never mixes with data already there. The one exception is what
  * an interrupted restore of the same backup left, photos only (the rows go in one transaction,
  * last): those are the backup's own, so running it again ends as if it had never stopped.
  */
-export async function restoreBackup(config: Config, file: string): Promise<Manifiesto> {
+export async function restaurarCopia(config: Config, file: string): Promise<Manifiesto> {
   const origen = path.resolve(file);
-  if (!fs.existsSync(origen)) throw new BackupError(`there is no backup at ${origen}`);
+  if (!fs.existsSync(origen)) throw new ErrorDeCopia(`there is no backup at ${origen}`);
   const { db, dialect } = await openDatabase(config.databaseUrl);
   const fotos = destinoDeFotos(config, db);
   const escritas: string[] = [];
@@ -85,16 +85,16 @@ export async function restoreBackup(config: Config, file: string): Promise<Manif
 const COPIA = /^lumo-[0-9]{8}T[0-9]{6}Z\.tar\.gz$/;
 export const COPIAS_GUARDADAS = 7;
 
-/** One backup into LUMO_BACKUP_DIR under a name that sorts by time, then only the last seven kept. */
+/** One backup into LUMO_COPIAS_DIR under a name that sorts by time, then only the last seven kept. */
 export async function copiaProgramada(config: Config, now = new Date()): Promise<string> {
-  const { dir } = config.backup!;
+  const { dir } = config.copias!;
   await fsp.mkdir(dir, { recursive: true });
   const sello = now
     .toISOString()
     .replace(/[-:]/g, '')
     .replace(/\.[0-9]+Z$/, 'Z');
   const file = path.join(dir, `lumo-${sello}.tar.gz`);
-  await writeBackup(config, file);
+  await escribirCopia(config, file);
   const todas = (await fsp.readdir(dir)).filter((n) => COPIA.test(n)).sort();
   for (const n of todas.slice(0, Math.max(0, todas.length - COPIAS_GUARDADAS))) {
     await fsp.rm(path.join(dir, n), { force: true });
@@ -103,7 +103,7 @@ export async function copiaProgramada(config: Config, now = new Date()): Promise
 }
 
 /**
- * Every LUMO_BACKUP_HORAS hours, one backup; a failure is logged and the next round tries
+ * Every LUMO_COPIAS_HORAS hours, one backup; a failure is logged and the next round tries
  * again, and a round never starts while the last one runs. Gives the function that stops it.
  */
 export function programarCopias(
@@ -120,7 +120,7 @@ export function programarCopias(
         .catch((err: unknown) => log.error({ err }, 'backup failed'))
         .finally(() => (enCurso = false));
     },
-    config.backup!.horas * 60 * 60 * 1000,
+    config.copias!.horas * 60 * 60 * 1000,
   );
   timer.unref();
   return () => clearInterval(timer);

@@ -5,11 +5,11 @@ import { programarCopias } from './operaciones';
 import type { Config } from '../config/config';
 
 /**
- * The service's own periodic backups, with `LUMO_BACKUP_DIR`: they begin once it listens and
+ * The service's own periodic backups, with `LUMO_COPIAS_DIR`: they begin once it listens and
  * stop as it closes.
  */
 const copias: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
-  if (config.backup === null) return;
+  if (config.copias === null) return;
   let parar = (): void => {};
   app.addHook('onListen', async () => {
     parar = programarCopias(config, app.log);

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import tar from 'tar-stream';
 
-import { BackupError, DestinoOcupado } from './errores';
+import { ErrorDeCopia, DestinoOcupado } from './errores';
 import {
   COLUMNAS,
   fotoDeEntrada,
@@ -80,7 +80,7 @@ export async function leerCopia(
   for await (const entry of extract) {
     const name = entry.header.name;
     if (manifiesto === null) {
-      if (name !== MANIFIESTO) throw new BackupError(`${origen} is not a Lumo backup`);
+      if (name !== MANIFIESTO) throw new ErrorDeCopia(`${origen} is not a Lumo backup`);
       manifiesto = leerManifiesto(await leerEntero(entry));
       continue;
     }
@@ -96,7 +96,7 @@ export async function leerCopia(
     await fotos.colocar(tmpPath, fotoUrl, previas.base.has(fotoUrl));
   }
   await leido;
-  if (manifiesto === null) throw new BackupError(`${origen} is empty`);
+  if (manifiesto === null) throw new ErrorDeCopia(`${origen} is empty`);
   comprobar();
   return { manifiesto, filas };
 }
@@ -115,7 +115,7 @@ export async function guardarFilas(db: Db, dialect: Dialect, copia: CopiaLeida):
       const lista = filas[tabla] ?? [];
       // A backup made before trips (or bookings) were kept has no count for them: it holds none.
       if (lista.length !== (m.filas[tabla] ?? 0)) {
-        throw new BackupError(`the backup's ${tabla} are incomplete`);
+        throw new ErrorDeCopia(`the backup's ${tabla} are incomplete`);
       }
       for (const fila of lista) {
         const valores = Object.fromEntries(

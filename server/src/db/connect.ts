@@ -6,20 +6,20 @@ import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database, Db, Dialect } from './database';
-import { migrateToLatest } from './migrations';
+import { migrateToLatest } from './migrate';
 import { OwnSchemaPostgresDialect } from './postgres_dialect';
 import { PreparedClient, readableNow, sqliteWithPrepared } from './prepared';
+import { sqliteFile } from './url';
 
 export interface OpenDatabase {
   db: Db;
   dialect: Dialect;
 }
 
-/** The file path of a `sqlite:PATH` URL (`sqlite:///abs/path` works too), resolved against the cwd. */
+/** The file path of a `sqlite:PATH` URL (see `sqliteFile`), resolved against the cwd. */
 export function sqlitePath(url: string): string {
-  const rest = url.slice('sqlite:'.length);
-  const file = rest.startsWith('//') ? rest.slice(2) : rest;
-  if (file === '') throw new Error('DATABASE_URL sqlite: needs a file path');
+  const file = sqliteFile(url);
+  if (file === null || file === '') throw new Error('DATABASE_URL sqlite: needs a file path');
   return path.resolve(file);
 }
 
@@ -43,7 +43,7 @@ export async function openDatabase(
 ): Promise<OpenDatabase> {
   let db: Db;
   let dialect: Dialect;
-  if (url.startsWith('sqlite:')) {
+  if (sqliteFile(url) !== null) {
     dialect = 'sqlite';
     const database = sqliteWithPrepared(openSqlite(url));
     db = readableNow(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database);

@@ -5,18 +5,19 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  detectImage,
-  HEAD_BYTES,
+  formatoDeImagen,
+  BYTES_DE_CABECERA,
   nuevoNombre,
-  STORED_NAME,
+  NOMBRE_GUARDADO,
   type FotoRecibida,
-  type ImageKind,
+  type FormatoDeImagen,
   type PartStream,
-  type PhotoStore,
+  type AlmacenDeFotos,
 } from './tipos';
-import { copiaEnCurso, isRunning } from '../copias/en_curso';
+import { copiaEnCurso } from '../copias/en_curso';
+import { procesoVivo } from '../copias/vida';
 import { HttpError } from '../http/errors';
-import { servirCarpetaDeFotos } from '../plugins/externos/static';
+import { serveFotosFolder } from '../plugins/externos/static';
 
 /**
  * The photos folder. Uploads stream into `.tmp/` (never served: send ignores dot folders) and
@@ -24,7 +25,7 @@ import { servirCarpetaDeFotos } from '../plugins/externos/static';
  * A photo removed moves to `.retiradas/` first, where a backup that began before its row went
  * still finds it; that folder is emptied whenever no backup is running.
  */
-export class FotosEnArchivos implements PhotoStore {
+export class FotosEnArchivos implements AlmacenDeFotos {
   readonly tmpDir: string;
   readonly casasDir: string;
   readonly retiradasDir: string;
@@ -51,18 +52,18 @@ export class FotosEnArchivos implements PhotoStore {
     let closed = false;
     try {
       let head = Buffer.alloc(0);
-      let detected: ImageKind | null | undefined;
+      let detected: FormatoDeImagen | null | undefined;
       let size = 0;
       for await (const chunk of stream as AsyncIterable<Buffer>) {
         size += chunk.length;
         if (detected === undefined) {
-          head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
-          if (head.length >= HEAD_BYTES) detected = detectImage(head);
+          head = Buffer.concat([head, chunk.subarray(0, BYTES_DE_CABECERA - head.length)]);
+          if (head.length >= BYTES_DE_CABECERA) detected = formatoDeImagen(head);
         }
         // Once the file is known not to be an image, or to be too large, the rest is only drained.
         if (detected !== null && size <= this.maxBytes) await out.write(chunk);
       }
-      if (detected === undefined) detected = detectImage(head);
+      if (detected === undefined) detected = formatoDeImagen(head);
       if (stream.truncated || size > this.maxBytes)
         throw new HttpError(413, 'The photo is larger than the limit');
       if (detected === null)
@@ -73,7 +74,7 @@ export class FotosEnArchivos implements PhotoStore {
       await out.sync();
       await out.close();
       closed = true;
-      return { tmpPath, kind: detected, size };
+      return { tmpPath, formato: detected, size };
     } catch (err) {
       if (!closed) await out.close().catch(() => {});
       await fs.rm(tmpPath, { force: true });
@@ -83,7 +84,7 @@ export class FotosEnArchivos implements PhotoStore {
 
   /** Moves a received photo into `casas/` under a new name and gives its `foto_url`. */
   async place(foto: FotoRecibida): Promise<string> {
-    const fotoUrl = nuevoNombre(foto.kind);
+    const fotoUrl = nuevoNombre(foto.formato);
     await fs.rename(foto.tmpPath, path.join(this.root, fotoUrl));
     await syncDir(this.casasDir);
     return fotoUrl;
@@ -94,7 +95,7 @@ export class FotosEnArchivos implements PhotoStore {
   }
 
   async remove(fotoUrl: string): Promise<void> {
-    if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
+    if (!NOMBRE_GUARDADO.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
     await this.retirar(path.basename(fotoUrl));
     await this.purgar();
   }
@@ -122,7 +123,7 @@ export class FotosEnArchivos implements PhotoStore {
 
   /** The file of a stored photo, or of a retired one a backup may still copy. */
   async abrirArchivo(fotoUrl: string): Promise<fs.FileHandle | null> {
-    if (!STORED_NAME.test(fotoUrl)) return null;
+    if (!NOMBRE_GUARDADO.test(fotoUrl)) return null;
     for (const dir of [this.casasDir, this.retiradasDir]) {
       try {
         return await fs.open(path.join(dir, path.basename(fotoUrl)), 'r');
@@ -167,7 +168,7 @@ export class FotosEnArchivos implements PhotoStore {
     const removed: string[] = [];
     for (const { name, ageMs } of await filesIn(this.tmpDir, now)) {
       const owner = Number(UPLOAD_NAME.exec(name)?.[1] ?? 0);
-      if (!(owner > 0 && !isRunning(owner)) && ageMs < minAgeMs) continue;
+      if (!(owner > 0 && !procesoVivo(owner)) && ageMs < minAgeMs) continue;
       await fs.rm(path.join(this.tmpDir, name), { force: true });
       removed.push(`.tmp/${name}`);
     }
@@ -176,7 +177,7 @@ export class FotosEnArchivos implements PhotoStore {
 
   /** The files as they are, by @fastify/static, with their content type by their extension. */
   async serve(app: FastifyInstance, cacheControl: string): Promise<void> {
-    await servirCarpetaDeFotos(app, this.root, cacheControl);
+    await serveFotosFolder(app, this.root, cacheControl);
   }
 
   /** A name for a temporary file of this process in `.tmp/`, which `sweepTmp` knows. */

@@ -5,13 +5,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { FotosEnArchivos } from './en_archivos';
 import {
-  CONTENT_TYPES,
+  TIPOS_DE_CONTENIDO,
   nuevoNombre,
-  STORED_NAME,
+  NOMBRE_GUARDADO,
   type FotoRecibida,
-  type ImageKind,
+  type FormatoDeImagen,
   type PartStream,
-  type PhotoStore,
+  type AlmacenDeFotos,
 } from './tipos';
 import type { Db } from '../db/database';
 
@@ -30,7 +30,7 @@ export interface FotoGuardada {
  * share one database. Uploads still arrive in the local temporary folder (kept by the file store
  * of the same folder); placing one copies it into the database in pieces and removes the file.
  */
-export class FotosEnBase implements PhotoStore {
+export class FotosEnBase implements AlmacenDeFotos {
   /** The storage folder, for its uploads and what older files it still holds. */
   private readonly carpeta: FotosEnArchivos;
 
@@ -59,7 +59,7 @@ export class FotosEnBase implements PhotoStore {
   }
 
   async place(foto: FotoRecibida): Promise<string> {
-    const fotoUrl = nuevoNombre(foto.kind);
+    const fotoUrl = nuevoNombre(foto.formato);
     await this.placeAs(foto, fotoUrl);
     return fotoUrl;
   }
@@ -69,7 +69,7 @@ export class FotosEnBase implements PhotoStore {
    * backup's photos: the name says its kind.
    */
   async placeAs(foto: Pick<FotoRecibida, 'tmpPath' | 'size'>, fotoUrl: string): Promise<void> {
-    if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
+    if (!NOMBRE_GUARDADO.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
     const file = await fs.open(foto.tmpPath, 'r');
     try {
       await this.db.transaction().execute(async (tx) => {
@@ -94,7 +94,7 @@ export class FotosEnBase implements PhotoStore {
   }
 
   async remove(fotoUrl: string): Promise<void> {
-    if (!STORED_NAME.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
+    if (!NOMBRE_GUARDADO.test(fotoUrl)) throw new Error(`not a stored photo path: ${fotoUrl}`);
     await this.db.deleteFrom('fotos').where('nombre', '=', fotoUrl).execute();
   }
 
@@ -125,7 +125,7 @@ export class FotosEnBase implements PhotoStore {
 
   /** The stored photo as a stream of its pieces, read one at a time; null when there is none. */
   async abrir(fotoUrl: string): Promise<FotoGuardada | null> {
-    if (!STORED_NAME.test(fotoUrl)) return null;
+    if (!NOMBRE_GUARDADO.test(fotoUrl)) return null;
     const row = await this.db
       .selectFrom('fotos')
       .select('tamano')
@@ -149,8 +149,8 @@ export class FotosEnBase implements PhotoStore {
         yield trozo.datos;
       }
     }
-    const ext = fotoUrl.slice(fotoUrl.lastIndexOf('.') + 1) as ImageKind['ext'];
-    return { tamano, contentType: CONTENT_TYPES[ext], datos: Readable.from(trozos()) };
+    const ext = fotoUrl.slice(fotoUrl.lastIndexOf('.') + 1) as FormatoDeImagen['ext'];
+    return { tamano, contentType: TIPOS_DE_CONTENIDO[ext], datos: Readable.from(trozos()) };
   }
 
   /** Serves the photos under /storage/, as the files would be served. */

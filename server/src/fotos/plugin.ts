@@ -3,14 +3,14 @@ import fp from 'fastify-plugin';
 
 import { FotosEnArchivos } from './en_archivos';
 import { FotosEnBase } from './en_base';
-import type { PhotoStore } from './tipos';
+import type { AlmacenDeFotos } from './tipos';
 import type { Config } from '../config/config';
 import { limpiarCopiasInterrumpidas } from '../copias/en_curso';
 import { allFotoUrls } from '../repositories/casas';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    photos: PhotoStore;
+    fotos: AlmacenDeFotos;
   }
 }
 
@@ -21,22 +21,22 @@ export interface FotosOptions {
 }
 
 /**
- * The photo store `FOTOS` names (`photos`), with what a crash or an interrupted backup left in
+ * The photo store `FOTOS` names (`fotos`), with what a crash or an interrupted backup left in
  * the storage folder swept away.
  */
 const fotos: FastifyPluginAsync<FotosOptions> = async (app, { config, sweepMinAgeMs }) => {
-  const photos: PhotoStore =
+  const almacen: AlmacenDeFotos =
     config.fotos === 'database'
       ? new FotosEnBase(config.storageDir, app.db, config.fotoMaxBytes)
       : new FotosEnArchivos(config.storageDir, config.fotoMaxBytes);
-  await photos.init();
-  const swept = await photos.sweep(await allFotoUrls(app.db), sweepMinAgeMs);
+  await almacen.init();
+  const swept = await almacen.sweep(await allFotoUrls(app.db), sweepMinAgeMs);
   if (swept.length > 0) app.log.info({ swept }, 'removed leftover photo files');
   const interrumpidas = await limpiarCopiasInterrumpidas(config.storageDir);
   if (interrumpidas.length > 0) {
     app.log.info({ removed: interrumpidas }, 'removed what an interrupted backup left behind');
   }
-  app.decorate('photos', photos);
+  app.decorate('fotos', almacen);
 };
 
-export default fp(fotos, { name: 'fotos', dependencies: ['base-de-datos'] });
+export default fp(fotos, { name: 'fotos', dependencies: ['database'] });

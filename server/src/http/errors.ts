@@ -81,7 +81,7 @@ export function sendUnavailable(reply: FastifyReply, message: string): FastifyRe
 }
 
 /** What a browser shows when it is refused for want of credentials (the user cancelled the prompt). */
-const PAGINA_401 = `<!doctype html>
+const PAGE_401 = `<!doctype html>
 <html lang="es">
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -93,7 +93,7 @@ const PAGINA_401 = `<!doctype html>
 `;
 
 /** Whether the client would rather read a page than JSON: a browser opening an address does. */
-function prefiereHtml(request: FastifyRequest): boolean {
+function prefersHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return (
     accept !== undefined && negotiate(accept, ['application/json', 'text/html']) === 'text/html'
@@ -116,8 +116,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(422).send({ message: 'Invalid request', errors });
     }
     if (error instanceof HttpError) {
-      if (error.statusCode === 401 && prefiereHtml(request)) {
-        return reply.code(401).type('text/html; charset=utf-8').send(PAGINA_401);
+      if (error.statusCode === 401 && prefersHtml(request)) {
+        return reply.code(401).type('text/html; charset=utf-8').send(PAGE_401);
       }
       const body = error.errors
         ? { message: error.message, errors: error.errors }

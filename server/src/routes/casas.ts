@@ -6,7 +6,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { readCasaForm } from './casas_formulario';
 import { checkTexts, idParam, idParams, isForeignKeyViolation, parseId, type Deps } from './common';
 import { casaConClienteSchema, casaSchema } from './schemas';
-import type { FotoRecibida, PhotoStore } from '../fotos/tipos';
+import type { FotoRecibida, AlmacenDeFotos } from '../fotos/tipos';
 import { invalid, notFound, type FieldError } from '../http/errors';
 import { FIELD_MAX_BYTES, MAX_PARTS } from '../plugins/externos/multipart';
 import {
@@ -102,7 +102,7 @@ async function ownerExists(deps: Deps, propietario: number): Promise<boolean> {
  */
 async function leerCasa(
   request: FastifyRequest,
-  photos: PhotoStore,
+  photos: AlmacenDeFotos,
 ): Promise<{ body: CasaForm; refused: FastifySchemaValidationError[]; foto: FotoRecibida | null }> {
   const { fields, foto } = await readCasaForm(request, photos);
   const body: unknown = Object.fromEntries(fields);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { FotoRecibida, PartStream, PhotoStore } from '../fotos/tipos';
+import type { FotoRecibida, PartStream, AlmacenDeFotos } from '../fotos/tipos';
 import { HttpError, invalid } from '../http/errors';
 import { FIELD_MAX_BYTES } from '../plugins/externos/multipart';
 
@@ -55,7 +55,10 @@ async function readText(part: Part): Promise<string> {
  * Reads the whole form: text parts into `fields`, the part "foto" into the storage's temporary
  * folder. Nothing is left on disk when it fails.
  */
-export async function readCasaForm(request: FastifyRequest, photos: PhotoStore): Promise<CasaForm> {
+export async function readCasaForm(
+  request: FastifyRequest,
+  photos: AlmacenDeFotos,
+): Promise<CasaForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data body');
   const fields = new Map<string, string>();
   let foto: FotoRecibida | null = null;

@@ -4,7 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { checkTexts, idParam, idParams, type Deps } from './common';
 import { clienteConCasaSchema, clienteSchema } from './schemas';
 import { notFound } from '../http/errors';
-import { opcionesDeLista } from '../plugins/listas';
+import { cachedListOptions } from '../plugins/cached_lists';
 import { listCasasDe } from '../repositories/casas';
 import {
   deleteCliente,
@@ -40,7 +40,7 @@ export const clientesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
   { db, photos },
 ) => {
   // The whole list is read on every visit to the clients tab.
-  app.get('/clientes', opcionesDeLista, app.listaCacheada('clientes', listClientes));
+  app.get('/clientes', cachedListOptions, app.cachedList('clientes', listClientes));
 
   app.get(
     '/clientes/:id',

@@ -2,13 +2,13 @@ import { ID_MAX, latitudSchema, longitudSchema } from 'contrato';
 
 import type { Tarifas } from '../config/config';
 import type { Db } from '../db/database';
-import type { PhotoStore } from '../fotos/tipos';
+import type { AlmacenDeFotos } from '../fotos/tipos';
 import { HttpError, invalid, type FieldError } from '../http/errors';
 
 /** What the route files need from the app. */
 export interface Deps {
   db: Db;
-  photos: PhotoStore;
+  photos: AlmacenDeFotos;
   tarifas: Tarifas;
   /** LUMO_ZONA_HORARIA when it is set: then it, not the phone's zone, reads local days. */
   zonaFija: string | null;

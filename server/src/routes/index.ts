@@ -58,7 +58,7 @@ export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { confi
   // Registered before every route, so that each one compresses what it sends.
   await app.register(compress);
 
-  const { db, photos } = app;
+  const { db, fotos: photos } = app;
   await app.register(api, {
     prefix: '/api',
     db,

@@ -6,7 +6,7 @@ import { lugarSchema, precioSchema } from './schemas';
 import type { Tarifas } from '../config/config';
 import { enCalendario, leerFechaHora } from '../fechas/hora_local';
 import { HttpError, notFound } from '../http/errors';
-import { opcionesDeLista } from '../plugins/listas';
+import { cachedListOptions } from '../plugins/cached_lists';
 import {
   findLugar,
   findLugarAhora,
@@ -76,7 +76,7 @@ export const lugaresRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> 
 ) => {
   // Read whole on every visit to the places tab and to the price tab; sent as the rows serialise,
   // which are the shape of lugarSchema.
-  app.get('/lugares', opcionesDeLista, app.listaCacheada('lugares', listLugares));
+  app.get('/lugares', cachedListOptions, app.cachedList('lugares', listLugares));
 
   app.post(
     '/lugares',

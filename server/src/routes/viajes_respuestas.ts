@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
-import { enviarGuardada, type Guardada } from '../plugins/listas';
+import { sendKept, type KeptAnswer } from '../plugins/cached_lists';
 import { tablaVersion } from '../repositories/cambios';
 
 /** Answers kept per route: a few filters and zones are what a driver's phones ask for. */
@@ -21,16 +21,16 @@ export type Recordar = (
  * the rows, so a kept answer is never older than the counter it is filed under.
  */
 export function respuestasRecordadas(db: Db): Recordar {
-  const guardadas = new Map<string, Guardada & { version: string }>();
+  const guardadas = new Map<string, KeptAnswer & { version: string }>();
   return async (request, reply, clave, leer) => {
     const version = await tablaVersion(db, 'viajes');
     let guardada = guardadas.get(clave);
     if (guardada?.version !== version) {
       const body = Buffer.from(reply.serialize(await leer()) as string);
-      guardada = { version, body, encoded: {}, hechas: {} };
+      guardada = { version, body, encoded: {}, ready: {} };
       if (guardadas.size >= MAX_GUARDADAS) guardadas.clear();
       guardadas.set(clave, guardada);
     }
-    return enviarGuardada(request, reply, guardada);
+    return sendKept(request, reply, guardada);
   };
 }

@@ -64,9 +64,9 @@ export function securityHeaders(options: HelmetOptions): [string, HeaderValue][]
  * a hook that runs before the ones registered after it (so refusals carry them too).
  */
 const helmetHeaders: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
-  const cabeceras = securityHeaders(helmetOptions(config));
+  const headers = securityHeaders(helmetOptions(config));
   app.addHook('onRequest', (_request, reply, done) => {
-    for (const [nombre, valor] of cabeceras) reply.raw.setHeader(nombre, valor);
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
 };

@@ -3,11 +3,11 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { CONTENT_TYPES, type ImageKind } from '../../fotos/tipos';
+import { TIPOS_DE_CONTENIDO, type FormatoDeImagen } from '../../fotos/tipos';
 import { cspWithHashes, readCspHashes, webCacheControl } from '../../http/web_build';
 
 /** The photos folder under /storage/, each file with its image type and `cacheControl`. */
-export async function servirCarpetaDeFotos(
+export async function serveFotosFolder(
   app: FastifyInstance,
   root: string,
   cacheControl: string,
@@ -18,8 +18,8 @@ export async function servirCarpetaDeFotos(
     index: false,
     decorateReply: false,
     setHeaders(reply, filePath) {
-      const ext = path.extname(filePath).slice(1) as ImageKind['ext'];
-      if (ext in CONTENT_TYPES) reply.header('content-type', CONTENT_TYPES[ext]);
+      const ext = path.extname(filePath).slice(1) as FormatoDeImagen['ext'];
+      if (ext in TIPOS_DE_CONTENIDO) reply.header('content-type', TIPOS_DE_CONTENIDO[ext]);
       reply.header('x-content-type-options', 'nosniff');
       reply.header('cache-control', cacheControl);
     },
@@ -30,7 +30,7 @@ export async function servirCarpetaDeFotos(
  * The app's web build at /. A page the build names in its CSP file gets the policy with its own
  * inline scripts' hashes added; every other answer keeps the policy as it is.
  */
-export async function servirWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
   const root = path.resolve(webDir);
   const hashes = readCspHashes(root);
   const policies = new Map<string, string>();

@@ -46,22 +46,22 @@ const OPEN_BRACKET = 0x5b;
  * (UTF-8 cannot encode one), and with no more brackets than the depth allowed no value can nest
  * deeper: most bodies, a few short fields, skip the walk. ASCII is UTF-8 as it is.
  */
-function leer(body: Buffer): { text: string | null; revisar: boolean } {
+function readText(body: Buffer): { text: string | null; check: boolean } {
   let ascii = true;
-  let revisar = false;
-  let abiertos = 0;
+  let check = false;
+  let opened = 0;
   for (let i = 0; i < body.length; i++) {
     const b = body[i];
     if (b >= 0x80) ascii = false;
-    else if (b === BACKSLASH) revisar = true;
-    else if (b === OPEN_BRACE || b === OPEN_BRACKET) abiertos++;
+    else if (b === BACKSLASH) check = true;
+    else if (b === OPEN_BRACE || b === OPEN_BRACKET) opened++;
   }
-  revisar ||= abiertos > MAX_JSON_DEPTH;
-  if (ascii) return { text: body.toString('latin1'), revisar };
+  check ||= opened > MAX_JSON_DEPTH;
+  if (ascii) return { text: body.toString('latin1'), check };
   try {
-    return { text: utf8.decode(body), revisar };
+    return { text: utf8.decode(body), check };
   } catch {
-    return { text: null, revisar };
+    return { text: null, check };
   }
 }
 
@@ -69,13 +69,13 @@ function leer(body: Buffer): { text: string | null; revisar: boolean } {
  * Bodies are JSON or multipart (where a route takes forms); anything else is 415. JSON must be
  * valid UTF-8: a broken byte is refused rather than stored as U+FFFD.
  */
-const cuerpos: FastifyPluginAsync = async (app) => {
+const jsonBodies: FastifyPluginAsync = async (app) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer' },
     (_request, body: Buffer, done) => {
-      const { text, revisar } = leer(body);
+      const { text, check } = readText(body);
       let value: unknown;
       try {
         if (text === null) throw new Error('not UTF-8');
@@ -85,7 +85,7 @@ const cuerpos: FastifyPluginAsync = async (app) => {
       }
       // An escape may still name half a surrogate pair ("\ud800"), which no UTF-8 text holds;
       // and no record nests deep.
-      if (revisar && !wellFormed(value)) {
+      if (check && !wellFormed(value)) {
         return done(new HttpError(400, 'Malformed JSON body'), undefined);
       }
       return done(null, value);
@@ -93,4 +93,4 @@ const cuerpos: FastifyPluginAsync = async (app) => {
   );
 };
 
-export default fp(cuerpos, { name: 'cuerpos' });
+export default fp(jsonBodies, { name: 'json-bodies' });

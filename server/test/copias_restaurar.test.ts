@@ -20,7 +20,12 @@ import { json } from './support/requests';
 import { ownDirs } from './support/service_process';
 import { startApp, type TestApp } from './support/test_app';
 import { TABLAS } from '../src/copias/formato';
-import { BackupError, DestinoOcupado, restoreBackup, writeBackup } from '../src/copias/operaciones';
+import {
+  ErrorDeCopia,
+  DestinoOcupado,
+  restaurarCopia,
+  escribirCopia,
+} from '../src/copias/operaciones';
 
 const ownDir = ownDirs();
 
@@ -161,7 +166,7 @@ for (const fotos of ['archivos', 'database'] as const) {
       const ana = await post(source, '/api/clientes', cliente('Ana'));
       fotoUrl = (await subirCasa(source, ana, fotoBytes)).foto_url;
       archivo = path.join(ownDir('lumo-archivo-'), 'copia.tar.gz');
-      await writeBackup(source.config, archivo);
+      await escribirCopia(source.config, archivo);
       entradas = await leerArchivo(archivo);
     });
     after(async () => {
@@ -198,9 +203,9 @@ for (const fotos of ['archivos', 'database'] as const) {
       await src.app.inject({ method: 'DELETE', url: `/api/viajes/${ultimo}` });
       await src.app.db.deleteFrom('lugares').where('id_lug', '=', terminal).execute();
       const file = path.join(ownDir('lumo-ids-'), 'copia.tar.gz');
-      await writeBackup(src.config, file);
+      await escribirCopia(src.config, file);
 
-      await restoreBackup(t.config, file);
+      await restaurarCopia(t.config, file);
       assert.deepEqual(await todasLasFilas(t), await todasLasFilas(src));
       assert.deepEqual(
         (await todasLasFilas(t)).viajes.map((v) => v.id_via),
@@ -230,7 +235,7 @@ for (const fotos of ['archivos', 'database'] as const) {
       /** Puts into the empty place what it holds before the restore. */
       antes?: (t: TestApp) => Promise<void>;
       error: RegExp;
-      tipo?: typeof BackupError;
+      tipo?: typeof ErrorDeCopia;
       only?: 'database';
     }> = [
       {
@@ -298,8 +303,8 @@ for (const fotos of ['archivos', 'database'] as const) {
         }
         await c.antes?.(t);
         const previo = await contenido(t);
-        await assert.rejects(restoreBackup(t.config, file), (err: Error) => {
-          assert.ok(err instanceof (c.tipo ?? BackupError), String(err));
+        await assert.rejects(restaurarCopia(t.config, file), (err: Error) => {
+          assert.ok(err instanceof (c.tipo ?? ErrorDeCopia), String(err));
           assert.match(err.message, c.error);
           return true;
         });
@@ -330,7 +335,7 @@ for (const fotos of ['archivos', 'database'] as const) {
           .values({ nombre: fotoUrl, n: 0, datos: corta })
           .execute();
       }
-      await restoreBackup(t.config, archivo);
+      await restaurarCopia(t.config, archivo);
       const foto = await t.app.inject({ url: `/storage/${fotoUrl}` });
       assert.equal(foto.statusCode, 200);
       assert.ok(foto.rawPayload.equals(fotoBytes));

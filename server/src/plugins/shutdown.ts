@@ -7,7 +7,7 @@ import { sendUnavailable } from '../http/errors';
  * Shutting down: idle connections go at once, and a request that arrives on a kept-alive one
  * meanwhile is answered 503 and closes it.
  */
-const apagado: FastifyPluginAsync = async (app) => {
+const shutdown: FastifyPluginAsync = async (app) => {
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -22,4 +22,4 @@ const apagado: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default fp(apagado, { name: 'apagado', dependencies: ['conexiones'] });
+export default fp(shutdown, { name: 'shutdown', dependencies: ['conexiones'] });

@@ -11,7 +11,7 @@ declare module 'fastify' {
 }
 
 /** The database of `databaseUrl` (`db`), migrated; closed with the service. */
-const baseDeDatos: FastifyPluginAsync<{ databaseUrl: string }> = async (app, { databaseUrl }) => {
+const database: FastifyPluginAsync<{ databaseUrl: string }> = async (app, { databaseUrl }) => {
   const { db } = await openDatabase(databaseUrl, (err) =>
     app.log.error({ err }, 'database pool error'),
   );
@@ -19,4 +19,4 @@ const baseDeDatos: FastifyPluginAsync<{ databaseUrl: string }> = async (app, { d
   app.decorate('db', db);
 };
 
-export default fp(baseDeDatos, { name: 'base-de-datos' });
+export default fp(database, { name: 'database' });

@@ -10,26 +10,20 @@ import { COMPRESS_THRESHOLD, ENCODINGS } from '../http/web_build';
 import { tablaVersion, tablaVersionAhora, type TablaCacheada } from '../repositories/cambios';
 
 /** The handler of a whole-table list, kept until its table changes. */
-export type ListaCacheada = (
-  tabla: TablaCacheada,
-  leer: (db: Db) => Promise<unknown[]>,
-) => Manejador;
+export type CachedList = (table: TablaCacheada, read: (db: Db) => Promise<unknown[]>) => Handler;
 
 /** Answers at once (and gives nothing back, as a handler that sent its answer does) or later. */
-type Manejador = (
-  request: FastifyRequest,
-  reply: FastifyReply,
-) => undefined | Promise<FastifyReply>;
+type Handler = (request: FastifyRequest, reply: FastifyReply) => undefined | Promise<FastifyReply>;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    listaCacheada: ListaCacheada;
+    cachedList: CachedList;
   }
 }
 
 type Encoding = (typeof ENCODINGS)[number];
 
-const comprimir: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   // Done once per change of the table, in zlib's thread pool: a middle brotli level keeps a
   // rebuild of 10,000 rows to a few milliseconds.
   br: (body) =>
@@ -43,7 +37,7 @@ const comprimir: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
 };
 
 /** The encoding chosen for each Accept-Encoding seen: browsers send a handful of them. */
-class Elegidas extends Map<string, string> {
+class ChosenEncodings extends Map<string, string> {
   override set(accept: string, encoding: string): this {
     // Any client may send any header: past a bound the choices are made again.
     if (this.size >= 64) this.clear();
@@ -53,49 +47,49 @@ class Elegidas extends Map<string, string> {
 
 const negotiator = new Negotiator<Encoding>({
   supportedValues: [...ENCODINGS],
-  cache: new Elegidas(),
+  cache: new ChosenEncodings(),
 });
 
 /** A JSON answer kept serialised, with its compressed copies made as they are asked for. */
-export interface Guardada {
+export interface KeptAnswer {
   body: Buffer;
   /** Each encoding's copy, compressed once when first asked for… */
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   /** …and here once it is done, so that it is sent without waiting on anything. */
-  hechas: Partial<Record<Encoding, Buffer>>;
+  ready: Partial<Record<Encoding, Buffer>>;
 }
 
-function encodingDe(request: FastifyRequest, guardada: Guardada): Encoding | null {
+function encodingFor(request: FastifyRequest, kept: KeptAnswer): Encoding | null {
   const accept = request.headers['accept-encoding'];
-  return typeof accept === 'string' && guardada.body.length >= COMPRESS_THRESHOLD
+  return typeof accept === 'string' && kept.body.length >= COMPRESS_THRESHOLD
     ? negotiator.negotiate(accept)
     : null;
 }
 
-function enviar(reply: FastifyReply, body: Buffer, encoding: Encoding | null): FastifyReply {
+function send(reply: FastifyReply, body: Buffer, encoding: Encoding | null): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   return encoding === null
     ? reply.send(body)
     : reply.header('content-encoding', encoding).send(body);
 }
 
-interface Lista extends Guardada {
+interface KeptList extends KeptAnswer {
   version: string;
 }
 
 /** Sends a kept answer, compressed once per encoding the request accepts. */
-export async function enviarGuardada(
+export async function sendKept(
   request: FastifyRequest,
   reply: FastifyReply,
-  guardada: Guardada,
+  kept: KeptAnswer,
 ): Promise<FastifyReply> {
-  const encoding = encodingDe(request, guardada);
-  if (encoding === null) return enviar(reply, guardada.body, null);
-  const encoded = (guardada.encoded[encoding] ??= comprimir[encoding](guardada.body).then((b) => {
-    guardada.hechas[encoding] = b;
+  const encoding = encodingFor(request, kept);
+  if (encoding === null) return send(reply, kept.body, null);
+  const encoded = (kept.encoded[encoding] ??= compress[encoding](kept.body).then((b) => {
+    kept.ready[encoding] = b;
     return b;
   }));
-  return enviar(reply, await encoded, encoding);
+  return send(reply, await encoded, encoding);
 }
 
 /**
@@ -104,35 +98,31 @@ export async function enviarGuardada(
  * rows, so a cached list is never older than the counter it is filed under. Where the counter
  * can be read at once and the list is kept, the answer goes out without a promise.
  */
-function listaCacheada(
-  db: Db,
-  tabla: TablaCacheada,
-  leer: (db: Db) => Promise<unknown[]>,
-): Manejador {
-  let lista: Lista | null = null;
-  const responder = async (
-    leida: string | null,
+function cachedList(db: Db, table: TablaCacheada, read: (db: Db) => Promise<unknown[]>): Handler {
+  let list: KeptList | null = null;
+  const answer = async (
+    known: string | null,
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply> => {
-    const version = leida ?? (await tablaVersion(db, tabla));
-    if (lista?.version !== version) {
-      const body = Buffer.from(JSON.stringify(await leer(db)));
-      lista = { version, body, encoded: {}, hechas: {} };
+    const version = known ?? (await tablaVersion(db, table));
+    if (list?.version !== version) {
+      const body = Buffer.from(JSON.stringify(await read(db)));
+      list = { version, body, encoded: {}, ready: {} };
     }
-    return enviarGuardada(request, reply, lista);
+    return sendKept(request, reply, list);
   };
   return (request, reply) => {
-    const version = tablaVersionAhora(db, tabla);
-    if (version !== null && lista?.version === version) {
-      const encoding = encodingDe(request, lista);
-      const body = encoding === null ? lista.body : lista.hechas[encoding];
+    const version = tablaVersionAhora(db, table);
+    if (version !== null && list?.version === version) {
+      const encoding = encodingFor(request, list);
+      const body = encoding === null ? list.body : list.ready[encoding];
       if (body !== undefined) {
-        enviar(reply, body, encoding);
+        send(reply, body, encoding);
         return undefined;
       }
     }
-    return responder(version, request, reply);
+    return answer(version, request, reply);
   };
 }
 
@@ -141,11 +131,11 @@ function listaCacheada(
  * plugin's hooks have nothing to do on its route: what the list sends is never compressed again,
  * and a GET has no body to decompress.
  */
-export const opcionesDeLista = { compress: false, decompress: false } as const;
+export const cachedListOptions = { compress: false, decompress: false } as const;
 
-/** The cache of whole-table lists on the service's database (`listaCacheada`). */
-const listas: FastifyPluginAsync = async (app) => {
-  app.decorate<ListaCacheada>('listaCacheada', (tabla, leer) => listaCacheada(app.db, tabla, leer));
+/** The cache of whole-table lists on the service's database (`cachedList`). */
+const cachedLists: FastifyPluginAsync = async (app) => {
+  app.decorate<CachedList>('cachedList', (table, read) => cachedList(app.db, table, read));
 };
 
-export default fp(listas, { name: 'listas', dependencies: ['base-de-datos'] });
+export default fp(cachedLists, { name: 'cached-lists', dependencies: ['database'] });

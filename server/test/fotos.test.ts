@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { JPEG, PNG, tempDir } from './support/files';
 import { FotosEnArchivos } from '../src/fotos/en_archivos';
-import { detectImage } from '../src/fotos/tipos';
+import { formatoDeImagen } from '../src/fotos/tipos';
 
 const bytes = (text: string, pad = 40): Buffer =>
   Buffer.concat([Buffer.from(text, 'latin1'), Buffer.alloc(pad)]);
@@ -18,7 +18,7 @@ const ftyp = (major: string, ...compatible: string[]): Buffer => {
   return Buffer.concat([box, Buffer.alloc(40)]);
 };
 
-describe('detectImage', () => {
+describe('formatoDeImagen', () => {
   it('tells the accepted image kinds from their first bytes and nothing else', () => {
     const cases: Array<[string, Buffer, string | null]> = [
       ['JPEG fixture', JPEG, 'jpg'],
@@ -68,7 +68,8 @@ describe('detectImage', () => {
       ['ftyp at offset 8', bytes('\x00\x00\x00\x18\x00\x00\x00\x18ftypheicmif1'), null],
       ['nothing', Buffer.alloc(0), null],
     ];
-    for (const [why, head, ext] of cases) assert.equal(detectImage(head)?.ext ?? null, ext, why);
+    for (const [why, head, ext] of cases)
+      assert.equal(formatoDeImagen(head)?.ext ?? null, ext, why);
   });
 });
 

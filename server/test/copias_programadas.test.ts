@@ -11,7 +11,7 @@ import { filesUnder, JPEG, tempDir } from './support/files';
 import { appMultipart, casaFields } from './support/multipart';
 import { json } from './support/requests';
 import { startApp } from './support/test_app';
-import { copiaProgramada, programarCopias, writeBackup } from '../src/copias/operaciones';
+import { copiaProgramada, programarCopias, escribirCopia } from '../src/copias/operaciones';
 import copias from '../src/copias/plugin';
 import { sqlitePath } from '../src/db/connect';
 
@@ -23,7 +23,7 @@ it('the service’s own backups keep the last seven', async () => {
   const database = freshSqlite();
   const t = await startApp(database, {});
   try {
-    const config = { ...t.config, backup: { dir, horas: 1 } };
+    const config = { ...t.config, copias: { dir, horas: 1 } };
     fs.writeFileSync(path.join(dir, 'otra-cosa.txt'), 'not ours');
     const made: string[] = [];
     for (let day = 1; day <= 9; day++) {
@@ -47,7 +47,7 @@ it('pruning keeps the seven newest by name, whatever the listing order and file 
   const database = freshSqlite();
   const t = await startApp(database, {});
   try {
-    const config = { ...t.config, backup: { dir, horas: 1 } };
+    const config = { ...t.config, copias: { dir, horas: 1 } };
     fs.mkdirSync(path.join(dir, 'viejas'), { recursive: true });
     const nombre = (day: number) => `lumo-202601${String(day).padStart(2, '0')}T030000Z.tar.gz`;
     // Nine earlier backups written out of order, the older the name the newer its file time.
@@ -113,7 +113,7 @@ it('the service writes a backup every LUMO_BACKUP_HORAS hours, one at a time, an
   // Only the scheduler's interval and the clock its names come from are fake; timeouts are real.
   mock.timers.enable({ apis: ['setInterval', 'Date'], now: Date.UTC(2026, 0, 1, 3) });
   const log = registro();
-  const parar = programarCopias({ ...t.config, backup: { dir, horas: 2 } }, log);
+  const parar = programarCopias({ ...t.config, copias: { dir, horas: 2 } }, log);
   try {
     const copias = () => fs.readdirSync(dir).filter((n) => n.endsWith('.tar.gz'));
     mock.timers.tick(2 * HORA - 1);
@@ -222,7 +222,7 @@ it('a photo deleted between the snapshot and its copy, by a process that missed 
     }
     const ultima = casas.at(-1)!;
     const file = path.join(dir, 'copia.tar.gz');
-    const backup = writeBackup(t.config, file);
+    const backup = escribirCopia(t.config, file);
     // Once the archive is begun (the snapshot read), the last house goes, row and photo, as an
     // other process that has not seen the backup's mark would delete it.
     let borrada = false;

@@ -16,7 +16,7 @@ import { JPEG, PNG, SERVER_DIR, tempDir } from './support/files';
 import { appMultipart, casaFields } from './support/multipart';
 import { json } from './support/requests';
 import { startApp, type TestApp } from './support/test_app';
-import { BackupError, restoreBackup, writeBackup } from '../src/copias/operaciones';
+import { ErrorDeCopia, restaurarCopia, escribirCopia } from '../src/copias/operaciones';
 
 type Inject = TestApp['app']['inject'];
 
@@ -173,12 +173,12 @@ for (const fotos of ['archivos', 'database'] as const) {
       })();
       const during = path.join(dir, `durante-${fotos}.tar.gz`);
       await underWay;
-      await writeBackup(source.config, during);
+      await escribirCopia(source.config, during);
       stop = true;
       await writes;
 
       const first = await emptyPlace();
-      await restoreBackup(first.config, during);
+      await restaurarCopia(first.config, during);
       const restored = await everyAnswer(first.app);
       // One moment of the service: the places as they were, every client there before the
       // writes still there, every house's record and photo served, each photo the one sent.
@@ -197,9 +197,9 @@ for (const fotos of ['archivos', 'database'] as const) {
 
       // Once the writes are over, a backup restores to the same answers, byte for byte.
       const quiet = path.join(dir, `quieta-${fotos}.tar.gz`);
-      await writeBackup(source.config, quiet);
+      await escribirCopia(source.config, quiet);
       const second = await emptyPlace();
-      await restoreBackup(second.config, quiet);
+      await restaurarCopia(second.config, quiet);
       assert.deepEqual(await everyAnswer(second.app), await everyAnswer(source.app));
       // Ids go on from where the original's went, deleted ones included.
       const next = async (t: TestApp) =>
@@ -213,8 +213,8 @@ for (const fotos of ['archivos', 'database'] as const) {
       assert.equal(await next(second), await next(source));
 
       // A restore never mixes with data already there.
-      await assert.rejects(restoreBackup(second.config, quiet), (err: Error) => {
-        return err instanceof BackupError && /empty/.test(err.message);
+      await assert.rejects(restaurarCopia(second.config, quiet), (err: Error) => {
+        return err instanceof ErrorDeCopia && /empty/.test(err.message);
       });
     });
   });
@@ -306,8 +306,8 @@ it('a backup fails, naming it, when a photo a house names is missing, and leaves
     fs.rmSync(path.join(t.storageDir, fotoUrl));
     const file = path.join(dir, 'copia.tar.gz');
     await assert.rejects(
-      writeBackup(t.config, file),
-      (err: Error) => err instanceof BackupError && err.message.includes(fotoUrl),
+      escribirCopia(t.config, file),
+      (err: Error) => err instanceof ErrorDeCopia && err.message.includes(fotoUrl),
     );
     assert.deepEqual(fs.readdirSync(dir), []);
   } finally {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-export interface PeticionesOptions {
+export interface RequestsOptions {
   /** Whether the service logs at all and, if so, a line for every request. */
   logging: boolean;
   logRequests: boolean;
@@ -13,7 +13,7 @@ export interface PeticionesOptions {
  * whose client has hung up, and closing a connection whose request was answered before it had
  * arrived in full.
  */
-const peticiones: FastifyPluginAsync<PeticionesOptions> = async (app, options) => {
+const requests: FastifyPluginAsync<RequestsOptions> = async (app, options) => {
   // Without a line per request, the slow ones still get theirs.
   if (options.logging && !options.logRequests) {
     const slowMs = options.slowRequestMs;
@@ -53,4 +53,4 @@ const peticiones: FastifyPluginAsync<PeticionesOptions> = async (app, options) =
   });
 };
 
-export default fp(peticiones, { name: 'peticiones' });
+export default fp(requests, { name: 'requests' });

@@ -20,7 +20,7 @@ import { appMultipart, casaFields } from './support/multipart';
 import { ownDirs, spawnServer, stopServer } from './support/service_process';
 import { buildApp } from '../src/app';
 import { readConfig } from '../src/config/config';
-import { restoreBackup } from '../src/copias/operaciones';
+import { restaurarCopia } from '../src/copias/operaciones';
 import { sqlitePath } from '../src/db/connect';
 
 const run = promisify(execFile);
@@ -195,7 +195,7 @@ for (const fotos of ['archivos', 'database'] as const) {
             STORAGE_DIR: path.join(dir, 'restored'),
             FOTOS: fotos,
           });
-          const m = await restoreBackup(config, last);
+          const m = await restaurarCopia(config, last);
           assert.equal(m.fotos, m.filas.casas, JSON.stringify(m));
         } finally {
           await target.drop();

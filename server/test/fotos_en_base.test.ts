@@ -66,7 +66,7 @@ describeOnEachDatabase('photos kept in the database', (database) => {
   });
 
   it('sweeps photos no house names once they are old enough', async () => {
-    const store = t.app.photos as FotosEnBase;
+    const store = t.app.fotos as FotosEnBase;
     const made = await upload('/api/casas', JPEG);
     const kept = made.json().foto_url as string;
     // A photo placed by an upload whose house was never written.
@@ -74,7 +74,7 @@ describeOnEachDatabase('photos kept in the database', (database) => {
     fs.writeFileSync(tmpPath, JPEG);
     const orphan = await store.place({
       tmpPath,
-      kind: { ext: 'jpg', contentType: 'image/jpeg' },
+      formato: { ext: 'jpg', contentType: 'image/jpeg' },
       size: JPEG.length,
     });
     assert.deepEqual(await store.sweep(new Set([kept]), 60_000), [], 'too young to go');
