@@ -32,7 +32,7 @@ module.exports = [
     },
   },
   {
-    files: ['test/contract.test.ts'],
+    files: ['test/registros/contract.test.ts'],
     languageOptions: {
       parserOptions: {
         projectService: false,

@@ -9,7 +9,7 @@ import path from 'node:path';
 interface Grupo {
   /** Globs of the modules mutated, from the server folder. */
   mutar: string[];
-  /** The test files (names in test/ without `.test.ts`) that reach those modules. */
+  /** The test files (paths under test/ without `.test.ts`) that reach those modules. */
   pruebas: string[];
 }
 
@@ -21,7 +21,7 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/routes/viajes_informes.ts',
       'src/repositories/viajes.ts',
     ],
-    pruebas: ['viajes', 'viajes_importes'],
+    pruebas: ['viajes/viajes', 'viajes/viajes_importes'],
   },
   tarifas: {
     mutar: [
@@ -30,7 +30,7 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/fechas/hora_local.ts',
       'src/tarifas/decimal.ts',
     ],
-    pruebas: ['pricing', 'tarifas', 'config', 'viajes'],
+    pruebas: ['tarifas/pricing', 'tarifas/tarifas', 'servicio/config', 'viajes/viajes'],
   },
   copias: {
     mutar: [
@@ -40,11 +40,11 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/copias/plugin.ts',
     ],
     pruebas: [
-      'copias_en_curso',
-      'copias',
-      'copias_restaurar',
-      'copias_programadas',
-      'copias_fallos',
+      'copias/copias_en_curso',
+      'copias/copias',
+      'copias/copias_restaurar',
+      'copias/copias_programadas',
+      'copias/copias_fallos',
     ],
   },
   acceso: {
@@ -56,7 +56,13 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/acceso/sesiones.ts',
       'src/acceso/intentos.ts',
     ],
-    pruebas: ['seguridad', 'seguridad_hosts', 'acceso_fallos', 'acceso_limites', 'clave_cli'],
+    pruebas: [
+      'acceso/seguridad',
+      'acceso/seguridad_hosts',
+      'acceso/acceso_fallos',
+      'acceso/acceso_limites',
+      'acceso/clave_cli',
+    ],
   },
   fotos: {
     mutar: [
@@ -71,13 +77,13 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/repositories/casas.ts',
     ],
     pruebas: [
-      'fotos',
-      'fotos_en_base',
-      'casas',
-      'casas_formulario',
-      'casas_lista',
-      'barrido',
-      'limites_formulario',
+      'fotos/fotos',
+      'fotos/fotos_en_base',
+      'registros/casas',
+      'fotos/casas_formulario',
+      'registros/casas_lista',
+      'fotos/barrido',
+      'fotos/limites_formulario',
     ],
   },
   registros: {
@@ -92,7 +98,14 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/repositories/lock.ts',
       'src/plugins/cached_lists.ts',
     ],
-    pruebas: ['clientes', 'lugares', 'rutas_dadas', 'rutas_entradas', 'answers', 'contract'],
+    pruebas: [
+      'registros/clientes',
+      'registros/lugares',
+      'servicio/rutas_dadas',
+      'registros/rutas_entradas',
+      'registros/answers',
+      'registros/contract',
+    ],
   },
   servicio: {
     mutar: [
@@ -122,15 +135,15 @@ export const GRUPOS: Record<string, Grupo> = {
       'src/routes/web.ts',
     ],
     pruebas: [
-      'server',
-      'config',
-      'conexiones',
-      'faults',
-      'crash',
-      'compression',
-      'registro',
-      'sello_web',
-      'prepared',
+      'servicio/server',
+      'servicio/config',
+      'acceso/conexiones',
+      'servicio/faults',
+      'servicio/crash',
+      'servicio/compression',
+      'servicio/registro',
+      'servicio/sello_web',
+      'servicio/prepared',
     ],
   },
 };
