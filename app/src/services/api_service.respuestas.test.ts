@@ -1,7 +1,7 @@
 import { ApiService, RespuestaIlegible, ServicioError } from './api_service';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
-import { ErrorDeConexion } from '../platform/http/http';
+import { ConnectionError } from '../platform/http/http';
 import { ServidorGuion } from '../test/servidor';
 
 // How the service's answers are read: their charset, and an answer that cannot be read.
@@ -144,14 +144,14 @@ describe("an answer that cannot be read fails as such, with the reader's error a
   test('a dropped connection or a closed port is no connection, its detail naming the address', async () => {
     servidor.en('GET /clientes', { cortar: true });
     const cortada = await api.fetchClientes().catch((e: unknown) => e);
-    expect(cortada).toBeInstanceOf(ErrorDeConexion);
-    expect(cortada).toMatchObject({ causa: 'sinConexion' });
+    expect(cortada).toBeInstanceOf(ConnectionError);
+    expect(cortada).toMatchObject({ failure: 'unreachable' });
     expect((cortada as Error).message).toContain(`GET ${servidor.base}/clientes`);
 
     const url = servidor.url;
     await servidor.cerrar();
     const cerrado = await new ApiService(`${url}/api`).fetchLugares().catch((e: unknown) => e);
-    expect(cerrado).toMatchObject({ causa: 'sinConexion' });
+    expect(cerrado).toMatchObject({ failure: 'unreachable' });
     expect((cerrado as Error).message).toMatch(/ECONNREFUSED|connect/);
     expect((cerrado as Error).message).toContain(`${url}/api/lugares`);
     servidor = await new ServidorGuion().iniciar();

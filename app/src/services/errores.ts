@@ -1,5 +1,5 @@
-// The service client's own failures. Their words for a driver are in ui/text/texto_error.ts; this
-// module loads no device module, so the service client runs anywhere.
+// The service client's own failures. Their words for a driver are built in ui/text/texto_error.ts
+// from these; this module loads no device module, so the service client runs anywhere.
 
 /**
  * An answer with a status code other than the one the operation accepts. Its text is

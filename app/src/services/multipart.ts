@@ -4,7 +4,7 @@
  * %0D%0A and %22, and a fresh 70-character boundary per request.
  */
 
-import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
+import { archivoCambiado } from './mensajes';
 
 export type CampoTexto = readonly [nombre: string, valor: string];
 
@@ -80,7 +80,7 @@ export function cuerpoMultipart(
   // rather than sent as some other photo.
   const leidos = contenido instanceof Uint8Array ? contenido.length : contenido.size;
   if (leidos !== longitud) {
-    throw new Error(TEXTOS_DISPOSITIVO.archivoCambiado(longitud, leidos));
+    throw new Error(archivoCambiado(longitud, leidos));
   }
   if (contenido instanceof Uint8Array) return { boundary, body: unir([cabeza, contenido, cola]) };
   // A Blob keeps the file on disk: the browser streams [head, file, tail] with an exact length.

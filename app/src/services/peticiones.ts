@@ -1,7 +1,8 @@
 import { RespuestaIlegible, ServicioError } from './errores';
 import { decodificarCuerpo } from './texto_http';
-import { enviarPeticion, type PeticionHttp, type RespuestaHttp } from '../platform/http/http';
+import { type HttpRequest, type HttpResponse, sendRequest } from '../platform/http/http';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json/json';
+import { zonaHoraria } from '../platform/zona_horaria';
 
 /** Where the requests go and the Authorization header they carry (null for none). */
 export interface Destino {
@@ -15,7 +16,7 @@ export type Cuerpo =
   | { readonly multipart: { readonly boundary: string; readonly body: Uint8Array | Blob } };
 
 export interface Pedido {
-  readonly metodo: PeticionHttp['metodo'];
+  readonly metodo: HttpRequest['method'];
   readonly ruta: string;
   /** The one status code the operation accepts. */
   readonly aceptado: number;
@@ -23,7 +24,7 @@ export interface Pedido {
   readonly mensaje: string;
   readonly cuerpo?: Cuerpo;
   /** Sees every answer before its status code is compared. */
-  readonly alResponder?: (respuesta: RespuestaHttp) => void;
+  readonly alResponder?: (respuesta: HttpResponse) => void;
 }
 
 function cabecerasDe(destino: Destino, cuerpo: Cuerpo | undefined): Record<string, string> {
@@ -48,11 +49,11 @@ function bytesDe(cuerpo: Cuerpo): Uint8Array | Blob {
  * One request to the service: its headers (the body's type, the credentials), the answer read
  * whole, and a service error with the operation's message for any status but the accepted one.
  */
-export async function pedir(destino: Destino, pedido: Pedido): Promise<RespuestaHttp> {
+export async function pedir(destino: Destino, pedido: Pedido): Promise<HttpResponse> {
   const { metodo, ruta, aceptado, mensaje, cuerpo, alResponder } = pedido;
   const headers = cabecerasDe(destino, cuerpo);
-  const respuesta = await enviarPeticion({
-    metodo,
+  const respuesta = await sendRequest({
+    method: metodo,
     url: destino.base + ruta,
     ...(Object.keys(headers).length === 0 ? {} : { headers }),
     ...(cuerpo === undefined ? {} : { body: bytesDe(cuerpo) }),
@@ -60,6 +61,19 @@ export async function pedir(destino: Destino, pedido: Pedido): Promise<Respuesta
   alResponder?.(respuesta);
   if (respuesta.status !== aceptado) throw new ServicioError(mensaje, respuesta.status);
   return respuesta;
+}
+
+/** One request with a JSON body, or none. */
+export function pedirJson(
+  destino: Destino,
+  metodo: HttpRequest['method'],
+  ruta: string,
+  aceptado: number,
+  mensaje: string,
+  json?: JsonValue,
+): Promise<HttpResponse> {
+  const cuerpo = json === undefined ? {} : { cuerpo: { json } };
+  return pedir(destino, { metodo, ruta, aceptado, mensaje, ...cuerpo });
 }
 
 /** Runs a reader of the answer to `que`; whatever it throws becomes a `RespuestaIlegible`. */
@@ -88,7 +102,7 @@ export function aLista<T>(valor: JsonValue, que: string, leer: (o: JsonValue) =>
   });
 }
 
-export function leerJson(respuesta: RespuestaHttp): JsonValue {
+export function leerJson(respuesta: HttpResponse): JsonValue {
   return decodeJson(decodificarCuerpo(respuesta.bytes, respuesta.contentType));
 }
 
@@ -103,4 +117,10 @@ export function consulta(parametros: Record<string, string | number | null | und
     v === undefined || v === null ? [] : [`${k}=${encodeURIComponent(String(v))}`],
   );
   return partes.length === 0 ? '' : `?${partes.join('&')}`;
+}
+
+/** The body with the phone's zone, which the service heeds when it has none of its own. */
+export function conZona(cuerpo: JsonObject): JsonObject {
+  const zona = zonaHoraria();
+  return zona === null ? cuerpo : { ...cuerpo, zona };
 }

@@ -1,0 +1,141 @@
+import {
+  type NuevoViaje,
+  type Pago,
+  type SumaDelDia,
+  sumaDesdeJson,
+  type Viaje,
+  viajeDesdeJson,
+} from '../../models/viaje';
+import {
+  type JsonObject,
+  readDoubleFromText,
+  readString,
+  requireObject,
+} from '../../platform/json/json';
+import { zonaHoraria } from '../../platform/zona_horaria';
+import { isoConDesfase } from '../fecha_iso';
+import { MENSAJES_SERVICIO as M } from '../mensajes';
+import {
+  aLista,
+  aObjeto,
+  consulta,
+  conZona,
+  type Destino,
+  leerJson,
+  leerRespuesta,
+  pedirJson,
+  textoId,
+} from '../peticiones';
+import { decodificarCuerpo } from '../texto_http';
+
+// The trips' operations of `ApiService`: log one, list them, their takings per day, a client's,
+// change one, delete one, and the CSV for a spreadsheet. Every list and moment is read in the
+// phone's zone unless the service has one of its own.
+
+/** What a list of trips is narrowed to: local days "YYYY-MM-DD", a client, a place, a payment. */
+export interface FiltroViajes {
+  desde?: string;
+  hasta?: string;
+  cliente?: number;
+  lugar?: number;
+  pago?: Pago;
+  limite?: number;
+  cursor?: string | null;
+}
+
+export interface PaginaViajes {
+  viajes: Viaje[];
+  siguiente: string | null;
+}
+
+export interface ViajesDeCliente {
+  viajes: Viaje[];
+  /** The charged price of all the client's pending trips. */
+  debe: number;
+}
+
+/** Logs a trip from a quote, its moment and its day read on the phone's clock. */
+export async function registrarViaje(destino: Destino, viaje: NuevoViaje): Promise<Viaje> {
+  // Ids are JSON integers: a number field would be written as a double (7.0).
+  const cuerpo = conZona({
+    fecha: isoConDesfase(new Date()),
+    ...viaje,
+    id_cli: viaje.id_cli === null ? null : BigInt(viaje.id_cli),
+    id_lug: BigInt(viaje.id_lug),
+  });
+  const r = await pedirJson(destino, 'POST', '/viajes', 201, M.registrarViaje, cuerpo);
+  return viajeDesdeJson(leerJson(r));
+}
+
+/** A page of trips, newest first, and the cursor of the next page (null at the end). */
+export async function fetchViajes(
+  destino: Destino,
+  filtro: FiltroViajes = {},
+): Promise<PaginaViajes> {
+  const ruta = `/viajes${consulta({ ...filtro, zona: zonaHoraria() })}`;
+  const r = await pedirJson(destino, 'GET', ruta, 200, M.fetchViajes);
+  const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+  const siguiente = obj.siguiente;
+  return {
+    viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
+    siguiente: typeof siguiente === 'string' ? siguiente : null,
+  };
+}
+
+/** Count, charged and owed per local day, from one day to another, both included. */
+export async function resumenViajes(
+  destino: Destino,
+  desde: string,
+  hasta: string,
+): Promise<SumaDelDia[]> {
+  const ruta = `/viajes/resumen${consulta({ desde, hasta, por: 'dia', zona: zonaHoraria() })}`;
+  const r = await pedirJson(destino, 'GET', ruta, 200, M.resumenViajes);
+  const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+  return aLista(obj.periodos ?? null, `GET ${ruta}`, (p) => ({
+    dia: readString(requireObject(p, 'A period'), 'desde'),
+    ...sumaDesdeJson(p),
+  }));
+}
+
+/** A client's newest trips and what they owe in all, in one request. */
+export async function fetchViajesDeCliente(
+  destino: Destino,
+  idCli: number,
+  limite: number,
+): Promise<ViajesDeCliente> {
+  const ruta = `/clientes/${textoId(idCli)}/viajes${consulta({ limite, zona: zonaHoraria() })}`;
+  const r = await pedirJson(destino, 'GET', ruta, 200, M.fetchViajes);
+  return leerRespuesta(`GET ${ruta}`, () => {
+    const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+    return {
+      viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
+      debe: readDoubleFromText(obj, 'pendiente'),
+    };
+  });
+}
+
+export async function actualizarViaje(
+  destino: Destino,
+  id: number,
+  cambios: { precio_cobrado?: number; pago?: Pago; nota?: string },
+): Promise<Viaje> {
+  const ruta = `/viajes/${textoId(id)}${consulta({ zona: zonaHoraria() })}`;
+  const cuerpo: JsonObject = { ...cambios };
+  const r = await pedirJson(destino, 'PUT', ruta, 200, M.actualizarViaje, cuerpo);
+  return viajeDesdeJson(leerJson(r));
+}
+
+export async function eliminarViaje(destino: Destino, id: number): Promise<void> {
+  await pedirJson(destino, 'DELETE', `/viajes/${textoId(id)}`, 200, M.eliminarViaje);
+}
+
+/** The trips of a range as the CSV the service writes, for a spreadsheet. */
+export async function exportarViajesCsv(
+  destino: Destino,
+  desde?: string,
+  hasta?: string,
+): Promise<string> {
+  const ruta = `/viajes.csv${consulta({ desde, hasta, zona: zonaHoraria() })}`;
+  const r = await pedirJson(destino, 'GET', ruta, 200, M.exportarViajesCsv);
+  return decodificarCuerpo(r.bytes, r.contentType);
+}
