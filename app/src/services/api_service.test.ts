@@ -131,18 +131,17 @@ describe('requests', () => {
           latitud_origen: -2,
           longitud_origen: -79.9,
           id_lug: 3,
-          distancia_km: 4,
-          precio_cotizado: 3,
-          precio_cobrado: 3.5,
+          precio_cobrado: 350,
           pago: 'efectivo',
           nota: '',
         }),
       ruta: 'POST /viajes',
       respuesta: { status: 201, body: VIAJE },
-      // The ids as integers, every amount and coordinate as a double; the phone's zone last (jest
-      // runs in America/Guayaquil).
+      // The ids as integers, every coordinate as a double and the cents charged as dollars; no
+      // quote, which the service makes itself; the phone's zone last (jest runs in
+      // America/Guayaquil).
       cuerpo:
-        '{"fecha":"2027-01-05T10:00:00-05:00","id_cli":7,"origen":"Av. Quito 12","latitud_origen":-2.0,"longitud_origen":-79.9,"id_lug":3,"distancia_km":4.0,"precio_cotizado":3.0,"precio_cobrado":3.5,"pago":"efectivo","nota":"","zona":"America/Guayaquil"}',
+        '{"fecha":"2027-01-05T10:00:00-05:00","id_cli":7,"origen":"Av. Quito 12","latitud_origen":-2.0,"longitud_origen":-79.9,"id_lug":3,"precio_cobrado":3.5,"pago":"efectivo","nota":"","zona":"America/Guayaquil"}',
     },
     {
       op: 'registrarViaje without a client',
@@ -154,8 +153,6 @@ describe('requests', () => {
           latitud_origen: 0,
           longitud_origen: 0,
           id_lug: 12,
-          distancia_km: 0,
-          precio_cotizado: 0,
           precio_cobrado: 0,
           pago: 'pendiente',
           nota: '',
@@ -163,7 +160,7 @@ describe('requests', () => {
       ruta: 'POST /viajes',
       respuesta: { status: 201, body: VIAJE },
       cuerpo:
-        '{"fecha":"2027-01-05T23:30:00-05:00","id_cli":null,"origen":"x","latitud_origen":0.0,"longitud_origen":0.0,"id_lug":12,"distancia_km":0.0,"precio_cotizado":0.0,"precio_cobrado":0.0,"pago":"pendiente","nota":"","zona":"America/Guayaquil"}',
+        '{"fecha":"2027-01-05T23:30:00-05:00","id_cli":null,"origen":"x","latitud_origen":0.0,"longitud_origen":0.0,"id_lug":12,"precio_cobrado":0.0,"pago":"pendiente","nota":"","zona":"America/Guayaquil"}',
     },
   ])('$op sends $ruta with exactly its body', async ({ llamar, ruta, respuesta, cuerpo }) => {
     servidor.en(ruta, respuesta);

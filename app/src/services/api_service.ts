@@ -10,13 +10,19 @@ import {
   type ViajeDeReserva,
 } from './recursos/reservas';
 import * as viajes from './recursos/viajes';
-import { type FiltroViajes, type PaginaViajes, type ViajesDeCliente } from './recursos/viajes';
+import {
+  type CambiosViaje,
+  type FiltroViajes,
+  type PaginaViajes,
+  type ViajesDeCliente,
+} from './recursos/viajes';
 import { type Casa } from '../models/casa';
 import { type CasaConCliente } from '../models/casa_con_cliente';
 import { type Cliente } from '../models/cliente';
+import { type Cotizacion } from '../models/cotizacion';
 import { type Lugar } from '../models/lugar';
 import { type NuevaReserva, type Reserva } from '../models/reserva';
-import { type NuevoViaje, type Pago, type SumaDelDia, type Viaje } from '../models/viaje';
+import { type NuevoViaje, type SumaDelDia, type Viaje } from '../models/viaje';
 import { type JsonObject } from '../platform/json/json';
 import { type FotoElegida } from '../platform/photo/foto';
 
@@ -25,7 +31,7 @@ import { type FotoElegida } from '../platform/photo/foto';
 export { baseUrl, fotoMaxBytes, storageUrl } from '../config';
 export { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from './errores';
 export type { FiltroReservas, ReservaGuardada, ViajeDeReserva } from './recursos/reservas';
-export type { FiltroViajes, PaginaViajes, ViajesDeCliente } from './recursos/viajes';
+export type { CambiosViaje, FiltroViajes, PaginaViajes, ViajesDeCliente } from './recursos/viajes';
 
 /**
  * The REST client: one request per operation, the status code checked against the one the
@@ -92,6 +98,19 @@ export class ApiService {
     return lugares.calcularPrecio(this.destino, idLug, latitud, longitud, fechaHora);
   }
 
+  /**
+   * The same request as `calcularPrecio`, its answer read into a quote with its amounts in
+   * cents; an answer that is not a price answer fails as an unreadable one.
+   */
+  cotizar(
+    idLug: number,
+    latitud: number,
+    longitud: number,
+    fechaHora?: string,
+  ): Promise<Cotizacion> {
+    return lugares.cotizar(this.destino, idLug, latitud, longitud, fechaHora);
+  }
+
   /** Every client's houses, each with its owner: the starts a trip can be priced from. */
   fetchCasas(): Promise<CasaConCliente[]> {
     return casas.fetchCasas(this.destino);
@@ -128,10 +147,7 @@ export class ApiService {
     return viajes.fetchViajesDeCliente(this.destino, idCli, limite);
   }
 
-  actualizarViaje(
-    id: number,
-    cambios: { precio_cobrado?: number; pago?: Pago; nota?: string },
-  ): Promise<Viaje> {
+  actualizarViaje(id: number, cambios: CambiosViaje): Promise<Viaje> {
     return viajes.actualizarViaje(this.destino, id, cambios);
   }
 

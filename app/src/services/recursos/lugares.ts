@@ -1,3 +1,4 @@
+import { Cotizacion } from '../../models/cotizacion';
 import { Lugar } from '../../models/lugar';
 import { type JsonObject } from '../../platform/json/json';
 import { MENSAJES_SERVICIO as M } from '../mensajes';
@@ -47,4 +48,18 @@ export async function calcularPrecio(
   if (fechaHora !== undefined) cuerpo.fecha_hora = fechaHora;
   const r = await pedirJson(destino, 'POST', ruta, 200, M.calcularPrecio, cuerpo);
   return leerRespuesta(`POST ${ruta}`, () => aObjeto(leerJson(r), `POST ${ruta}`));
+}
+
+/** The price of a trip as `calcularPrecio` answers it, read into a quote (amounts in cents). */
+export async function cotizar(
+  destino: Destino,
+  idLug: number,
+  latitud: number,
+  longitud: number,
+  fechaHora?: string,
+): Promise<Cotizacion> {
+  const respuesta = await calcularPrecio(destino, idLug, latitud, longitud, fechaHora);
+  return leerRespuesta(`POST /lugares/${textoId(idLug)}/precio`, () =>
+    Cotizacion.fromJson(respuesta),
+  );
 }

@@ -1,3 +1,5 @@
+import { montoDe } from 'contrato';
+
 import {
   cercanaDesdeJson,
   type EstadoReserva,
@@ -39,7 +41,7 @@ export interface ReservaGuardada {
   cercana: ReservaCercana | null;
 }
 
-/** What a completed booking's trip carries: the price charged, the payment, the note. */
+/** What a completed booking's trip carries: the price charged in cents, the payment, the note. */
 export interface ViajeDeReserva {
   fecha?: string;
   precio_cobrado: number;
@@ -102,7 +104,8 @@ export async function completarReserva(
   viaje: ViajeDeReserva,
 ): Promise<{ reserva: Reserva; viaje: Viaje }> {
   const ruta = `/reservas/${textoId(id)}/completar`;
-  const r = await pedirJson(destino, 'POST', ruta, 201, M.completarReserva, conZona({ ...viaje }));
+  const cuerpo = conZona({ ...viaje, precio_cobrado: montoDe(viaje.precio_cobrado) });
+  const r = await pedirJson(destino, 'POST', ruta, 201, M.completarReserva, cuerpo);
   return leerRespuesta(`POST ${ruta}`, () => {
     const obj = aObjeto(leerJson(r), `POST ${ruta}`);
     return {

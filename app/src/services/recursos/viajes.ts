@@ -1,4 +1,7 @@
+import { montoDe } from 'contrato';
+
 import {
+  leerCentavos,
   type NuevoViaje,
   type Pago,
   type SumaDelDia,
@@ -6,12 +9,7 @@ import {
   type Viaje,
   viajeDesdeJson,
 } from '../../models/viaje';
-import {
-  type JsonObject,
-  readDoubleFromText,
-  readString,
-  requireObject,
-} from '../../platform/json/json';
+import { type JsonObject, readString, requireObject } from '../../platform/json/json';
 import { zonaHoraria } from '../../platform/zona_horaria';
 import { isoConDesfase } from '../fecha_iso';
 import { MENSAJES_SERVICIO as M } from '../mensajes';
@@ -50,18 +48,41 @@ export interface PaginaViajes {
 
 export interface ViajesDeCliente {
   viajes: Viaje[];
-  /** The charged price of all the client's pending trips. */
+  /** The charged price of all the client's pending trips, in cents. */
   debe: number;
 }
 
-/** Logs a trip from a quote, its moment and its day read on the phone's clock. */
+/** What a logged trip's change carries: the price charged in cents, the payment, the note. */
+export interface CambiosViaje {
+  precio_cobrado?: number;
+  pago?: Pago;
+  nota?: string;
+}
+
+/** A change's body, in the caller's order, the price charged as the dollars the service reads. */
+export function cuerpoCambios(cambios: CambiosViaje): JsonObject {
+  const cuerpo: JsonObject = { ...cambios };
+  if (cambios.precio_cobrado !== undefined) cuerpo.precio_cobrado = montoDe(cambios.precio_cobrado);
+  return cuerpo;
+}
+
+/**
+ * Logs a trip, its moment and its day read on the phone's clock. The service prices it from the
+ * place, the origin and the moment; the app sends what was charged and how.
+ */
 export async function registrarViaje(destino: Destino, viaje: NuevoViaje): Promise<Viaje> {
-  // Ids are JSON integers: a number field would be written as a double (7.0).
+  // Each field named, so that nothing else a caller's object holds is sent. Ids are JSON
+  // integers: a number field would be written as a double (7.0).
   const cuerpo = conZona({
-    fecha: isoConDesfase(new Date()),
-    ...viaje,
+    fecha: viaje.fecha ?? isoConDesfase(new Date()),
     id_cli: viaje.id_cli === null ? null : BigInt(viaje.id_cli),
+    origen: viaje.origen,
+    latitud_origen: viaje.latitud_origen,
+    longitud_origen: viaje.longitud_origen,
     id_lug: BigInt(viaje.id_lug),
+    precio_cobrado: montoDe(viaje.precio_cobrado),
+    pago: viaje.pago,
+    nota: viaje.nota,
   });
   const r = await pedirJson(destino, 'POST', '/viajes', 201, M.registrarViaje, cuerpo);
   return viajeDesdeJson(leerJson(r));
@@ -109,7 +130,7 @@ export async function fetchViajesDeCliente(
     const obj = aObjeto(leerJson(r), `GET ${ruta}`);
     return {
       viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
-      debe: readDoubleFromText(obj, 'pendiente'),
+      debe: leerCentavos(obj, 'pendiente'),
     };
   });
 }
@@ -117,11 +138,10 @@ export async function fetchViajesDeCliente(
 export async function actualizarViaje(
   destino: Destino,
   id: number,
-  cambios: { precio_cobrado?: number; pago?: Pago; nota?: string },
+  cambios: CambiosViaje,
 ): Promise<Viaje> {
   const ruta = `/viajes/${textoId(id)}${consulta({ zona: zonaHoraria() })}`;
-  const cuerpo: JsonObject = { ...cambios };
-  const r = await pedirJson(destino, 'PUT', ruta, 200, M.actualizarViaje, cuerpo);
+  const r = await pedirJson(destino, 'PUT', ruta, 200, M.actualizarViaje, cuerpoCambios(cambios));
   return viajeDesdeJson(leerJson(r));
 }
 
