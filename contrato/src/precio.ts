@@ -12,6 +12,7 @@ export type RedondeoModo = (typeof REDONDEO_MODOS)[number];
 
 export const precioSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'distancia_km',
     'precio',

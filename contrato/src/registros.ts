@@ -3,7 +3,9 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { LATITUD_MAX, LONGITUD_MAX } from './limites';
 
 // The records as the service answers them: the JSON schemas its answers are written with, and
-// the types the app reads them into.
+// the types the app reads them into. An answer holds its listed fields and no others
+// (`additionalProperties: false`, which is also how the service writes it), so the types carry
+// no index signature.
 
 export const latitudSchema = {
   type: 'number',
@@ -18,6 +20,7 @@ export const longitudSchema = {
 
 export const clienteSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id_cli', 'nombres', 'apellidos', 'telefono_cli'],
   properties: {
     id_cli: { type: 'integer' },
@@ -29,6 +32,7 @@ export const clienteSchema = {
 
 export const casaSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id_casa',
     'lugar_referencia',
@@ -52,6 +56,7 @@ export const casaSchema = {
 /** A client with its houses. */
 export const clienteConCasaSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [...clienteSchema.required, 'casa'],
   properties: { ...clienteSchema.properties, casa: { type: 'array', items: casaSchema } },
 } as const;
@@ -59,12 +64,14 @@ export const clienteConCasaSchema = {
 /** A house with its owner, as the list of every house gives it. */
 export const casaConClienteSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [...casaSchema.required, 'cliente'],
   properties: { ...casaSchema.properties, cliente: clienteSchema },
 } as const;
 
 export const lugarSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['id_lug', 'nombre', 'lugar_referencia', 'latitud_lugar', 'longitud_lugar'],
   properties: {
     id_lug: { type: 'integer' },

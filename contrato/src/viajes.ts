@@ -19,6 +19,7 @@ export const zonaSchema = { type: 'string', maxLength: 64 } as const;
 
 export const viajeSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'id_via',
     'fecha',
@@ -57,6 +58,7 @@ export const viajeSchema = {
 
 export const viajesPaginaSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['viajes', 'siguiente'],
   properties: {
     viajes: { type: 'array', items: viajeSchema },
@@ -67,6 +69,7 @@ export const viajesPaginaSchema = {
 
 const sumaSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['viajes', 'cobrado', 'pendiente'],
   properties: {
     desde: { type: 'string' },
@@ -78,6 +81,7 @@ const sumaSchema = {
 
 export const resumenSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['por', 'periodos', 'total'],
   properties: {
     por: { type: 'string', enum: ['dia', 'semana', 'mes'] },
@@ -121,6 +125,8 @@ export type Resumen = FromSchema<typeof resumenSchema>;
 export type SumaViajes = Resumen['total'];
 /** What the app sends to register a trip; it no longer sends the quote, which the service makes. */
 export type ViajeNuevo = Omit<
-  FromSchema<typeof viajeNuevoSchema>,
+  // Typed as what the app sends: these fields and no others. The service takes others and
+  // ignores them, as it ignores an older app's quote.
+  FromSchema<typeof viajeNuevoSchema & { readonly additionalProperties: false }>,
   'distancia_km' | 'precio_cotizado'
 >;

@@ -69,6 +69,15 @@ describeOnEachDatabase('trips and takings', (database) => {
     assert.equal(res.statusCode, 201, res.body);
     return res.json<Viaje>();
   };
+  /** The service's own price of the trip `viaje` describes, as the price route gives it. */
+  const cotizacion = async (fecha_hora: string) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: `/api/lugares/${aeropuerto}/precio`,
+        ...json({ latitud: -33.45, longitud: -70.66, fecha_hora }),
+      })
+    ).json<{ distancia_km: number; precio: number }>();
   const get = async <T>(url: string): Promise<T> => {
     const res = await t.app.inject({ url });
     assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
@@ -82,6 +91,7 @@ describeOnEachDatabase('trips and takings', (database) => {
 
   it('logs a trip with the names copied and the charged price defaulting to the quote', async () => {
     const v = await registrar({ id_cli: ana, fecha: '2026-12-14T23:30:00-03:00' });
+    const { distancia_km, precio } = await cotizacion('2026-12-14T23:30:00-03:00');
     assert.deepEqual(
       { ...v, id_via: 0 },
       {
@@ -95,9 +105,9 @@ describeOnEachDatabase('trips and takings', (database) => {
         longitud_origen: -70.66,
         id_lug: aeropuerto,
         lugar_nombre: 'Aeropuerto',
-        distancia_km: 17.5,
-        precio_cotizado: 10.25,
-        precio_cobrado: 10.25,
+        distancia_km,
+        precio_cotizado: precio,
+        precio_cobrado: precio,
         pago: 'efectivo',
         nota: '',
       },
@@ -221,7 +231,7 @@ describeOnEachDatabase('trips and takings', (database) => {
 
   it('sums the takings per local day, Monday week and month, across midnight and a clock change', async () => {
     const en = async (fecha: string, precio: number, pago = 'efectivo') =>
-      registrar({ fecha, precio_cotizado: precio, pago });
+      registrar({ fecha, precio_cobrado: precio, pago });
     await en('2026-09-05T23:59:00-04:00', 1.1); // Saturday, the last minute before the change
     await en('2026-09-06T01:00:00-03:00', 2.2); // Sunday, the first minute after it
     await en('2026-09-06T23:30:00-03:00', 3.3, 'pendiente'); // 02:30 UTC on Monday
@@ -284,14 +294,15 @@ describeOnEachDatabase('trips and takings', (database) => {
     assert.deepEqual([...res.rawPayload.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a UTF-8 BOM');
     const filas = parse<Record<string, string>>(res.rawPayload, { bom: true, columns: true });
     assert.equal(filas.length, notas.length);
+    const { distancia_km, precio } = await cotizacion('2026-12-01T22:35:00-03:00');
     assert.deepEqual(filas[0], {
       fecha: '2026-12-01 22:35',
       cliente: 'Ana Núñez',
       origen: 'Mi ubicación',
       destino: 'Aeropuerto',
-      distancia_km: '17.50',
-      precio_cotizado: '10.25',
-      precio_cobrado: '10.25',
+      distancia_km: distancia_km.toFixed(2),
+      precio_cotizado: precio.toFixed(2),
+      precio_cobrado: precio.toFixed(2),
       pago: 'efectivo',
       nota: `'=HYPERLINK("http://x")`,
     });

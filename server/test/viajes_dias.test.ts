@@ -43,7 +43,7 @@ describeOnEachDatabase('per-day totals of the trips', (database) => {
         longitud_origen: -79.92,
         id_lug: lugar,
         distancia_km: 3.5,
-        precio_cotizado: precio,
+        precio_cobrado: precio,
         pago,
       }),
     });

@@ -20,6 +20,8 @@ interface Viaje {
 describeOnEachDatabase('trip amounts and changes', (database) => {
   let t: TestApp;
   let lugar: number;
+  /** The service's own price of the trip `registrar` logs, which every such trip is quoted. */
+  let cotizado: number;
   before(async () => {
     t = await startApp(database(), { LUMO_ZONA_HORARIA: 'America/Guayaquil' });
     lugar = (
@@ -34,6 +36,13 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
         }),
       })
     ).json<{ id_lug: number }>().id_lug;
+    cotizado = (
+      await t.app.inject({
+        method: 'POST',
+        url: `/api/lugares/${lugar}/precio`,
+        ...json({ latitud: -2.19, longitud: -79.88 }),
+      })
+    ).json<{ precio: number }>().precio;
   });
   after(async () => t.close());
 
@@ -74,13 +83,13 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
       ['charged less', { precio_cobrado: 8.5 }, 8.5],
       ['charged nothing', { precio_cobrado: 0 }, 0],
       ['charged to the cent', { precio_cobrado: 10.26 }, 10.26],
-      ['not said', {}, 10.25],
+      ['not said', {}, cotizado],
     ];
     for (const [why, extra, cobrado] of cases) {
       const v = await registrar(extra);
-      assert.deepEqual([v.precio_cotizado, v.precio_cobrado], [10.25, cobrado], why);
+      assert.deepEqual([v.precio_cotizado, v.precio_cobrado], [cotizado, cobrado], why);
       const leido = await guardado(v.id_via);
-      assert.deepEqual([leido?.precio_cotizado, leido?.precio_cobrado], [10.25, cobrado], why);
+      assert.deepEqual([leido?.precio_cotizado, leido?.precio_cobrado], [cotizado, cobrado], why);
     }
     await borrarTodos();
   });
@@ -106,7 +115,7 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
       const leido = await guardado(v.id_via);
       assert.deepEqual(
         [leido?.precio_cobrado, leido?.pago, leido?.nota, leido?.precio_cotizado],
-        [...esperado, 10.25],
+        [...esperado, cotizado],
         JSON.stringify(cambios),
       );
     }
@@ -162,7 +171,7 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
     const resumen = await t.app.inject({
       url: `/api/viajes/resumen?desde=${queda.dia}&hasta=${queda.dia}`,
     });
-    assert.deepEqual(resumen.json().total, { viajes: 1, cobrado: 10.25, pendiente: 0 });
+    assert.deepEqual(resumen.json().total, { viajes: 1, cobrado: cotizado, pendiente: 0 });
     for (const [method, body] of [
       ['DELETE', undefined],
       ['PUT', { pago: 'efectivo' }],
@@ -183,7 +192,7 @@ describeOnEachDatabase('trip amounts and changes', (database) => {
     for (const [i, dia] of dias.entries()) {
       // 23:30 in Guayaquil is 04:30 UTC of the next day.
       ids[dia] = (
-        await registrar({ fecha: `${dia}T23:30:00-05:00`, precio_cotizado: i + 1 })
+        await registrar({ fecha: `${dia}T23:30:00-05:00`, precio_cobrado: i + 1 })
       ).id_via;
     }
     const cases: Array<[string, string[]]> = [

@@ -82,8 +82,9 @@ describeOnEachDatabase("trips on the phone's clock", (database) => {
     const resumen = await get<{ periodos: unknown[] }>(
       `/api/viajes/resumen?desde=2027-01-01&hasta=2027-01-31&por=dia&${Z}`,
     );
+    // Each charged the service's price of its 4.01 km: 1.50 + 0.50 × 4.01 = 3.505, so 3.51.
     assert.deepEqual(resumen.periodos, [
-      { desde: '2027-01-01', viajes: 2, cobrado: 8.5, pendiente: 0 },
+      { desde: '2027-01-01', viajes: 2, cobrado: 7.02, pendiente: 0 },
     ]);
     const csv = await t.app.inject({
       url: `/api/viajes.csv?desde=2027-01-01&hasta=2027-01-01&${Z}`,

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { FOTO_MAX_BYTES } from 'contrato';
+
 import { ConfigError, integer, rutaDada, setting, type Env } from './entorno';
 import { DEFAULT_LIMITS, readLimits, type Limits } from './limites';
 import { defectoDeHash, SCRYPT_HASH } from '../acceso/clave_hash';
@@ -77,7 +79,7 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   databaseUrl: 'sqlite:data/lumo.sqlite',
   storageDir: 'data/storage',
-  fotoMaxBytes: 10 * 1024 * 1024,
+  fotoMaxBytes: FOTO_MAX_BYTES,
   tarifas: DEFAULT_TARIFAS,
   limits: DEFAULT_LIMITS,
 } as const;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { LATITUD_MAX, LONGITUD_MAX } from 'contrato';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
@@ -44,7 +45,7 @@ const casaForm = {
 type CasaForm = FromSchema<typeof casaForm>;
 
 const CAMPOS = casaForm.required;
-const LIMITES: Partial<Record<string, number>> = { latitud: 90, longitud: 180 };
+const LIMITES: Partial<Record<string, number>> = { latitud: LATITUD_MAX, longitud: LONGITUD_MAX };
 
 /** What a field the schema refused is told, in the words of every other house answer. */
 function mensaje(e: FastifySchemaValidationError, field: string): string {

@@ -1,3 +1,5 @@
+import { ID_MAX, latitudSchema, longitudSchema } from 'contrato';
+
 import type { Tarifas } from '../config/config';
 import type { Db } from '../db/database';
 import type { PhotoStore } from '../fotos/tipos';
@@ -13,7 +15,7 @@ export interface Deps {
 }
 
 /** Largest id the tables hold (PostgreSQL `integer`). */
-export const MAX_ID = 2 ** 31 - 1;
+export const MAX_ID = ID_MAX;
 
 /**
  * A path id as a number, or null when it cannot name any stored record. Only the id's own decimal
@@ -59,5 +61,5 @@ export function isForeignKeyViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
-export const latitud = { type: 'number', minimum: -90, maximum: 90 } as const;
-export const longitud = { type: 'number', minimum: -180, maximum: 180 } as const;
+export const latitud = latitudSchema;
+export const longitud = longitudSchema;

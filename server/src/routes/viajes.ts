@@ -1,19 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { centavosDe, viajeNuevoSchema } from 'contrato';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import {
-  checkTexts,
-  idParam,
-  idParams,
-  isForeignKeyViolation,
-  latitud,
-  longitud,
-  MAX_ID,
-  type Deps,
-} from './common';
+import { checkTexts, idParam, idParams, isForeignKeyViolation, type Deps } from './common';
 import { viajeSchema, viajesPaginaSchema } from './schemas';
 import {
-  aCentavos,
   dinero,
   idFiltro,
   leerCursor,
@@ -41,36 +32,12 @@ import {
   type FiltroViajes,
   type ViajeFila,
 } from '../repositories/viajes';
+import { precioDelViaje } from '../tarifas/precio';
 
 export { celdaSegura } from './viajes_informes';
 
-const viajeBody = {
-  type: 'object',
-  required: [
-    'origen',
-    'latitud_origen',
-    'longitud_origen',
-    'id_lug',
-    'distancia_km',
-    'precio_cotizado',
-    'pago',
-  ],
-  properties: {
-    fecha: { type: 'string', maxLength: 64 },
-    zona: zonaPedida,
-    id_cli: { type: ['integer', 'null'], minimum: 1, maximum: MAX_ID },
-    origen: { type: 'string', maxLength: 200 },
-    latitud_origen: latitud,
-    longitud_origen: longitud,
-    id_lug: { type: 'integer', minimum: 1, maximum: MAX_ID },
-    // Half the Earth's circumference is the longest great-circle trip there is.
-    distancia_km: { type: 'number', minimum: 0, maximum: 20_040 },
-    precio_cotizado: dinero,
-    precio_cobrado: dinero,
-    pago,
-    nota,
-  },
-} as const;
+/** The service prices the trip itself: a quote the body carries (an older app's) is not read. */
+const viajeBody = viajeNuevoSchema;
 
 const cambiosBody = {
   type: 'object',
@@ -86,9 +53,12 @@ async function nombreCliente(db: Db, id: number | null | undefined): Promise<str
   return `${c.nombres} ${c.apellidos}`.trim();
 }
 
-/** Stores a quote the driver charged as a trip, with the client's and the place's names. */
+/**
+ * Stores a trip priced with the service's fares for its origin, place and moment, with the
+ * client's and the place's names; the driver's charged price, when sent, is kept as it is.
+ */
 async function crearViaje(
-  db: Db,
+  { db, tarifas }: Deps,
   zona: string,
   b: FromSchema<typeof viajeBody>,
 ): Promise<ViajeFila> {
@@ -103,7 +73,9 @@ async function crearViaje(
   const cliente_nombre = await nombreCliente(db, b.id_cli);
   const lugar = await findLugar(db, b.id_lug);
   if (lugar === undefined) throw invalid([{ field: 'id_lug', message: 'no place has this id' }]);
-  const cotizado = aCentavos(b.precio_cotizado);
+  const origen = { latitud: b.latitud_origen, longitud: b.longitud_origen };
+  const destino = { latitud: lugar.latitud_lugar, longitud: lugar.longitud_lugar };
+  const precio = precioDelViaje(origen, destino, tarifas, zona, instante);
   try {
     return await insertViaje(db, {
       fecha: instante.getTime(),
@@ -115,9 +87,10 @@ async function crearViaje(
       longitud_origen: b.longitud_origen,
       id_lug: lugar.id_lug,
       lugar_nombre: lugar.nombre,
-      distancia_km: b.distancia_km,
-      cotizado_centavos: cotizado,
-      cobrado_centavos: b.precio_cobrado === undefined ? cotizado : aCentavos(b.precio_cobrado),
+      distancia_km: precio.distancia_km,
+      cotizado_centavos: precio.cotizado_centavos,
+      cobrado_centavos:
+        b.precio_cobrado === undefined ? precio.cotizado_centavos : centavosDe(b.precio_cobrado),
       pago: b.pago,
       nota: b.nota ?? '',
     });
@@ -163,7 +136,7 @@ export const viajesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> =
     { schema: { body: viajeBody, response: { 201: viajeSchema } } },
     async (request, reply) => {
       const zonaUsada = zonaDelCuerpo(deps, request.body.zona);
-      const v = await crearViaje(db, zonaUsada, request.body);
+      const v = await crearViaje(deps, zonaUsada, request.body);
       return reply.code(201).send(respuesta(v, zonaUsada));
     },
   );
@@ -197,7 +170,7 @@ export const viajesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> =
       const v = await updateViaje(db, id, {
         ...(b.precio_cobrado === undefined
           ? {}
-          : { cobrado_centavos: aCentavos(b.precio_cobrado) }),
+          : { cobrado_centavos: centavosDe(b.precio_cobrado) }),
         ...(b.pago === undefined ? {} : { pago: b.pago }),
         ...(b.nota === undefined ? {} : { nota: b.nota }),
       });

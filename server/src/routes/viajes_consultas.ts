@@ -1,3 +1,5 @@
+import { dineroSchema, montoDe, notaSchema, pagoSchema, zonaSchema } from 'contrato';
+
 import { MAX_ID, parseId, type Deps } from './common';
 import { isoLocal, leerDia as leerFecha, zonaEnUso, zonaValida } from '../fechas/hora_local';
 import { HttpError, invalid } from '../http/errors';
@@ -6,16 +8,14 @@ import type { Cursor, ViajeFila } from '../repositories/viajes';
 // What the trip routes share: the schemas of amounts and of the queries, the readers of a
 // query's dates, ids and cursor, and a trip as the API answers it.
 
-export const PAGOS = ['efectivo', 'transferencia', 'pendiente'] as const;
-/** The dearest trip the service takes: anything above is a typing mistake. */
-const PRECIO_MAXIMO = 100_000;
-export const dinero = { type: 'number', minimum: 0, maximum: PRECIO_MAXIMO } as const;
-export const nota = { type: 'string', maxLength: 500 } as const;
-export const pago = { type: 'string', enum: PAGOS } as const;
+/** An amount as a body sends it: from 0 to the dearest trip the service takes. */
+export const dinero = dineroSchema;
+export const nota = notaSchema;
+export const pago = pagoSchema;
 
 const dia = { type: 'string', maxLength: 16 } as const;
 /** The phone's IANA zone, in which its local days and times are read unless the service sets one. */
-export const zonaPedida = { type: 'string', maxLength: 64 } as const;
+export const zonaPedida = zonaSchema;
 const rango = { desde: dia, hasta: dia, zona: zonaPedida } as const;
 
 export const listaQuery = {
@@ -42,9 +42,11 @@ export const resumenQuery = {
 
 export const csvQuery = { type: 'object', properties: rango } as const;
 
-/** Amounts as sent (3.15) to whole cents (315); the JSON number never carries more than that. */
-export const aCentavos = (v: number): number => Math.round(Number((v * 100).toPrecision(12)));
-export const deCentavos = (c: string | number | bigint): number => Number(c) / 100;
+/**
+ * Stored cents (a count, or its text or bigint from PostgreSQL's sums) as the amount an answer
+ * carries. Amounts in bodies become cents with `centavosDe` as they are read.
+ */
+export const deCentavos = (c: string | number | bigint): number => montoDe(Number(c));
 
 /** A local date "YYYY-MM-DD" of the years 1 to 9999 that exists, or a 400 naming the parameter. */
 function leerDia(texto: string | undefined, nombre: string) {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { lunesDe, montoDe } from 'contrato';
 import { stringify } from 'csv-stringify/sync';
 
 import type { Deps } from './common';
@@ -19,13 +20,6 @@ import {
   type SumaDelDia,
   type ViajeFila,
 } from '../repositories/viajes';
-
-/** The Monday of the week a local date falls in; weeks start on Monday. */
-function lunesDe(dia: string): string {
-  const d = new Date(`${dia}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
-  return d.toISOString().slice(0, 10);
-}
 
 const periodoDe = (dia: string, por: 'dia' | 'semana' | 'mes'): string =>
   por === 'dia' ? dia : por === 'semana' ? lunesDe(dia) : `${dia.slice(0, 7)}-01`;
@@ -62,8 +56,8 @@ function sumarPorPeriodo(filas: SumaDelDia[], por: 'dia' | 'semana' | 'mes') {
   }
   const enDinero = <T extends { cobrado: number; pendiente: number }>(p: T): T => ({
     ...p,
-    cobrado: p.cobrado / 100,
-    pendiente: p.pendiente / 100,
+    cobrado: montoDe(p.cobrado),
+    pendiente: montoDe(p.pendiente),
   });
   return { por, periodos: [...periodos.values()].map(enDinero), total: enDinero(total) };
 }

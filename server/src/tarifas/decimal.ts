@@ -65,6 +65,3 @@ export function redondearA(centavos: bigint, paso: bigint, modo: 'cercano' | 'ar
   if (modo === 'arriba') return ((centavos + paso - 1n) / paso) * paso;
   return ((2n * centavos + paso) / (2n * paso)) * paso;
 }
-
-/** Cents as the number a JSON answer carries (3.5 for 350). */
-export const numeroDeCentavos = (centavos: bigint): number => Number(centavos) / 100;

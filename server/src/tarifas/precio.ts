@@ -1,13 +1,6 @@
-import {
-  aCentavos,
-  decimal,
-  type Decimal,
-  mayor,
-  multiplicar,
-  numeroDeCentavos,
-  redondearA,
-  sumar,
-} from './decimal';
+import { montoDe, type Cotizacion, type Tarifa } from 'contrato';
+
+import { aCentavos, decimal, type Decimal, mayor, multiplicar, redondearA, sumar } from './decimal';
 import type { Tarifas } from '../config/config';
 import { horaLocal, isoLocal } from '../fechas/hora_local';
 
@@ -19,22 +12,10 @@ export interface Punto {
   longitud: number;
 }
 
-export interface Cotizacion {
-  distancia_km: number;
-  precio: number;
-  tarifa_base: number;
-  tarifa_por_km: number;
-  tarifa_minima: number;
-  tarifa: Tarifa;
-  tarifa_factor: number | null;
-  tarifa_recargo: number | null;
-  /** The rounding step, or null when prices are to the cent. */
-  redondeo: number | null;
-  redondeo_modo: 'cercano' | 'arriba' | null;
-  precio_sin_redondeo: number;
-  /** The instant priced, in the driver's local time with its offset. */
-  fecha_hora: string;
-}
+export type { Tarifa } from 'contrato';
+
+/** The price answer but for the place's landmark, which the route adds. */
+export type Precio = Omit<Cotizacion, 'lugar_referencia'>;
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
@@ -58,9 +39,6 @@ export function redondear(value: number, decimals: number): number {
   const scaled = Number((value * factor).toPrecision(12));
   return (Math.sign(scaled) * Math.round(Math.abs(scaled))) / factor;
 }
-
-/** Which rate a price was charged at. */
-export type Tarifa = 'normal' | 'nocturna' | 'feriado';
 
 /** Whether the minute of the day `minuto` lies in the night window (start in, end out). */
 export function enVentana(minuto: number, desde: number, hasta: number): boolean {
@@ -103,25 +81,36 @@ function decimales(tarifas: Tarifas): TarifasExactas {
   return exactas;
 }
 
+/** A trip's price in whole cents, with what it was computed from. */
+export interface Calculo {
+  /** Rounded to hundredths of a km, as the price was computed from it. */
+  distancia_km: number;
+  centavos: number;
+  /** The price before the rounding step. */
+  sin_redondeo_centavos: number;
+  tarifa: Tarifa;
+}
+
 /**
  * The price of a trip between two points at an instant. In this order: the distance rounded to
  * hundredths of a km; base + per km × that distance; never under the minimum; the night or
  * holiday rule (× factor or + surcharge); to the cent (half up); then the rounding step. Every
  * step is exact decimal arithmetic, so the price is computed from the distance as shown.
  */
-export function cotizar(
+export function calcular(
   desde: Punto,
   hasta: Punto,
   tarifas: Tarifas,
   instante: Date = new Date(),
-): Cotizacion {
+): Calculo {
   const distancia = redondear(distanciaKm(desde, hasta), 2);
-  const km = { n: BigInt(Math.round(distancia * 100)), escala: 2 };
+  // Read from its decimal text: the hundredths as shown, not the binary value.
+  const km = decimal(distancia);
   const exactas = decimales(tarifas);
   let importe = mayor(exactas.minima, sumar(exactas.base, multiplicar(exactas.porKm, km)));
   const tarifa = tarifaEn(instante, tarifas);
-  const regla = tarifa === 'normal' ? null : tarifas.recargo!.regla;
-  if (regla !== null && exactas.regla !== null) {
+  if (tarifa !== 'normal' && exactas.regla !== null) {
+    const regla = tarifas.recargo!.regla;
     importe =
       'factor' in regla ? multiplicar(importe, exactas.regla) : sumar(importe, exactas.regla);
   }
@@ -130,16 +119,55 @@ export function cotizar(
   const centavos = r === null ? antes : redondearA(antes, BigInt(r.centavos), r.modo);
   return {
     distancia_km: distancia,
-    precio: numeroDeCentavos(centavos),
+    centavos: Number(centavos),
+    sin_redondeo_centavos: Number(antes),
+    tarifa,
+  };
+}
+
+/** The price of a trip as the price route answers it: the amounts and the rules applied. */
+export function cotizar(
+  desde: Punto,
+  hasta: Punto,
+  tarifas: Tarifas,
+  instante: Date = new Date(),
+): Precio {
+  const c = calcular(desde, hasta, tarifas, instante);
+  const regla = c.tarifa === 'normal' ? null : tarifas.recargo!.regla;
+  const r = tarifas.redondeo;
+  return {
+    distancia_km: c.distancia_km,
+    precio: montoDe(c.centavos),
     tarifa_base: tarifas.base,
     tarifa_por_km: tarifas.porKm,
     tarifa_minima: tarifas.minima,
-    tarifa,
+    tarifa: c.tarifa,
     tarifa_factor: regla !== null && 'factor' in regla ? regla.factor : null,
     tarifa_recargo: regla !== null && 'recargo' in regla ? regla.recargo : null,
-    redondeo: r === null ? null : r.centavos / 100,
+    redondeo: r === null ? null : montoDe(r.centavos),
     redondeo_modo: r === null ? null : r.modo,
-    precio_sin_redondeo: numeroDeCentavos(antes),
+    precio_sin_redondeo: montoDe(c.sin_redondeo_centavos),
     fecha_hora: isoLocal(instante, tarifas.zona),
   };
+}
+
+/**
+ * What a trip or a booking stores of its price: the distance, the price in cents and the rate,
+ * from the fares read in the driver's zone `zona` at `instante`. The same figures as the price
+ * route gives for that origin, place and moment.
+ */
+export function precioDelViaje(
+  desde: Punto,
+  hasta: Punto,
+  tarifas: Tarifas,
+  zona: string,
+  instante: Date,
+): { distancia_km: number; cotizado_centavos: number; tarifa: Tarifa } {
+  const c = calcular(
+    desde,
+    hasta,
+    zona === tarifas.zona ? tarifas : { ...tarifas, zona },
+    instante,
+  );
+  return { distancia_km: c.distancia_km, cotizado_centavos: c.centavos, tarifa: c.tarifa };
 }
