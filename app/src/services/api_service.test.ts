@@ -204,6 +204,10 @@ describe('requests', () => {
       precio: 8n,
       lugar_referencia: null,
     });
+    // The same answer read into a quote: the price in cents, what the card shows as written.
+    const cotizacion = await api.cotizar(3, 1, 2);
+    expect(cotizacion).toMatchObject({ distancia_km: 12.5, precio: 800, lugar_referencia: null });
+    expect(cotizacion.escrito).toEqual({ distancia_km: 12.5, precio: 8n, lugar_referencia: null });
   });
 });
 

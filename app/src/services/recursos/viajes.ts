@@ -1,4 +1,4 @@
-import { montoDe } from 'contrato';
+import { montoDe, type ViajeNuevo } from 'contrato';
 
 import {
   leerCentavos,
@@ -9,7 +9,12 @@ import {
   type Viaje,
   viajeDesdeJson,
 } from '../../models/viaje';
-import { type JsonObject, readString, requireObject } from '../../platform/json/json';
+import {
+  type JsonObject,
+  type JsonValue,
+  readString,
+  requireObject,
+} from '../../platform/json/json';
 import { zonaHoraria } from '../../platform/zona_horaria';
 import { isoConDesfase } from '../fecha_iso';
 import { MENSAJES_SERVICIO as M } from '../mensajes';
@@ -66,6 +71,9 @@ export function cuerpoCambios(cambios: CambiosViaje): JsonObject {
   return cuerpo;
 }
 
+/** The body of a trip to log: the fields the contract names for it, and no other. */
+type CuerpoViajeNuevo = { [K in keyof ViajeNuevo]?: JsonValue };
+
 /**
  * Logs a trip, its moment and its day read on the phone's clock. The service prices it from the
  * place, the origin and the moment; the app sends what was charged and how.
@@ -83,7 +91,7 @@ export async function registrarViaje(destino: Destino, viaje: NuevoViaje): Promi
     precio_cobrado: montoDe(viaje.precio_cobrado),
     pago: viaje.pago,
     nota: viaje.nota,
-  });
+  } satisfies CuerpoViajeNuevo);
   const r = await pedirJson(destino, 'POST', '/viajes', 201, M.registrarViaje, cuerpo);
   return viajeDesdeJson(leerJson(r));
 }
