@@ -4,7 +4,7 @@
  * %0D%0A and %22, and a fresh 70-character boundary per request.
  */
 
-import { archivoCambiado } from './mensajes';
+import { archivoCambiado } from './errores';
 
 export type CampoTexto = readonly [nombre: string, valor: string];
 

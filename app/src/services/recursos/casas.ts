@@ -3,8 +3,7 @@ import { CasaConCliente } from '../../models/casa_con_cliente';
 import { depurar } from '../../platform/consola';
 import { encodeJson } from '../../platform/json/json';
 import { type FotoElegida } from '../../platform/photo/foto';
-import { FotoDemasiadoGrande } from '../errores';
-import { MENSAJES_SERVICIO as M } from '../mensajes';
+import { FotoDemasiadoGrande, MENSAJES_SERVICIO as M } from '../errores';
 import { type CampoTexto, cuerpoMultipart } from '../multipart';
 import {
   aLista,

@@ -1,5 +1,5 @@
 import { Cliente } from '../../models/cliente';
-import { MENSAJES_SERVICIO as M } from '../mensajes';
+import { MENSAJES_SERVICIO as M } from '../errores';
 import {
   aLista,
   aObjeto,

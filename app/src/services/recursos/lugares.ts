@@ -1,7 +1,7 @@
 import { Cotizacion } from '../../models/cotizacion';
 import { Lugar } from '../../models/lugar';
 import { type JsonObject } from '../../platform/json/json';
-import { MENSAJES_SERVICIO as M } from '../mensajes';
+import { MENSAJES_SERVICIO as M } from '../errores';
 import {
   aLista,
   aObjeto,

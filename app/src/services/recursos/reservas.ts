@@ -11,7 +11,7 @@ import {
 import { type Pago, type Viaje, viajeDesdeJson } from '../../models/viaje';
 import { type JsonValue, requireObject } from '../../platform/json/json';
 import { zonaHoraria } from '../../platform/zona_horaria';
-import { MENSAJES_SERVICIO as M } from '../mensajes';
+import { MENSAJES_SERVICIO as M } from '../errores';
 import {
   aLista,
   aObjeto,

@@ -16,8 +16,8 @@ import {
   requireObject,
 } from '../../platform/json/json';
 import { zonaHoraria } from '../../platform/zona_horaria';
+import { MENSAJES_SERVICIO as M } from '../errores';
 import { isoConDesfase } from '../fecha_iso';
-import { MENSAJES_SERVICIO as M } from '../mensajes';
 import {
   aLista,
   aObjeto,

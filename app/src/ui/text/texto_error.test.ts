@@ -8,8 +8,12 @@ import {
 } from './texto_error';
 import { ConnectionError } from '../../platform/http/http_common';
 import { UbicacionError } from '../../platform/position/flujo_posicion';
-import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
-import { MENSAJES_SERVICIO } from '../../services/mensajes';
+import {
+  FotoDemasiadoGrande,
+  RespuestaIlegible,
+  ServicioError,
+  MENSAJES_SERVICIO,
+} from '../../services/errores';
 
 // The kinds that come from the service are also driven through real requests in
 // screens/fallos.test.tsx; these are the ones no request makes.

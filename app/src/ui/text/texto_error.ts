@@ -9,7 +9,7 @@ import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../ser
 // own, the prefix each screen puts before an error, what a screen says when a link does not open,
 // and the plain sentence of each kind of failure. The device steps' own words sit beside the device wrappers that throw them
 // (platform/textos_dispositivo.ts, which imports nothing) and are passed on from here; the service
-// error's messages sit in the service client (services/mensajes.ts). This module loads no device
+// error's messages sit in the service client (services/errores.ts). This module loads no device
 // module and nothing of the screens.
 
 /**
