@@ -27,6 +27,8 @@ describe('centavosDe', () => {
     [3, 300],
     [3.15, 315],
     [1.005, 101], // read as it prints, not as the 1.00499… it is stored as
+    [1.00499999999999, 100], // just under a half cent, which a 12-digit cut would round up
+    [-1.005, -101],
     [0.1 + 0.2, 30],
     [2.675, 268],
     [0.285, 29],
