@@ -1,6 +1,6 @@
 import { FOTO_MAX_BYTES } from 'contrato';
 
-import { cabeceraBasic } from './services/cabecera_basic';
+import { basicAuthorization } from './services/basic_auth';
 
 // Every setting the app is built with, read here once. Expo writes each `process.env.EXPO_PUBLIC_…`
 // into the bundle at build time, so each is read by its full name.
@@ -32,7 +32,7 @@ export const storageUrl: string =
  */
 export const autorizacion: string | null =
   process.env.EXPO_PUBLIC_LUMO_USUARIO && process.env.EXPO_PUBLIC_LUMO_CLAVE
-    ? cabeceraBasic(process.env.EXPO_PUBLIC_LUMO_USUARIO, process.env.EXPO_PUBLIC_LUMO_CLAVE)
+    ? basicAuthorization(process.env.EXPO_PUBLIC_LUMO_USUARIO, process.env.EXPO_PUBLIC_LUMO_CLAVE)
     : null;
 
 function leerMaximo(valor: string | undefined): number {

@@ -1,5 +1,5 @@
 import { ApiService, ServicioError } from './api_service';
-import { cabeceraBasic } from './cabecera_basic';
+import { basicAuthorization } from './basic_auth';
 import { Casa } from '../models/casa';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
@@ -107,7 +107,7 @@ describe('status codes', () => {
 
 describe('build credentials', () => {
   test('go on every request, JSON operations and uploads alike, beside their own headers', async () => {
-    const autorizacion = cabeceraBasic('conductor', 'contraseña ñ');
+    const autorizacion = basicAuthorization('conductor', 'contraseña ñ');
     expect(autorizacion).toBe(
       `Basic ${Buffer.from('conductor:contraseña ñ', 'utf8').toString('base64')}`,
     );
@@ -181,7 +181,7 @@ describe('build credentials', () => {
     expect(leer({})).toBeNull();
     expect(leer({ EXPO_PUBLIC_LUMO_USUARIO: 'conductor' })).toBeNull();
     expect(leer({ EXPO_PUBLIC_LUMO_USUARIO: 'conductor', EXPO_PUBLIC_LUMO_CLAVE: 'clave' })).toBe(
-      cabeceraBasic('conductor', 'clave'),
+      basicAuthorization('conductor', 'clave'),
     );
   });
 });

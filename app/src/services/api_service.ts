@@ -1,4 +1,4 @@
-import { type Destino } from './peticiones';
+import { type Endpoint } from './request';
 import { autorizacion, baseUrl, fotoMaxBytes } from '../config';
 import * as casas from './recursos/casas';
 import * as clientes from './recursos/clientes';
@@ -39,7 +39,7 @@ export type { CambiosViaje, FiltroViajes, PaginaViajes, ViajesDeCliente } from '
  * are written in `recursos/`.
  */
 export class ApiService {
-  private readonly destino: Destino;
+  private readonly endpoint: Endpoint;
 
   /**
    * `credenciales`: an Authorization header value for every request, or null for none;
@@ -50,39 +50,39 @@ export class ApiService {
     credenciales: string | null = autorizacion,
     private readonly maximoFoto: number = fotoMaxBytes,
   ) {
-    this.destino = { base, credenciales };
+    this.endpoint = { base, credentials: credenciales };
   }
 
   fetchClientes(): Promise<Cliente[]> {
-    return clientes.fetchClientes(this.destino);
+    return clientes.fetchClientes(this.endpoint);
   }
 
   fetchClienteConCasa(id: number): Promise<Cliente> {
-    return clientes.fetchClienteConCasa(this.destino, id);
+    return clientes.fetchClienteConCasa(this.endpoint, id);
   }
 
   crearCliente(cliente: Cliente): Promise<Cliente> {
-    return clientes.crearCliente(this.destino, cliente);
+    return clientes.crearCliente(this.endpoint, cliente);
   }
 
   actualizarCliente(cliente: Cliente): Promise<Cliente> {
-    return clientes.actualizarCliente(this.destino, cliente);
+    return clientes.actualizarCliente(this.endpoint, cliente);
   }
 
   eliminarCliente(id: number): Promise<void> {
-    return clientes.eliminarCliente(this.destino, id);
+    return clientes.eliminarCliente(this.endpoint, id);
   }
 
   fetchLugares(): Promise<Lugar[]> {
-    return lugares.fetchLugares(this.destino);
+    return lugares.fetchLugares(this.endpoint);
   }
 
   crearLugar(lugar: Lugar): Promise<Lugar> {
-    return lugares.crearLugar(this.destino, lugar);
+    return lugares.crearLugar(this.endpoint, lugar);
   }
 
   actualizarLugar(lugar: Lugar): Promise<Lugar> {
-    return lugares.actualizarLugar(this.destino, lugar);
+    return lugares.actualizarLugar(this.endpoint, lugar);
   }
 
   /**
@@ -95,7 +95,7 @@ export class ApiService {
     longitud: number,
     fechaHora?: string,
   ): Promise<JsonObject> {
-    return lugares.calcularPrecio(this.destino, idLug, latitud, longitud, fechaHora);
+    return lugares.calcularPrecio(this.endpoint, idLug, latitud, longitud, fechaHora);
   }
 
   /**
@@ -108,35 +108,35 @@ export class ApiService {
     longitud: number,
     fechaHora?: string,
   ): Promise<Cotizacion> {
-    return lugares.cotizar(this.destino, idLug, latitud, longitud, fechaHora);
+    return lugares.cotizar(this.endpoint, idLug, latitud, longitud, fechaHora);
   }
 
   /** Every client's houses, each with its owner: the starts a trip can be priced from. */
   fetchCasas(): Promise<CasaConCliente[]> {
-    return casas.fetchCasas(this.destino);
+    return casas.fetchCasas(this.endpoint);
   }
 
   crearCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
-    return casas.crearCasaConFoto(this.destino, this.maximoFoto, casa, foto);
+    return casas.crearCasaConFoto(this.endpoint, this.maximoFoto, casa, foto);
   }
 
   actualizarCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
-    return casas.actualizarCasaConFoto(this.destino, this.maximoFoto, casa, foto);
+    return casas.actualizarCasaConFoto(this.endpoint, this.maximoFoto, casa, foto);
   }
 
   /** Logs a trip from a quote, its moment and its day read on the phone's clock. */
   registrarViaje(viaje: NuevoViaje): Promise<Viaje> {
-    return viajes.registrarViaje(this.destino, viaje);
+    return viajes.registrarViaje(this.endpoint, viaje);
   }
 
   /** A page of trips, newest first, and the cursor of the next page (null at the end). */
   fetchViajes(filtro: FiltroViajes = {}): Promise<PaginaViajes> {
-    return viajes.fetchViajes(this.destino, filtro);
+    return viajes.fetchViajes(this.endpoint, filtro);
   }
 
   /** Count, charged and owed per local day, from one day to another, both included. */
   resumenViajes(desde: string, hasta: string): Promise<SumaDelDia[]> {
-    return viajes.resumenViajes(this.destino, desde, hasta);
+    return viajes.resumenViajes(this.endpoint, desde, hasta);
   }
 
   /**
@@ -144,30 +144,30 @@ export class ApiService {
    * the phone's zone unless the service has one of its own.
    */
   fetchViajesDeCliente(idCli: number, limite: number): Promise<ViajesDeCliente> {
-    return viajes.fetchViajesDeCliente(this.destino, idCli, limite);
+    return viajes.fetchViajesDeCliente(this.endpoint, idCli, limite);
   }
 
   actualizarViaje(id: number, cambios: CambiosViaje): Promise<Viaje> {
-    return viajes.actualizarViaje(this.destino, id, cambios);
+    return viajes.actualizarViaje(this.endpoint, id, cambios);
   }
 
   eliminarViaje(id: number): Promise<void> {
-    return viajes.eliminarViaje(this.destino, id);
+    return viajes.eliminarViaje(this.endpoint, id);
   }
 
   /** The trips of a range as the CSV the service writes, for a spreadsheet. */
   exportarViajesCsv(desde?: string, hasta?: string): Promise<string> {
-    return viajes.exportarViajesCsv(this.destino, desde, hasta);
+    return viajes.exportarViajesCsv(this.endpoint, desde, hasta);
   }
 
   /** Books a quote for later; the answer names another booking close to it, if any. */
   reservar(reserva: NuevaReserva): Promise<ReservaGuardada> {
-    return reservas.reservar(this.destino, reserva);
+    return reservas.reservar(this.endpoint, reserva);
   }
 
   /** The bookings of a range of local days (both included), soonest first. */
   fetchReservas(filtro: FiltroReservas = {}): Promise<Reserva[]> {
-    return reservas.fetchReservas(this.destino, filtro);
+    return reservas.fetchReservas(this.endpoint, filtro);
   }
 
   /** Moves a booking or changes its note, origin or place; the service prices it again. */
@@ -175,15 +175,15 @@ export class ApiService {
     id: number,
     cambios: Partial<Omit<NuevaReserva, 'id_lug'>> & { id_lug?: number },
   ): Promise<ReservaGuardada> {
-    return reservas.cambiarReserva(this.destino, id, cambios);
+    return reservas.cambiarReserva(this.endpoint, id, cambios);
   }
 
   cancelarReserva(id: number): Promise<Reserva> {
-    return reservas.cancelarReserva(this.destino, id);
+    return reservas.cancelarReserva(this.endpoint, id);
   }
 
   /** Logs the trip a booking became, with the price charged and the payment, and marks it done. */
   completarReserva(id: number, viaje: ViajeDeReserva): Promise<{ reserva: Reserva; viaje: Viaje }> {
-    return reservas.completarReserva(this.destino, id, viaje);
+    return reservas.completarReserva(this.endpoint, id, viaje);
   }
 }

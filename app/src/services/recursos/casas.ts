@@ -4,73 +4,71 @@ import { depurar } from '../../platform/consola';
 import { encodeJson } from '../../platform/json/json';
 import { type FotoElegida } from '../../platform/photo/foto';
 import { FotoDemasiadoGrande, MENSAJES_SERVICIO as M } from '../errores';
-import { type CampoTexto, cuerpoMultipart } from '../multipart';
+import { type TextField, multipartBody } from '../multipart';
 import {
-  aLista,
-  aObjeto,
-  type Cuerpo,
-  type Destino,
-  leerJson,
-  leerRespuesta,
-  pedir,
-  pedirJson,
-  textoId,
-} from '../peticiones';
+  asList,
+  asObject,
+  type RequestBody,
+  type Endpoint,
+  readJson,
+  readAnswer,
+  send,
+  sendJson,
+  idText,
+} from '../request';
 import { decodificarCuerpo } from '../texto_http';
 
 // The houses' operations of `ApiService`: every house with its owner, and a house created or
 // updated as multipart/form-data with its optional photo.
 
 /** Every client's houses, each with its owner: the starts a trip can be priced from. */
-export async function fetchCasas(destino: Destino): Promise<CasaConCliente[]> {
-  const r = await pedirJson(destino, 'GET', '/casas', 200, M.fetchCasas);
-  return leerRespuesta('GET /casas', () =>
-    aLista(leerJson(r), 'GET /casas', CasaConCliente.fromJson),
-  );
+export async function fetchCasas(endpoint: Endpoint): Promise<CasaConCliente[]> {
+  const r = await sendJson(endpoint, 'GET', '/casas', 200, M.fetchCasas);
+  return readAnswer('GET /casas', () => asList(readJson(r), 'GET /casas', CasaConCliente.fromJson));
 }
 
 /** `maximoFoto`: the largest photo the upload sends, in bytes. */
 export async function crearCasaConFoto(
-  destino: Destino,
+  endpoint: Endpoint,
   maximoFoto: number,
   casa: Casa,
   foto?: FotoElegida | null,
 ): Promise<Casa> {
   const cuerpo = await cuerpoCasa(camposCasa(casa), foto, maximoFoto);
   // Both lines are written before the status code is compared, for a refused creation too.
-  const r = await pedir(destino, {
-    metodo: 'POST',
-    ruta: '/casas',
-    aceptado: 201,
-    mensaje: M.crearCasaConFoto,
-    cuerpo,
-    alResponder: (respuesta) => {
+  const r = await send(endpoint, {
+    method: 'POST',
+    path: '/casas',
+    accepted: 201,
+    message: M.crearCasaConFoto,
+    body: cuerpo,
+    onAnswer: (respuesta) => {
       depurar(`Status code: ${respuesta.status}`);
-      const texto = leerRespuesta('POST /casas', () =>
+      const texto = readAnswer('POST /casas', () =>
         decodificarCuerpo(respuesta.bytes, respuesta.contentType),
       );
       depurar(`Response body: ${texto}`);
     },
   });
-  return leerRespuesta('POST /casas', () => Casa.fromJson(aObjeto(leerJson(r), 'POST /casas')));
+  return readAnswer('POST /casas', () => Casa.fromJson(asObject(readJson(r), 'POST /casas')));
 }
 
 export async function actualizarCasaConFoto(
-  destino: Destino,
+  endpoint: Endpoint,
   maximoFoto: number,
   casa: Casa,
   foto?: FotoElegida | null,
 ): Promise<Casa> {
-  const ruta = `/casas/${textoId(casa.id_casa)}`;
+  const ruta = `/casas/${idText(casa.id_casa)}`;
   const cuerpo = await cuerpoCasa([['_method', 'PUT'], ...camposCasa(casa)], foto, maximoFoto);
-  const r = await pedir(destino, {
-    metodo: 'POST',
-    ruta,
-    aceptado: 200,
-    mensaje: M.actualizarCasaConFoto,
-    cuerpo,
+  const r = await send(endpoint, {
+    method: 'POST',
+    path: ruta,
+    accepted: 200,
+    message: M.actualizarCasaConFoto,
+    body: cuerpo,
   });
-  return leerRespuesta(`POST ${ruta}`, () => Casa.fromJson(aObjeto(leerJson(r), `POST ${ruta}`)));
+  return readAnswer(`POST ${ruta}`, () => Casa.fromJson(asObject(readJson(r), `POST ${ruta}`)));
 }
 
 /**
@@ -78,20 +76,20 @@ export async function actualizarCasaConFoto(
  * or one larger than the service takes, fails here and the service never sees a request.
  */
 async function cuerpoCasa(
-  campos: CampoTexto[],
+  campos: TextField[],
   foto: FotoElegida | null | undefined,
   maximoFoto: number,
-): Promise<Cuerpo> {
+): Promise<RequestBody> {
   let archivo = null;
   if (foto) {
     const longitud = await foto.longitud();
     if (longitud > maximoFoto) throw new FotoDemasiadoGrande(longitud, maximoFoto);
-    archivo = { nombre: foto.nombre, longitud, contenido: await foto.contenido() };
+    archivo = { name: foto.nombre, length: longitud, content: await foto.contenido() };
   }
-  return { multipart: cuerpoMultipart(campos, archivo) };
+  return { multipart: multipartBody(campos, archivo) };
 }
 
-function camposCasa(casa: Casa): CampoTexto[] {
+function camposCasa(casa: Casa): TextField[] {
   return [
     ['lugar_referencia', casa.lugar_referencia],
     ['latitud', encodeJson(casa.latitud)],

@@ -13,16 +13,16 @@ import { type JsonValue, requireObject } from '../../platform/json/json';
 import { zonaHoraria } from '../../platform/zona_horaria';
 import { MENSAJES_SERVICIO as M } from '../errores';
 import {
-  aLista,
-  aObjeto,
-  consulta,
-  conZona,
-  type Destino,
-  leerJson,
-  leerRespuesta,
-  pedirJson,
-  textoId,
-} from '../peticiones';
+  asList,
+  asObject,
+  queryString,
+  withZone,
+  type Endpoint,
+  readJson,
+  readAnswer,
+  sendJson,
+  idText,
+} from '../request';
 
 // The bookings' operations of `ApiService`: book a quote, list, move, cancel, and complete one
 // as a trip.
@@ -58,56 +58,66 @@ function reservaGuardada(json: JsonValue): ReservaGuardada {
 }
 
 /** Books a quote for later; the answer names another booking close to it, if any. */
-export async function reservar(destino: Destino, reserva: NuevaReserva): Promise<ReservaGuardada> {
-  const r = await pedirJson(destino, 'POST', '/reservas', 201, M.reservar, conZona({ ...reserva }));
-  return leerRespuesta('POST /reservas', () => reservaGuardada(leerJson(r)));
+export async function reservar(
+  endpoint: Endpoint,
+  reserva: NuevaReserva,
+): Promise<ReservaGuardada> {
+  const r = await sendJson(
+    endpoint,
+    'POST',
+    '/reservas',
+    201,
+    M.reservar,
+    withZone({ ...reserva }),
+  );
+  return readAnswer('POST /reservas', () => reservaGuardada(readJson(r)));
 }
 
 /** The bookings of a range of local days (both included), soonest first. */
 export async function fetchReservas(
-  destino: Destino,
+  endpoint: Endpoint,
   filtro: FiltroReservas = {},
 ): Promise<Reserva[]> {
   const { cliente, ...resto } = filtro;
-  const ruta = `/reservas${consulta({
+  const ruta = `/reservas${queryString({
     ...resto,
-    cliente: cliente === undefined ? undefined : textoId(cliente),
+    cliente: cliente === undefined ? undefined : idText(cliente),
     zona: zonaHoraria(),
   })}`;
-  const r = await pedirJson(destino, 'GET', ruta, 200, M.fetchReservas);
-  return leerRespuesta(`GET ${ruta}`, () =>
-    aLista(aObjeto(leerJson(r), `GET ${ruta}`).reservas ?? null, `GET ${ruta}`, reservaDesdeJson),
+  const r = await sendJson(endpoint, 'GET', ruta, 200, M.fetchReservas);
+  return readAnswer(`GET ${ruta}`, () =>
+    asList(asObject(readJson(r), `GET ${ruta}`).reservas ?? null, `GET ${ruta}`, reservaDesdeJson),
   );
 }
 
 /** Moves a booking or changes its note, origin or place; the service prices it again. */
 export async function cambiarReserva(
-  destino: Destino,
+  endpoint: Endpoint,
   id: number,
   cambios: Partial<Omit<NuevaReserva, 'id_lug'>> & { id_lug?: number },
 ): Promise<ReservaGuardada> {
-  const ruta = `/reservas/${textoId(id)}`;
-  const r = await pedirJson(destino, 'PUT', ruta, 200, M.cambiarReserva, conZona({ ...cambios }));
-  return leerRespuesta(`PUT ${ruta}`, () => reservaGuardada(leerJson(r)));
+  const ruta = `/reservas/${idText(id)}`;
+  const r = await sendJson(endpoint, 'PUT', ruta, 200, M.cambiarReserva, withZone({ ...cambios }));
+  return readAnswer(`PUT ${ruta}`, () => reservaGuardada(readJson(r)));
 }
 
-export async function cancelarReserva(destino: Destino, id: number): Promise<Reserva> {
-  const ruta = `/reservas/${textoId(id)}/cancelar${consulta({ zona: zonaHoraria() })}`;
-  const r = await pedirJson(destino, 'POST', ruta, 200, M.cancelarReserva, {});
-  return leerRespuesta(`POST ${ruta}`, () => reservaDesdeJson(leerJson(r)));
+export async function cancelarReserva(endpoint: Endpoint, id: number): Promise<Reserva> {
+  const ruta = `/reservas/${idText(id)}/cancelar${queryString({ zona: zonaHoraria() })}`;
+  const r = await sendJson(endpoint, 'POST', ruta, 200, M.cancelarReserva, {});
+  return readAnswer(`POST ${ruta}`, () => reservaDesdeJson(readJson(r)));
 }
 
 /** Logs the trip a booking became, with the price charged and the payment, and marks it done. */
 export async function completarReserva(
-  destino: Destino,
+  endpoint: Endpoint,
   id: number,
   viaje: ViajeDeReserva,
 ): Promise<{ reserva: Reserva; viaje: Viaje }> {
-  const ruta = `/reservas/${textoId(id)}/completar`;
-  const cuerpo = conZona({ ...viaje, precio_cobrado: montoDe(viaje.precio_cobrado) });
-  const r = await pedirJson(destino, 'POST', ruta, 201, M.completarReserva, cuerpo);
-  return leerRespuesta(`POST ${ruta}`, () => {
-    const obj = aObjeto(leerJson(r), `POST ${ruta}`);
+  const ruta = `/reservas/${idText(id)}/completar`;
+  const cuerpo = withZone({ ...viaje, precio_cobrado: montoDe(viaje.precio_cobrado) });
+  const r = await sendJson(endpoint, 'POST', ruta, 201, M.completarReserva, cuerpo);
+  return readAnswer(`POST ${ruta}`, () => {
+    const obj = asObject(readJson(r), `POST ${ruta}`);
     return {
       reserva: reservaDesdeJson(obj.reserva ?? null),
       viaje: viajeDesdeJson(obj.viaje ?? null),

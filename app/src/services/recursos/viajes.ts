@@ -19,16 +19,16 @@ import { zonaHoraria } from '../../platform/zona_horaria';
 import { MENSAJES_SERVICIO as M } from '../errores';
 import { isoConDesfase } from '../fecha_iso';
 import {
-  aLista,
-  aObjeto,
-  consulta,
-  conZona,
-  type Destino,
-  leerJson,
-  leerRespuesta,
-  pedirJson,
-  textoId,
-} from '../peticiones';
+  asList,
+  asObject,
+  queryString,
+  withZone,
+  type Endpoint,
+  readJson,
+  readAnswer,
+  sendJson,
+  idText,
+} from '../request';
 import { decodificarCuerpo } from '../texto_http';
 
 // The trips' operations of `ApiService`: log one, list them, their takings per day, a client's,
@@ -78,10 +78,10 @@ type CuerpoViajeNuevo = { [K in keyof ViajeNuevo]?: JsonValue };
  * Logs a trip, its moment and its day read on the phone's clock. The service prices it from the
  * place, the origin and the moment; the app sends what was charged and how.
  */
-export async function registrarViaje(destino: Destino, viaje: NuevoViaje): Promise<Viaje> {
+export async function registrarViaje(endpoint: Endpoint, viaje: NuevoViaje): Promise<Viaje> {
   // Each field named, so that nothing else a caller's object holds is sent. Ids are JSON
   // integers: a number field would be written as a double (7.0).
-  const cuerpo = conZona({
+  const cuerpo = withZone({
     fecha: viaje.fecha ?? isoConDesfase(new Date()),
     id_cli: viaje.id_cli === null ? null : BigInt(viaje.id_cli),
     origen: viaje.origen,
@@ -92,35 +92,35 @@ export async function registrarViaje(destino: Destino, viaje: NuevoViaje): Promi
     pago: viaje.pago,
     nota: viaje.nota,
   } satisfies CuerpoViajeNuevo);
-  const r = await pedirJson(destino, 'POST', '/viajes', 201, M.registrarViaje, cuerpo);
-  return viajeDesdeJson(leerJson(r));
+  const r = await sendJson(endpoint, 'POST', '/viajes', 201, M.registrarViaje, cuerpo);
+  return viajeDesdeJson(readJson(r));
 }
 
 /** A page of trips, newest first, and the cursor of the next page (null at the end). */
 export async function fetchViajes(
-  destino: Destino,
+  endpoint: Endpoint,
   filtro: FiltroViajes = {},
 ): Promise<PaginaViajes> {
-  const ruta = `/viajes${consulta({ ...filtro, zona: zonaHoraria() })}`;
-  const r = await pedirJson(destino, 'GET', ruta, 200, M.fetchViajes);
-  const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+  const ruta = `/viajes${queryString({ ...filtro, zona: zonaHoraria() })}`;
+  const r = await sendJson(endpoint, 'GET', ruta, 200, M.fetchViajes);
+  const obj = asObject(readJson(r), `GET ${ruta}`);
   const siguiente = obj.siguiente;
   return {
-    viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
+    viajes: asList(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
     siguiente: typeof siguiente === 'string' ? siguiente : null,
   };
 }
 
 /** Count, charged and owed per local day, from one day to another, both included. */
 export async function resumenViajes(
-  destino: Destino,
+  endpoint: Endpoint,
   desde: string,
   hasta: string,
 ): Promise<SumaDelDia[]> {
-  const ruta = `/viajes/resumen${consulta({ desde, hasta, por: 'dia', zona: zonaHoraria() })}`;
-  const r = await pedirJson(destino, 'GET', ruta, 200, M.resumenViajes);
-  const obj = aObjeto(leerJson(r), `GET ${ruta}`);
-  return aLista(obj.periodos ?? null, `GET ${ruta}`, (p) => ({
+  const ruta = `/viajes/resumen${queryString({ desde, hasta, por: 'dia', zona: zonaHoraria() })}`;
+  const r = await sendJson(endpoint, 'GET', ruta, 200, M.resumenViajes);
+  const obj = asObject(readJson(r), `GET ${ruta}`);
+  return asList(obj.periodos ?? null, `GET ${ruta}`, (p) => ({
     dia: readString(requireObject(p, 'A period'), 'desde'),
     ...sumaDesdeJson(p),
   }));
@@ -128,42 +128,42 @@ export async function resumenViajes(
 
 /** A client's newest trips and what they owe in all, in one request. */
 export async function fetchViajesDeCliente(
-  destino: Destino,
+  endpoint: Endpoint,
   idCli: number,
   limite: number,
 ): Promise<ViajesDeCliente> {
-  const ruta = `/clientes/${textoId(idCli)}/viajes${consulta({ limite, zona: zonaHoraria() })}`;
-  const r = await pedirJson(destino, 'GET', ruta, 200, M.fetchViajes);
-  return leerRespuesta(`GET ${ruta}`, () => {
-    const obj = aObjeto(leerJson(r), `GET ${ruta}`);
+  const ruta = `/clientes/${idText(idCli)}/viajes${queryString({ limite, zona: zonaHoraria() })}`;
+  const r = await sendJson(endpoint, 'GET', ruta, 200, M.fetchViajes);
+  return readAnswer(`GET ${ruta}`, () => {
+    const obj = asObject(readJson(r), `GET ${ruta}`);
     return {
-      viajes: aLista(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
+      viajes: asList(obj.viajes ?? null, `GET ${ruta}`, viajeDesdeJson),
       debe: leerCentavos(obj, 'pendiente'),
     };
   });
 }
 
 export async function actualizarViaje(
-  destino: Destino,
+  endpoint: Endpoint,
   id: number,
   cambios: CambiosViaje,
 ): Promise<Viaje> {
-  const ruta = `/viajes/${textoId(id)}${consulta({ zona: zonaHoraria() })}`;
-  const r = await pedirJson(destino, 'PUT', ruta, 200, M.actualizarViaje, cuerpoCambios(cambios));
-  return viajeDesdeJson(leerJson(r));
+  const ruta = `/viajes/${idText(id)}${queryString({ zona: zonaHoraria() })}`;
+  const r = await sendJson(endpoint, 'PUT', ruta, 200, M.actualizarViaje, cuerpoCambios(cambios));
+  return viajeDesdeJson(readJson(r));
 }
 
-export async function eliminarViaje(destino: Destino, id: number): Promise<void> {
-  await pedirJson(destino, 'DELETE', `/viajes/${textoId(id)}`, 200, M.eliminarViaje);
+export async function eliminarViaje(endpoint: Endpoint, id: number): Promise<void> {
+  await sendJson(endpoint, 'DELETE', `/viajes/${idText(id)}`, 200, M.eliminarViaje);
 }
 
 /** The trips of a range as the CSV the service writes, for a spreadsheet. */
 export async function exportarViajesCsv(
-  destino: Destino,
+  endpoint: Endpoint,
   desde?: string,
   hasta?: string,
 ): Promise<string> {
-  const ruta = `/viajes.csv${consulta({ desde, hasta, zona: zonaHoraria() })}`;
-  const r = await pedirJson(destino, 'GET', ruta, 200, M.exportarViajesCsv);
+  const ruta = `/viajes.csv${queryString({ desde, hasta, zona: zonaHoraria() })}`;
+  const r = await sendJson(endpoint, 'GET', ruta, 200, M.exportarViajesCsv);
   return decodificarCuerpo(r.bytes, r.contentType);
 }
