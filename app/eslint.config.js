@@ -52,4 +52,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // services/ is the client of the REST service: it knows the records and the platform, never
+    // the screens or how things read on them, so its own messages sit in it (services/mensajes.ts)
+    // and the failure texts in ui/ are built on top of them. Its tests may use the rest.
+    files: ['src/services/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [{ target: './src/services', from: ['./src/ui', './src/screens'] }],
+        },
+      ],
+    },
+  },
 ]);

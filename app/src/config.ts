@@ -1,4 +1,6 @@
-import { cabeceraBasic } from './services/cabecera_basic';
+import { FOTO_MAX_BYTES } from 'contrato';
+
+import { basicAuthorization } from './services/basic_auth';
 
 // Every setting the app is built with, read here once. Expo writes each `process.env.EXPO_PUBLIC_…`
 // into the bundle at build time, so each is read by its full name.
@@ -30,17 +32,14 @@ export const storageUrl: string =
  */
 export const autorizacion: string | null =
   process.env.EXPO_PUBLIC_LUMO_USUARIO && process.env.EXPO_PUBLIC_LUMO_CLAVE
-    ? cabeceraBasic(process.env.EXPO_PUBLIC_LUMO_USUARIO, process.env.EXPO_PUBLIC_LUMO_CLAVE)
+    ? basicAuthorization(process.env.EXPO_PUBLIC_LUMO_USUARIO, process.env.EXPO_PUBLIC_LUMO_CLAVE)
     : null;
-
-/** The service's own default limit for a photo (its FOTO_MAX_BYTES): 10 MB. */
-const FOTO_MAX_POR_DEFECTO = 10 * 1024 * 1024;
 
 function leerMaximo(valor: string | undefined): number {
   const n = Number(valor);
   return valor !== undefined && valor.trim() !== '' && Number.isSafeInteger(n) && n > 0
     ? n
-    : FOTO_MAX_POR_DEFECTO;
+    : FOTO_MAX_BYTES;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { diaLocal } from './viaje';
+import { diaLocal, leerCentavos } from './viaje';
 import {
   field,
   type JsonValue,
@@ -13,7 +13,7 @@ export type EstadoReserva = 'pendiente' | 'hecha' | 'cancelada';
 
 const ESTADOS: readonly EstadoReserva[] = ['pendiente', 'hecha', 'cancelada'];
 
-/** A trip booked ahead from a quote, as the service keeps it. */
+/** A trip booked ahead from a quote, as the service keeps it; its price in cents. */
 export interface Reserva {
   readonly id_res: number;
   /** ISO 8601 in the driver's local time with its offset. */
@@ -84,7 +84,7 @@ export function reservaDesdeJson(json: JsonValue): Reserva {
     latitud_lugar: readDoubleFromText(obj, 'latitud_lugar'),
     longitud_lugar: readDoubleFromText(obj, 'longitud_lugar'),
     distancia_km: readDoubleFromText(obj, 'distancia_km'),
-    precio_cotizado: readDoubleFromText(obj, 'precio_cotizado'),
+    precio_cotizado: leerCentavos(obj, 'precio_cotizado'),
     tarifa: readString(obj, 'tarifa'),
     nota: readString(obj, 'nota'),
     estado,

@@ -1,17 +1,17 @@
 import { iniciosDePeriodo, totalesDe, viajeDesdeJson, type SumaDelDia } from './viaje';
 import { decodeJson } from '../platform/json/json';
 
-// Each day's takings a power of two, so a total names the days it added.
+// Each day's takings (in cents) a power of two, so a total names the days it added.
 const DIAS: SumaDelDia[] = [
-  { dia: '2026-11-29', viajes: 1, cobrado: 1, pendiente: 0 }, // Sunday
-  { dia: '2026-11-30', viajes: 2, cobrado: 2, pendiente: 0.5 }, // Monday
-  { dia: '2026-12-01', viajes: 1, cobrado: 4, pendiente: 0 }, // Tuesday
-  { dia: '2026-12-02', viajes: 1, cobrado: 8, pendiente: 0.1 }, // Wednesday
-  { dia: '2026-12-03', viajes: 1, cobrado: 16, pendiente: 0 },
-  { dia: '2026-12-13', viajes: 1, cobrado: 32, pendiente: 0 }, // Sunday
-  { dia: '2026-12-14', viajes: 1, cobrado: 64, pendiente: 0.2 }, // Monday
-  { dia: '2026-12-20', viajes: 3, cobrado: 128, pendiente: 0 }, // Sunday
-  { dia: '2026-12-21', viajes: 1, cobrado: 256, pendiente: 0 }, // Monday
+  { dia: '2026-11-29', viajes: 1, cobrado: 100, pendiente: 0 }, // Sunday
+  { dia: '2026-11-30', viajes: 2, cobrado: 200, pendiente: 50 }, // Monday
+  { dia: '2026-12-01', viajes: 1, cobrado: 400, pendiente: 0 }, // Tuesday
+  { dia: '2026-12-02', viajes: 1, cobrado: 800, pendiente: 10 }, // Wednesday
+  { dia: '2026-12-03', viajes: 1, cobrado: 1600, pendiente: 0 },
+  { dia: '2026-12-13', viajes: 1, cobrado: 3200, pendiente: 0 }, // Sunday
+  { dia: '2026-12-14', viajes: 1, cobrado: 6400, pendiente: 20 }, // Monday
+  { dia: '2026-12-20', viajes: 3, cobrado: 12800, pendiente: 0 }, // Sunday
+  { dia: '2026-12-21', viajes: 1, cobrado: 25600, pendiente: 0 }, // Monday
 ];
 
 const suma = (viajes: number, cobrado: number, pendiente = 0) => ({ viajes, cobrado, pendiente });
@@ -21,35 +21,35 @@ describe('totalesDe (the phone in Guayaquil, UTC−05:00)', () => {
     {
       cuando: 'a Wednesday whose week began in the month before',
       hoy: new Date(2026, 11, 2, 12, 0),
-      hoyEs: suma(1, 8, 0.1),
-      semana: suma(4, 14, 0.6), // Monday 30 November to today
-      mes: suma(2, 12, 0.1), // from the 1st
+      hoyEs: suma(1, 800, 10),
+      semana: suma(4, 1400, 60), // Monday 30 November to today
+      mes: suma(2, 1200, 10), // from the 1st
     },
     {
       // 22:00 on Sunday here is 03:00 on Monday in UTC: still the week of the 14th.
       cuando: 'a Sunday night, already Monday in UTC',
       hoy: new Date(2026, 11, 20, 22, 0),
-      hoyEs: suma(3, 128),
-      semana: suma(4, 192, 0.2),
-      mes: suma(8, 252, 0.3),
+      hoyEs: suma(3, 12800),
+      semana: suma(4, 19200, 20),
+      mes: suma(8, 25200, 30),
     },
     {
       cuando: 'the first minute of a Monday',
       hoy: new Date(2026, 11, 21, 0, 0),
-      hoyEs: suma(1, 256),
-      semana: suma(1, 256),
-      mes: suma(9, 508, 0.3),
+      hoyEs: suma(1, 25600),
+      semana: suma(1, 25600),
+      mes: suma(9, 50800, 30),
     },
   ])('on $cuando', ({ hoy, hoyEs, semana, mes }) => {
     expect(totalesDe(DIAS, hoy)).toEqual({ hoy: hoyEs, semana, mes });
   });
 
-  test('adds in cents: 1.1 + 2.2 is 3.3', () => {
+  test('adds whole cents: 1.10 + 2.20 is 3.30', () => {
     const dias = [
-      { dia: '2026-12-01', viajes: 1, cobrado: 1.1, pendiente: 0.07 },
-      { dia: '2026-12-01', viajes: 1, cobrado: 2.2, pendiente: 0.14 },
+      { dia: '2026-12-01', viajes: 1, cobrado: 110, pendiente: 7 },
+      { dia: '2026-12-01', viajes: 1, cobrado: 220, pendiente: 14 },
     ];
-    expect(totalesDe(dias, new Date(2026, 11, 1, 9)).hoy).toEqual(suma(2, 3.3, 0.21));
+    expect(totalesDe(dias, new Date(2026, 11, 1, 9)).hoy).toEqual(suma(2, 330, 21));
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import { centavosDe, lunesDe, type Pago, PAGOS as PAGOS_CONTRATO } from 'contrato';
+
 import {
   type JsonObject,
   type JsonValue,
@@ -9,9 +11,9 @@ import {
   requireObject,
 } from '../platform/json/json';
 
-export type Pago = 'efectivo' | 'transferencia' | 'pendiente';
+export type { Pago };
 
-export const PAGOS: readonly Pago[] = ['efectivo', 'transferencia', 'pendiente'];
+export const PAGOS: readonly Pago[] = PAGOS_CONTRATO;
 
 /** How the app names each payment. */
 export const NOMBRE_PAGO: Record<Pago, string> = {
@@ -22,7 +24,11 @@ export const NOMBRE_PAGO: Record<Pago, string> = {
 
 const esPago = (v: string): v is Pago => (PAGOS as readonly string[]).includes(v);
 
-/** A trip the driver logged from a quote, as the service keeps it. */
+/** An amount of an answer (a JSON number of dollars, or a text holding one) in whole cents. */
+export const leerCentavos = (obj: JsonObject, key: string): number =>
+  centavosDe(readDoubleFromText(obj, key));
+
+/** A trip the driver logged from a quote, as the service keeps it; amounts in cents. */
 export interface Viaje {
   readonly id_via: number;
   /** ISO 8601 in the driver's local time with its offset. */
@@ -57,14 +63,17 @@ export function viajeDesdeJson(json: JsonValue): Viaje {
     id_lug: idONulo(obj, 'id_lug'),
     lugar_nombre: readString(obj, 'lugar_nombre'),
     distancia_km: readDoubleFromText(obj, 'distancia_km'),
-    precio_cotizado: readDoubleFromText(obj, 'precio_cotizado'),
-    precio_cobrado: readDoubleFromText(obj, 'precio_cobrado'),
+    precio_cotizado: leerCentavos(obj, 'precio_cotizado'),
+    precio_cobrado: leerCentavos(obj, 'precio_cobrado'),
     pago,
     nota: readString(obj, 'nota'),
   });
 }
 
-/** What a trip to log carries; the service adds the id and copies the names. */
+/**
+ * What a trip to log carries: the place, the origin and the moment, which the service prices the
+ * trip from, and what was charged (in cents) and how; the service adds the id and the names.
+ */
 export interface NuevoViaje {
   /** The trip's moment, ISO 8601 with its offset; now on the phone's clock when left out. */
   fecha?: string;
@@ -73,14 +82,12 @@ export interface NuevoViaje {
   latitud_origen: number;
   longitud_origen: number;
   id_lug: number;
-  distancia_km: number;
-  precio_cotizado: number;
   precio_cobrado: number;
   pago: Pago;
   nota: string;
 }
 
-/** Count and money of a period: charged on paid trips, owed on pending ones. */
+/** Count and money (in cents) of a period: charged on paid trips, owed on pending ones. */
 export interface SumaViajes {
   readonly viajes: number;
   readonly cobrado: number;
@@ -91,8 +98,8 @@ export function sumaDesdeJson(json: JsonValue): SumaViajes {
   const obj = requireObject(json, 'A summary of trips');
   return {
     viajes: readJsonInteger(obj, 'viajes'),
-    cobrado: readDoubleFromText(obj, 'cobrado'),
-    pendiente: readDoubleFromText(obj, 'pendiente'),
+    cobrado: leerCentavos(obj, 'cobrado'),
+    pendiente: leerCentavos(obj, 'pendiente'),
   };
 }
 
@@ -109,12 +116,8 @@ export const diaLocal = (d: Date): string =>
 
 /** The first day of today's week (weeks start on Monday) and of today's month. */
 export function iniciosDePeriodo(hoy: Date): { semana: string; mes: string } {
-  const lunes = new Date(
-    hoy.getFullYear(),
-    hoy.getMonth(),
-    hoy.getDate() - ((hoy.getDay() + 6) % 7),
-  );
-  return { semana: diaLocal(lunes), mes: `${diaLocal(hoy).slice(0, 7)}-01` };
+  const dia = diaLocal(hoy);
+  return { semana: lunesDe(dia), mes: `${dia.slice(0, 7)}-01` };
 }
 
 export type Periodo = 'hoy' | 'semana' | 'mes';
@@ -124,17 +127,16 @@ export function totalesDe(dias: readonly SumaDelDia[], hoy: Date): Record<Period
   const inicio = { hoy: diaLocal(hoy), ...iniciosDePeriodo(hoy) };
   const fin = diaLocal(hoy);
   const sumar = (desde: string): SumaViajes => {
-    // Amounts in cents while adding, so that 0.1 + 0.2 stays 0.30.
     let viajes = 0;
     let cobrado = 0;
     let pendiente = 0;
     for (const d of dias) {
       if (d.dia < desde || d.dia > fin) continue;
       viajes += d.viajes;
-      cobrado += Math.round(d.cobrado * 100);
-      pendiente += Math.round(d.pendiente * 100);
+      cobrado += d.cobrado;
+      pendiente += d.pendiente;
     }
-    return { viajes, cobrado: cobrado / 100, pendiente: pendiente / 100 };
+    return { viajes, cobrado, pendiente };
   };
   return { hoy: sumar(inicio.hoy), semana: sumar(inicio.semana), mes: sumar(inicio.mes) };
 }

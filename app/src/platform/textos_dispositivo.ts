@@ -9,8 +9,6 @@ export const TEXTOS_DISPOSITIVO = {
   archivoNoEntregado: 'El navegador no entregó el archivo elegido',
   archivoNoEncontrado: (ruta: string) => `No se encuentra el archivo ${ruta}`,
   archivoSinMedida: (ruta: string) => `No se puede medir el archivo ${ruta}`,
-  archivoCambiado: (medidos: number, leidos: number) =>
-    `El archivo cambió de tamaño: ${medidos} bytes medidos, ${leidos} leídos`,
   textoNoCopiado: 'No se pudo copiar el texto',
   sinPosicionEn: (limiteMs: number) => `Sin posición en ${limiteMs / 1000} s`,
 } as const;

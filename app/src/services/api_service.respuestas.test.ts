@@ -1,7 +1,7 @@
 import { ApiService, RespuestaIlegible, ServicioError } from './api_service';
 import { Cliente } from '../models/cliente';
 import { Lugar } from '../models/lugar';
-import { ErrorDeConexion } from '../platform/http/http';
+import { ConnectionError } from '../platform/http/http';
 import { ServidorGuion } from '../test/servidor';
 
 // How the service's answers are read: their charset, and an answer that cannot be read.
@@ -119,6 +119,20 @@ describe("an answer that cannot be read fails as such, with the reader's error a
       (a: ApiService) => a.calcularPrecio(1, 0, 0),
       TypeError,
     ],
+    [
+      'a quote whose answer is not an object',
+      'POST /lugares/1/precio',
+      '12.5',
+      (a: ApiService) => a.cotizar(1, 0, 0),
+      TypeError,
+    ],
+    [
+      'a quote at a rate the app does not know',
+      'POST /lugares/1/precio',
+      '{"distancia_km":1.0,"precio":2.5,"tarifa":"domingo"}',
+      (a: ApiService) => a.cotizar(1, 0, 0),
+      TypeError,
+    ],
   ] as const)('%s', async (_caso, ruta, cuerpo, llamar, tipo) => {
     servidor.en(ruta, { body: cuerpo, headers: { 'Content-Type': 'application/json' } });
     const resultado = await (llamar(api) as Promise<unknown>).catch((e: unknown) => e);
@@ -144,14 +158,14 @@ describe("an answer that cannot be read fails as such, with the reader's error a
   test('a dropped connection or a closed port is no connection, its detail naming the address', async () => {
     servidor.en('GET /clientes', { cortar: true });
     const cortada = await api.fetchClientes().catch((e: unknown) => e);
-    expect(cortada).toBeInstanceOf(ErrorDeConexion);
-    expect(cortada).toMatchObject({ causa: 'sinConexion' });
+    expect(cortada).toBeInstanceOf(ConnectionError);
+    expect(cortada).toMatchObject({ failure: 'unreachable' });
     expect((cortada as Error).message).toContain(`GET ${servidor.base}/clientes`);
 
     const url = servidor.url;
     await servidor.cerrar();
     const cerrado = await new ApiService(`${url}/api`).fetchLugares().catch((e: unknown) => e);
-    expect(cerrado).toMatchObject({ causa: 'sinConexion' });
+    expect(cerrado).toMatchObject({ failure: 'unreachable' });
     expect((cerrado as Error).message).toMatch(/ECONNREFUSED|connect/);
     expect((cerrado as Error).message).toContain(`${url}/api/lugares`);
     servidor = await new ServidorGuion().iniciar();
@@ -189,9 +203,7 @@ describe('a write whose answer cannot be read fails, though the service took it'
           latitud_origen: -2.1,
           longitud_origen: -79.9,
           id_lug: 3,
-          distancia_km: 3.29,
-          precio_cotizado: 3.15,
-          precio_cobrado: 3.15,
+          precio_cobrado: 315,
           pago: 'efectivo',
           nota: '',
         }),

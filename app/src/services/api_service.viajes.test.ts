@@ -41,9 +41,7 @@ const NUEVO = {
   latitud_origen: -2.17,
   longitud_origen: -79.92,
   id_lug: 3,
-  distancia_km: 3.29,
-  precio_cotizado: 3.15,
-  precio_cobrado: 3.15,
+  precio_cobrado: 315,
   pago: 'efectivo' as const,
   nota: '',
 };
@@ -118,4 +116,84 @@ test('where the runtime names no zone, none is sent and the service uses its own
   await api.fetchViajes();
   expect(servidor.recibidas.map((p) => p.path)).toEqual(['/viajes', '/viajes']);
   expect(servidor.recibidas[0]!.texto).not.toContain('zona');
+});
+
+describe('money is whole cents in the app and dollars on the wire', () => {
+  const RESERVA = {
+    id_res: 4,
+    fecha: '2027-01-05T07:00:00-05:00',
+    dia: '2027-01-05',
+    id_cli: null,
+    cliente_nombre: null,
+    id_casa: null,
+    origen: 'Mi ubicación',
+    latitud_origen: -2.17,
+    longitud_origen: -79.92,
+    id_lug: 3,
+    lugar_nombre: 'Terminal',
+    latitud_lugar: -2.2,
+    longitud_lugar: -79.9,
+    distancia_km: 3.29,
+    precio_cotizado: 1.005,
+    tarifa: 'normal',
+    nota: '',
+    estado: 'hecha',
+    id_via: 9,
+  };
+
+  test('amounts read from answers are cents, rounded as they read', async () => {
+    servidor
+      .en('GET /viajes', { body: { viajes: [{ ...VIAJE, precio_cobrado: 0.3 }], siguiente: null } })
+      .en('GET /clientes/7/viajes', { body: { viajes: [], pendiente: 12.34 } })
+      .en('GET /viajes/resumen', {
+        body: {
+          ...RESUMEN,
+          periodos: [{ desde: '2027-01-01', viajes: 2, cobrado: 1.1, pendiente: 2.2 }],
+        },
+      })
+      .en('GET /reservas', { body: { reservas: [RESERVA] } });
+    const [viaje] = (await api.fetchViajes()).viajes;
+    expect(viaje).toMatchObject({ precio_cotizado: 315, precio_cobrado: 30 });
+    expect((await api.fetchViajesDeCliente(7, 5)).debe).toBe(1234);
+    expect(await api.resumenViajes('2027-01-01', '2027-01-01')).toEqual([
+      { dia: '2027-01-01', viajes: 2, cobrado: 110, pendiente: 220 },
+    ]);
+    // 1.005 is stored as 1.00499…: it reads as it is written, 101 cents.
+    expect((await api.fetchReservas())[0]!.precio_cotizado).toBe(101);
+  });
+
+  test.each([
+    {
+      op: 'actualizarViaje',
+      llamar: (a: ApiService) => a.actualizarViaje(9, { precio_cobrado: 1005, pago: 'pendiente' }),
+      ruta: 'PUT /viajes/9',
+      status: 200,
+      body: VIAJE,
+      cuerpo: '{"precio_cobrado":10.05,"pago":"pendiente"}',
+    },
+    {
+      op: 'completarReserva',
+      llamar: (a: ApiService) =>
+        a.completarReserva(4, { precio_cobrado: 7, pago: 'efectivo', nota: '', id_cli: null }),
+      ruta: 'POST /reservas/4/completar',
+      status: 201,
+      body: { reserva: RESERVA, viaje: VIAJE },
+      cuerpo:
+        '{"precio_cobrado":0.07,"pago":"efectivo","nota":"","id_cli":null,"zona":"America/Guayaquil"}',
+    },
+    {
+      op: 'registrarViaje',
+      llamar: (a: ApiService) =>
+        a.registrarViaje({ ...NUEVO, fecha: '2027-01-05T10:00:00-05:00', precio_cobrado: 100000 }),
+      ruta: 'POST /viajes',
+      status: 201,
+      body: VIAJE,
+      cuerpo:
+        '{"fecha":"2027-01-05T10:00:00-05:00","id_cli":null,"origen":"Mi ubicación","latitud_origen":-2.17,"longitud_origen":-79.92,"id_lug":3,"precio_cobrado":1000.0,"pago":"efectivo","nota":"","zona":"America/Guayaquil"}',
+    },
+  ])('$op writes the cents charged as dollars', async ({ llamar, ruta, status, body, cuerpo }) => {
+    servidor.en(ruta, { status, body });
+    await llamar(api);
+    expect(servidor.recibidas.map((p) => p.texto)).toEqual([cuerpo]);
+  });
 });

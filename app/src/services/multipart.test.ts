@@ -1,18 +1,18 @@
-import { nuevoBoundary } from './multipart';
+import { newBoundary } from './multipart';
 
-describe('nuevoBoundary', () => {
+describe('newBoundary', () => {
   const FORMA = /^[A-Za-z0-9+_.-]{70}$/;
 
   test('is 70 characters of the boundary alphabet, new each time, with or without crypto', () => {
-    const conCrypto = Array.from({ length: 20 }, nuevoBoundary);
+    const conCrypto = Array.from({ length: 20 }, newBoundary);
     const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
     // A runtime without crypto.getRandomValues, as some JavaScript engines on phones are.
     Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
     let sinGetRandomValues: string[];
     try {
-      sinGetRandomValues = Array.from({ length: 20 }, nuevoBoundary);
+      sinGetRandomValues = Array.from({ length: 20 }, newBoundary);
       Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-      sinGetRandomValues.push(...Array.from({ length: 20 }, nuevoBoundary));
+      sinGetRandomValues.push(...Array.from({ length: 20 }, newBoundary));
     } finally {
       Object.defineProperty(globalThis, 'crypto', original);
     }

@@ -4,85 +4,83 @@
  * %0D%0A and %22, and a fresh 70-character boundary per request.
  */
 
-import { TEXTOS_DISPOSITIVO } from '../ui/text/texto_error';
+import { archivoCambiado } from './errores';
 
-export type CampoTexto = readonly [nombre: string, valor: string];
+export type TextField = readonly [name: string, value: string];
 
-export interface ArchivoMultipart {
-  readonly nombre: string;
-  readonly longitud: number;
-  readonly contenido: Blob | Uint8Array;
+export interface MultipartFile {
+  readonly name: string;
+  readonly length: number;
+  readonly content: Blob | Uint8Array;
 }
 
-const PREFIJO = 'LumoFormBoundary-00';
-const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+_-.';
+const PREFIX = 'LumoFormBoundary-00';
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+_-.';
 
-export function nuevoBoundary(): string {
-  const azar = new Uint8Array(51);
+export function newBoundary(): string {
+  const random = new Uint8Array(51);
   const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
     .crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(azar);
-  else for (let i = 0; i < azar.length; i++) azar[i] = Math.floor(Math.random() * 256);
+  if (crypto?.getRandomValues) crypto.getRandomValues(random);
+  else for (let i = 0; i < random.length; i++) random[i] = Math.floor(Math.random() * 256);
   // 256 is not a multiple of 66; the slight bias is harmless for a boundary.
-  return PREFIJO + Array.from(azar, (b) => ALFABETO[b % ALFABETO.length]).join('');
+  return PREFIX + Array.from(random, (b) => ALPHABET[b % ALPHABET.length]).join('');
 }
 
-export function escaparNombre(nombre: string): string {
-  return nombre.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+export function escapeName(name: string): string {
+  return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 
-const codificador = new TextEncoder();
+const encoder = new TextEncoder();
 
-function unir(partes: Uint8Array[]): Uint8Array {
-  const total = partes.reduce((n, p) => n + p.length, 0);
-  const salida = new Uint8Array(total);
+function concat(parts: Uint8Array[]): Uint8Array {
+  const total = parts.reduce((n, p) => n + p.length, 0);
+  const out = new Uint8Array(total);
   let pos = 0;
-  for (const p of partes) {
-    salida.set(p, pos);
+  for (const p of parts) {
+    out.set(p, pos);
     pos += p.length;
   }
-  return salida;
+  return out;
 }
 
-export function cabeceraYCola(
-  campos: readonly CampoTexto[],
-  archivo: { nombre: string } | null,
+export function headAndTail(
+  fields: readonly TextField[],
+  file: { name: string } | null,
   boundary: string,
-): { cabeza: Uint8Array; cola: Uint8Array } {
-  let texto = '';
-  for (const [nombre, valor] of campos) {
-    texto += `--${boundary}\r\ncontent-disposition: form-data; name="${escaparNombre(nombre)}"`;
-    if (valor === '' || /[^\x00-\x7F]/.test(valor)) {
-      texto += '\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary';
+): { head: Uint8Array; tail: Uint8Array } {
+  let text = '';
+  for (const [name, value] of fields) {
+    text += `--${boundary}\r\ncontent-disposition: form-data; name="${escapeName(name)}"`;
+    if (value === '' || /[^\x00-\x7F]/.test(value)) {
+      text += '\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary';
     }
-    texto += `\r\n\r\n${valor}\r\n`;
+    text += `\r\n\r\n${value}\r\n`;
   }
-  let cola = `--${boundary}--\r\n`;
-  if (archivo) {
-    texto +=
+  let tail = `--${boundary}--\r\n`;
+  if (file) {
+    text +=
       `--${boundary}\r\ncontent-type: application/octet-stream\r\n` +
-      `content-disposition: form-data; name="foto"; filename="${escaparNombre(archivo.nombre)}"` +
+      `content-disposition: form-data; name="foto"; filename="${escapeName(file.name)}"` +
       '\r\n\r\n';
-    cola = `\r\n${cola}`;
+    tail = `\r\n${tail}`;
   }
-  return { cabeza: codificador.encode(texto), cola: codificador.encode(cola) };
+  return { head: encoder.encode(text), tail: encoder.encode(tail) };
 }
 
-export function cuerpoMultipart(
-  campos: readonly CampoTexto[],
-  archivo: ArchivoMultipart | null,
+export function multipartBody(
+  fields: readonly TextField[],
+  file: MultipartFile | null,
 ): { boundary: string; body: Uint8Array | Blob } {
-  const boundary = nuevoBoundary();
-  const { cabeza, cola } = cabeceraYCola(campos, archivo, boundary);
-  if (!archivo) return { boundary, body: unir([cabeza, cola]) };
-  const { contenido, longitud } = archivo;
+  const boundary = newBoundary();
+  const { head, tail } = headAndTail(fields, file, boundary);
+  if (!file) return { boundary, body: concat([head, tail]) };
+  const { content, length } = file;
   // The length was taken before the file was opened; a file that changed meanwhile is refused
   // rather than sent as some other photo.
-  const leidos = contenido instanceof Uint8Array ? contenido.length : contenido.size;
-  if (leidos !== longitud) {
-    throw new Error(TEXTOS_DISPOSITIVO.archivoCambiado(longitud, leidos));
-  }
-  if (contenido instanceof Uint8Array) return { boundary, body: unir([cabeza, contenido, cola]) };
+  const read = content instanceof Uint8Array ? content.length : content.size;
+  if (read !== length) throw new Error(archivoCambiado(length, read));
+  if (content instanceof Uint8Array) return { boundary, body: concat([head, content, tail]) };
   // A Blob keeps the file on disk: the browser streams [head, file, tail] with an exact length.
-  return { boundary, body: new Blob([cabeza as BlobPart, contenido, cola as BlobPart]) };
+  return { boundary, body: new Blob([head as BlobPart, content, tail as BlobPart]) };
 }

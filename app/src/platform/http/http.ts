@@ -1,10 +1,10 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { crearCliente } from './http_comun';
+import { createHttpClient } from './http_common';
 
-export type { PeticionHttp, RespuestaHttp } from './http_comun';
-export { ErrorDeConexion } from './http_comun';
+export type { HttpRequest, HttpResponse } from './http_common';
+export { ConnectionError } from './http_common';
 
 // React Native's own fetch cannot send binary bodies and reads answers through base64 blobs;
 // expo/fetch sends and receives bytes natively.
-export const enviarPeticion = crearCliente(expoFetch as unknown as typeof fetch);
+export const sendRequest = createHttpClient(expoFetch as unknown as typeof fetch);

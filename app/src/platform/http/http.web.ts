@@ -1,11 +1,11 @@
-import { crearCliente, ErrorDeConexion, type PeticionHttp } from './http_comun';
+import { ConnectionError, createHttpClient, type HttpRequest } from './http_common';
 import { respuestaDePortada } from '../startup/portada.web';
 import { tomarPrecarga } from '../startup/precarga.web';
 
-export type { PeticionHttp, RespuestaHttp } from './http_comun';
-export { ErrorDeConexion } from './http_comun';
+export type { HttpRequest, HttpResponse } from './http_common';
+export { ConnectionError } from './http_common';
 
-const enviar = crearCliente((input, init) => globalThis.fetch(input, init));
+const send = createHttpClient((input, init) => globalThis.fetch(input, init));
 
 /**
  * One HTTP exchange over the browser's fetch. A request that takes its answer from a preload of
@@ -13,23 +13,23 @@ const enviar = crearCliente((input, init) => globalThis.fetch(input, init));
  * the preload failed on the network is sent once by itself: the preload is gone with its
  * failure, so this one reaches the network, as it would have without a preload.
  */
-export async function enviarPeticion(peticion: PeticionHttp) {
-  const dePortada = peticion.metodo === 'GET' ? respuestaDePortada(peticion.url) : null;
-  const precargada = tomarPrecarga(peticion.metodo, peticion.url);
-  if (dePortada !== null) {
+export async function sendRequest(request: HttpRequest) {
+  const painted = request.method === 'GET' ? respuestaDePortada(request.url) : null;
+  const preloaded = tomarPrecarga(request.method, request.url);
+  if (painted !== null) {
     // The page's own request for this address, which took the preload: its answer is this one's.
     try {
-      return await crearCliente(() => dePortada)(peticion);
+      return await createHttpClient(() => painted)(request);
     } catch (error) {
-      if (!(error instanceof ErrorDeConexion)) throw error;
-      return enviar(peticion);
+      if (!(error instanceof ConnectionError)) throw error;
+      return send(request);
     }
   }
-  if (!precargada) return enviar(peticion);
+  if (!preloaded) return send(request);
   try {
-    return await enviar(peticion);
+    return await send(request);
   } catch (error) {
-    if (!(error instanceof ErrorDeConexion)) throw error;
-    return enviar(peticion);
+    if (!(error instanceof ConnectionError)) throw error;
+    return send(request);
   }
 }

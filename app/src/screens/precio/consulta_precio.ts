@@ -5,8 +5,8 @@ import { type ModoOrigen } from './origen_precio';
 import { type DesdeResultado, type OrigenUsado } from './resultado_precio';
 import { useUltimoViaje } from './ultimo_viaje';
 import { type CasaConCliente } from '../../models/casa_con_cliente';
+import { type Cotizacion } from '../../models/cotizacion';
 import { type Lugar } from '../../models/lugar';
-import { type JsonObject } from '../../platform/json/json';
 import { obtenerPosicion } from '../../platform/position/flujo_posicion';
 import { type Posicion, type ServicioUbicacion } from '../../platform/position/ubicacion';
 import { type ApiService } from '../../services/api_service';
@@ -49,7 +49,7 @@ function pedidoDeConsulta(
 
 /** The quote shown, as "Registrar viaje" receives it. */
 export function cotizadoDe(
-  resultado: JsonObject,
+  resultado: Cotizacion,
   destino: Lugar,
   origen: OrigenUsado,
   ubicacionActual: Posicion | null,
@@ -76,7 +76,7 @@ export function cotizadoDe(
 
 /** The result shown, what it was asked for, and the owner's last trip when it was from a house. */
 function useResultadoConsulta(_apiService: ApiService) {
-  const [_resultado, setResultado] = useState<JsonObject | null>(null);
+  const [_resultado, setResultado] = useState<Cotizacion | null>(null);
   // The place and the start the shown result is for: those sent to the service.
   const [destinoResultado, setDestinoResultado] = useState<Lugar | null>(null);
   const [origenResultado, setOrigenResultado] = useState<OrigenUsado>({ tipo: 'ubicacion' });
@@ -89,7 +89,7 @@ function useResultadoConsulta(_apiService: ApiService) {
   const ultimoViaje = useUltimoViaje(_apiService);
 
   function mostrarResultado(
-    respuesta: JsonObject,
+    respuesta: Cotizacion,
     lugar: Lugar,
     origen: OrigenUsado,
     momento: Date | null,
@@ -245,7 +245,7 @@ export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUb
     const punto = await posicion.puntoDeSalida(origen, seguirSiMontado);
     // The place chosen when the position arrived, which may differ from the one at the tap.
     const lugar = eleccion.lugarElegido.current as Lugar;
-    const respuesta = await _apiService.calcularPrecio(
+    const respuesta = await _apiService.cotizar(
       lugar.id_lug,
       punto.latitud,
       punto.longitud,

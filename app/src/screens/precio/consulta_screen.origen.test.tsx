@@ -49,6 +49,9 @@ const VIAJE = {
   dia: '2026-12-12',
   cliente_nombre: null,
   lugar_nombre: 'Terminal',
+  // The service prices a logged trip itself.
+  distancia_km: 3.29,
+  precio_cotizado: 3.78,
   precio_cobrado: 3.78,
   pago: 'efectivo',
   nota: '',

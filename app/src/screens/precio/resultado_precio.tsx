@@ -4,8 +4,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { nombreCliente } from './origen_precio';
 import { type CasaConCliente } from '../../models/casa_con_cliente';
+import { type Cotizacion } from '../../models/cotizacion';
 import { type Lugar } from '../../models/lugar';
-import { field, type JsonObject } from '../../platform/json/json';
 import { urlMapa } from '../../platform/links/enlaces';
 import { type Posicion } from '../../platform/position/ubicacion';
 import { textoCompartir, textoTarifa } from '../../ui/text/cotizacion';
@@ -62,10 +62,6 @@ export function _buildResultItem(
   return <ItemResultado icono={icono} etiqueta={etiqueta} valor={valor} nota={nota} />;
 }
 
-/** Whether a price answer's value is a number: only such a price can be logged as a trip. */
-const esNumero = (v: unknown): boolean =>
-  typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v));
-
 /** Where a priced trip started: the position taken for it, or a client's house. */
 export type OrigenUsado = { tipo: 'ubicacion' } | { tipo: 'casa'; casa: CasaConCliente };
 
@@ -115,7 +111,7 @@ export function desdeDelViaje(
  * keep their identity for that.
  */
 export const TarjetaResultado = memo(function TarjetaResultado(props: {
-  resultado: JsonObject;
+  resultado: Cotizacion;
   desde: DesdeResultado | null;
   destino: Lugar | null;
   /** The hour the trip was quoted for, when it was not now. */
@@ -133,8 +129,7 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
 }) {
   const { resultado, desde, destino, para, ultimaVez, alRegistrar, registrado } = props;
   const { alComoLlegar, alCompartir, onLayout } = props;
-  const referencia = field(resultado, 'lugar_referencia');
-  const precio = field(resultado, 'precio');
+  const referencia = resultado.escrito.lugar_referencia;
   const textoDestino =
     referencia === undefined || referencia === null ? 'Sin referencia' : textoValorJson(referencia);
   const compartido =
@@ -142,7 +137,6 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       ? null
       : textoCompartir({
           destino: destino.nombre,
-          referencia,
           origen: desde?.paraCompartir ?? null,
           resultado,
           para,
@@ -159,12 +153,12 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
       {_buildResultItem(
         'map-marker-path',
         'Distancia',
-        `${textoValorJson(field(resultado, 'distancia_km'))} km`,
+        `${textoValorJson(resultado.escrito.distancia_km)} km`,
       )}
       {_buildResultItem(
         'currency-usd',
         'Precio estimado',
-        `$${textoValorJson(precio)}`,
+        `$${textoValorJson(resultado.escrito.precio)}`,
         textoTarifa(resultado),
       )}
       {_buildResultItem('map-marker', 'Destino', textoDestino)}
@@ -194,7 +188,8 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
             Reservar
           </AccionResultado>
         )}
-        {alRegistrar !== undefined && destino !== null && esNumero(precio) && (
+        {/* Only a numeric price can be logged as a trip. */}
+        {alRegistrar !== undefined && destino !== null && resultado.precio !== null && (
           <AccionResultado icono="clipboard-list" alPulsar={alRegistrar}>
             {registrado === true ? 'Registrar otra vez' : 'Registrar viaje'}
           </AccionResultado>

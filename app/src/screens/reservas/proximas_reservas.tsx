@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
+import { Cotizacion } from '../../models/cotizacion';
 import { Lugar } from '../../models/lugar';
 import { gruposProximos, horaDeReserva, type Reserva } from '../../models/reserva';
 import { diaLocal, type NuevoViaje } from '../../models/viaje';
@@ -26,7 +27,7 @@ export function cotizadoDeReserva(r: Reserva): Cotizado {
       latitud_lugar: r.latitud_lugar,
       longitud_lugar: r.longitud_lugar,
     }),
-    resultado: { precio: r.precio_cotizado, distancia_km: r.distancia_km },
+    resultado: new Cotizacion({ precio: r.precio_cotizado, distancia_km: r.distancia_km }),
     // The dialog starts on now: "Hecho" is tapped once the trip is done.
     momento: null,
     origen: { texto: r.origen, latitud: r.latitud_origen, longitud: r.longitud_origen },

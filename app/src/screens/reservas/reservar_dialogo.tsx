@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { avisoCercana, type NuevaReserva } from '../../models/reserva';
-import { field } from '../../platform/json/json';
 import { type ApiService, type ReservaGuardada } from '../../services/api_service';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
-import { dosDecimales } from '../../ui/text/cotizacion';
+import { textoCentavos } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { useAccionViaje } from '../viajes/accion_viaje';
 import { CampoNota } from '../viajes/campos_viaje';
@@ -20,8 +19,8 @@ export function nuevaReservaDe(
   nota: string,
   idCasa: number | null,
 ): NuevaReserva | null {
-  const fecha = field(cotizado.resultado, 'fecha_hora');
-  if (typeof fecha !== 'string') return null;
+  const fecha = cotizado.resultado.fecha_hora;
+  if (fecha === null) return null;
   return {
     fecha,
     id_cli: cliente?.id ?? null,
@@ -58,8 +57,9 @@ export function DialogoReserva(props: {
   const [nota, setNota] = useState('');
   const [guardada, setGuardada] = useState<ReservaGuardada | null>(null);
   const { ocupado: guardando, error, setError, enviar } = useAccionViaje();
-  const fecha = field(cotizado.resultado, 'fecha_hora');
-  const precio = dosDecimales(field(cotizado.resultado, 'precio'));
+  const fecha = cotizado.resultado.fecha_hora;
+  const centavos = cotizado.resultado.precio;
+  const precio = centavos === null ? null : textoCentavos(centavos);
 
   function guardar() {
     const nueva = nuevaReservaDe(cotizado, cliente, nota, idCasa);

@@ -13,7 +13,7 @@ export function leerPrecioCobrado(texto: string): { cobrado: number } | { error:
   const cobrado = leerMonto(texto);
   if (cobrado !== null) return { cobrado };
   const t = texto.trim().replace(',', '.');
-  if (/^[0-9]+(\.[0-9]{1,2})?$/.test(t) && Number(t) > MONTO_MAXIMO) {
+  if (/^[0-9]+(\.[0-9]{1,2})?$/.test(t) && Number(t) > MONTO_MAXIMO / 100) {
     return { error: `El precio cobrado no puede pasar de ${textoDinero(MONTO_MAXIMO)}` };
   }
   return { error: 'Escribe el precio cobrado, como 3.50' };

@@ -7,7 +7,7 @@ import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from '
 import { type Pago, type Viaje } from '../../models/viaje';
 import { type ApiService } from '../../services/api_service';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
-import { dosDecimales } from '../../ui/text/cotizacion';
+import { textoCentavos } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { legible } from '../../ui/theme/contraste';
 import { colores } from '../../ui/theme/paleta';
@@ -23,7 +23,7 @@ export function DialogoEditarViaje(props: {
   alCambiar: (texto: string) => void;
 }) {
   const { api, viaje, alCerrar, alCambiar } = props;
-  const [precio, setPrecio] = useState(() => dosDecimales(viaje.precio_cobrado) ?? '');
+  const [precio, setPrecio] = useState(() => textoCentavos(viaje.precio_cobrado));
   const [pago, setPago] = useState<Pago>(viaje.pago);
   const [nota, setNota] = useState(viaje.nota);
   const [borrando, setBorrando] = useState(false);

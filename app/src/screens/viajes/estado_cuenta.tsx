@@ -35,15 +35,14 @@ export async function viajesPendientes(api: ApiService, idCliente: number): Prom
  * destination, amount) and "Total pendiente: $12.50".
  */
 export function textoEstadoDeCuenta(nombre: string, viajes: readonly Viaje[]): string {
-  // Cents while adding, so that the total is exact.
-  const centavos = viajes.reduce((s, v) => s + Math.round(v.precio_cobrado * 100), 0);
+  const centavos = viajes.reduce((s, v) => s + v.precio_cobrado, 0);
   const saludo = nombre.trim() === '' ? 'Hola' : `Hola ${nombre.trim()}`;
   return [
     `${saludo}, te paso el detalle de los viajes pendientes:`,
     ...viajes.map(
       (v) => `${textoDiaCorto(v.fecha)} · ${v.lugar_nombre} · ${textoDinero(v.precio_cobrado)}`,
     ),
-    `Total pendiente: ${textoDinero(centavos / 100)}`,
+    `Total pendiente: ${textoDinero(centavos)}`,
     'Gracias.',
   ].join('\n');
 }

@@ -5,20 +5,20 @@ import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
 import { EleccionCliente } from './eleccion_cliente';
+import { type Cotizacion } from '../../models/cotizacion';
 import { type Lugar } from '../../models/lugar';
 import { type NuevoViaje, type Pago, type Viaje } from '../../models/viaje';
-import { field, type JsonObject } from '../../platform/json/json';
 import { type ApiService } from '../../services/api_service';
 import { iconoEspera } from '../../ui/components/icono_espera';
 import { SelectorFechaHora } from '../../ui/components/selector_fecha_hora';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
-import { dosDecimales } from '../../ui/text/cotizacion';
+import { textoCentavos } from '../../ui/text/dinero';
 import { camposFechaHora, isoConDesfase, leerMomento } from '../../ui/text/fecha_hora';
 
 /** A priced trip as the result card shows it: what a logged trip is made of. */
 export interface Cotizado {
   lugar: Lugar;
-  resultado: JsonObject;
+  resultado: Cotizacion;
   /** The moment the trip was quoted for ("Más tarde"); null for a quote for now. */
   momento: Date | null;
   /** Where the trip starts: its label and point. */
@@ -28,9 +28,6 @@ export interface Cotizado {
   /** The note the dialog starts with (a booking's). */
   nota?: string;
 }
-
-const numero = (v: unknown): number =>
-  typeof v === 'bigint' ? Number(v) : typeof v === 'number' ? v : 0;
 
 /**
  * "Registrar viaje": the price charged (the quote, editable), the payment, the client (the
@@ -51,9 +48,10 @@ export function DialogoViaje(props: {
     titulo: 'Registrar viaje',
     alDescartar: alCerrar,
   });
-  const [precio, setPrecio] = useState(
-    () => dosDecimales(field(cotizado.resultado, 'precio')) ?? '',
-  );
+  const [precio, setPrecio] = useState(() => {
+    const centavos = cotizado.resultado.precio;
+    return centavos === null ? '' : textoCentavos(centavos);
+  });
   const [pago, setPago] = useState<Pago>('efectivo');
   const [cliente, setCliente] = useState(cotizado.cliente);
   const [nota, setNota] = useState(cotizado.nota ?? '');
@@ -79,15 +77,14 @@ export function DialogoViaje(props: {
     }
     // Fields left as they opened keep the moment itself, seconds included.
     const sinCambios = fecha === inicio.fecha && hora === inicio.hora;
-    const viaje = {
+    // The service prices the trip itself from the place, the origin and the moment.
+    const viaje: NuevoViaje = {
       fecha: isoConDesfase(sinCambios ? inicio.momento : cuando.momento),
       id_cli: cliente?.id ?? null,
       origen: cotizado.origen.texto,
       latitud_origen: cotizado.origen.latitud,
       longitud_origen: cotizado.origen.longitud,
       id_lug: cotizado.lugar.id_lug,
-      distancia_km: numero(field(cotizado.resultado, 'distancia_km')),
-      precio_cotizado: numero(field(cotizado.resultado, 'precio')),
       precio_cobrado: leido.cobrado,
       pago,
       nota: nota.trim(),

@@ -114,9 +114,8 @@ test('a quote from a house: the last trip of that client there, then logged once
     origen: 'Ana Núñez, Av. Quito 12',
     latitud_origen: -2.19,
     longitud_origen: -79.88,
+    // No quote: the service prices the trip itself from the place, the origin and the moment.
     id_lug: 3,
-    distancia_km: 3.29,
-    precio_cotizado: 3.15,
     precio_cobrado: 3.5,
     pago: 'pendiente',
     nota: 'paga el viernes',

@@ -1,5 +1,10 @@
-import { dosDecimales, textoCompartir, textoTarifa } from './cotizacion';
+import { dosDecimales, textoCompartir, textoTarifa as textoTarifaDe } from './cotizacion';
+import { Cotizacion } from '../../models/cotizacion';
 import { type JsonObject, type JsonValue } from '../../platform/json/json';
+
+// The texts read the price answer as the app reads it.
+const leida = (resultado: JsonObject) => Cotizacion.fromJson(resultado);
+const textoTarifa = (resultado: JsonObject) => textoTarifaDe(leida(resultado));
 
 test.each<[JsonValue | undefined, string | null]>([
   [8n, '8.00'],
@@ -79,9 +84,8 @@ test.each<[string, JsonValue | undefined, JsonObject, string]>([
 ])('the shared text: %s', (_caso, referencia, resultado, inicio) => {
   const texto = textoCompartir({
     destino: 'Terminal',
-    referencia,
     origen: 'Mi ubicación',
-    resultado,
+    resultado: leida({ ...resultado, lugar_referencia: referencia ?? null }),
     latitudDestino: -2.19,
     longitudDestino: -79.88,
   });
@@ -91,9 +95,8 @@ test.each<[string, JsonValue | undefined, JsonObject, string]>([
 test('the shared text names the hour of a trip quoted for later', () => {
   const texto = textoCompartir({
     destino: 'Terminal',
-    referencia: null,
     origen: 'Mi ubicación',
-    resultado: { distancia_km: 3.29, precio: 3.15 },
+    resultado: leida({ distancia_km: 3.29, precio: 3.15 }),
     para: 'jue 24 dic, 05:00',
     latitudDestino: -2.19,
     longitudDestino: -79.88,
@@ -116,9 +119,8 @@ test.each<[string, JsonObject, string]>([
 ])('the shared text names the fare used: %s', (_caso, reglas, linea) => {
   const texto = textoCompartir({
     destino: 'Terminal',
-    referencia: null,
     origen: 'Av. Quito 12',
-    resultado: { distancia_km: 3.29, precio: 3.25, tarifa_base: 1.5, ...reglas },
+    resultado: leida({ distancia_km: 3.29, precio: 3.25, tarifa_base: 1.5, ...reglas }),
     latitudDestino: -2.19,
     longitudDestino: -79.88,
   });
@@ -130,11 +132,12 @@ test.each<[string, JsonObject, string]>([
 test('nothing to share without a numeric distance and price', () => {
   const cotizacion = {
     destino: 'T',
-    referencia: 'R',
     origen: 'O',
     latitudDestino: 0,
     longitudDestino: 0,
   };
-  expect(textoCompartir({ ...cotizacion, resultado: { distancia_km: 1 } })).toBeNull();
-  expect(textoCompartir({ ...cotizacion, resultado: { distancia_km: 'x', precio: 1 } })).toBeNull();
+  const sin = (resultado: JsonObject) =>
+    textoCompartir({ ...cotizacion, resultado: leida({ ...resultado, lugar_referencia: 'R' }) });
+  expect(sin({ distancia_km: 1 })).toBeNull();
+  expect(sin({ distancia_km: 'x', precio: 1 })).toBeNull();
 });

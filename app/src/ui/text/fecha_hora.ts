@@ -1,3 +1,6 @@
+// The moment as the service reads it is written by the service client; the screens find it here.
+export { isoConDesfase } from '../../services/fecha_iso';
+
 const DIAS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
 
@@ -6,18 +9,6 @@ const dos = (n: number): string => String(n).padStart(2, '0');
 /** A moment in the phone's local time, the Spanish way a driver reads it: "lun 14 dic, 22:35". */
 export function textoFechaHora(d: Date): string {
   return `${DIAS[d.getDay()]} ${d.getDate()} ${MESES[d.getMonth()]}, ${dos(d.getHours())}:${dos(d.getMinutes())}`;
-}
-
-/** The moment as ISO 8601 in the phone's local time with its offset: "2026-12-24T05:00:00-05:00". */
-export function isoConDesfase(d: Date): string {
-  const desfase = -d.getTimezoneOffset();
-  const signo = desfase < 0 ? '-' : '+';
-  const a = Math.abs(desfase);
-  return (
-    `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}` +
-    `T${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}` +
-    `${signo}${dos(Math.floor(a / 60))}:${dos(a % 60)}`
-  );
 }
 
 /** "AAAA-MM-DD" and "HH:MM" of a moment, as the date and time fields show it. */

@@ -1,15 +1,19 @@
 import {
   errorText,
-  MENSAJES_SERVICIO,
   MENSAJES_UBICACION_PRECIO,
   TEXTOS_FALLO,
   textoDeFallo,
   type TipoFallo,
   tipoDeFallo,
 } from './texto_error';
-import { ErrorDeConexion } from '../../platform/http/http_comun';
+import { ConnectionError } from '../../platform/http/http_common';
 import { UbicacionError } from '../../platform/position/flujo_posicion';
-import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
+import {
+  FotoDemasiadoGrande,
+  RespuestaIlegible,
+  ServicioError,
+  MENSAJES_SERVICIO,
+} from '../../services/errores';
 
 // The kinds that come from the service are also driven through real requests in
 // screens/fallos.test.tsx; these are the ones no request makes.
@@ -60,20 +64,20 @@ describe('each kind of failure and the words a driver reads', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const conexion = (causa: 'sinConexion' | 'tiempoAgotado') =>
-    new ErrorDeConexion('fetch failed (GET http://127.0.0.1:9/api/clientes)', causa);
+  const conexion = (failure: 'unreachable' | 'timeout') =>
+    new ConnectionError('fetch failed (GET http://127.0.0.1:9/api/clientes)', failure);
 
   test.each<[string, unknown, TipoFallo, string, string]>([
     [
       'no connection',
-      conexion('sinConexion'),
+      conexion('unreachable'),
       'sinConexion',
       TEXTOS_FALLO.sinConexion,
       TEXTOS_FALLO.sinConexionLista,
     ],
     [
       'a time-out',
-      conexion('tiempoAgotado'),
+      conexion('timeout'),
       'tiempoAgotado',
       TEXTOS_FALLO.tiempoAgotado,
       TEXTOS_FALLO.tiempoAgotadoLista,
@@ -148,7 +152,7 @@ describe('each kind of failure and the words a driver reads', () => {
   });
 
   test('the technical cause goes to the debug console once, never to the screen', () => {
-    const error = conexion('sinConexion');
+    const error = conexion('unreachable');
     expect(textoDeFallo('guardar', error)).toBe(`Error al guardar: ${TEXTOS_FALLO.sinConexion}`);
     expect(textoDeFallo('general', error)).toBe(`Error: ${TEXTOS_FALLO.sinConexion}`);
     expect(jest.mocked(console.log).mock.calls).toEqual([

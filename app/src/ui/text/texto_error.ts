@@ -1,17 +1,16 @@
 import { depurar } from '../../platform/consola';
-import { ErrorDeConexion } from '../../platform/http/http_comun';
+import { ConnectionError } from '../../platform/http/http_common';
 import { TiempoAgotadoError } from '../../platform/http/tiempo_agotado';
 import { UbicacionError } from '../../platform/position/flujo_posicion';
 import { TEXTOS_DISPOSITIVO } from '../../platform/textos_dispositivo';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
 
-// Every failure's words for a driver are here: the service error's fixed message per operation,
-// the position steps' messages, the device steps' own, the prefix each screen puts before an
-// error, what a screen says when a link does not open, and the plain sentence of each kind of
-// failure. The device steps' own words sit beside the device wrappers that throw them
-// (platform/textos_dispositivo.ts, which imports nothing) and are passed on from here. The service
-// client takes its texts from here, so this module loads no device module and nothing of the
-// screens.
+// Every failure's words for a driver are here: the position steps' messages, the device steps'
+// own, the prefix each screen puts before an error, what a screen says when a link does not open,
+// and the plain sentence of each kind of failure. The device steps' own words sit beside the device wrappers that throw them
+// (platform/textos_dispositivo.ts, which imports nothing) and are passed on from here; the service
+// error's messages sit in the service client (services/errores.ts). This module loads no device
+// module and nothing of the screens.
 
 /**
  * What kind of failure an error is, for the words a driver reads:
@@ -50,28 +49,6 @@ export const TEXTOS_FALLO = {
   ubicacionTardo: 'El dispositivo tardó demasiado en dar la ubicación. Intenta de nuevo.',
   desconocido: 'Error desconocido',
   interno: 'Algo salió mal en la app. Intenta de nuevo.',
-} as const;
-
-/** The fixed message of the service error, per operation of `ApiService`. */
-export const MENSAJES_SERVICIO = {
-  fetchClientes: 'Failed to load clientes',
-  fetchClienteConCasa: 'Error al obtener la casa del cliente',
-  crearCliente: 'Error al crear cliente',
-  actualizarCliente: 'Error al actualizar cliente',
-  eliminarCliente: 'Error al eliminar cliente',
-  fetchLugares: 'Failed to load lugares',
-  crearLugar: 'Error al crear lugar',
-  actualizarLugar: 'Error al actualizar lugar',
-  calcularPrecio: 'Error al calcular precio',
-  fetchCasas: 'Error al cargar casas',
-  crearCasaConFoto: 'Error al crear casa con foto',
-  actualizarCasaConFoto: 'Error al actualizar casa con foto',
-  registrarViaje: 'Error al registrar viaje',
-  fetchViajes: 'No se pudieron cargar los viajes',
-  resumenViajes: 'No se pudo cargar el resumen de viajes',
-  actualizarViaje: 'Error al actualizar viaje',
-  eliminarViaje: 'Error al eliminar viaje',
-  exportarViajesCsv: 'Error al exportar viajes',
 } as const;
 
 /** What the forms' position flow says when a step stops (the place form, the house form). */
@@ -139,7 +116,9 @@ function codigoDeDispositivo(error: unknown): 'permiso' | 'noDisponible' | 'tiem
 }
 
 export function tipoDeFallo(error: unknown): TipoFallo {
-  if (error instanceof ErrorDeConexion) return error.causa;
+  if (error instanceof ConnectionError) {
+    return error.failure === 'timeout' ? 'tiempoAgotado' : 'sinConexion';
+  }
   if (error instanceof ServicioError) return error.status === 503 ? 'noDisponible' : 'rechazado';
   if (error instanceof RespuestaIlegible) return 'respuestaIlegible';
   if (error instanceof UbicacionError || error instanceof TiempoAgotadoError) return 'dispositivo';
@@ -208,7 +187,7 @@ export function errorText(error: unknown, opciones: { enLista?: boolean } = {}):
       informar(tipo, error);
       return enLista ? TEXTOS_FALLO.sinConexionLista : TEXTOS_FALLO.sinConexion;
     case 'tiempoAgotado':
-      if (error instanceof ErrorDeConexion) {
+      if (error instanceof ConnectionError) {
         informar(tipo, error);
         return enLista ? TEXTOS_FALLO.tiempoAgotadoLista : TEXTOS_FALLO.tiempoAgotado;
       }
