@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useCamposCasa } from './campos_casa';
 import { useApiService } from '../../entorno';
@@ -8,13 +8,14 @@ import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
 import { depurar } from '../../platform/consola';
 import { textoFoto } from '../../platform/photo/foto';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { CabeceraFormulario } from '../../ui/components/formulario/cabecera_formulario';
 import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { textoPunto } from '../../ui/text/formato';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 
-export function CasaFormScreen({ navigation, route }: Props) {
+export function CasaFormScreen({ route }: Props) {
   const { idCliente, casaExistente } = route.params;
   const cerrarFormulario = useCerrarFormulario();
   const theme = useTheme();
@@ -54,14 +55,7 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const errorDireccion = campos._formKey.error('direccion');
   return (
     <View style={styles.pantalla}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Volver"
-          style={styles.accion}
-        />
-        <Appbar.Content title={casaExistente ? 'Editar Casa' : 'Agregar Casa'} />
-      </Appbar.Header>
+      <CabeceraFormulario titulo={casaExistente ? 'Editar Casa' : 'Agregar Casa'} />
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <View style={styles.hueco20} />
         {_fotoSeleccionada ? (
@@ -150,5 +144,4 @@ const styles = StyleSheet.create({
   centrado: { alignSelf: 'center' },
   punto: { textAlign: 'center' },
   objetivo: { minHeight: 48 },
-  accion: { width: 48, height: 48, borderRadius: 24 },
 });

@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useCamposLugar } from './campos_lugar';
 import { useApiService } from '../../entorno';
@@ -8,6 +8,10 @@ import { type Lugar } from '../../models/lugar';
 import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
 import { urlComoLlegar } from '../../platform/links/enlaces';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import {
+  AccionCabecera,
+  CabeceraFormulario,
+} from '../../ui/components/formulario/cabecera_formulario';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
 import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
@@ -20,7 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
  * Adds a place, or edits `lugar`. The point is never typed: it comes from the device's current
  * position. Saving sends a new record built from the fields and closes the form.
  */
-export function LugarFormScreen({ navigation, route }: Props) {
+export function LugarFormScreen({ route }: Props) {
   const lugar = route.params?.lugar;
   const cerrarFormulario = useCerrarFormulario();
   const _apiService = useApiService();
@@ -58,22 +62,15 @@ export function LugarFormScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.pantalla}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-          style={styles.accion}
-        />
-        <Appbar.Content title={lugar ? 'Editar Lugar' : 'Agregar Lugar'} />
+      <CabeceraFormulario titulo={lugar ? 'Editar Lugar' : 'Agregar Lugar'}>
         {lugar && (
-          <Appbar.Action
-            icon="directions"
-            accessibilityLabel="Cómo llegar"
-            onPress={() => comoLlegar(lugar)}
-            style={styles.accion}
+          <AccionCabecera
+            icono="directions"
+            etiqueta="Cómo llegar"
+            alPulsar={() => comoLlegar(lugar)}
           />
         )}
-      </Appbar.Header>
+      </CabeceraFormulario>
       <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
         <CampoComprobado
           etiqueta="Nombre"
@@ -127,5 +124,4 @@ const styles = StyleSheet.create({
   punto: { textAlign: 'center', marginBottom: 12 },
   boton: { alignSelf: 'center', marginBottom: 12 },
   objetivo: { minHeight: 48 },
-  accion: { width: 48, height: 48, borderRadius: 24 },
 });
