@@ -7,6 +7,7 @@ import { gruposProximos, horaDeReserva, type Reserva } from '../../models/reserv
 import { diaLocal, type NuevoViaje } from '../../models/viaje';
 import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
 import { type ApiService } from '../../services/api_service';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useRecarga } from '../../ui/hooks/carga';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
@@ -246,20 +247,19 @@ function DialogoCancelarReserva(props: {
           <Text>{`${horaDeReserva(r.fecha)} · ${r.cliente_nombre ?? r.origen} → ${r.lugar_nombre}`}</Text>
           {error !== null && <HelperText type="error">{error}</HelperText>}
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            No
-          </Button>
-          <Button
-            mode="contained"
-            disabled={ocupado}
-            loading={ocupado}
-            onPress={() => void enviar(() => api.cancelarReserva(r.id_res), 'general', alCancelar)}
-            contentStyle={styles.objetivo}
-          >
-            Cancelar reserva
-          </Button>
-        </Dialog.Actions>
+        <AccionesDialogo
+          acciones={[
+            { texto: 'No', alPulsar: alCerrar },
+            {
+              texto: 'Cancelar reserva',
+              principal: true,
+              deshabilitada: ocupado,
+              cargando: ocupado,
+              alPulsar: () =>
+                void enviar(() => api.cancelarReserva(r.id_res), 'general', alCancelar),
+            },
+          ]}
+        />
       </Dialog>
     </Portal>
   );

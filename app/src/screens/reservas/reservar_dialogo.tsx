@@ -1,10 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { avisoCercana, type NuevaReserva } from '../../models/reserva';
 import { field } from '../../platform/json/json';
 import { type ApiService, type ReservaGuardada } from '../../services/api_service';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { dosDecimales } from '../../ui/text/cotizacion';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
@@ -83,11 +84,7 @@ export function DialogoReserva(props: {
           <Dialog.Content>
             <Text variant="bodyLarge">{avisoCercana(guardada.cercana)}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="contained" onPress={cerrar} contentStyle={styles.objetivo}>
-              Entendido
-            </Button>
-          </Dialog.Actions>
+          <AccionesDialogo acciones={[{ texto: 'Entendido', alPulsar: cerrar, principal: true }]} />
         </Dialog>
       </Portal>
     );
@@ -110,20 +107,18 @@ export function DialogoReserva(props: {
             {error !== null && <HelperText type="error">{error}</HelperText>}
           </View>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            disabled={guardando}
-            loading={guardando}
-            onPress={guardar}
-            contentStyle={styles.objetivo}
-          >
-            Guardar
-          </Button>
-        </Dialog.Actions>
+        <AccionesDialogo
+          acciones={[
+            { texto: 'Cancelar', alPulsar: alCerrar },
+            {
+              texto: 'Guardar',
+              alPulsar: guardar,
+              principal: true,
+              deshabilitada: guardando,
+              cargando: guardando,
+            },
+          ]}
+        />
       </Dialog>
     </Portal>
   );
@@ -160,6 +155,5 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
   etiqueta: { marginTop: 12, marginBottom: 4 },
-  objetivo: { minHeight: 48 },
   nota: { marginTop: 12 },
 });

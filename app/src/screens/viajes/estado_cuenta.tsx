@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { useAccionViaje } from './accion_viaje';
 import { type Viaje } from '../../models/viaje';
 import { type ApiService } from '../../services/api_service';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useCompartir } from '../../ui/hooks/compartir';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
@@ -127,34 +128,29 @@ function DialogoEstadoCuenta(props: {
             <Text selectable>{texto}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.acciones}>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            Cerrar
-          </Button>
-          {chat !== null && (
-            <Button
-              icon="whatsapp"
-              onPress={() => {
+        <AccionesDialogo
+          style={styles.acciones}
+          acciones={[
+            { texto: 'Cerrar', alPulsar: alCerrar },
+            chat !== null && {
+              texto: 'WhatsApp',
+              icono: 'whatsapp',
+              alPulsar: () => {
                 alWhatsApp(`${chat}?text=${encodeURIComponent(texto)}`);
                 alCerrar();
-              }}
-              contentStyle={styles.objetivo}
-            >
-              WhatsApp
-            </Button>
-          )}
-          <Button
-            mode="contained"
-            icon="share-variant"
-            onPress={() => {
-              alCompartir(texto);
-              alCerrar();
-            }}
-            contentStyle={styles.objetivo}
-          >
-            Compartir
-          </Button>
-        </Dialog.Actions>
+              },
+            },
+            {
+              texto: 'Compartir',
+              principal: true,
+              icono: 'share-variant',
+              alPulsar: () => {
+                alCompartir(texto);
+                alCerrar();
+              },
+            },
+          ]}
+        />
       </Dialog>
     </Portal>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
@@ -9,6 +9,7 @@ import { type Lugar } from '../../models/lugar';
 import { type NuevoViaje, type Pago, type Viaje } from '../../models/viaje';
 import { field, type JsonObject } from '../../platform/json/json';
 import { type ApiService } from '../../services/api_service';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { iconoEspera } from '../../ui/components/icono_espera';
 import { SelectorFechaHora } from '../../ui/components/selector_fecha_hora';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
@@ -134,20 +135,18 @@ export function DialogoViaje(props: {
             {error !== null && <HelperText type="error">{error}</HelperText>}
           </View>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            disabled={guardando}
-            icon={guardando ? iconoEspera('Guardando') : undefined}
-            onPress={guardar}
-            contentStyle={styles.objetivo}
-          >
-            Guardar
-          </Button>
-        </Dialog.Actions>
+        <AccionesDialogo
+          acciones={[
+            { texto: 'Cancelar', alPulsar: alCerrar },
+            {
+              texto: 'Guardar',
+              alPulsar: guardar,
+              principal: true,
+              deshabilitada: guardando,
+              icono: guardando ? iconoEspera('Guardando') : undefined,
+            },
+          ]}
+        />
       </Dialog>
     </Portal>
   );
@@ -157,7 +156,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
   etiqueta: { marginTop: 12, marginBottom: 4 },
-  objetivo: { minHeight: 48 },
   nota: { marginTop: 12 },
   cuando: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   campoCuandoFecha: { flex: 3 },
