@@ -18,6 +18,7 @@ import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../../ui/hooks/telefonos';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio, objetivoBoton, objetivoIcono } from '../../ui/theme/espacio';
 import { CasasDeCliente, useCasasDeCliente } from '../casas/casas_cliente';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
@@ -151,11 +152,11 @@ export function ClienteFormScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
-  contenido: { padding: 16 },
-  guardar: { marginTop: 16 },
+  contenido: { padding: espacio.l },
+  guardar: { marginTop: espacio.l },
   filaTelefono: { flexDirection: 'row', alignItems: 'center' },
   telefono: { flex: 1 },
-  objetivo: { minHeight: 48 },
-  objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
-  divisor: { marginVertical: 16 },
+  objetivo: objetivoBoton,
+  objetivoIcono: objetivoIcono,
+  divisor: { marginVertical: espacio.l },
 });

@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useCamposLugar } from './campos_lugar';
 import { useApiService } from '../../entorno';
@@ -8,6 +8,7 @@ import { type Lugar } from '../../models/lugar';
 import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
 import { urlComoLlegar } from '../../platform/links/enlaces';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { BotonFormulario } from '../../ui/components/formulario/boton_formulario';
 import {
   AccionCabecera,
   CabeceraFormulario,
@@ -17,6 +18,7 @@ import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { textoPunto } from '../../ui/text/formato';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
 
@@ -85,32 +87,28 @@ export function LugarFormScreen({ route }: Props) {
           value={_referenciaController}
           onChangeText={campos.setReferenciaController}
           autoCapitalize="sentences"
+          style={styles.referencia}
         />
-        <View style={styles.hueco} />
         {tomada !== null && (
           <Text style={styles.punto}>
             {`Ubicación: ${textoPunto(tomada.latitud, tomada.longitud)}`}
           </Text>
         )}
-        <Button
-          mode="elevated"
-          icon="crosshairs-gps"
-          disabled={_obteniendoUbicacion}
-          onPress={() => void _obtenerUbicacionActual()}
+        <BotonFormulario
+          icono="crosshairs-gps"
+          deshabilitado={_obteniendoUbicacion}
+          alPulsar={() => void _obtenerUbicacionActual()}
           style={styles.boton}
-          contentStyle={styles.objetivo}
         >
           {_obteniendoUbicacion ? 'Obteniendo...' : 'Usar mi ubicación actual'}
-        </Button>
-        <Button
-          mode="elevated"
-          disabled={_guardando}
-          onPress={() => void _guardarLugar()}
+        </BotonFormulario>
+        <BotonFormulario
+          deshabilitado={_guardando}
+          alPulsar={() => void _guardarLugar()}
           style={styles.boton}
-          contentStyle={styles.objetivo}
         >
           {_guardando ? 'Guardando...' : 'Guardar'}
-        </Button>
+        </BotonFormulario>
       </ScrollView>
       {barra}
     </View>
@@ -119,9 +117,8 @@ export function LugarFormScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
-  formulario: { padding: 16 },
-  hueco: { height: 20 },
-  punto: { textAlign: 'center', marginBottom: 12 },
-  boton: { alignSelf: 'center', marginBottom: 12 },
-  objetivo: { minHeight: 48 },
+  formulario: { padding: espacio.l },
+  referencia: { marginBottom: espacio.l + espacio.xs },
+  punto: { textAlign: 'center', marginBottom: espacio.m },
+  boton: { marginBottom: espacio.m },
 });

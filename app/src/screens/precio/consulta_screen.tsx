@@ -19,6 +19,7 @@ import { useAbrirEnlace } from '../../ui/hooks/enlace';
 import { useEstable } from '../../ui/hooks/estable';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, moradoConsulta, tonos } from '../../ui/theme/paleta';
 import { useReservar } from '../reservas/reservar_dialogo';
 import { type Cotizado, DialogoViaje } from '../viajes/registro_viaje';
@@ -210,8 +211,8 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: tonos.gris100 },
   barra: { backgroundColor: moradoConsulta },
   tituloBarra: { color: colores.blanco, fontWeight: 'bold' },
-  contenido: { padding: 16 },
-  contenidoCompacto: { padding: 8 },
-  botonViajes: { borderRadius: 12, marginTop: 8, marginBottom: 4 },
+  contenido: { padding: espacio.l },
+  contenidoCompacto: { padding: espacio.s },
+  botonViajes: { borderRadius: 12, marginTop: espacio.s, marginBottom: espacio.xs },
   contenidoBoton: { minHeight: 52 },
 });

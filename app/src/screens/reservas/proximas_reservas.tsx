@@ -13,6 +13,7 @@ import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
 import { textoDinero } from '../../ui/text/dinero';
 import { textoDeFallo, TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 import { colores, tonos } from '../../ui/theme/paleta';
 import { useAccionViaje } from '../viajes/accion_viaje';
 import { type Cotizado, DialogoViaje } from '../viajes/registro_viaje';
@@ -266,27 +267,27 @@ function DialogoCancelarReserva(props: {
 }
 
 const styles = StyleSheet.create({
-  seccion: { backgroundColor: colores.blanco, marginBottom: 8 },
+  seccion: { backgroundColor: colores.blanco, marginBottom: espacio.s },
   // At most about two bookings tall, so the trips done stay in sight below.
   lista: { maxHeight: 260 },
-  cargando: { marginVertical: 8 },
-  error: { color: colores.rojo700, padding: 12 },
-  titulo: { paddingHorizontal: 16, paddingTop: 8, fontWeight: 'bold' },
+  cargando: { marginVertical: espacio.s },
+  error: { color: colores.rojo700, padding: espacio.m },
+  titulo: { paddingHorizontal: espacio.l, paddingTop: espacio.s, fontWeight: 'bold' },
   dia: {
-    paddingHorizontal: 16,
-    paddingTop: 8,
+    paddingHorizontal: espacio.l,
+    paddingTop: espacio.s,
     fontSize: 13,
     fontWeight: '600',
     color: tonos.gris800,
   },
   fila: {
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: espacio.l,
+    paddingVertical: espacio.xs + espacio.xxs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: tonos.gris300,
   },
   filaTitulo: { fontSize: 16, fontWeight: '600', color: colores.negro },
   filaDetalle: { fontSize: 13, color: tonos.gris800 },
-  acciones: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
-  objetivo: { minHeight: 48 },
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', marginTop: espacio.xxs },
+  objetivo: objetivoBoton,
 });

@@ -11,6 +11,7 @@ import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { dosDecimales } from '../../ui/text/cotizacion';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { legible } from '../../ui/theme/contraste';
+import { espacio } from '../../ui/theme/espacio';
 import { colores } from '../../ui/theme/paleta';
 
 /**
@@ -118,5 +119,5 @@ export function DialogoEditarViaje(props: {
 }
 
 const styles = StyleSheet.create({
-  campos: { gap: 12 },
+  campos: { gap: espacio.m },
 });

@@ -14,6 +14,7 @@ import { textoDinero } from '../../ui/text/dinero';
 import { textoDiaCorto } from '../../ui/text/fecha_hora';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
 import { SIN_COMPARTIR_ESTADO } from '../../ui/text/texto_reservas';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 
 /** Pages of pending trips read at most for one statement (200 trips each). */
 const PAGINAS = 5;
@@ -157,9 +158,9 @@ function DialogoEstadoCuenta(props: {
 }
 
 const styles = StyleSheet.create({
-  boton: { marginBottom: 8 },
+  boton: { marginBottom: espacio.s },
   area: { paddingHorizontal: 0, maxHeight: 320 },
-  texto: { paddingHorizontal: 24, paddingVertical: 8 },
+  texto: { paddingHorizontal: espacio.xl, paddingVertical: espacio.s },
   acciones: { flexWrap: 'wrap' },
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
 });

@@ -9,6 +9,7 @@ import { useMontado, useRecarga } from '../../ui/hooks/carga';
 import { textoDinero } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { errorText, textoDeFallo } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, textosLegibles, tonos } from '../../ui/theme/paleta';
 
 /** Every row is this tall, so the list lays out thousands of trips without measuring them. */
@@ -138,9 +139,9 @@ function FilaViaje({ viaje, alPulsar }: { viaje: Viaje; alPulsar: (v: Viaje) => 
 }
 
 const styles = StyleSheet.create({
-  centro: { marginTop: 32, alignSelf: 'center' },
-  vacio: { color: tonos.gris800, paddingHorizontal: 24, textAlign: 'center' },
-  error: { color: colores.rojo700, padding: 12 },
+  centro: { marginTop: espacio.xxl, alignSelf: 'center' },
+  vacio: { color: tonos.gris800, paddingHorizontal: espacio.xl, textAlign: 'center' },
+  error: { color: colores.rojo700, padding: espacio.m },
   fila: {
     height: ALTO_FILA,
     backgroundColor: colores.blanco,
@@ -148,11 +149,11 @@ const styles = StyleSheet.create({
     borderBottomColor: tonos.gris300,
     justifyContent: 'center',
   },
-  filaDentro: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  filaDentro: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: espacio.l },
   filaTextos: { flex: 1 },
   filaDestino: { fontSize: 16, fontWeight: '600', color: colores.negro },
   filaDetalle: { fontSize: 13, color: tonos.gris800 },
-  filaMonto: { alignItems: 'flex-end', marginLeft: 12 },
+  filaMonto: { alignItems: 'flex-end', marginLeft: espacio.m },
   monto: { fontSize: 16, fontWeight: 'bold', color: colores.negro },
   pago: { fontSize: 13, color: textosLegibles.verdeSobreBlanco },
   pagoPendiente: { color: colores.rojo700 },

@@ -10,6 +10,7 @@ import {
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { normalizar } from '../text/buscar';
+import { espacio } from '../theme/espacio';
 import { tonos } from '../theme/paleta';
 
 /** How many entries show at once before the list scrolls. */
@@ -281,21 +282,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingVertical: 8,
+    paddingVertical: espacio.s,
   },
   texto: { flex: 1, fontSize: 16 },
   pista: { color: tonos.gris600 },
-  lista: { marginBottom: 8, borderRadius: 8, paddingVertical: 4 },
+  lista: { marginBottom: espacio.s, borderRadius: 8, paddingVertical: espacio.xs },
   entrada: {
     position: 'absolute',
     left: 0,
     right: 0,
     height: ALTO_ENTRADA,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: espacio.m,
   },
   // The entry the keyboard is on: a ring inside it, as the focus ring would be.
   activa: { borderWidth: 2, borderRadius: 4 },
   filaEntrada: { flexDirection: 'row', alignItems: 'center' },
-  textoEntrada: { flex: 1, marginLeft: 12, fontSize: 16 },
+  textoEntrada: { flex: 1, marginLeft: espacio.m, fontSize: 16 },
 });

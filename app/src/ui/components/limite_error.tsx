@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { VistaCentrada } from './vista_centrada';
+import { objetivoIcono } from '../theme/espacio';
 import { colores } from '../theme/paleta';
 
 /**
@@ -77,5 +78,5 @@ export function PantallaNoAbierta(props: { alReintentar: () => void; alVolver?: 
 
 const styles = StyleSheet.create({
   lleno: { flex: 1 },
-  accion: { width: 48, height: 48, borderRadius: 24 },
+  accion: objetivoIcono,
 });

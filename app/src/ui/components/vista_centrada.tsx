@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { espacio, objetivoBoton } from '../theme/espacio';
 import { colores } from '../theme/paleta';
 import { partirPalabras } from '../theme/partir_palabras';
 
@@ -54,11 +55,11 @@ export function VistaCentrada(props: {
 }
 
 const styles = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  compacta: { alignItems: 'center', padding: 32 },
-  titulo: { marginTop: 16, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  detalle: { marginTop: 8, fontSize: 14, textAlign: 'center', ...partirPalabras },
-  boton: { marginTop: 24 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.xl },
+  compacta: { alignItems: 'center', padding: espacio.xxl },
+  titulo: { marginTop: espacio.l, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  detalle: { marginTop: espacio.s, fontSize: 14, textAlign: 'center', ...partirPalabras },
+  boton: { marginTop: espacio.xl },
   redondeado: { borderRadius: 12 },
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
 });
