@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { type Lugar } from '../../models/lugar';
-import { Desplegable } from '../../ui/components/desplegable';
+import { Desplegable } from '../../ui/components/desplegable/desplegable';
 import { type EstadoCarga } from '../../ui/hooks/carga';
 import { textoDeFallo } from '../../ui/text/texto_error';
 import { espacio } from '../../ui/theme/espacio';
