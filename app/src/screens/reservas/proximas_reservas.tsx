@@ -1,21 +1,19 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { DialogoCancelarReserva } from './dialogo_cancelar_reserva';
+import { FilaReserva } from './fila_reserva';
 import { Lugar } from '../../models/lugar';
-import { gruposProximos, horaDeReserva, type Reserva } from '../../models/reserva';
+import { gruposProximos, type Reserva } from '../../models/reserva';
 import { diaLocal, type NuevoViaje } from '../../models/viaje';
 import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
 import { type ApiService } from '../../services/api_service';
-import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useRecarga } from '../../ui/hooks/carga';
-import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
-import { textoDinero } from '../../ui/text/dinero';
 import { textoDeFallo, TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
-import { espacio, objetivoBoton } from '../../ui/theme/espacio';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, tonos } from '../../ui/theme/paleta';
-import { useAccionViaje } from '../viajes/accion_viaje';
 import { type Cotizado, DialogoViaje } from '../viajes/registro_viaje';
 
 /** The quote a booking keeps, as the trip dialog receives it: its price and its client. */
@@ -167,105 +165,6 @@ export function ProximasReservas(props: {
   );
 }
 
-/** "7:00 · Rosa Mora", "→ Hospital · $3.50", and the booking's actions. */
-function FilaReserva(props: {
-  reserva: Reserva;
-  telefono: string | undefined;
-  alComoLlegar: (r: Reserva) => void;
-  alLlamar: (telefono: string) => void;
-  alHecho: (r: Reserva) => void;
-  alCancelar: (r: Reserva) => void;
-}) {
-  const { reserva: r, telefono } = props;
-  return (
-    <View style={styles.fila} testID={`reserva-${r.id_res}`}>
-      <Text numberOfLines={1} style={styles.filaTitulo}>
-        {`${horaDeReserva(r.fecha)} · ${r.cliente_nombre ?? r.origen}`}
-      </Text>
-      <Text numberOfLines={1} style={styles.filaDetalle}>
-        {`→ ${r.lugar_nombre} · ${textoDinero(r.precio_cotizado)}${r.nota === '' ? '' : ` · ${r.nota}`}`}
-      </Text>
-      <View style={styles.acciones}>
-        <Button
-          compact
-          contentStyle={styles.objetivo}
-          icon="directions"
-          onPress={() => props.alComoLlegar(r)}
-        >
-          Cómo llegar
-        </Button>
-        {telefono !== undefined && (
-          <Button
-            compact
-            contentStyle={styles.objetivo}
-            icon="phone"
-            onPress={() => props.alLlamar(telefono)}
-          >
-            Llamar
-          </Button>
-        )}
-        <Button
-          compact
-          contentStyle={styles.objetivo}
-          icon="check-circle"
-          onPress={() => props.alHecho(r)}
-        >
-          Hecho
-        </Button>
-        <Button
-          compact
-          contentStyle={styles.objetivo}
-          icon="close"
-          onPress={() => props.alCancelar(r)}
-        >
-          Cancelar reserva
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-/** The confirmation before a booking is cancelled. */
-function DialogoCancelarReserva(props: {
-  api: ApiService;
-  reserva: Reserva;
-  alCerrar: () => void;
-  alCancelar: () => void;
-}) {
-  const { api, reserva: r, alCerrar, alCancelar } = props;
-  useDialogoAccesible({
-    visible: true,
-    testID: 'dialogo-cancelar-reserva',
-    titulo: '¿Cancelar la reserva?',
-    alDescartar: alCerrar,
-  });
-  const { ocupado, error, enviar } = useAccionViaje();
-  return (
-    <Portal>
-      <Dialog visible onDismiss={alCerrar} testID="dialogo-cancelar-reserva">
-        <Dialog.Title>¿Cancelar la reserva?</Dialog.Title>
-        <Dialog.Content>
-          <Text>{`${horaDeReserva(r.fecha)} · ${r.cliente_nombre ?? r.origen} → ${r.lugar_nombre}`}</Text>
-          {error !== null && <HelperText type="error">{error}</HelperText>}
-        </Dialog.Content>
-        <AccionesDialogo
-          acciones={[
-            { texto: 'No', alPulsar: alCerrar },
-            {
-              texto: 'Cancelar reserva',
-              principal: true,
-              deshabilitada: ocupado,
-              cargando: ocupado,
-              alPulsar: () =>
-                void enviar(() => api.cancelarReserva(r.id_res), 'general', alCancelar),
-            },
-          ]}
-        />
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   seccion: { backgroundColor: colores.blanco, marginBottom: espacio.s },
   // At most about two bookings tall, so the trips done stay in sight below.
@@ -280,14 +179,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: tonos.gris800,
   },
-  fila: {
-    paddingHorizontal: espacio.l,
-    paddingVertical: espacio.xs + espacio.xxs,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: tonos.gris300,
-  },
-  filaTitulo: { fontSize: 16, fontWeight: '600', color: colores.negro },
-  filaDetalle: { fontSize: 13, color: tonos.gris800 },
-  acciones: { flexDirection: 'row', flexWrap: 'wrap', marginTop: espacio.xxs },
-  objetivo: objetivoBoton,
 });
