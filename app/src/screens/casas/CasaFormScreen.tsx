@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useCamposCasa } from './campos_casa';
 import { useApiService } from '../../entorno';
@@ -10,6 +10,7 @@ import { textoFoto } from '../../platform/photo/foto';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
 import { BotonFormulario } from '../../ui/components/formulario/boton_formulario';
 import { CabeceraFormulario } from '../../ui/components/formulario/cabecera_formulario';
+import { CampoTexto } from '../../ui/components/formulario/campo_texto';
 import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { textoPunto } from '../../ui/text/formato';
@@ -88,12 +89,10 @@ export function CasaFormScreen({ route }: Props) {
           mensaje={errorDireccion}
           mayusculas="sentences"
         />
-        <TextInput
-          label="Referencia"
-          accessibilityLabel="Referencia"
-          value={_referenciaController}
-          onChangeText={campos.setReferencia}
-          autoCapitalize="sentences"
+        <CampoTexto
+          etiqueta="Referencia"
+          valor={_referenciaController}
+          alCambiar={campos.setReferencia}
         />
         {_latitud === null || _longitud === null ? (
           <Text style={[styles.punto, { color: theme.colors.onSurfaceVariant }]}>

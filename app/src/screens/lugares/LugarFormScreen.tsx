@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useCamposLugar } from './campos_lugar';
 import { useApiService } from '../../entorno';
@@ -13,6 +13,7 @@ import {
   AccionCabecera,
   CabeceraFormulario,
 } from '../../ui/components/formulario/cabecera_formulario';
+import { CampoTexto } from '../../ui/components/formulario/campo_texto';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
 import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
@@ -81,12 +82,10 @@ export function LugarFormScreen({ route }: Props) {
           mensaje={errorNombre}
           mayusculas="words"
         />
-        <TextInput
-          label="Lugar de Referencia"
-          accessibilityLabel="Lugar de Referencia"
-          value={_referenciaController}
-          onChangeText={campos.setReferenciaController}
-          autoCapitalize="sentences"
+        <CampoTexto
+          etiqueta="Lugar de Referencia"
+          valor={_referenciaController}
+          alCambiar={campos.setReferenciaController}
           style={styles.referencia}
         />
         {tomada !== null && (

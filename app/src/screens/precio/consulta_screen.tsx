@@ -72,26 +72,10 @@ export function ConsultaScreen() {
     [origenResultado, _ubicacionActual],
   );
 
-  /** Opens "Registrar viaje" for the quote shown. */
-  const registrar = useEstable(() => {
-    if (_resultado === null || destinoResultado === null) return;
-    setRegistrando(
-      cotizadoDe(
-        _resultado,
-        destinoResultado,
-        origenResultado,
-        _ubicacionActual,
-        desde,
-        resultado.momentoResultado,
-      ),
-    );
-  });
-
-  /** Opens "Reservar" for the quote for later shown. */
-  const reservar = useEstable(() => {
-    if (_resultado === null || destinoResultado === null) return;
-    const casa = origenResultado.tipo === 'casa' ? origenResultado.casa.casa.id_casa : null;
-    const c = cotizadoDe(
+  /** The quote shown, as the trip and booking dialogs receive it; null while none is. */
+  function cotizadoMostrado() {
+    if (_resultado === null || destinoResultado === null) return null;
+    return cotizadoDe(
       _resultado,
       destinoResultado,
       origenResultado,
@@ -99,6 +83,19 @@ export function ConsultaScreen() {
       desde,
       resultado.momentoResultado,
     );
+  }
+
+  /** Opens "Registrar viaje" for the quote shown. */
+  const registrar = useEstable(() => {
+    const c = cotizadoMostrado();
+    if (c !== null) setRegistrando(c);
+  });
+
+  /** Opens "Reservar" for the quote for later shown. */
+  const reservar = useEstable(() => {
+    const c = cotizadoMostrado();
+    if (c === null) return;
+    const casa = origenResultado.tipo === 'casa' ? origenResultado.casa.casa.id_casa : null;
     reserva.abrir(c, casa);
   });
 

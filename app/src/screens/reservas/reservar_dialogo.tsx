@@ -5,7 +5,7 @@ import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { avisoCercana, type NuevaReserva } from '../../models/reserva';
 import { field } from '../../platform/json/json';
 import { type ApiService, type ReservaGuardada } from '../../services/api_service';
-import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
+import { AccionesDialogo, cancelarYGuardar } from '../../ui/components/dialogo/acciones_dialogo';
 import { DialogoCampos } from '../../ui/components/dialogo/dialogo_campos';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { dosDecimales } from '../../ui/text/cotizacion';
@@ -97,16 +97,7 @@ export function DialogoReserva(props: {
       titulo="Reservar"
       testID="dialogo-reservar"
       alCerrar={alCerrar}
-      acciones={[
-        { texto: 'Cancelar', alPulsar: alCerrar },
-        {
-          texto: 'Guardar',
-          alPulsar: guardar,
-          principal: true,
-          deshabilitada: guardando,
-          cargando: guardando,
-        },
-      ]}
+      acciones={cancelarYGuardar(alCerrar, guardar, guardando, { cargando: guardando })}
     >
       <Text variant="titleMedium">{cotizado.lugar.nombre}</Text>
       {typeof fecha === 'string' && <Text>{textoFechaServicio(fecha)}</Text>}

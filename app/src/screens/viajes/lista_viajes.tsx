@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { NOMBRE_PAGO, type Viaje } from '../../models/viaje';
 import { type ApiService } from '../../services/api_service';
-import { VistaCentrada } from '../../ui/components/vista_centrada';
+import { botonReintentar, VistaCentrada } from '../../ui/components/vista_centrada';
 import { useMontado, useRecarga } from '../../ui/hooks/carga';
 import { textoDinero } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
@@ -98,13 +98,7 @@ export function ErrorViajes(props: { error: unknown; alReintentar: () => void })
       colorTitulo={tonos.gris800}
       detalle={errorText(props.error)}
       colorDetalle={tonos.gris700}
-      boton={{
-        icono: 'refresh',
-        etiqueta: 'Reintentar',
-        color: colores.azul700,
-        modo: 'contained',
-        alPulsar: props.alReintentar,
-      }}
+      boton={botonReintentar(props.alReintentar)}
     />
   );
 }

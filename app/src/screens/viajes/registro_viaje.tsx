@@ -15,6 +15,7 @@ import { type Lugar } from '../../models/lugar';
 import { type NuevoViaje, type Pago, type Viaje } from '../../models/viaje';
 import { field, type JsonObject } from '../../platform/json/json';
 import { type ApiService } from '../../services/api_service';
+import { cancelarYGuardar } from '../../ui/components/dialogo/acciones_dialogo';
 import { DialogoCampos } from '../../ui/components/dialogo/dialogo_campos';
 import { iconoEspera } from '../../ui/components/icono_espera';
 import { SelectorFechaHora } from '../../ui/components/selector_fecha_hora';
@@ -110,16 +111,9 @@ export function DialogoViaje(props: {
       titulo="Registrar viaje"
       testID="dialogo-registrar-viaje"
       alCerrar={alCerrar}
-      acciones={[
-        { texto: 'Cancelar', alPulsar: alCerrar },
-        {
-          texto: 'Guardar',
-          alPulsar: guardar,
-          principal: true,
-          deshabilitada: guardando,
-          icono: guardando ? iconoEspera('Guardando') : undefined,
-        },
-      ]}
+      acciones={cancelarYGuardar(alCerrar, guardar, guardando, {
+        icono: guardando ? iconoEspera('Guardando') : undefined,
+      })}
     >
       <View style={styles.cuando}>
         <SelectorFechaHora

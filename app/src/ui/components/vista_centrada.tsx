@@ -5,6 +5,27 @@ import { espacio, objetivoBoton } from '../theme/espacio';
 import { colores } from '../theme/paleta';
 import { partirPalabras } from '../theme/partir_palabras';
 
+/** A centred view's button. */
+export interface BotonVista {
+  icono: string;
+  etiqueta: string;
+  color: string;
+  modo: 'contained' | 'elevated';
+  redondeado?: boolean;
+  alPulsar: () => void;
+}
+
+/** "Reintentar" on an error view: the refresh icon on a filled button in the app's blue. */
+export function botonReintentar(alPulsar: () => void): BotonVista {
+  return {
+    icono: 'refresh',
+    etiqueta: 'Reintentar',
+    color: colores.azul700,
+    modo: 'contained',
+    alPulsar,
+  };
+}
+
 /**
  * The centred views of the list tabs (error, empty, no search results): an icon, a semi-bold
  * title, a line of detail and, where the view offers one, a button in the tab's colour.
@@ -18,14 +39,7 @@ export function VistaCentrada(props: {
   colorTitulo?: string;
   detalle: string;
   colorDetalle: string;
-  boton?: {
-    icono: string;
-    etiqueta: string;
-    color: string;
-    modo: 'contained' | 'elevated';
-    redondeado?: boolean;
-    alPulsar: () => void;
-  };
+  boton?: BotonVista;
   compacta?: boolean;
 }) {
   const { icono, tamanoIcono, colorIcono, titulo, colorTitulo, detalle, colorDetalle, boton } =

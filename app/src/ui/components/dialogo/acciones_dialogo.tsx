@@ -19,6 +19,22 @@ export interface AccionDialogo {
 }
 
 /**
+ * "Cancelar" and the filled "Guardar" of a dialog that stores something: "Guardar" takes no
+ * second tap while `guardando`, and `espera` is how it shows that (Paper's spinner, an icon).
+ */
+export function cancelarYGuardar(
+  alCancelar: () => void,
+  alGuardar: () => void,
+  guardando: boolean,
+  espera: Pick<AccionDialogo, 'cargando' | 'icono'>,
+): AccionDialogo[] {
+  return [
+    { texto: 'Cancelar', alPulsar: alCancelar },
+    { texto: 'Guardar', alPulsar: alGuardar, principal: true, deshabilitada: guardando, ...espera },
+  ];
+}
+
+/**
  * A dialog's row of buttons, in order, each a full-height target. An entry left out (`false`,
  * `null`) draws nothing, for a button only some states have.
  */
