@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useCamposCasa } from './campos_casa';
 import { useApiService } from '../../entorno';
@@ -8,13 +8,17 @@ import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
 import { depurar } from '../../platform/consola';
 import { textoFoto } from '../../platform/photo/foto';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { BotonFormulario } from '../../ui/components/formulario/boton_formulario';
+import { CabeceraFormulario } from '../../ui/components/formulario/cabecera_formulario';
+import { CampoTexto } from '../../ui/components/formulario/campo_texto';
 import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { textoPunto } from '../../ui/text/formato';
+import { espacio } from '../../ui/theme/espacio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CasaForm'>;
 
-export function CasaFormScreen({ navigation, route }: Props) {
+export function CasaFormScreen({ route }: Props) {
   const { idCliente, casaExistente } = route.params;
   const cerrarFormulario = useCerrarFormulario();
   const theme = useTheme();
@@ -54,16 +58,8 @@ export function CasaFormScreen({ navigation, route }: Props) {
   const errorDireccion = campos._formKey.error('direccion');
   return (
     <View style={styles.pantalla}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Volver"
-          style={styles.accion}
-        />
-        <Appbar.Content title={casaExistente ? 'Editar Casa' : 'Agregar Casa'} />
-      </Appbar.Header>
+      <CabeceraFormulario titulo={casaExistente ? 'Editar Casa' : 'Agregar Casa'} />
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-        <View style={styles.hueco20} />
         {_fotoSeleccionada ? (
           <Image
             source={{ uri: _fotoSeleccionada.ruta }}
@@ -79,17 +75,13 @@ export function CasaFormScreen({ navigation, route }: Props) {
             <Text style={{ color: theme.colors.onSurfaceVariant }}>Sin foto seleccionada</Text>
           </View>
         )}
-        <View style={styles.hueco10} />
-        <Button
-          contentStyle={styles.objetivo}
-          mode="elevated"
-          icon="camera"
-          onPress={() => void _elegirFoto()}
-          style={styles.centrado}
+        <BotonFormulario
+          icono="camera"
+          alPulsar={() => void _elegirFoto()}
+          style={styles.botonFoto}
         >
           Agregar foto de la casa
-        </Button>
-        <View style={styles.hueco20} />
+        </BotonFormulario>
         <CampoComprobado
           etiqueta="Dirección"
           valor={_direccionController}
@@ -97,14 +89,11 @@ export function CasaFormScreen({ navigation, route }: Props) {
           mensaje={errorDireccion}
           mayusculas="sentences"
         />
-        <TextInput
-          label="Referencia"
-          accessibilityLabel="Referencia"
-          value={_referenciaController}
-          onChangeText={campos.setReferencia}
-          autoCapitalize="sentences"
+        <CampoTexto
+          etiqueta="Referencia"
+          valor={_referenciaController}
+          alCambiar={campos.setReferencia}
         />
-        <View style={styles.hueco10} />
         {_latitud === null || _longitud === null ? (
           <Text style={[styles.punto, { color: theme.colors.onSurfaceVariant }]}>
             Ubicación no obtenida aún
@@ -112,27 +101,17 @@ export function CasaFormScreen({ navigation, route }: Props) {
         ) : (
           <Text style={styles.punto}>{`Ubicación: ${textoPunto(_latitud, _longitud)}`}</Text>
         )}
-        <View style={styles.hueco10} />
-        <Button
-          contentStyle={styles.objetivo}
-          mode="elevated"
-          icon="crosshairs-gps"
-          onPress={() => void _obtenerUbicacionActual()}
-          disabled={_obteniendoUbicacion}
-          style={styles.centrado}
+        <BotonFormulario
+          icono="crosshairs-gps"
+          alPulsar={() => void _obtenerUbicacionActual()}
+          deshabilitado={_obteniendoUbicacion}
+          style={styles.botonUbicacion}
         >
           {_obteniendoUbicacion ? 'Obteniendo...' : 'Usar mi ubicación actual'}
-        </Button>
-        <View style={styles.hueco20} />
-        <Button
-          contentStyle={styles.objetivo}
-          mode="elevated"
-          onPress={() => void _guardarCasa()}
-          disabled={_guardando}
-          style={styles.centrado}
-        >
+        </BotonFormulario>
+        <BotonFormulario alPulsar={() => void _guardarCasa()} deshabilitado={_guardando}>
           {_guardando ? 'Guardando.../Actualizando...' : casaExistente ? 'Actualizar' : 'Guardar'}
-        </Button>
+        </BotonFormulario>
       </ScrollView>
       {dialogoFoto}
       {barra}
@@ -142,13 +121,11 @@ export function CasaFormScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
-  contenido: { padding: 16 },
-  hueco10: { height: 10 },
-  hueco20: { height: 20 },
-  vista: { height: 150, width: '100%', borderRadius: 8 },
+  contenido: { padding: espacio.l },
+  // The photo, its button, the fields, the point and the two buttons, each group apart.
+  vista: { height: 150, width: '100%', borderRadius: 8, marginTop: espacio.l + espacio.xs },
   sinFoto: { alignItems: 'center', justifyContent: 'center' },
-  centrado: { alignSelf: 'center' },
-  punto: { textAlign: 'center' },
-  objetivo: { minHeight: 48 },
-  accion: { width: 48, height: 48, borderRadius: 24 },
+  botonFoto: { marginTop: espacio.s + espacio.xxs, marginBottom: espacio.l + espacio.xs },
+  punto: { textAlign: 'center', marginVertical: espacio.s + espacio.xxs },
+  botonUbicacion: { marginBottom: espacio.l + espacio.xs },
 });

@@ -9,6 +9,7 @@ import { type ApiService } from '../../services/api_service';
 import { type EstadoCarga, useRecarga } from '../../ui/hooks/carga';
 import { useEstable } from '../../ui/hooks/estable';
 import { textoDeFallo } from '../../ui/text/texto_error';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 
 /**
  * The houses of the client being edited (none is loaded for a new client), and `abrirCasa`,
@@ -96,9 +97,9 @@ function VistaCasas({
 }
 
 const styles = StyleSheet.create({
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
   filaCasas: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloCasas: { fontWeight: 'bold' },
   unaFila: { minHeight: ALTO_FILA_CASA, justifyContent: 'center' },
-  aviso: { marginVertical: 16, alignItems: 'center' },
+  aviso: { marginVertical: espacio.l, alignItems: 'center' },
 });

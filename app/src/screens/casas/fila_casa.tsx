@@ -5,6 +5,7 @@ import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-
 import { useEntorno } from '../../entorno';
 import { type Casa } from '../../models/casa';
 import { depurar } from '../../platform/consola';
+import { espacio, objetivoIcono } from '../../ui/theme/espacio';
 
 /**
  * A house of the client form: photo, address and landmark, opening the house form, with the
@@ -86,15 +87,15 @@ function FotoCasa({ casa }: { casa: Casa }) {
 export const ALTO_FILA_CASA = 66;
 
 const styles = StyleSheet.create({
-  objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
+  objetivoIcono: objetivoIcono,
   filaCasa: { flexDirection: 'row', alignItems: 'center' },
   toqueCasa: { flex: 1, borderRadius: 8 },
   contenidoCasa: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: espacio.s,
     minHeight: ALTO_FILA_CASA,
   },
-  textosCasa: { flex: 1, marginLeft: 16 },
+  textosCasa: { flex: 1, marginLeft: espacio.l },
   foto: { width: 50, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { fotoMaxBytes } from '../../config';
 import { useEntorno } from '../../entorno';
@@ -8,6 +7,7 @@ import { depurar } from '../../platform/consola';
 import { type FotoElegida, textoFoto } from '../../platform/photo/foto';
 import { type FuenteImagen } from '../../platform/photo/imagen';
 import { FotoDemasiadoGrande } from '../../services/errores';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useMontado } from '../../ui/hooks/carga';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { errorText } from '../../ui/text/texto_error';
@@ -79,23 +79,13 @@ function DialogoFoto({ eleccion }: { eleccion: ((fuente: FuenteImagen | null) =>
     <Portal>
       <Dialog visible={eleccion !== null} onDismiss={() => eleccion?.(null)} testID="dialogo-foto">
         <Dialog.Title>Selecciona una opción</Dialog.Title>
-        <Dialog.Actions>
-          <Button contentStyle={styles.objetivo} icon="camera" onPress={() => eleccion?.('camara')}>
-            Cámara
-          </Button>
-          <Button
-            contentStyle={styles.objetivo}
-            icon="image-multiple"
-            onPress={() => eleccion?.('galeria')}
-          >
-            Galería
-          </Button>
-        </Dialog.Actions>
+        <AccionesDialogo
+          acciones={[
+            { texto: 'Cámara', alPulsar: () => eleccion?.('camara'), icono: 'camera' },
+            { texto: 'Galería', alPulsar: () => eleccion?.('galeria'), icono: 'image-multiple' },
+          ]}
+        />
       </Dialog>
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  objetivo: { minHeight: 48 },
-});

@@ -42,6 +42,24 @@ function boton(nombre: string | RegExp) {
   return screen.getByRole('button', { name: nombre });
 }
 
+test("the client form's back arrow closes the client form, also once the house form has opened over it", async () => {
+  await iniciar([ANA]);
+  await abrirCliente('Ana Ruiz');
+  fireEvent.press(boton('Agregar casa'));
+  expect(await screen.findByText('Agregar Casa')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Dirección'), 'Av. 9 de Octubre');
+  // The tap on the arrow below lands after the house form was pushed (a quick double tap): the
+  // client form is then hidden from screen readers, but still drawn.
+  const [flechaCliente, flechaCasa] = screen.getAllByLabelText('Volver', {
+    includeHiddenElements: true,
+  });
+  expect(flechaCasa).toBeDefined();
+  fireEvent.press(flechaCliente!);
+  await waitFor(() => expect(screen.queryByText('Editar Cliente')).toBeNull());
+  expect(screen.getByText('Agregar Casa')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Dirección').props.value).toBe('Av. 9 de Octubre');
+});
+
 test('a save answered while the house form is open closes the client form under it, not the house form', async () => {
   await iniciar([ANA], (s) => s.retener('PUT /clientes/1'));
   await abrirCliente('Ana Ruiz');

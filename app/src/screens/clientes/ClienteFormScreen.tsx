@@ -1,7 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, TextInput } from 'react-native-paper';
+import { Button, Divider, IconButton, TextInput } from 'react-native-paper';
 
 import { useCamposCliente } from './campos_cliente';
 import { ReservasDeCliente } from './reservas_cliente';
@@ -11,17 +11,19 @@ import { type Casa } from '../../models/casa';
 import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
 import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { CabeceraFormulario } from '../../ui/components/formulario/cabecera_formulario';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
 import { useEstable } from '../../ui/hooks/estable';
 import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { useTelefonos } from '../../ui/hooks/telefonos';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio, objetivoBoton, objetivoIcono } from '../../ui/theme/espacio';
 import { CasasDeCliente, useCasasDeCliente } from '../casas/casas_cliente';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ClienteForm'>;
 
-export function ClienteFormScreen({ navigation, route }: Props) {
+export function ClienteFormScreen({ route }: Props) {
   const cliente = route.params?.cliente;
   const cerrarFormulario = useCerrarFormulario();
   const _apiService = useApiService();
@@ -63,14 +65,7 @@ export function ClienteFormScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.pantalla}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Volver"
-          style={styles.accion}
-        />
-        <Appbar.Content title={cliente ? 'Editar Cliente' : 'Agregar Cliente'} />
-      </Appbar.Header>
+      <CabeceraFormulario titulo={cliente ? 'Editar Cliente' : 'Agregar Cliente'} />
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <CampoComprobado
           etiqueta="Nombres"
@@ -157,12 +152,11 @@ export function ClienteFormScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
-  contenido: { padding: 16 },
-  guardar: { marginTop: 16 },
+  contenido: { padding: espacio.l },
+  guardar: { marginTop: espacio.l },
   filaTelefono: { flexDirection: 'row', alignItems: 'center' },
   telefono: { flex: 1 },
-  objetivo: { minHeight: 48 },
-  accion: { width: 48, height: 48, borderRadius: 24 },
-  objetivoIcono: { width: 48, height: 48, borderRadius: 24 },
-  divisor: { marginVertical: 16 },
+  objetivo: objetivoBoton,
+  objetivoIcono: objetivoIcono,
+  divisor: { marginVertical: espacio.l },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { type Cliente } from '../../models/cliente';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { type FilaDeslizableRef } from '../../ui/components/gestos/fila_deslizable';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { legible } from '../../ui/theme/contraste';
@@ -43,23 +43,17 @@ export function DialogoBaja(props: {
               : ''}
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => alResponder(false)} contentStyle={styles.objetivo}>
-            Cancelar
-          </Button>
-          <Button
-            onPress={() => alResponder(true)}
-            textColor={legible(colores.rojo700, theme.colors.elevation.level3)}
-            contentStyle={styles.objetivo}
-          >
-            Eliminar
-          </Button>
-        </Dialog.Actions>
+        <AccionesDialogo
+          acciones={[
+            { texto: 'Cancelar', alPulsar: () => alResponder(false) },
+            {
+              texto: 'Eliminar',
+              alPulsar: () => alResponder(true),
+              color: legible(colores.rojo700, theme.colors.elevation.level3),
+            },
+          ]}
+        />
       </Dialog>
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  objetivo: { minHeight: 48 },
-});

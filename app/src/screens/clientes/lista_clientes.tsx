@@ -15,6 +15,7 @@ import { ControlRefresco } from '../../ui/components/gestos/control_refresco';
 import { LISTA_LARGA } from '../../ui/components/lista_larga';
 import { type Telefonos } from '../../ui/hooks/telefonos';
 import { coincide, coincideDigitos, textoCuenta } from '../../ui/text/buscar';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, conOpacidad, textosLegibles } from '../../ui/theme/paleta';
 
 /** A row of the list: the client and its position in the list shown, which picks its colour. */
@@ -134,11 +135,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: espacio.l,
+    paddingVertical: espacio.m,
   },
   textoCabecera: { fontSize: 16, fontWeight: '600' },
-  insignia: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  insignia: { borderRadius: 12, paddingHorizontal: espacio.m, paddingVertical: espacio.xs },
   cuenta: { color: textosLegibles.azulSobreTinte, fontWeight: 'bold', fontSize: 14 },
   lista: { paddingVertical: RELLENO_LISTA },
 });

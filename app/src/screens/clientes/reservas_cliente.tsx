@@ -7,6 +7,7 @@ import { useRecarga } from '../../ui/hooks/carga';
 import { textoDinero } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { textoDeFallo } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, tonos } from '../../ui/theme/paleta';
 
 /**
@@ -48,12 +49,12 @@ export function ReservasDeCliente(props: { api: ApiService; idCliente: number; h
 }
 
 const styles = StyleSheet.create({
-  divisor: { marginVertical: 16 },
-  titulo: { fontWeight: 'bold', marginBottom: 8 },
+  divisor: { marginVertical: espacio.l },
+  titulo: { fontWeight: 'bold', marginBottom: espacio.s },
   fila: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   textos: { flex: 1 },
   destino: { fontSize: 15, fontWeight: '600', color: colores.negro },
   detalle: { fontSize: 13, color: tonos.gris800 },
-  precio: { fontWeight: 'bold', color: colores.negro, marginHorizontal: 8 },
+  precio: { fontWeight: 'bold', color: colores.negro, marginHorizontal: espacio.s },
   error: { color: colores.rojo700 },
 });

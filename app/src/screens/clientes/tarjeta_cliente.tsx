@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { type Cliente } from '../../models/cliente';
 import { FilaDeslizable, type FilaDeslizableRef } from '../../ui/components/gestos/fila_deslizable';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, colorIniciales, conOpacidad, paletaClientes } from '../../ui/theme/paleta';
 
 /** What a client card asks of its list; one object for the list's life, so cards stay memoised. */
@@ -150,10 +151,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iniciales: { fontSize: 18, fontWeight: 'bold' },
-  datos: { flex: 1, marginHorizontal: 16 },
+  datos: { flex: 1, marginHorizontal: espacio.l },
   nombre: { color: colores.negro, fontSize: 16, lineHeight: ALTO_NOMBRE, fontWeight: '600' },
   telefono: { flexDirection: 'row', alignItems: 'center', marginTop: SEPARACION },
-  textoTelefono: { flexShrink: 1, marginLeft: 4, fontSize: 14, lineHeight: ALTO_TELEFONO },
+  textoTelefono: { flexShrink: 1, marginLeft: espacio.xs, fontSize: 14, lineHeight: ALTO_TELEFONO },
   flecha: {
     width: 32,
     height: 32,

@@ -8,6 +8,7 @@ import { useMontado, useRecarga } from '../../ui/hooks/carga';
 import { textoDinero } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { textoDeFallo } from '../../ui/text/texto_error';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 import { colores, tonos } from '../../ui/theme/paleta';
 import { EnviarEstadoCuenta } from '../viajes/estado_cuenta';
 
@@ -128,16 +129,16 @@ export function ViajesDeCliente(props: {
 }
 
 const styles = StyleSheet.create({
-  divisor: { marginVertical: 16 },
-  titulo: { fontWeight: 'bold', marginBottom: 8 },
-  debe: { marginBottom: 8, color: tonos.gris800 },
+  divisor: { marginVertical: espacio.l },
+  titulo: { fontWeight: 'bold', marginBottom: espacio.s },
+  debe: { marginBottom: espacio.s, color: tonos.gris800 },
   debePendiente: { color: colores.rojo700, fontWeight: '600' },
   fila: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   textos: { flex: 1 },
   destino: { fontSize: 15, fontWeight: '600', color: colores.negro },
   detalle: { fontSize: 13, color: tonos.gris800 },
-  monto: { alignItems: 'flex-end', marginHorizontal: 8 },
+  monto: { alignItems: 'flex-end', marginHorizontal: espacio.s },
   precio: { fontWeight: 'bold', color: colores.negro },
   error: { color: colores.rojo700 },
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
 });

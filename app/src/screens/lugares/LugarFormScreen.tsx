@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useCamposLugar } from './campos_lugar';
 import { useApiService } from '../../entorno';
@@ -8,11 +8,18 @@ import { type Lugar } from '../../models/lugar';
 import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
 import { urlComoLlegar } from '../../platform/links/enlaces';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
+import { BotonFormulario } from '../../ui/components/formulario/boton_formulario';
+import {
+  AccionCabecera,
+  CabeceraFormulario,
+} from '../../ui/components/formulario/cabecera_formulario';
+import { CampoTexto } from '../../ui/components/formulario/campo_texto';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
 import { useGuardado } from '../../ui/hooks/guardado';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { textoPunto } from '../../ui/text/formato';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
 
@@ -20,7 +27,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LugarForm'>;
  * Adds a place, or edits `lugar`. The point is never typed: it comes from the device's current
  * position. Saving sends a new record built from the fields and closes the form.
  */
-export function LugarFormScreen({ navigation, route }: Props) {
+export function LugarFormScreen({ route }: Props) {
   const lugar = route.params?.lugar;
   const cerrarFormulario = useCerrarFormulario();
   const _apiService = useApiService();
@@ -58,22 +65,15 @@ export function LugarFormScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.pantalla}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-          style={styles.accion}
-        />
-        <Appbar.Content title={lugar ? 'Editar Lugar' : 'Agregar Lugar'} />
+      <CabeceraFormulario titulo={lugar ? 'Editar Lugar' : 'Agregar Lugar'}>
         {lugar && (
-          <Appbar.Action
-            icon="directions"
-            accessibilityLabel="Cómo llegar"
-            onPress={() => comoLlegar(lugar)}
-            style={styles.accion}
+          <AccionCabecera
+            icono="directions"
+            etiqueta="Cómo llegar"
+            alPulsar={() => comoLlegar(lugar)}
           />
         )}
-      </Appbar.Header>
+      </CabeceraFormulario>
       <ScrollView contentContainerStyle={styles.formulario} keyboardShouldPersistTaps="handled">
         <CampoComprobado
           etiqueta="Nombre"
@@ -82,38 +82,32 @@ export function LugarFormScreen({ navigation, route }: Props) {
           mensaje={errorNombre}
           mayusculas="words"
         />
-        <TextInput
-          label="Lugar de Referencia"
-          accessibilityLabel="Lugar de Referencia"
-          value={_referenciaController}
-          onChangeText={campos.setReferenciaController}
-          autoCapitalize="sentences"
+        <CampoTexto
+          etiqueta="Lugar de Referencia"
+          valor={_referenciaController}
+          alCambiar={campos.setReferenciaController}
+          style={styles.referencia}
         />
-        <View style={styles.hueco} />
         {tomada !== null && (
           <Text style={styles.punto}>
             {`Ubicación: ${textoPunto(tomada.latitud, tomada.longitud)}`}
           </Text>
         )}
-        <Button
-          mode="elevated"
-          icon="crosshairs-gps"
-          disabled={_obteniendoUbicacion}
-          onPress={() => void _obtenerUbicacionActual()}
+        <BotonFormulario
+          icono="crosshairs-gps"
+          deshabilitado={_obteniendoUbicacion}
+          alPulsar={() => void _obtenerUbicacionActual()}
           style={styles.boton}
-          contentStyle={styles.objetivo}
         >
           {_obteniendoUbicacion ? 'Obteniendo...' : 'Usar mi ubicación actual'}
-        </Button>
-        <Button
-          mode="elevated"
-          disabled={_guardando}
-          onPress={() => void _guardarLugar()}
+        </BotonFormulario>
+        <BotonFormulario
+          deshabilitado={_guardando}
+          alPulsar={() => void _guardarLugar()}
           style={styles.boton}
-          contentStyle={styles.objetivo}
         >
           {_guardando ? 'Guardando...' : 'Guardar'}
-        </Button>
+        </BotonFormulario>
       </ScrollView>
       {barra}
     </View>
@@ -122,10 +116,8 @@ export function LugarFormScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1 },
-  formulario: { padding: 16 },
-  hueco: { height: 20 },
-  punto: { textAlign: 'center', marginBottom: 12 },
-  boton: { alignSelf: 'center', marginBottom: 12 },
-  objetivo: { minHeight: 48 },
-  accion: { width: 48, height: 48, borderRadius: 24 },
+  formulario: { padding: espacio.l },
+  referencia: { marginBottom: espacio.l + espacio.xs },
+  punto: { textAlign: 'center', marginBottom: espacio.m },
+  boton: { marginBottom: espacio.m },
 });

@@ -8,6 +8,7 @@ import { type Lugar } from '../../models/lugar';
 import { SinResultados } from '../../ui/components/estado_lista';
 import { ControlRefresco } from '../../ui/components/gestos/control_refresco';
 import { LISTA_LARGA } from '../../ui/components/lista_larga';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, textosLegibles, tonos } from '../../ui/theme/paleta';
 
 /**
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: espacio.l,
+    paddingVertical: espacio.m,
     backgroundColor: colores.blanco,
     borderBottomWidth: 1,
     borderBottomColor: tonos.gris200,
@@ -82,9 +83,9 @@ const styles = StyleSheet.create({
   insignia: {
     backgroundColor: tonos.verde50,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: espacio.m,
+    paddingVertical: espacio.xs,
   },
   cuenta: { fontSize: 14, fontWeight: 'bold', color: textosLegibles.verdeSobreVerde50 },
-  lista: { padding: 16 },
+  lista: { padding: espacio.l },
 });

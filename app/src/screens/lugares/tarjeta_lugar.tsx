@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Lugar } from '../../models/lugar';
 import { textoPunto } from '../../ui/text/formato';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, colorIconoLugar, conOpacidad, tonos } from '../../ui/theme/paleta';
 
 /**
@@ -65,7 +66,7 @@ export const TarjetaLugar = memo(function TarjetaLugar(props: {
 
 const styles = StyleSheet.create({
   tarjeta: {
-    marginBottom: 12,
+    marginBottom: espacio.m,
     borderRadius: 16,
     backgroundColor: colores.blanco,
     elevation: 2,
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
   },
   tarjetaToque: { borderRadius: 16, overflow: 'hidden' },
-  tarjetaFila: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  tarjetaFila: { flexDirection: 'row', alignItems: 'center', padding: espacio.l },
   mosaico: {
     width: 56,
     height: 56,
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textos: { flex: 1, marginHorizontal: 16 },
+  textos: { flex: 1, marginHorizontal: espacio.l },
   nombre: { fontSize: 16, fontWeight: '600', color: tonos.negro87 },
-  linea: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  referencia: { flex: 1, marginLeft: 4, fontSize: 14, color: tonos.gris700 },
-  coordenadas: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: tonos.gris600 },
+  linea: { flexDirection: 'row', alignItems: 'center', marginTop: espacio.xs },
+  referencia: { flex: 1, marginLeft: espacio.xs, fontSize: 14, color: tonos.gris700 },
+  coordenadas: { flexShrink: 1, marginLeft: espacio.xs, fontSize: 12, color: tonos.gris600 },
   flecha: {
     width: 32,
     height: 32,

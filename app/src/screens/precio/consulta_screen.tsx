@@ -19,6 +19,7 @@ import { useAbrirEnlace } from '../../ui/hooks/enlace';
 import { useEstable } from '../../ui/hooks/estable';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, moradoConsulta, tonos } from '../../ui/theme/paleta';
 import { useReservar } from '../reservas/reservar_dialogo';
 import { type Cotizado, DialogoViaje } from '../viajes/registro_viaje';
@@ -71,26 +72,10 @@ export function ConsultaScreen() {
     [origenResultado, _ubicacionActual],
   );
 
-  /** Opens "Registrar viaje" for the quote shown. */
-  const registrar = useEstable(() => {
-    if (_resultado === null || destinoResultado === null) return;
-    setRegistrando(
-      cotizadoDe(
-        _resultado,
-        destinoResultado,
-        origenResultado,
-        _ubicacionActual,
-        desde,
-        resultado.momentoResultado,
-      ),
-    );
-  });
-
-  /** Opens "Reservar" for the quote for later shown. */
-  const reservar = useEstable(() => {
-    if (_resultado === null || destinoResultado === null) return;
-    const casa = origenResultado.tipo === 'casa' ? origenResultado.casa.casa.id_casa : null;
-    const c = cotizadoDe(
+  /** The quote shown, as the trip and booking dialogs receive it; null while none is. */
+  function cotizadoMostrado() {
+    if (_resultado === null || destinoResultado === null) return null;
+    return cotizadoDe(
       _resultado,
       destinoResultado,
       origenResultado,
@@ -98,6 +83,19 @@ export function ConsultaScreen() {
       desde,
       resultado.momentoResultado,
     );
+  }
+
+  /** Opens "Registrar viaje" for the quote shown. */
+  const registrar = useEstable(() => {
+    const c = cotizadoMostrado();
+    if (c !== null) setRegistrando(c);
+  });
+
+  /** Opens "Reservar" for the quote for later shown. */
+  const reservar = useEstable(() => {
+    const c = cotizadoMostrado();
+    if (c === null) return;
+    const casa = origenResultado.tipo === 'casa' ? origenResultado.casa.casa.id_casa : null;
     reserva.abrir(c, casa);
   });
 
@@ -210,8 +208,8 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: tonos.gris100 },
   barra: { backgroundColor: moradoConsulta },
   tituloBarra: { color: colores.blanco, fontWeight: 'bold' },
-  contenido: { padding: 16 },
-  contenidoCompacto: { padding: 8 },
-  botonViajes: { borderRadius: 12, marginTop: 8, marginBottom: 4 },
+  contenido: { padding: espacio.l },
+  contenidoCompacto: { padding: espacio.s },
+  botonViajes: { borderRadius: 12, marginTop: espacio.s, marginBottom: espacio.xs },
   contenidoBoton: { minHeight: 52 },
 });

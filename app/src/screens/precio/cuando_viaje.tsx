@@ -5,6 +5,7 @@ import { SegmentedButtons } from 'react-native-paper';
 import { PasosCompactos } from './pasos_precio';
 import { SelectorFechaHora } from '../../ui/components/selector_fecha_hora';
 import { camposFechaHora } from '../../ui/text/fecha_hora';
+import { espacio } from '../../ui/theme/espacio';
 
 /** When the priced trip is: now, or a later date ("AAAA-MM-DD") and time ("HH:MM"). */
 export type Cuando = { tipo: 'ahora' } | { tipo: 'luego'; fecha: string; hora: string };
@@ -64,11 +65,11 @@ export function CuandoViaje(props: { cuando: Cuando; alCambiar: (cuando: Cuando)
 }
 
 const styles = StyleSheet.create({
-  caja: { marginBottom: 12 },
-  cajaCompacta: { marginBottom: 8 },
+  caja: { marginBottom: espacio.m },
+  cajaCompacta: { marginBottom: espacio.s },
   // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
   segmento: { lineHeight: 30 },
-  campos: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  campos: { flexDirection: 'row', gap: espacio.s, marginTop: espacio.s },
   // A browser's date field needs more room than its time field on a narrow phone.
   campoFecha: { flex: 3 },
   campo: { flex: 2 },

@@ -9,6 +9,7 @@ import { CampoBusqueda } from '../../ui/components/campo_busqueda';
 import { useRecarga } from '../../ui/hooks/carga';
 import { coincide } from '../../ui/text/buscar';
 import { textoDeFallo } from '../../ui/text/texto_error';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 import { moradoConsulta, tonos } from '../../ui/theme/paleta';
 
 export type ModoOrigen = 'ubicacion' | 'casa';
@@ -193,18 +194,18 @@ const ALTO_ENTRADA = 56;
 
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
-  modos: { marginTop: 12 },
-  modosCompactos: { marginTop: 8 },
+  modos: { marginTop: espacio.m },
+  modosCompactos: { marginTop: espacio.s },
   // A finger's size: the toolkit draws the segments 38 high, 9 above and below a 20 high label.
   modo: { lineHeight: 30 },
-  objetivo: { minHeight: 48 },
-  cambiar: { alignSelf: 'flex-end', marginTop: 4 },
-  panel: { marginTop: 12 },
+  objetivo: objetivoBoton,
+  cambiar: { alignSelf: 'flex-end', marginTop: espacio.xs },
+  panel: { marginTop: espacio.m },
   buscador: { backgroundColor: tonos.gris100 },
-  lista: { marginTop: 8, maxHeight: ALTO_ENTRADA * 4.5 },
-  entrada: { minHeight: ALTO_ENTRADA, justifyContent: 'center', paddingHorizontal: 8 },
-  textosEntrada: { flex: 1, marginLeft: 12 },
+  lista: { marginTop: espacio.s, maxHeight: ALTO_ENTRADA * 4.5 },
+  entrada: { minHeight: ALTO_ENTRADA, justifyContent: 'center', paddingHorizontal: espacio.s },
+  textosEntrada: { flex: 1, marginLeft: espacio.m },
   nombre: { fontSize: 16, fontWeight: '600', color: tonos.gris800 },
   direccion: { fontSize: 14, color: tonos.gris700 },
-  nota: { marginTop: 12, textAlign: 'center', color: tonos.gris700 },
+  nota: { marginTop: espacio.m, textAlign: 'center', color: tonos.gris700 },
 });

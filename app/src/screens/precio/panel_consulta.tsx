@@ -5,6 +5,7 @@ import { Confirmado, estilosCaja, Paso } from './pasos_precio';
 import { type Posicion } from '../../platform/position/ubicacion';
 import { iconoEspera } from '../../ui/components/icono_espera';
 import { textoPunto } from '../../ui/text/formato';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, conOpacidad, moradoConsulta, textosLegibles, tonos } from '../../ui/theme/paleta';
 
 /**
@@ -92,16 +93,25 @@ const BLANCO_90 = conOpacidad(colores.blanco, 0.9);
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   // A solid purple stands in for the panel's gradient.
-  panel: { backgroundColor: moradoConsulta, borderRadius: 16, padding: 20, marginBottom: 16 },
-  tituloPanel: { marginLeft: 12, fontSize: 20, fontWeight: 'bold', color: colores.blanco },
-  panelCompacto: { paddingVertical: 10, paddingHorizontal: 12, marginBottom: 8 },
+  panel: {
+    backgroundColor: moradoConsulta,
+    borderRadius: 16,
+    padding: espacio.l + espacio.xs,
+    marginBottom: espacio.l,
+  },
+  tituloPanel: { marginLeft: espacio.m, fontSize: 20, fontWeight: 'bold', color: colores.blanco },
+  panelCompacto: {
+    paddingVertical: espacio.s + espacio.xxs,
+    paddingHorizontal: espacio.m,
+    marginBottom: espacio.s,
+  },
   tituloPanelCompacto: { fontSize: 16 },
-  textoPanel: { marginTop: 12, fontSize: 14, color: BLANCO_90 },
-  textoPanelCompacto: { marginTop: 6, fontSize: 13 },
+  textoPanel: { marginTop: espacio.m, fontSize: 14, color: BLANCO_90 },
+  textoPanelCompacto: { marginTop: espacio.xs + espacio.xxs, fontSize: 13 },
   cajaInfo: { backgroundColor: tonos.azul50, borderColor: colores.azul700 },
-  cajaInfoCompacta: { marginTop: 8, padding: 8 },
+  cajaInfoCompacta: { marginTop: espacio.s, padding: espacio.s },
   tituloInfo: { fontWeight: '600', color: textosLegibles.azulSobreAzul50 },
-  textoInfo: { marginTop: 2, fontSize: 13, color: textosLegibles.azulSobreAzul50 },
-  botonCalcular: { borderRadius: 12, marginBottom: 4 },
+  textoInfo: { marginTop: espacio.xxs, fontSize: 13, color: textosLegibles.azulSobreAzul50 },
+  botonCalcular: { borderRadius: 12, marginBottom: espacio.xs },
   contenidoBoton: { minHeight: 52 },
 });

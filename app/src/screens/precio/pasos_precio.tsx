@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { type Lugar } from '../../models/lugar';
-import { Desplegable } from '../../ui/components/desplegable';
+import { Desplegable } from '../../ui/components/desplegable/desplegable';
 import { type EstadoCarga } from '../../ui/hooks/carga';
 import { textoDeFallo } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, moradoConsulta, textosLegibles, tonos } from '../../ui/theme/paleta';
 import { partirPalabras } from '../../ui/theme/partir_palabras';
 
@@ -113,17 +114,17 @@ export function EleccionDestino(props: {
 
 /** The frame of the price tab's message boxes, and the spinner's place. */
 export const estilosCaja = StyleSheet.create({
-  centrado: { alignItems: 'center', paddingVertical: 16 },
+  centrado: { alignItems: 'center', paddingVertical: espacio.l },
   caja: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
-    padding: 12,
+    marginTop: espacio.m,
+    padding: espacio.m,
     borderRadius: 12,
     borderWidth: 1,
   },
   // A word longer than the box (a long name, an address) breaks rather than running out of it.
-  textoCaja: { flex: 1, marginLeft: 12, ...partirPalabras },
+  textoCaja: { flex: 1, marginLeft: espacio.m, ...partirPalabras },
 });
 
 const styles = StyleSheet.create({
@@ -131,15 +132,15 @@ const styles = StyleSheet.create({
   tarjeta: {
     backgroundColor: colores.blanco,
     borderRadius: 16,
-    padding: 16,
-    marginBottom: 16,
+    padding: espacio.l,
+    marginBottom: espacio.l,
     elevation: 2,
     shadowColor: tonos.gris500,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
-  tarjetaCompacta: { padding: 8, marginBottom: 8 },
+  tarjetaCompacta: { padding: espacio.s, marginBottom: espacio.s },
   insignia: {
     width: 28,
     height: 28,
@@ -150,19 +151,19 @@ const styles = StyleSheet.create({
   },
   insigniaCompacta: { width: 24, height: 24, borderRadius: 12 },
   numeroInsignia: { color: colores.blanco, fontWeight: 'bold' },
-  tituloPaso: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: tonos.gris800 },
+  tituloPaso: { marginLeft: espacio.m, fontSize: 16, fontWeight: '600', color: tonos.gris800 },
   desplegable: {
-    marginTop: 12,
-    paddingHorizontal: 12,
+    marginTop: espacio.m,
+    paddingHorizontal: espacio.m,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: tonos.gris300,
   },
-  confirmado: { marginTop: 12 },
-  huecoCompacto: { marginTop: 8 },
+  confirmado: { marginTop: espacio.m },
+  huecoCompacto: { marginTop: espacio.s },
   textoConfirmado: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: espacio.s,
     color: textosLegibles.verdeSobreBlanco,
     fontWeight: '500',
   },

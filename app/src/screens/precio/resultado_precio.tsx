@@ -10,6 +10,7 @@ import { urlMapa } from '../../platform/links/enlaces';
 import { type Posicion } from '../../platform/position/ubicacion';
 import { textoCompartir, textoTarifa } from '../../ui/text/cotizacion';
 import { textoPunto, textoValorJson } from '../../ui/text/formato';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 import { colores, conOpacidad, fondosLegibles } from '../../ui/theme/paleta';
 
 const BLANCO_90 = conOpacidad(colores.blanco, 0.9);
@@ -201,23 +202,33 @@ export const TarjetaResultado = memo(function TarjetaResultado(props: {
 
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
-  objetivo: { minHeight: 48 },
-  acciones: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  objetivo: objetivoBoton,
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', gap: espacio.s, marginTop: espacio.xs },
   accion: { flexGrow: 1, borderRadius: 12 },
   // A solid green stands in for the card's gradient.
   tarjetaResultado: {
-    marginTop: 16,
-    padding: 16,
+    marginTop: espacio.l,
+    padding: espacio.l,
     borderRadius: 16,
     backgroundColor: VERDE,
   },
-  tituloResultado: { marginLeft: 12, fontSize: 18, fontWeight: 'bold', color: colores.blanco },
-  divisor: { height: 1, backgroundColor: BLANCO_70, marginVertical: 12, opacity: 0.5 },
-  itemResultado: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  itemTextos: { marginLeft: 12, flex: 1 },
+  tituloResultado: {
+    marginLeft: espacio.m,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colores.blanco,
+  },
+  divisor: { height: 1, backgroundColor: BLANCO_70, marginVertical: espacio.m, opacity: 0.5 },
+  itemResultado: { flexDirection: 'row', alignItems: 'center', marginBottom: espacio.m },
+  itemTextos: { marginLeft: espacio.m, flex: 1 },
   itemEtiqueta: { fontSize: 12, color: colores.blanco },
   itemValor: { fontSize: 18, fontWeight: 'bold', color: colores.blanco },
-  itemNota: { marginTop: 2, fontSize: 13, color: colores.blanco },
-  registrado: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  itemNota: { marginTop: espacio.xxs, fontSize: 13, color: colores.blanco },
+  registrado: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espacio.s,
+    marginBottom: espacio.s,
+  },
   textoRegistrado: { fontSize: 15, fontWeight: 'bold', color: colores.blanco },
 });

@@ -1,20 +1,20 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { DialogoCancelarReserva } from './dialogo_cancelar_reserva';
+import { FilaReserva } from './fila_reserva';
 import { Cotizacion } from '../../models/cotizacion';
 import { Lugar } from '../../models/lugar';
-import { gruposProximos, horaDeReserva, type Reserva } from '../../models/reserva';
+import { gruposProximos, type Reserva } from '../../models/reserva';
 import { diaLocal, type NuevoViaje } from '../../models/viaje';
 import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
 import { type ApiService } from '../../services/api_service';
 import { useRecarga } from '../../ui/hooks/carga';
-import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
-import { textoDinero } from '../../ui/text/dinero';
 import { textoDeFallo, TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, tonos } from '../../ui/theme/paleta';
-import { useAccionViaje } from '../viajes/accion_viaje';
 import { type Cotizado, DialogoViaje } from '../viajes/registro_viaje';
 
 /** The quote a booking keeps, as the trip dialog receives it: its price and its client. */
@@ -166,128 +166,18 @@ export function ProximasReservas(props: {
   );
 }
 
-/** "7:00 · Rosa Mora", "→ Hospital · $3.50", and the booking's actions. */
-function FilaReserva(props: {
-  reserva: Reserva;
-  telefono: string | undefined;
-  alComoLlegar: (r: Reserva) => void;
-  alLlamar: (telefono: string) => void;
-  alHecho: (r: Reserva) => void;
-  alCancelar: (r: Reserva) => void;
-}) {
-  const { reserva: r, telefono } = props;
-  return (
-    <View style={styles.fila} testID={`reserva-${r.id_res}`}>
-      <Text numberOfLines={1} style={styles.filaTitulo}>
-        {`${horaDeReserva(r.fecha)} · ${r.cliente_nombre ?? r.origen}`}
-      </Text>
-      <Text numberOfLines={1} style={styles.filaDetalle}>
-        {`→ ${r.lugar_nombre} · ${textoDinero(r.precio_cotizado)}${r.nota === '' ? '' : ` · ${r.nota}`}`}
-      </Text>
-      <View style={styles.acciones}>
-        <Button
-          compact
-          contentStyle={styles.objetivo}
-          icon="directions"
-          onPress={() => props.alComoLlegar(r)}
-        >
-          Cómo llegar
-        </Button>
-        {telefono !== undefined && (
-          <Button
-            compact
-            contentStyle={styles.objetivo}
-            icon="phone"
-            onPress={() => props.alLlamar(telefono)}
-          >
-            Llamar
-          </Button>
-        )}
-        <Button
-          compact
-          contentStyle={styles.objetivo}
-          icon="check-circle"
-          onPress={() => props.alHecho(r)}
-        >
-          Hecho
-        </Button>
-        <Button
-          compact
-          contentStyle={styles.objetivo}
-          icon="close"
-          onPress={() => props.alCancelar(r)}
-        >
-          Cancelar reserva
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-/** The confirmation before a booking is cancelled. */
-function DialogoCancelarReserva(props: {
-  api: ApiService;
-  reserva: Reserva;
-  alCerrar: () => void;
-  alCancelar: () => void;
-}) {
-  const { api, reserva: r, alCerrar, alCancelar } = props;
-  useDialogoAccesible({
-    visible: true,
-    testID: 'dialogo-cancelar-reserva',
-    titulo: '¿Cancelar la reserva?',
-    alDescartar: alCerrar,
-  });
-  const { ocupado, error, enviar } = useAccionViaje();
-  return (
-    <Portal>
-      <Dialog visible onDismiss={alCerrar} testID="dialogo-cancelar-reserva">
-        <Dialog.Title>¿Cancelar la reserva?</Dialog.Title>
-        <Dialog.Content>
-          <Text>{`${horaDeReserva(r.fecha)} · ${r.cliente_nombre ?? r.origen} → ${r.lugar_nombre}`}</Text>
-          {error !== null && <HelperText type="error">{error}</HelperText>}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            No
-          </Button>
-          <Button
-            mode="contained"
-            disabled={ocupado}
-            loading={ocupado}
-            onPress={() => void enviar(() => api.cancelarReserva(r.id_res), 'general', alCancelar)}
-            contentStyle={styles.objetivo}
-          >
-            Cancelar reserva
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
-  seccion: { backgroundColor: colores.blanco, marginBottom: 8 },
+  seccion: { backgroundColor: colores.blanco, marginBottom: espacio.s },
   // At most about two bookings tall, so the trips done stay in sight below.
   lista: { maxHeight: 260 },
-  cargando: { marginVertical: 8 },
-  error: { color: colores.rojo700, padding: 12 },
-  titulo: { paddingHorizontal: 16, paddingTop: 8, fontWeight: 'bold' },
+  cargando: { marginVertical: espacio.s },
+  error: { color: colores.rojo700, padding: espacio.m },
+  titulo: { paddingHorizontal: espacio.l, paddingTop: espacio.s, fontWeight: 'bold' },
   dia: {
-    paddingHorizontal: 16,
-    paddingTop: 8,
+    paddingHorizontal: espacio.l,
+    paddingTop: espacio.s,
     fontSize: 13,
     fontWeight: '600',
     color: tonos.gris800,
   },
-  fila: {
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: tonos.gris300,
-  },
-  filaTitulo: { fontSize: 16, fontWeight: '600', color: colores.negro },
-  filaDetalle: { fontSize: 13, color: tonos.gris800 },
-  acciones: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
-  objetivo: { minHeight: 48 },
 });

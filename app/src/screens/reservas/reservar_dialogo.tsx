@@ -1,14 +1,17 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { avisoCercana, type NuevaReserva } from '../../models/reserva';
 import { type ApiService, type ReservaGuardada } from '../../services/api_service';
+import { AccionesDialogo, cancelarYGuardar } from '../../ui/components/dialogo/acciones_dialogo';
+import { DialogoCampos } from '../../ui/components/dialogo/dialogo_campos';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { textoCentavos } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
+import { espacio } from '../../ui/theme/espacio';
 import { useAccionViaje } from '../viajes/accion_viaje';
-import { CampoNota } from '../viajes/campos_viaje';
+import { CampoNota, EtiquetaCampo } from '../viajes/campos_viaje';
 import { type ClienteElegido, EleccionCliente } from '../viajes/eleccion_cliente';
 import { type Cotizado } from '../viajes/registro_viaje';
 
@@ -83,49 +86,27 @@ export function DialogoReserva(props: {
           <Dialog.Content>
             <Text variant="bodyLarge">{avisoCercana(guardada.cercana)}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="contained" onPress={cerrar} contentStyle={styles.objetivo}>
-              Entendido
-            </Button>
-          </Dialog.Actions>
+          <AccionesDialogo acciones={[{ texto: 'Entendido', alPulsar: cerrar, principal: true }]} />
         </Dialog>
       </Portal>
     );
   }
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={alCerrar} testID="dialogo-reservar">
-        <Dialog.Title>Reservar</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <View style={styles.campos}>
-            <Text variant="titleMedium">{cotizado.lugar.nombre}</Text>
-            {typeof fecha === 'string' && <Text>{textoFechaServicio(fecha)}</Text>}
-            {precio !== null && <Text>{`$${precio}`}</Text>}
-            <Text variant="labelLarge" style={styles.etiqueta}>
-              Cliente
-            </Text>
-            <EleccionCliente api={api} cliente={cliente} alElegir={setCliente} />
-            <CampoNota valor={nota} alCambiar={setNota} style={styles.nota} />
-            {error !== null && <HelperText type="error">{error}</HelperText>}
-          </View>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            disabled={guardando}
-            loading={guardando}
-            onPress={guardar}
-            contentStyle={styles.objetivo}
-          >
-            Guardar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogoCampos
+      titulo="Reservar"
+      testID="dialogo-reservar"
+      alCerrar={alCerrar}
+      acciones={cancelarYGuardar(alCerrar, guardar, guardando, { cargando: guardando })}
+    >
+      <Text variant="titleMedium">{cotizado.lugar.nombre}</Text>
+      {typeof fecha === 'string' && <Text>{textoFechaServicio(fecha)}</Text>}
+      {precio !== null && <Text>{`$${precio}`}</Text>}
+      <EtiquetaCampo>Cliente</EtiquetaCampo>
+      <EleccionCliente api={api} cliente={cliente} alElegir={setCliente} />
+      <CampoNota valor={nota} alCambiar={setNota} style={styles.nota} />
+      {error !== null && <HelperText type="error">{error}</HelperText>}
+    </DialogoCampos>
   );
 }
 
@@ -157,9 +138,5 @@ export function useReservar(
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
-  etiqueta: { marginTop: 12, marginBottom: 4 },
-  objetivo: { minHeight: 48 },
-  nota: { marginTop: 12 },
+  nota: { marginTop: espacio.m },
 });

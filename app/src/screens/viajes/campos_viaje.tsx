@@ -1,9 +1,10 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { NOMBRE_PAGO, PAGOS, type Pago } from '../../models/viaje';
 import { ChipEleccion } from '../../ui/components/chip_eleccion';
 import { leerMonto, MONTO_MAXIMO, textoDinero } from '../../ui/text/dinero';
+import { espacio } from '../../ui/theme/espacio';
 
 /**
  * The price charged as typed, or the message that asks for it again: the limit for an amount
@@ -53,6 +54,15 @@ export function CampoNota(props: {
   );
 }
 
+/** The title over a group of a trip's fields ("Pago", "Cliente"). */
+export function EtiquetaCampo({ children }: { children: string }) {
+  return (
+    <Text variant="labelLarge" style={styles.etiqueta}>
+      {children}
+    </Text>
+  );
+}
+
 /** The three payments as a group of radio chips, "Efectivo" first; they wrap on a narrow screen. */
 export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void }) {
   return (
@@ -71,5 +81,6 @@ export function EleccionPago(props: { pago: Pago; alElegir: (p: Pago) => void })
 }
 
 const styles = StyleSheet.create({
-  pagos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pagos: { flexDirection: 'row', flexWrap: 'wrap', gap: espacio.s },
+  etiqueta: { marginTop: espacio.m, marginBottom: espacio.xs },
 });

@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAccionViaje } from './accion_viaje';
 import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
 import { type Pago, type Viaje } from '../../models/viaje';
 import { type ApiService } from '../../services/api_service';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { textoCentavos } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { legible } from '../../ui/theme/contraste';
+import { espacio } from '../../ui/theme/espacio';
 import { colores } from '../../ui/theme/paleta';
 
 /**
@@ -71,19 +73,12 @@ export function DialogoEditarViaje(props: {
             </Text>
             {error !== null && <HelperText type="error">{error}</HelperText>}
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setBorrando(false)} contentStyle={styles.objetivo}>
-              Cancelar
-            </Button>
-            <Button
-              disabled={ocupado}
-              textColor={rojo}
-              onPress={eliminar}
-              contentStyle={styles.objetivo}
-            >
-              Eliminar
-            </Button>
-          </Dialog.Actions>
+          <AccionesDialogo
+            acciones={[
+              { texto: 'Cancelar', alPulsar: () => setBorrando(false) },
+              { texto: 'Eliminar', alPulsar: eliminar, deshabilitada: ocupado, color: rojo },
+            ]}
+          />
         </Dialog>
       </Portal>
     );
@@ -104,35 +99,25 @@ export function DialogoEditarViaje(props: {
             {error !== null && <HelperText type="error">{error}</HelperText>}
           </View>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            textColor={rojo}
-            onPress={() => {
-              setError(null);
-              setBorrando(true);
-            }}
-            contentStyle={styles.objetivo}
-          >
-            Eliminar
-          </Button>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            disabled={ocupado}
-            onPress={guardar}
-            contentStyle={styles.objetivo}
-          >
-            Guardar
-          </Button>
-        </Dialog.Actions>
+        <AccionesDialogo
+          acciones={[
+            {
+              texto: 'Eliminar',
+              alPulsar: () => {
+                setError(null);
+                setBorrando(true);
+              },
+              color: rojo,
+            },
+            { texto: 'Cancelar', alPulsar: alCerrar },
+            { texto: 'Guardar', alPulsar: guardar, principal: true, deshabilitada: ocupado },
+          ]}
+        />
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  campos: { gap: 12 },
-  objetivo: { minHeight: 48 },
+  campos: { gap: espacio.m },
 });

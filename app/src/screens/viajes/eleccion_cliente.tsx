@@ -5,6 +5,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { type ApiService } from '../../services/api_service';
 import { useRecarga } from '../../ui/hooks/carga';
 import { coincide } from '../../ui/text/buscar';
+import { objetivoBoton } from '../../ui/theme/espacio';
 
 /** How many clients the search shows at once. */
 const CLIENTES_VISIBLES = 5;
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cliente: { flex: 1, fontSize: 16 },
   opcion: { alignItems: 'flex-start' },
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
 });

@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { useAccionViaje } from './accion_viaje';
 import { type Viaje } from '../../models/viaje';
 import { type ApiService } from '../../services/api_service';
+import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useCompartir } from '../../ui/hooks/compartir';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
@@ -13,6 +14,7 @@ import { textoDinero } from '../../ui/text/dinero';
 import { textoDiaCorto } from '../../ui/text/fecha_hora';
 import { TEXTOS_SIN_ABRIR } from '../../ui/text/texto_error';
 import { SIN_COMPARTIR_ESTADO } from '../../ui/text/texto_reservas';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 
 /** Pages of pending trips read at most for one statement (200 trips each). */
 const PAGINAS = 5;
@@ -126,43 +128,38 @@ function DialogoEstadoCuenta(props: {
             <Text selectable>{texto}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.acciones}>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            Cerrar
-          </Button>
-          {chat !== null && (
-            <Button
-              icon="whatsapp"
-              onPress={() => {
+        <AccionesDialogo
+          style={styles.acciones}
+          acciones={[
+            { texto: 'Cerrar', alPulsar: alCerrar },
+            chat !== null && {
+              texto: 'WhatsApp',
+              icono: 'whatsapp',
+              alPulsar: () => {
                 alWhatsApp(`${chat}?text=${encodeURIComponent(texto)}`);
                 alCerrar();
-              }}
-              contentStyle={styles.objetivo}
-            >
-              WhatsApp
-            </Button>
-          )}
-          <Button
-            mode="contained"
-            icon="share-variant"
-            onPress={() => {
-              alCompartir(texto);
-              alCerrar();
-            }}
-            contentStyle={styles.objetivo}
-          >
-            Compartir
-          </Button>
-        </Dialog.Actions>
+              },
+            },
+            {
+              texto: 'Compartir',
+              principal: true,
+              icono: 'share-variant',
+              alPulsar: () => {
+                alCompartir(texto);
+                alCerrar();
+              },
+            },
+          ]}
+        />
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  boton: { marginBottom: 8 },
+  boton: { marginBottom: espacio.s },
   area: { paddingHorizontal: 0, maxHeight: 320 },
-  texto: { paddingHorizontal: 24, paddingVertical: 8 },
+  texto: { paddingHorizontal: espacio.xl, paddingVertical: espacio.s },
   acciones: { flexWrap: 'wrap' },
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
 });

@@ -4,11 +4,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { NOMBRE_PAGO, type Viaje } from '../../models/viaje';
 import { type ApiService } from '../../services/api_service';
-import { VistaCentrada } from '../../ui/components/vista_centrada';
+import { botonReintentar, VistaCentrada } from '../../ui/components/vista_centrada';
 import { useMontado, useRecarga } from '../../ui/hooks/carga';
 import { textoDinero } from '../../ui/text/dinero';
 import { textoFechaServicio } from '../../ui/text/fecha_hora';
 import { errorText, textoDeFallo } from '../../ui/text/texto_error';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, textosLegibles, tonos } from '../../ui/theme/paleta';
 
 /** Every row is this tall, so the list lays out thousands of trips without measuring them. */
@@ -97,13 +98,7 @@ export function ErrorViajes(props: { error: unknown; alReintentar: () => void })
       colorTitulo={tonos.gris800}
       detalle={errorText(props.error)}
       colorDetalle={tonos.gris700}
-      boton={{
-        icono: 'refresh',
-        etiqueta: 'Reintentar',
-        color: colores.azul700,
-        modo: 'contained',
-        alPulsar: props.alReintentar,
-      }}
+      boton={botonReintentar(props.alReintentar)}
     />
   );
 }
@@ -138,9 +133,9 @@ function FilaViaje({ viaje, alPulsar }: { viaje: Viaje; alPulsar: (v: Viaje) => 
 }
 
 const styles = StyleSheet.create({
-  centro: { marginTop: 32, alignSelf: 'center' },
-  vacio: { color: tonos.gris800, paddingHorizontal: 24, textAlign: 'center' },
-  error: { color: colores.rojo700, padding: 12 },
+  centro: { marginTop: espacio.xxl, alignSelf: 'center' },
+  vacio: { color: tonos.gris800, paddingHorizontal: espacio.xl, textAlign: 'center' },
+  error: { color: colores.rojo700, padding: espacio.m },
   fila: {
     height: ALTO_FILA,
     backgroundColor: colores.blanco,
@@ -148,11 +143,11 @@ const styles = StyleSheet.create({
     borderBottomColor: tonos.gris300,
     justifyContent: 'center',
   },
-  filaDentro: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  filaDentro: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: espacio.l },
   filaTextos: { flex: 1 },
   filaDestino: { fontSize: 16, fontWeight: '600', color: colores.negro },
   filaDetalle: { fontSize: 13, color: tonos.gris800 },
-  filaMonto: { alignItems: 'flex-end', marginLeft: 12 },
+  filaMonto: { alignItems: 'flex-end', marginLeft: espacio.m },
   monto: { fontSize: 16, fontWeight: 'bold', color: colores.negro },
   pago: { fontSize: 13, color: textosLegibles.verdeSobreBlanco },
   pagoPendiente: { color: colores.rojo700 },

@@ -13,6 +13,7 @@ import { ChipEleccion } from '../../ui/components/chip_eleccion';
 import { useMontado, useRecarga } from '../../ui/hooks/carga';
 import { useMensajeBreve } from '../../ui/hooks/mensaje_breve';
 import { textoDeFallo } from '../../ui/text/texto_error';
+import { espacio, objetivoBoton } from '../../ui/theme/espacio';
 import { tonos } from '../../ui/theme/paleta';
 import { ProximasReservas } from '../reservas/proximas_reservas';
 
@@ -147,9 +148,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingBottom: 8,
+    paddingHorizontal: espacio.m,
+    paddingBottom: espacio.s,
   },
   oculto: { display: 'none' },
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
 });

@@ -1,19 +1,28 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useAccionViaje } from './accion_viaje';
-import { CampoNota, CampoPrecioCobrado, EleccionPago, leerPrecioCobrado } from './campos_viaje';
+import {
+  CampoNota,
+  CampoPrecioCobrado,
+  EleccionPago,
+  EtiquetaCampo,
+  leerPrecioCobrado,
+} from './campos_viaje';
 import { EleccionCliente } from './eleccion_cliente';
 import { type Cotizacion } from '../../models/cotizacion';
 import { type Lugar } from '../../models/lugar';
 import { type NuevoViaje, type Pago, type Viaje } from '../../models/viaje';
 import { type ApiService } from '../../services/api_service';
+import { cancelarYGuardar } from '../../ui/components/dialogo/acciones_dialogo';
+import { DialogoCampos } from '../../ui/components/dialogo/dialogo_campos';
 import { iconoEspera } from '../../ui/components/icono_espera';
 import { SelectorFechaHora } from '../../ui/components/selector_fecha_hora';
 import { useDialogoAccesible } from '../../ui/hooks/dialogo';
 import { textoCentavos } from '../../ui/text/dinero';
 import { camposFechaHora, isoConDesfase, leerMomento } from '../../ui/text/fecha_hora';
+import { espacio } from '../../ui/theme/espacio';
 
 /** A priced trip as the result card shows it: what a logged trip is made of. */
 export interface Cotizado {
@@ -95,68 +104,46 @@ export function DialogoViaje(props: {
   }
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={alCerrar} testID="dialogo-registrar-viaje">
-        <Dialog.Title>Registrar viaje</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <View style={styles.campos}>
-            <View style={styles.cuando}>
-              <SelectorFechaHora
-                tipo="fecha"
-                etiqueta="Fecha"
-                nombre="Fecha del viaje registrado"
-                valor={fecha}
-                alCambiar={setFecha}
-                style={styles.campoCuandoFecha}
-              />
-              <SelectorFechaHora
-                tipo="hora"
-                etiqueta="Hora"
-                nombre="Hora del viaje registrado"
-                valor={hora}
-                alCambiar={setHora}
-                style={styles.campoCuando}
-              />
-            </View>
-            <CampoPrecioCobrado valor={precio} alCambiar={setPrecio} />
-            <Text variant="labelLarge" style={styles.etiqueta}>
-              Pago
-            </Text>
-            <EleccionPago pago={pago} alElegir={setPago} />
-            <Text variant="labelLarge" style={styles.etiqueta}>
-              Cliente
-            </Text>
-            <EleccionCliente api={api} cliente={cliente} alElegir={setCliente} />
-            <CampoNota valor={nota} alCambiar={setNota} style={styles.nota} />
-            {error !== null && <HelperText type="error">{error}</HelperText>}
-          </View>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={alCerrar} contentStyle={styles.objetivo}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            disabled={guardando}
-            icon={guardando ? iconoEspera('Guardando') : undefined}
-            onPress={guardar}
-            contentStyle={styles.objetivo}
-          >
-            Guardar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogoCampos
+      titulo="Registrar viaje"
+      testID="dialogo-registrar-viaje"
+      alCerrar={alCerrar}
+      acciones={cancelarYGuardar(alCerrar, guardar, guardando, {
+        icono: guardando ? iconoEspera('Guardando') : undefined,
+      })}
+    >
+      <View style={styles.cuando}>
+        <SelectorFechaHora
+          tipo="fecha"
+          etiqueta="Fecha"
+          nombre="Fecha del viaje registrado"
+          valor={fecha}
+          alCambiar={setFecha}
+          style={styles.campoCuandoFecha}
+        />
+        <SelectorFechaHora
+          tipo="hora"
+          etiqueta="Hora"
+          nombre="Hora del viaje registrado"
+          valor={hora}
+          alCambiar={setHora}
+          style={styles.campoCuando}
+        />
+      </View>
+      <CampoPrecioCobrado valor={precio} alCambiar={setPrecio} />
+      <EtiquetaCampo>Pago</EtiquetaCampo>
+      <EleccionPago pago={pago} alElegir={setPago} />
+      <EtiquetaCampo>Cliente</EtiquetaCampo>
+      <EleccionCliente api={api} cliente={cliente} alElegir={setCliente} />
+      <CampoNota valor={nota} alCambiar={setNota} style={styles.nota} />
+      {error !== null && <HelperText type="error">{error}</HelperText>}
+    </DialogoCampos>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  campos: { paddingHorizontal: 24, paddingVertical: 8, gap: 4 },
-  etiqueta: { marginTop: 12, marginBottom: 4 },
-  objetivo: { minHeight: 48 },
-  nota: { marginTop: 12 },
-  cuando: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  nota: { marginTop: espacio.m },
+  cuando: { flexDirection: 'row', gap: espacio.s, marginBottom: espacio.s },
   campoCuandoFecha: { flex: 3 },
   campoCuando: { flex: 2 },
 });

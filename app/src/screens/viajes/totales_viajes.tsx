@@ -12,6 +12,7 @@ import {
 import { type ApiService } from '../../services/api_service';
 import { type EstadoCarga } from '../../ui/hooks/carga';
 import { textoDinero } from '../../ui/text/dinero';
+import { espacio } from '../../ui/theme/espacio';
 import { colores, tonos } from '../../ui/theme/paleta';
 
 const NOMBRE_PERIODO: Record<Periodo, string> = {
@@ -85,11 +86,11 @@ function TarjetaTotal(props: {
 }
 
 const styles = StyleSheet.create({
-  totales: { padding: 12 },
-  filaTotales: { flexDirection: 'row', gap: 8 },
+  totales: { padding: espacio.m },
+  filaTotales: { flexDirection: 'row', gap: espacio.s },
   total: {
     flex: 1,
-    padding: 10,
+    padding: espacio.s + espacio.xxs,
     borderRadius: 12,
     backgroundColor: colores.blanco,
     borderWidth: 2,

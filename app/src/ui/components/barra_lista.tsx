@@ -2,6 +2,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { CampoBusqueda } from './campo_busqueda';
+import { espacio, objetivoIcono } from '../theme/espacio';
 import { colores } from '../theme/paleta';
 
 /**
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   },
   // Centred on the whole bar, clear of the buttons on the right and as much on the left.
   centrado: { alignItems: 'center', paddingHorizontal: BOTONES },
-  accion: { width: 48, height: 48, borderRadius: 24 },
-  buscador: { flex: 1, marginLeft: 8 },
+  accion: objetivoIcono,
+  buscador: { flex: 1, marginLeft: espacio.s },
 });

@@ -1,6 +1,8 @@
 import { type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 import { Icon, IconButton, useTheme } from 'react-native-paper';
 
+import { espacio } from '../theme/espacio';
+
 /**
  * A search field: a rounded bar with the search text, a clear button while there is text, and
  * at its start either a back arrow that closes the search (`alCerrar`) or the magnifying glass.
@@ -70,6 +72,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     fontSize: 16,
     minWidth: 0,
-    paddingHorizontal: 4,
+    paddingHorizontal: espacio.xs,
   },
 });

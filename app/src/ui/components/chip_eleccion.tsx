@@ -1,6 +1,8 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { espacio } from '../theme/espacio';
+
 /**
  * A chip that is chosen or not: a radio of a group (`rol` "radio") or a filter that is on or off
  * ("checkbox"). The choice shows three ways: a check mark before the label, a filled chip where an
@@ -47,8 +49,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
-    paddingHorizontal: 14,
+    paddingHorizontal: espacio.m + espacio.xxs,
   },
-  contenido: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  contenido: { flexDirection: 'row', alignItems: 'center', gap: espacio.xs + espacio.xxs },
   etiqueta: { fontSize: 14, fontWeight: '500' },
 });

@@ -6,6 +6,7 @@ import { ControlRefresco } from './gestos/control_refresco';
 import { VistaCentrada } from './vista_centrada';
 import { type EstadoCarga } from '../hooks/carga';
 import { errorText } from '../text/texto_error';
+import { espacio } from '../theme/espacio';
 
 /** What a list tab's state views say. */
 export interface TextosLista {
@@ -135,8 +136,8 @@ export function SinResultados(props: { aspecto: AspectoLista; detalle: string })
 }
 
 const styles = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cargando: { marginTop: 16, fontSize: 16 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.xl },
+  cargando: { marginTop: espacio.l, fontSize: 16 },
   tirable: { flex: 1 },
   contenidoTirable: { flexGrow: 1 },
 });

@@ -2,7 +2,8 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { VistaCentrada } from './vista_centrada';
+import { botonReintentar, VistaCentrada } from './vista_centrada';
+import { objetivoIcono } from '../theme/espacio';
 import { colores } from '../theme/paleta';
 
 /**
@@ -63,13 +64,7 @@ export function PantallaNoAbierta(props: { alReintentar: () => void; alVolver?: 
         titulo="No se pudo abrir esta pantalla"
         detalle="Revisa la conexión e intenta de nuevo."
         colorDetalle={colors.onSurfaceVariant}
-        boton={{
-          icono: 'refresh',
-          etiqueta: 'Reintentar',
-          color: colores.azul700,
-          modo: 'contained',
-          alPulsar: props.alReintentar,
-        }}
+        boton={botonReintentar(props.alReintentar)}
       />
     </View>
   );
@@ -77,5 +72,5 @@ export function PantallaNoAbierta(props: { alReintentar: () => void; alVolver?: 
 
 const styles = StyleSheet.create({
   lleno: { flex: 1 },
-  accion: { width: 48, height: 48, borderRadius: 24 },
+  accion: objetivoIcono,
 });

@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { camposFechaHora, leerFechaHora, textoDia } from '../text/fecha_hora';
+import { espacio } from '../theme/espacio';
 
 /** What a date or time field holds: "AAAA-MM-DD" for a date, "HH:MM" for a time. */
 export interface PropsSelectorFechaHora {
@@ -66,8 +67,8 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderWidth: 1,
     borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: espacio.m,
+    paddingVertical: espacio.xs + espacio.xxs,
     justifyContent: 'center',
   },
   etiqueta: { fontSize: 12 },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { PropsSelectorFechaHora } from './selector_fecha_hora';
+import { espacio } from '../theme/espacio';
 
 /**
  * A date or a time chosen with the browser's own field (`<input type=date|time>`), whose value
@@ -42,8 +43,8 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderWidth: 1,
     borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: espacio.m,
+    paddingVertical: espacio.xs,
     justifyContent: 'center',
   },
   etiqueta: { fontSize: 12 },

@@ -1,8 +1,30 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { espacio, objetivoBoton } from '../theme/espacio';
 import { colores } from '../theme/paleta';
 import { partirPalabras } from '../theme/partir_palabras';
+
+/** A centred view's button. */
+export interface BotonVista {
+  icono: string;
+  etiqueta: string;
+  color: string;
+  modo: 'contained' | 'elevated';
+  redondeado?: boolean;
+  alPulsar: () => void;
+}
+
+/** "Reintentar" on an error view: the refresh icon on a filled button in the app's blue. */
+export function botonReintentar(alPulsar: () => void): BotonVista {
+  return {
+    icono: 'refresh',
+    etiqueta: 'Reintentar',
+    color: colores.azul700,
+    modo: 'contained',
+    alPulsar,
+  };
+}
 
 /**
  * The centred views of the list tabs (error, empty, no search results): an icon, a semi-bold
@@ -17,14 +39,7 @@ export function VistaCentrada(props: {
   colorTitulo?: string;
   detalle: string;
   colorDetalle: string;
-  boton?: {
-    icono: string;
-    etiqueta: string;
-    color: string;
-    modo: 'contained' | 'elevated';
-    redondeado?: boolean;
-    alPulsar: () => void;
-  };
+  boton?: BotonVista;
   compacta?: boolean;
 }) {
   const { icono, tamanoIcono, colorIcono, titulo, colorTitulo, detalle, colorDetalle, boton } =
@@ -54,11 +69,11 @@ export function VistaCentrada(props: {
 }
 
 const styles = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  compacta: { alignItems: 'center', padding: 32 },
-  titulo: { marginTop: 16, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  detalle: { marginTop: 8, fontSize: 14, textAlign: 'center', ...partirPalabras },
-  boton: { marginTop: 24 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: espacio.xl },
+  compacta: { alignItems: 'center', padding: espacio.xxl },
+  titulo: { marginTop: espacio.l, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  detalle: { marginTop: espacio.s, fontSize: 14, textAlign: 'center', ...partirPalabras },
+  boton: { marginTop: espacio.xl },
   redondeado: { borderRadius: 12 },
-  objetivo: { minHeight: 48 },
+  objetivo: objetivoBoton,
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon } from 'react-native-paper';
 
+import { espacio } from '../../theme/espacio';
 import { colores } from '../../theme/paleta';
 
 export interface FilaDeslizableRef {
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     backgroundColor: colores.rojo700,
     justifyContent: 'center',
     alignItems: 'flex-end',
-    paddingHorizontal: 24,
+    paddingHorizontal: espacio.xl,
   },
 });

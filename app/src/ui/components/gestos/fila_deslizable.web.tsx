@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { espacio } from '../../theme/espacio';
 import { colores } from '../../theme/paleta';
 
 export interface FilaDeslizableRef {
@@ -151,6 +152,6 @@ const styles = StyleSheet.create({
     backgroundColor: colores.rojo700,
     justifyContent: 'center',
     alignItems: 'flex-end',
-    paddingHorizontal: 24,
+    paddingHorizontal: espacio.xl,
   },
 });

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Desplegable, ventanaDeEntradas } from './desplegable';
-import { tema } from '../theme/theme';
+import { Desplegable } from './desplegable';
+import { ventanaDeEntradas } from './entradas';
+import { tema } from '../../theme/theme';
 
 const LUGARES = Array.from({ length: 10_000 }, (_, i) => `Lugar ${i + 1}`);
 

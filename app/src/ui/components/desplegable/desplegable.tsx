@@ -3,69 +3,23 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
-import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { normalizar } from '../text/buscar';
-import { tonos } from '../theme/paleta';
-
-/** How many entries show at once before the list scrolls. */
-const ENTRADAS_VISIBLES = 5;
-const ALTO_ENTRADA = 48;
-/** Entries drawn beyond each end of the visible ones, so a quick scroll finds them drawn. */
-const MARGEN = 10;
-
-/**
- * The entries to draw for a list scrolled by `desplazamiento` pixels: the visible ones and a
- * margin around them. Every entry has the same height, so the rest are only room in the list.
- */
-export function ventanaDeEntradas(
-  desplazamiento: number,
-  total: number,
-): { desde: number; hasta: number } {
-  const primera = Math.floor(Math.max(0, desplazamiento) / ALTO_ENTRADA);
-  const desde = Math.max(0, primera - MARGEN);
-  const hasta = Math.min(total, primera + ENTRADAS_VISIBLES + 1 + MARGEN);
-  return { desde, hasta };
-}
-
-/** How long the letters typed in a row make one search of the entries (type-ahead). */
-const PAUSA_TECLEO_MS = 700;
-
-/** A key pressed on the field, as the browser gives it (the phone has no keys here). */
-interface Tecla {
-  readonly key?: string;
-  readonly nativeEvent?: { readonly key?: string };
-  readonly altKey?: boolean;
-  readonly ctrlKey?: boolean;
-  readonly metaKey?: boolean;
-  preventDefault?: () => void;
-}
-
-/**
- * The entry that `letras` typed in a row lead to: the first, from the one after `desde` (or from
- * `desde` itself while more letters of one word are typed), whose text begins with them, accents
- * and case aside; the same letter again steps through the entries it begins. Null for none.
- */
-export function buscarPorTecleo(
-  textos: readonly string[],
-  letras: string,
-  desde: number,
-): number | null {
-  const buscado = normalizar(letras);
-  if (buscado === '') return null;
-  const repetida = [...buscado].every((c) => c === buscado[0]);
-  const prefijo = repetida ? buscado[0]! : buscado;
-  const inicio = repetida || letras.length === 1 ? desde + 1 : Math.max(0, desde);
-  for (let k = 0; k < textos.length; k++) {
-    const i = (inicio + k) % textos.length;
-    if (normalizar(textos[i]!).startsWith(prefijo)) return i;
-  }
-  return null;
-}
+import {
+  ALTO_ENTRADA,
+  buscarPorTecleo,
+  ENTRADAS_VISIBLES,
+  PAUSA_TECLEO_MS,
+  type Tecla,
+  ventanaDeEntradas,
+} from './entradas';
+import { ListaDesplegable } from './lista_desplegable';
+import { espacio } from '../../theme/espacio';
+import { tonos } from '../../theme/paleta';
 
 /**
  * A drop-down list: a full-width field showing the chosen entry (or a grey hint); a tap unfolds
@@ -229,48 +183,22 @@ export function Desplegable<T>(props: {
         <Icon source={abierto ? 'menu-up' : 'menu-down'} size={24} color={tema.colors.onSurface} />
       </Pressable>
       {abierto && (
-        <Surface elevation={2} style={styles.lista} accessibilityRole="menu" nativeID={idLista}>
-          <ScrollView
-            ref={lista}
-            nestedScrollEnabled
-            style={{ maxHeight: altoLista }}
-            keyboardShouldPersistTaps="handled"
-            onScroll={alDesplazar}
-            scrollEventThrottle={16}
-          >
-            <View style={{ height: opciones.length * ALTO_ENTRADA }}>
-              {opciones.slice(desde, hasta).map((opcion, j) => {
-                const i = desde + j;
-                const esElegido = opcion === elegido;
-                return (
-                  <TouchableRipple
-                    key={claveDe(opcion, i)}
-                    nativeID={`${idLista}-${i}`}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: esElegido }}
-                    onPress={() => elegir(opcion)}
-                    style={[
-                      styles.entrada,
-                      { top: i * ALTO_ENTRADA },
-                      esElegido && { backgroundColor: tema.colors.secondaryContainer },
-                      i === activa && [styles.activa, { borderColor: tema.colors.primary }],
-                    ]}
-                  >
-                    <View style={styles.filaEntrada}>
-                      <Icon source={icono} size={24} color={colorIcono} />
-                      <Text
-                        numberOfLines={1}
-                        style={[styles.textoEntrada, { color: tema.colors.onSurface }]}
-                      >
-                        {textoDe(opcion)}
-                      </Text>
-                    </View>
-                  </TouchableRipple>
-                );
-              })}
-            </View>
-          </ScrollView>
-        </Surface>
+        <ListaDesplegable
+          id={idLista}
+          ref={lista}
+          alto={altoLista}
+          opciones={opciones}
+          elegido={elegido}
+          activa={activa}
+          desde={desde}
+          hasta={hasta}
+          textoDe={textoDe}
+          claveDe={claveDe}
+          icono={icono}
+          colorIcono={colorIcono}
+          alElegir={elegir}
+          alDesplazar={alDesplazar}
+        />
       )}
     </View>
   );
@@ -280,22 +208,9 @@ const styles = StyleSheet.create({
   campo: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
-    paddingVertical: 8,
+    minHeight: ALTO_ENTRADA,
+    paddingVertical: espacio.s,
   },
   texto: { flex: 1, fontSize: 16 },
   pista: { color: tonos.gris600 },
-  lista: { marginBottom: 8, borderRadius: 8, paddingVertical: 4 },
-  entrada: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: ALTO_ENTRADA,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  // The entry the keyboard is on: a ring inside it, as the focus ring would be.
-  activa: { borderWidth: 2, borderRadius: 4 },
-  filaEntrada: { flexDirection: 'row', alignItems: 'center' },
-  textoEntrada: { flex: 1, marginLeft: 12, fontSize: 16 },
 });
