@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { centavosDe } from 'contrato';
+
 import { Casa } from '../../../app/src/models/casa';
 import { Cliente } from '../../../app/src/models/cliente';
 import { Lugar } from '../../../app/src/models/lugar';
@@ -212,7 +214,8 @@ describe("the app's ApiService against the service", () => {
     };
     const { reserva, cercana } = await api.reservar(nueva);
     assert.equal(cercana, null);
-    assert.equal(reserva.precio_cotizado, Number(precio.precio));
+    // The app holds amounts in whole cents.
+    assert.equal(reserva.precio_cotizado, centavosDe(Number(precio.precio)));
     const otra = await api.reservar({ ...nueva, fecha: '2030-01-06T12:20:00Z', id_cli: null });
     assert.deepEqual(otra.cercana?.id_res, reserva.id_res);
     assert.equal(otra.cercana?.cliente_nombre, 'Rosa Mora');
@@ -224,16 +227,16 @@ describe("the app's ApiService against the service", () => {
     );
     assert.equal((await api.cancelarReserva(otra.reserva.id_res)).estado, 'cancelada');
     const hecho = await api.completarReserva(reserva.id_res, {
-      precio_cobrado: 4.5,
+      precio_cobrado: 450,
       pago: 'pendiente',
       nota: 'ida',
       id_cli: rosa.id_cli,
     });
     assert.equal(hecho.reserva.id_via, hecho.viaje.id_via);
-    assert.equal(hecho.viaje.precio_cobrado, 4.5);
+    assert.equal(hecho.viaje.precio_cobrado, 450);
     await assert.rejects(
       api.completarReserva(reserva.id_res, {
-        precio_cobrado: 4.5,
+        precio_cobrado: 450,
         pago: 'pendiente',
         nota: '',
         id_cli: null,
