@@ -33,7 +33,7 @@ module.exports = defineConfig([
     // platform/ is the layer in front of the device and the runtime: it knows nothing of the
     // screens, the service client, the records or the app's wiring (types included), so nothing
     // the app builds on top of it can come back into it; the words its wrappers throw sit in it
-    // (textos_dispositivo.ts), and the module of failure texts takes them from there. Its tests
+    // (device_texts.ts), and the module of failure texts takes them from there. Its tests
     // may use the rest.
     files: ['src/platform/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -19,7 +19,7 @@ const SOMBRA_PAPER = /react-native-paper\/(lib\/module|src)\/styles\/shadow\.[jt
 const NEGRO_MD2 = path.resolve(__dirname, 'src/ui/theme/negro_md2.ts');
 // In the browser the navigation library's frame size comes from the app's own module, which
 // does not force a layout on the first frame.
-const TAMANO_MARCO_WEB = path.resolve(__dirname, 'src/platform/startup/tamano_marco.web.tsx');
+const TAMANO_MARCO_WEB = path.resolve(__dirname, 'src/platform/startup/frame_size.web.tsx');
 const TAMANO_MARCO_NAVEGACION = /@react-navigation\/elements\/lib\/module\/useFrameSize\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (

@@ -38,7 +38,7 @@ export const GRUPOS: Record<string, string[]> = {
     '!src/ui/text/fecha_hora.ts',
     '!src/ui/text/dinero.ts',
   ],
-  posicion: ['src/platform/position/flujo_posicion.ts', 'src/ui/hooks/ubicacion_actual.ts'],
+  posicion: ['src/platform/position/position_flow.ts', 'src/ui/hooks/ubicacion_actual.ts'],
   formularios: [
     'src/screens/clientes/ClienteFormScreen.tsx',
     'src/screens/casas/CasaFormScreen.tsx',

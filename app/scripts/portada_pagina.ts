@@ -3,7 +3,7 @@
 // fetching), draws the first cards into the drawn clients tab from it, and starts the app's
 // scripts once they are painted, or once the list has failed or is empty, or after a short wait.
 // A tap on "Lugares" draws the places tab the same way. The answers themselves are kept for the
-// app, whose first load of each list reads them (src/platform/startup/portada.web.ts): each list is
+// app, whose first load of each list reads them (src/platform/startup/painted_screen.web.ts): each list is
 // asked for once. Taps on the drawn screen are kept in order until the app carries them out.
 
 import { type Registro, textos } from './portada_textos';

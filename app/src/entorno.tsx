@@ -1,15 +1,15 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { autorizacion, baseUrl, storageUrl } from './config';
-import { type Avisador, avisadorExpo } from './platform/avisos';
-import { type Compartidor, compartidorNativo } from './platform/links/compartir';
-import { abridorNativo, type AbridorEnlaces } from './platform/links/enlaces';
-import { type SelectorImagen } from './platform/photo/imagen';
-import { selectorExpo } from './platform/photo/selector_imagen';
-import { type ServicioUbicacion } from './platform/position/ubicacion';
-import { ubicacionExpo } from './platform/position/ubicacion_expo';
-import { regionDelDispositivo } from './platform/region';
-import { type Reloj, relojReal } from './platform/reloj';
+import { type Clock, realClock } from './platform/clock';
+import { nativeLinkOpener, type LinkOpener } from './platform/links/links';
+import { type Sharer, nativeSharer } from './platform/links/share';
+import { type Notifier, expoNotifier } from './platform/notifications';
+import { type ImageSelector } from './platform/photo/image';
+import { expoImageSelector } from './platform/photo/image_selector';
+import { expoLocation } from './platform/position/expo_location';
+import { type LocationService } from './platform/position/location';
+import { deviceRegion } from './platform/region';
 import { ApiService } from './services/api_service';
 
 /**
@@ -20,29 +20,29 @@ import { ApiService } from './services/api_service';
 export interface Entorno {
   readonly baseUrl: string;
   readonly storageUrl: string;
-  readonly ubicacion: ServicioUbicacion;
-  readonly selectorImagen: SelectorImagen;
+  readonly ubicacion: LocationService;
+  readonly selectorImagen: ImageSelector;
   /** The Authorization header for the service's requests and photos; none when absent. */
   readonly autorizacion?: string | null;
-  readonly compartidor: Compartidor;
+  readonly compartidor: Sharer;
   /** Opens call, WhatsApp and map links in the application that takes them. */
-  readonly enlaces: AbridorEnlaces;
+  readonly enlaces: LinkOpener;
   /** The region the device is set to ("EC"), or null: the country of numbers without a code. */
   readonly region: () => string | null;
   /** The bookings' reminders: the phone's notifications and the clock; none, no reminders. */
-  readonly recordatorios?: { readonly avisador: Avisador; readonly reloj: Reloj };
+  readonly recordatorios?: { readonly avisador: Notifier; readonly reloj: Clock };
 }
 
 export const entornoReal: Entorno = {
   baseUrl,
   storageUrl,
-  ubicacion: ubicacionExpo,
-  selectorImagen: selectorExpo,
+  ubicacion: expoLocation,
+  selectorImagen: expoImageSelector,
   autorizacion,
-  compartidor: compartidorNativo,
-  enlaces: abridorNativo,
-  region: regionDelDispositivo,
-  recordatorios: { avisador: avisadorExpo, reloj: relojReal },
+  compartidor: nativeSharer,
+  enlaces: nativeLinkOpener,
+  region: deviceRegion,
+  recordatorios: { avisador: expoNotifier, reloj: realClock },
 };
 
 const EntornoContext = createContext<Entorno>(entornoReal);

@@ -6,14 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { entornoReal, ProveedorEntorno, type Entorno } from './entorno';
 import { historialNavegador, type RootStackParamList } from './navegacion';
-import { prepararAnimaciones } from './platform/animacion';
-import { depurar } from './platform/consola';
-import { prepararFoco } from './platform/foco';
-import { porPasos } from './platform/por_pasos';
-import { arrancarApp } from './platform/startup/arranque';
-import { medidasIniciales } from './platform/startup/medidas_iniciales';
-import { retirarPortada, trasPortada } from './platform/startup/portada';
-import { vigilarBuilds } from './platform/startup/version_nueva';
+import { prepareAnimations } from './platform/animation';
+import { debugLog } from './platform/debug_console';
+import { prepareFocus } from './platform/focus';
+import { inSteps } from './platform/in_steps';
+import { initialSafeAreaMetrics } from './platform/startup/initial_metrics';
+import { launchApp } from './platform/startup/launch';
+import { watchBuilds } from './platform/startup/new_version';
+import { removePaintedScreen, afterPaintedScreen } from './platform/startup/painted_screen';
 import {
   CasaFormScreen,
   ClienteFormScreen,
@@ -55,14 +55,14 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
   return (
     // The whole app is the page's main landmark, its dialogs and message bars included.
     <RaizGestos style={styles.raiz} role="main">
-      <SafeAreaProvider initialMetrics={medidasIniciales()}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           {/* Whatever fault reaches this far, the driver sees a message and a way back in. */}
           <LimiteDeError
             alFallar={(error) => {
               // The message must be seen, not the first screen the page painted.
-              retirarPortada();
-              depurar(`Error en la aplicación: ${String(error)}`);
+              removePaintedScreen();
+              debugLog(`Error en la aplicación: ${String(error)}`);
             }}
             respaldo={(reintentar) => <PantallaNoAbierta alReintentar={reintentar} />}
           >
@@ -89,11 +89,11 @@ export function MyApp({ entorno = entornoReal }: { entorno?: Entorno }) {
  * taken over the first screen the page painted.
  */
 export function main(): void {
-  porPasos([
-    prepararAnimaciones,
-    prepararFoco,
-    () => arrancarApp(MyApp),
-    () => trasPortada(vigilarBuilds),
+  inSteps([
+    prepareAnimations,
+    prepareFocus,
+    () => launchApp(MyApp),
+    () => afterPaintedScreen(watchBuilds),
   ]);
 }
 

@@ -4,7 +4,7 @@ import { getLocales } from 'expo-localization';
  * The region the device is set to ("EC" for a phone set to Spanish (Ecuador)), from the first of
  * its preferred locales that names one; null when none does.
  */
-export function regionDelDispositivo(): string | null {
+export function deviceRegion(): string | null {
   try {
     for (const locale of getLocales()) {
       if (locale.regionCode) return locale.regionCode;

@@ -7,9 +7,9 @@ import type * as Casa from './casas/CasaFormScreen';
 import type * as Cliente from './clientes/ClienteFormScreen';
 import type * as Lugar from './lugares/LugarFormScreen';
 import type * as Viajes from './viajes/mis_viajes_screen';
-import { depurar } from '../platform/consola';
-import { cargarSelector } from '../platform/photo/selector_imagen.web';
-import { precargarLocation } from '../platform/position/modulo_location.web';
+import { debugLog } from '../platform/debug_console';
+import { loadImagePicker } from '../platform/photo/image_selector.web';
+import { preloadLocation } from '../platform/position/location_module.web';
 import { LimiteDeError, PantallaNoAbierta } from '../ui/components/limite_error';
 import { cargarTelefono } from '../ui/text/telefono/modulo_telefono.web';
 
@@ -42,7 +42,7 @@ function diferida<P extends object>(
   let Perezosa = nueva();
   precargas.push(cargar);
   function alFallar(error: unknown) {
-    depurar(`No se pudo abrir la pantalla: ${String(error)}`);
+    debugLog(`No se pudo abrir la pantalla: ${String(error)}`);
     Perezosa = nueva();
   }
   // Reads the lazy component when it draws, so a retry's fresh start takes the new one.
@@ -79,7 +79,7 @@ export const ClienteFormScreen: typeof Cliente.ClienteFormScreen = diferida(
 );
 export const CasaFormScreen: typeof Casa.CasaFormScreen = diferida(
   async () => {
-    void cargarSelector();
+    void loadImagePicker();
     return (await import('./pantallas_diferidas')).CasaFormScreen;
   },
   { esFormulario: true },
@@ -95,7 +95,7 @@ export const MisViajesScreen: typeof Viajes.MisViajesScreen = diferida(
 export const ConsultaScreen: ComponentType = diferida(
   async () => {
     // The position step's module, fetched beside the tab's own chunk.
-    precargarLocation();
+    preloadLocation();
     return (await import('./pantallas_diferidas')).ConsultaScreen;
   },
   { esFormulario: false },

@@ -5,13 +5,13 @@ import { BarraPestanas } from './barra_pestanas';
 import { ClientesScreen } from './clientes/clientes_screen';
 import { LugaresScreen } from './lugares/lugares_screen';
 import { ConsultaScreen, precargarPantallas } from './perezosas';
-import { enfocarTitulo } from '../platform/foco';
+import { focusTitle } from '../platform/focus';
 import {
-  alMostrarPestana,
-  atenderToques,
-  pestanaDePortada,
-  trasPortada,
-} from '../platform/startup/portada';
+  onTabShown,
+  handleTaps,
+  paintedTab,
+  afterPaintedScreen,
+} from '../platform/startup/painted_screen';
 import { AvisoVersion } from '../ui/components/aviso_version';
 
 const CUERPO = 'pestana-mostrada';
@@ -25,13 +25,13 @@ const _pantallas: readonly ComponentType[] = [ClientesScreen, LugaresScreen, Con
  */
 export function PantallaPrincipal() {
   // The first tab, or the one the web page painted for a tap before the app was ready.
-  const [_indiceSeleccionado, setIndiceSeleccionado] = useState(pestanaDePortada);
+  const [_indiceSeleccionado, setIndiceSeleccionado] = useState(paintedTab);
   // Once the first screen is up, the others' code is fetched while the browser is idle.
-  useEffect(() => trasPortada(precargarPantallas), []);
+  useEffect(() => afterPaintedScreen(precargarPantallas), []);
   // A tab tapped on the first screen the web page painted, before the app was ready.
   useEffect(
     () =>
-      atenderToques((toque) => {
+      handleTaps((toque) => {
         if (toque.tipo !== 'pestana') return false;
         if (toque.indice >= 0 && toque.indice < _pantallas.length) {
           setIndiceSeleccionado(toque.indice);
@@ -41,7 +41,7 @@ export function PantallaPrincipal() {
     [],
   );
   // Another tab than the painted one replaces the painted screen at once.
-  useLayoutEffect(() => alMostrarPestana(_indiceSeleccionado), [_indiceSeleccionado]);
+  useLayoutEffect(() => onTabShown(_indiceSeleccionado), [_indiceSeleccionado]);
   // After a switch the focus goes to the new tab's title, not back to the page.
   const primera = useRef(true);
   useEffect(() => {
@@ -49,7 +49,7 @@ export function PantallaPrincipal() {
       primera.current = false;
       return;
     }
-    enfocarTitulo(CUERPO);
+    focusTitle(CUERPO);
   }, [_indiceSeleccionado]);
 
   function _cambiarPantalla(indice: number) {

@@ -1,6 +1,6 @@
 import { ApiService, FotoDemasiadoGrande } from './api_service';
 import { Casa } from '../models/casa';
-import { type FotoElegida } from '../platform/photo/foto';
+import { type ChosenPhoto } from '../platform/photo/photo';
 import { fotoEnMemoria } from '../test/falsos';
 import { CASA, unaPeticion } from '../test/servicio_api';
 import { type PeticionRecibida, ServidorGuion } from '../test/servidor';
@@ -98,7 +98,7 @@ describe('house uploads', () => {
     servidor.en('POST /casas', { status: 201, body: CASA_JSON });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const bytes = Buffer.from('\x89PNG\r\n\x1a\n datos', 'latin1');
-    const foto: FotoElegida = {
+    const foto: ChosenPhoto = {
       ruta: 'blob:http://localhost/abc',
       nombre: 'casa.png',
       longitud: async () => bytes.length,
@@ -144,7 +144,7 @@ describe('house uploads', () => {
   });
 
   test('a photo that cannot be measured fails before anything is sent', async () => {
-    const foto: FotoElegida = {
+    const foto: ChosenPhoto = {
       ruta: '/no/existe.jpg',
       nombre: 'existe.jpg',
       longitud: () => Promise.reject(new Error('No se encuentra el archivo /no/existe.jpg')),
@@ -157,7 +157,7 @@ describe('house uploads', () => {
 
   test('a photo over the limit is refused unsent, with its size and the limit', async () => {
     const leida = jest.fn(async () => new Uint8Array(0));
-    const foto = (longitud: number): FotoElegida => ({
+    const foto = (longitud: number): ChosenPhoto => ({
       ruta: '/cache/grande.jpg',
       nombre: 'grande.jpg',
       longitud: async () => longitud,
@@ -182,7 +182,7 @@ describe('house uploads', () => {
   ])('a photo read as %s whose size changed since it was measured fails unsent', async (_c, de) => {
     servidor.en('POST /casas', { status: 201, body: CASA_JSON });
     for (const medido of [3, 5]) {
-      const foto: FotoElegida = {
+      const foto: ChosenPhoto = {
         ruta: '/cache/casa.jpg',
         nombre: 'casa.jpg',
         longitud: async () => medido,

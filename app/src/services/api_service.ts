@@ -24,7 +24,7 @@ import { type Lugar } from '../models/lugar';
 import { type NuevaReserva, type Reserva } from '../models/reserva';
 import { type NuevoViaje, type SumaDelDia, type Viaje } from '../models/viaje';
 import { type JsonObject } from '../platform/json/json';
-import { type FotoElegida } from '../platform/photo/foto';
+import { type ChosenPhoto } from '../platform/photo/photo';
 
 // The settings, errors and the operations' own types are defined beside; their importers find
 // them here too.
@@ -116,11 +116,11 @@ export class ApiService {
     return casas.fetchCasas(this.endpoint);
   }
 
-  crearCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
+  crearCasaConFoto(casa: Casa, foto?: ChosenPhoto | null): Promise<Casa> {
     return casas.crearCasaConFoto(this.endpoint, this.maximoFoto, casa, foto);
   }
 
-  actualizarCasaConFoto(casa: Casa, foto?: FotoElegida | null): Promise<Casa> {
+  actualizarCasaConFoto(casa: Casa, foto?: ChosenPhoto | null): Promise<Casa> {
     return casas.actualizarCasaConFoto(this.endpoint, this.maximoFoto, casa, foto);
   }
 

@@ -1,11 +1,11 @@
 import { ApiService } from './api_service';
-import { zonaHoraria } from '../platform/zona_horaria';
+import { deviceTimeZone } from '../platform/time_zone';
 import { ServidorGuion } from '../test/servidor';
 
 // The phone's zone goes with every trips request, so that the service reads a trip's day and
 // times on the phone's clock: the zone is the platform's, set here far from the machine's.
-jest.mock('../platform/zona_horaria', () => ({ zonaHoraria: jest.fn() }));
-const zona = jest.mocked(zonaHoraria);
+jest.mock('../platform/time_zone', () => ({ deviceTimeZone: jest.fn() }));
+const zona = jest.mocked(deviceTimeZone);
 
 let servidor: ServidorGuion;
 let api: ApiService;

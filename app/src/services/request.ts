@@ -2,7 +2,7 @@ import { RespuestaIlegible, ServicioError } from './errores';
 import { decodificarCuerpo } from './texto_http';
 import { type HttpRequest, type HttpResponse, sendRequest } from '../platform/http/http';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json/json';
-import { zonaHoraria } from '../platform/zona_horaria';
+import { deviceTimeZone } from '../platform/time_zone';
 
 // The one way a request goes to the service, and the readers of its answers.
 
@@ -123,6 +123,6 @@ export function queryString(
 
 /** The body with the phone's zone, which the service heeds when it has none of its own. */
 export function withZone(body: JsonObject): JsonObject {
-  const zona = zonaHoraria();
+  const zona = deviceTimeZone();
   return zona === null ? body : { ...body, zona };
 }

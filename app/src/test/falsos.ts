@@ -1,16 +1,16 @@
-import { type Avisador, type AvisoProgramado } from '../platform/avisos';
-import { conLimite } from '../platform/http/con_limite';
-import { type Compartidor, type ResultadoCompartir } from '../platform/links/compartir';
-import { type AbridorEnlaces } from '../platform/links/enlaces';
-import { type FotoElegida } from '../platform/photo/foto';
-import { type FuenteImagen, type SelectorImagen } from '../platform/photo/imagen';
+import { type Clock } from '../platform/clock';
+import { withTimeLimit } from '../platform/http/time_limit';
+import { type LinkOpener } from '../platform/links/links';
+import { type Sharer, type ShareResult } from '../platform/links/share';
+import { type Notifier, type ScheduledNotice } from '../platform/notifications';
+import { type ImageSource, type ImageSelector } from '../platform/photo/image';
+import { type ChosenPhoto } from '../platform/photo/photo';
 import {
-  type PermisoUbicacion,
-  type Posicion,
-  type PrecisionUbicacion,
-  type ServicioUbicacion,
-} from '../platform/position/ubicacion';
-import { type Reloj } from '../platform/reloj';
+  type LocationPermission,
+  type Position,
+  type LocationAccuracy,
+  type LocationService,
+} from '../platform/position/location';
 
 interface Diferido<T> {
   promesa: Promise<T>;
@@ -41,15 +41,15 @@ function ejecutar<T>(guion: Guion<T>): Promise<T> {
  * anything else. With `retenerPosicion()` position requests wait until `entregarPosicion` or
  * `fallarPosicion`; the time limit the caller asks for is applied as the real service applies it.
  */
-export class UbicacionFalsa implements ServicioUbicacion {
+export class UbicacionFalsa implements LocationService {
   activado: Guion<boolean> = true;
-  permiso: Guion<PermisoUbicacion> = 'mientrasSeUsa';
-  respuestaAlPedir: Guion<PermisoUbicacion> = 'mientrasSeUsa';
-  posicion: Guion<Posicion> = { latitud: -2.17, longitud: -79.9 };
+  permiso: Guion<LocationPermission> = 'mientrasSeUsa';
+  respuestaAlPedir: Guion<LocationPermission> = 'mientrasSeUsa';
+  posicion: Guion<Position> = { latitud: -2.17, longitud: -79.9 };
   /** Every call, in order: "activado", "permiso", "pedir", "posicion". */
   readonly llamadas: string[] = [];
-  readonly pedidosDePosicion: { precision: PrecisionUbicacion; limiteMs?: number }[] = [];
-  private retenidas: Diferido<Posicion>[] | null = null;
+  readonly pedidosDePosicion: { precision: LocationAccuracy; limiteMs?: number }[] = [];
+  private retenidas: Diferido<Position>[] | null = null;
 
   servicioActivado() {
     this.llamadas.push('activado');
@@ -66,15 +66,15 @@ export class UbicacionFalsa implements ServicioUbicacion {
     return ejecutar(this.respuestaAlPedir);
   }
 
-  posicionActual(opciones: { precision: PrecisionUbicacion; limiteMs?: number }) {
+  posicionActual(opciones: { precision: LocationAccuracy; limiteMs?: number }) {
     this.llamadas.push('posicion');
     this.pedidosDePosicion.push(opciones);
     if (this.retenidas) {
-      const d = diferido<Posicion>();
+      const d = diferido<Position>();
       this.retenidas.push(d);
-      return conLimite(d.promesa, opciones.limiteMs);
+      return withTimeLimit(d.promesa, opciones.limiteMs);
     }
-    return conLimite(ejecutar(this.posicion), opciones.limiteMs);
+    return withTimeLimit(ejecutar(this.posicion), opciones.limiteMs);
   }
 
   /** From now on position requests wait for the test. */
@@ -87,7 +87,7 @@ export class UbicacionFalsa implements ServicioUbicacion {
     return this.retenidas?.length ?? 0;
   }
 
-  entregarPosicion(p: Posicion): void {
+  entregarPosicion(p: Position): void {
     const d = this.retenidas?.shift();
     if (!d) throw new Error('No position request is waiting');
     d.resolver(p);
@@ -101,7 +101,7 @@ export class UbicacionFalsa implements ServicioUbicacion {
 }
 
 /** A photo held in memory, as the picker would give it. */
-export function fotoEnMemoria(ruta: string, bytes: Uint8Array): FotoElegida {
+export function fotoEnMemoria(ruta: string, bytes: Uint8Array): ChosenPhoto {
   return {
     ruta,
     nombre: ruta.split('/').pop() ?? ruta,
@@ -111,11 +111,11 @@ export function fotoEnMemoria(ruta: string, bytes: Uint8Array): FotoElegida {
 }
 
 /** A scripted image picker: answers each request from the queue `respuestas` (a photo, null, or an Error). */
-export class SelectorFalso implements SelectorImagen {
-  readonly respuestas: (FotoElegida | null | Error)[] = [];
-  readonly fuentes: FuenteImagen[] = [];
+export class SelectorFalso implements ImageSelector {
+  readonly respuestas: (ChosenPhoto | null | Error)[] = [];
+  readonly fuentes: ImageSource[] = [];
 
-  async elegir(fuente: FuenteImagen) {
+  async elegir(fuente: ImageSource) {
     this.fuentes.push(fuente);
     const r = this.respuestas.shift();
     if (r === undefined) throw new Error('SelectorFalso: no answer scripted');
@@ -125,8 +125,8 @@ export class SelectorFalso implements SelectorImagen {
 }
 
 /** A share sheet that records every text and answers with `resultado` (or fails with an Error). */
-export class CompartidorFalso implements Compartidor {
-  resultado: ResultadoCompartir | Error = 'compartido';
+export class CompartidorFalso implements Sharer {
+  resultado: ShareResult | Error = 'compartido';
   readonly textos: string[] = [];
 
   readonly archivos: { nombre: string; texto: string; tipo: string }[] = [];
@@ -148,7 +148,7 @@ export class CompartidorFalso implements Compartidor {
  * A link opener that records every link it is given. While `fallo` holds an Error every link
  * fails with it, as when nothing on the device takes the link.
  */
-export class AbridorFalso implements AbridorEnlaces {
+export class AbridorFalso implements LinkOpener {
   fallo: Error | null = null;
   readonly abiertos: string[] = [];
 
@@ -159,16 +159,16 @@ export class AbridorFalso implements AbridorEnlaces {
 }
 
 /** Records every schedule of the phone's notifications; the last one is what the phone holds. */
-export class AvisadorFalso implements Avisador {
-  readonly programas: (readonly AvisoProgramado[])[] = [];
+export class AvisadorFalso implements Notifier {
+  readonly programas: (readonly ScheduledNotice[])[] = [];
 
-  async programar(avisos: readonly AvisoProgramado[]) {
+  async programar(avisos: readonly ScheduledNotice[]) {
     this.programas.push(avisos);
   }
 }
 
 /** A clock that moves only when told, calling what is due on the way, in order. */
-export class RelojFalso implements Reloj {
+export class RelojFalso implements Clock {
   private t: number;
   private readonly llamadas = new Set<{ ms: number; fn: () => void; siguiente: number }>();
 

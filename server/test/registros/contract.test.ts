@@ -9,14 +9,14 @@ import { centavosDe } from 'contrato';
 import { Casa } from '../../../app/src/models/casa';
 import { Cliente } from '../../../app/src/models/cliente';
 import { Lugar } from '../../../app/src/models/lugar';
-import type { FotoElegida } from '../../../app/src/platform/photo/foto';
+import type { ChosenPhoto } from '../../../app/src/platform/photo/photo';
 import { ApiService } from '../../../app/src/services/api_service';
 import { errorText } from '../../../app/src/ui/text/texto_error';
 import { FIXTURES, JPEG, PNG, tempDir } from '../support/files';
 import { spawnServer, type ServerProcess } from '../support/service_process';
 
 /** A photo as the device would hand it over, read from a file. */
-function fotoDe(file: string): FotoElegida {
+function fotoDe(file: string): ChosenPhoto {
   return {
     ruta: file,
     nombre: path.basename(file),

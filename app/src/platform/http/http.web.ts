@@ -1,6 +1,6 @@
 import { ConnectionError, createHttpClient, type HttpRequest } from './http_common';
-import { respuestaDePortada } from '../startup/portada.web';
-import { tomarPrecarga } from '../startup/precarga.web';
+import { paintedAnswer } from '../startup/painted_screen.web';
+import { takePreload } from '../startup/preload.web';
 
 export type { HttpRequest, HttpResponse } from './http_common';
 export { ConnectionError } from './http_common';
@@ -14,8 +14,8 @@ const send = createHttpClient((input, init) => globalThis.fetch(input, init));
  * failure, so this one reaches the network, as it would have without a preload.
  */
 export async function sendRequest(request: HttpRequest) {
-  const painted = request.method === 'GET' ? respuestaDePortada(request.url) : null;
-  const preloaded = tomarPrecarga(request.method, request.url);
+  const painted = request.method === 'GET' ? paintedAnswer(request.url) : null;
+  const preloaded = takePreload(request.method, request.url);
   if (painted !== null) {
     // The page's own request for this address, which took the preload: its answer is this one's.
     try {

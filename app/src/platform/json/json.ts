@@ -1,11 +1,11 @@
-import { doubleText, quote } from './json_escritura';
-import { isJsonObject, type JsonObject, type JsonValue, NumberFormatError } from './json_valor';
+import { isJsonObject, type JsonObject, type JsonValue, NumberFormatError } from './json_value';
+import { doubleText, quote } from './json_write';
 
 // JSON for the records: the reader and writer beside, and here the readers of a decoded object's
 // fields, which the records' fromJson use.
-export { decodeJson } from './json_lectura';
-export { doubleText, encodeJson, jsonTextForDisplay } from './json_escritura';
-export { isJsonObject, type JsonObject, type JsonValue, NumberFormatError } from './json_valor';
+export { decodeJson } from './json_read';
+export { doubleText, encodeJson, jsonTextForDisplay } from './json_write';
+export { isJsonObject, type JsonObject, type JsonValue, NumberFormatError } from './json_value';
 
 const MAX_SHOWN = 40;
 

@@ -5,8 +5,8 @@ import { Text, useTheme } from 'react-native-paper';
 import { useCamposCasa } from './campos_casa';
 import { useApiService } from '../../entorno';
 import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
-import { depurar } from '../../platform/consola';
-import { textoFoto } from '../../platform/photo/foto';
+import { debugLog } from '../../platform/debug_console';
+import { photoText } from '../../platform/photo/photo';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
 import { BotonFormulario } from '../../ui/components/formulario/boton_formulario';
 import { CabeceraFormulario } from '../../ui/components/formulario/cabecera_formulario';
@@ -47,10 +47,10 @@ export function CasaFormScreen({ route }: Props) {
     const { casa, foto } = escrita;
     await guardar(() => {
       if (casaExistente) {
-        depurar(`Llamando a actualizarCasaConFoto con foto: ${textoFoto(foto)}`);
+        debugLog(`Llamando a actualizarCasaConFoto con foto: ${photoText(foto)}`);
         return _apiService.actualizarCasaConFoto(casa, foto);
       }
-      depurar(`Llamando a crearCasaConFoto con foto: ${textoFoto(foto)}`);
+      debugLog(`Llamando a crearCasaConFoto con foto: ${photoText(foto)}`);
       return _apiService.crearCasaConFoto(casa, foto);
     });
   }

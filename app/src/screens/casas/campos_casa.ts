@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { useFotoCasa } from './foto_casa';
 import { Casa } from '../../models/casa';
-import { type FotoElegida } from '../../platform/photo/foto';
-import { type Posicion } from '../../platform/position/ubicacion';
+import { type ChosenPhoto } from '../../platform/photo/photo';
+import { type Position } from '../../platform/position/location';
 import { useAvisoAlSalir } from '../../ui/hooks/aviso_salida';
 import { useUbicacionActual } from '../../ui/hooks/ubicacion_actual';
 import { useFormulario } from '../../ui/hooks/validacion';
@@ -14,7 +14,7 @@ function usePuntoCasa(casaExistente: Casa | undefined, mostrar: (texto: string) 
   const [_longitud, setLongitud] = useState<number | null>(casaExistente?.longitud ?? null);
   const { _obteniendoUbicacion, _obtenerUbicacionActual } = useUbicacionActual({
     mostrarMensaje: mostrar,
-    alObtener: (posicion: Posicion) => {
+    alObtener: (posicion: Position) => {
       setLatitud(posicion.latitud);
       setLongitud(posicion.longitud);
     },
@@ -47,7 +47,7 @@ export function useCamposCasa(casaExistente: Casa | undefined, mostrar: (texto: 
    * The house as typed for the client `propietario`, with the point and the photo held now, or
    * null while there is no point.
    */
-  function casaEscrita(propietario: number): { casa: Casa; foto: FotoElegida | null } | null {
+  function casaEscrita(propietario: number): { casa: Casa; foto: ChosenPhoto | null } | null {
     if (_latitud === null || _longitud === null) return null;
     const casa = new Casa({
       id_casa: casaExistente?.id_casa ?? 0,

@@ -4,7 +4,7 @@ import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-
 
 import { useEntorno } from '../../entorno';
 import { type Casa } from '../../models/casa';
-import { depurar } from '../../platform/consola';
+import { debugLog } from '../../platform/debug_console';
 import { espacio, objetivoIcono } from '../../ui/theme/espacio';
 
 /**
@@ -76,7 +76,7 @@ function FotoCasa({ casa }: { casa: Casa }) {
       accessibilityRole="image"
       accessibilityLabel="Foto de la casa"
       onError={(e) => {
-        depurar(`Error cargando imagen: ${e.nativeEvent.error}`);
+        debugLog(`Error cargando imagen: ${e.nativeEvent.error}`);
         setFallo(true);
       }}
     />

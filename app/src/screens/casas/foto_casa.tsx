@@ -3,9 +3,9 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { fotoMaxBytes } from '../../config';
 import { useEntorno } from '../../entorno';
-import { depurar } from '../../platform/consola';
-import { type FotoElegida, textoFoto } from '../../platform/photo/foto';
-import { type FuenteImagen } from '../../platform/photo/imagen';
+import { debugLog } from '../../platform/debug_console';
+import { type ImageSource } from '../../platform/photo/image';
+import { type ChosenPhoto, photoText } from '../../platform/photo/photo';
 import { FotoDemasiadoGrande } from '../../services/errores';
 import { AccionesDialogo } from '../../ui/components/dialogo/acciones_dialogo';
 import { useMontado } from '../../ui/hooks/carga';
@@ -22,9 +22,9 @@ import { errorText } from '../../ui/text/texto_error';
 export function useFotoCasa(mostrar: (texto: string) => void) {
   const { selectorImagen } = useEntorno();
   const montado = useMontado();
-  const [_fotoSeleccionada, setFotoSeleccionada] = useState<FotoElegida | null>(null);
+  const [_fotoSeleccionada, setFotoSeleccionada] = useState<ChosenPhoto | null>(null);
   // The chooser dialog, while open: how it answers.
-  const [eleccion, setEleccion] = useState<((fuente: FuenteImagen | null) => void) | null>(null);
+  const [eleccion, setEleccion] = useState<((fuente: ImageSource | null) => void) | null>(null);
 
   useDialogoAccesible({
     visible: eleccion !== null,
@@ -34,9 +34,9 @@ export function useFotoCasa(mostrar: (texto: string) => void) {
   });
 
   /** Opens the chooser; resolves with the chosen source, or null when it is dismissed. */
-  function elegirFuente(): Promise<FuenteImagen | null> {
+  function elegirFuente(): Promise<ImageSource | null> {
     return new Promise((resolve) => {
-      setEleccion(() => (fuente: FuenteImagen | null) => {
+      setEleccion(() => (fuente: ImageSource | null) => {
         setEleccion(null);
         resolve(fuente);
       });
@@ -46,7 +46,7 @@ export function useFotoCasa(mostrar: (texto: string) => void) {
   async function _elegirFoto() {
     const fuente = await elegirFuente();
     if (fuente === null) return;
-    let imagen: FotoElegida | null;
+    let imagen: ChosenPhoto | null;
     try {
       imagen = await selectorImagen.elegir(fuente);
     } catch (error) {
@@ -55,17 +55,17 @@ export function useFotoCasa(mostrar: (texto: string) => void) {
       return;
     }
     if (imagen === null) {
-      depurar('El usuario NO seleccionó ninguna imagen (imagen es null)');
+      debugLog('El usuario NO seleccionó ninguna imagen (imagen es null)');
       return;
     }
-    depurar(`Imagen elegida, ruta: ${imagen.ruta}`);
+    debugLog(`Imagen elegida, ruta: ${imagen.ruta}`);
     const longitud = await imagen.longitud().catch(() => null);
     if (longitud !== null && longitud > fotoMaxBytes) {
       if (montado.current) mostrar(errorText(new FotoDemasiadoGrande(longitud, fotoMaxBytes)));
       return;
     }
     if (montado.current) setFotoSeleccionada(imagen);
-    depurar(`_fotoSeleccionada ahora es: ${textoFoto(imagen)}`);
+    debugLog(`_fotoSeleccionada ahora es: ${photoText(imagen)}`);
   }
 
   const dialogoFoto = <DialogoFoto eleccion={eleccion} />;
@@ -74,7 +74,7 @@ export function useFotoCasa(mostrar: (texto: string) => void) {
 }
 
 /** The chooser: camera or gallery; a dismissal answers null. Closed while `eleccion` is null. */
-function DialogoFoto({ eleccion }: { eleccion: ((fuente: FuenteImagen | null) => void) | null }) {
+function DialogoFoto({ eleccion }: { eleccion: ((fuente: ImageSource | null) => void) | null }) {
   return (
     <Portal>
       <Dialog visible={eleccion !== null} onDismiss={() => eleccion?.(null)} testID="dialogo-foto">

@@ -9,7 +9,7 @@ import { ViajesDeCliente } from './viajes_cliente';
 import { useApiService } from '../../entorno';
 import { type Casa } from '../../models/casa';
 import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
-import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
+import { directionsUrl, callUrl } from '../../platform/links/links';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
 import { CabeceraFormulario } from '../../ui/components/formulario/cabecera_formulario';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
@@ -53,14 +53,14 @@ export function ClienteFormScreen({ route }: Props) {
   }
 
   function llamar() {
-    abrir(urlLlamar(_telefonoController), TEXTOS_SIN_ABRIR.marcador);
+    abrir(callUrl(_telefonoController), TEXTOS_SIN_ABRIR.marcador);
   }
 
   // The chat needs the international number: no button until the numbering plans are there.
   const chatWhatsApp = telefonos?.urlWhatsApp(_telefonoController) ?? null;
 
   const comoLlegar = useEstable((casa: Casa) => {
-    abrir(urlComoLlegar(casa.latitud, casa.longitud), TEXTOS_SIN_ABRIR.mapas);
+    abrir(directionsUrl(casa.latitud, casa.longitud), TEXTOS_SIN_ABRIR.mapas);
   });
 
   return (

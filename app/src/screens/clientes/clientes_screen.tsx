@@ -10,7 +10,11 @@ import { type AccionesCliente } from './tarjeta_cliente';
 import { useApiService } from '../../entorno';
 import { type Cliente } from '../../models/cliente';
 import { useAbrirFormulario } from '../../navegacion';
-import { atenderToques, portadaConTarjetas, retirarPortada } from '../../platform/startup/portada';
+import {
+  handleTaps,
+  paintedWithCards,
+  removePaintedScreen,
+} from '../../platform/startup/painted_screen';
 import { EstadoLista } from '../../ui/components/estado_lista';
 import { type FilaDeslizableRef } from '../../ui/components/gestos/fila_deslizable';
 import { type EstadoCarga, useRecarga } from '../../ui/hooks/carga';
@@ -60,11 +64,11 @@ export function ClientesScreen() {
   const ultimaCarga = useRef(carga);
   useLayoutEffect(() => {
     ultimaCarga.current = carga;
-    if (carga.estado !== 'pendiente' || !portadaConTarjetas(0)) retirarPortada(0);
+    if (carga.estado !== 'pendiente' || !paintedWithCards(0)) removePaintedScreen(0);
   }, [carga]);
   useEffect(
     () =>
-      atenderToques((toque) => {
+      handleTaps((toque) => {
         if (toque.tipo === 'agregar' && toque.pestana === 0) abrirFormulario();
         else if (toque.tipo === 'buscar' && toque.pestana === 0) setBusqueda('');
         else if (toque.tipo === 'cliente' || toque.tipo === 'eliminar') {

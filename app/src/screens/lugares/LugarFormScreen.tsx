@@ -6,7 +6,7 @@ import { useCamposLugar } from './campos_lugar';
 import { useApiService } from '../../entorno';
 import { type Lugar } from '../../models/lugar';
 import { type RootStackParamList, useCerrarFormulario } from '../../navegacion';
-import { urlComoLlegar } from '../../platform/links/enlaces';
+import { directionsUrl } from '../../platform/links/links';
 import { CampoComprobado } from '../../ui/components/campo_comprobado';
 import { BotonFormulario } from '../../ui/components/formulario/boton_formulario';
 import {
@@ -46,7 +46,7 @@ export function LugarFormScreen({ route }: Props) {
 
   /** Directions to the stored place in the platform's maps application. */
   function comoLlegar(destino: Lugar) {
-    abrir(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
+    abrir(directionsUrl(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
   }
 
   async function _guardarLugar() {

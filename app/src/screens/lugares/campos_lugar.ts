@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { Lugar } from '../../models/lugar';
-import { type Posicion } from '../../platform/position/ubicacion';
+import { type Position } from '../../platform/position/location';
 import { useAvisoAlSalir } from '../../ui/hooks/aviso_salida';
 import { useUbicacionActual } from '../../ui/hooks/ubicacion_actual';
 
@@ -21,9 +21,9 @@ function usePuntoLugar(lugar: Lugar | undefined, { mostrar, ocultar }: Mensajes)
   const [_latitud, setLatitud] = useState<number | null>(lugar ? lugar.latitud_lugar : null);
   const [_longitud, setLongitud] = useState<number | null>(lugar ? lugar.longitud_lugar : null);
   // The point taken in this visit of the form, once there is one.
-  const [tomada, setTomada] = useState<Posicion | null>(null);
+  const [tomada, setTomada] = useState<Position | null>(null);
   const alObtener = useCallback(
-    (posicion: Posicion) => {
+    (posicion: Position) => {
       setLatitud(posicion.latitud);
       setLongitud(posicion.longitud);
       setTomada(posicion);

@@ -6,7 +6,11 @@ import { ListaLugares } from './lista_lugares';
 import { useApiService } from '../../entorno';
 import { type Lugar } from '../../models/lugar';
 import { useAbrirFormulario } from '../../navegacion';
-import { atenderToques, portadaConTarjetas, retirarPortada } from '../../platform/startup/portada';
+import {
+  handleTaps,
+  paintedWithCards,
+  removePaintedScreen,
+} from '../../platform/startup/painted_screen';
 import { EstadoLista } from '../../ui/components/estado_lista';
 import { useRecarga } from '../../ui/hooks/carga';
 import { useEstable } from '../../ui/hooks/estable';
@@ -32,11 +36,11 @@ export function LugaresScreen() {
   const ultimaCarga = useRef(carga);
   useLayoutEffect(() => {
     ultimaCarga.current = carga;
-    if (carga.estado !== 'pendiente' || !portadaConTarjetas(1)) retirarPortada(1);
+    if (carga.estado !== 'pendiente' || !paintedWithCards(1)) removePaintedScreen(1);
   }, [carga]);
   useEffect(
     () =>
-      atenderToques((toque) => {
+      handleTaps((toque) => {
         if (toque.tipo === 'agregar' || toque.tipo === 'buscar') {
           if (toque.pestana !== 1) return false;
           if (toque.tipo === 'agregar') abrirFormulario();

@@ -12,7 +12,7 @@ import { type DesdeResultado, type OrigenUsado } from './resultado_precio';
 import { type CasaConCliente } from '../../models/casa_con_cliente';
 import { type Cotizacion } from '../../models/cotizacion';
 import { type Lugar } from '../../models/lugar';
-import { type Posicion, type ServicioUbicacion } from '../../platform/position/ubicacion';
+import { type Position, type LocationService } from '../../platform/position/location';
 import { type ApiService } from '../../services/api_service';
 import { useMontado } from '../../ui/hooks/carga';
 import { isoConDesfase, leerMomento, yaPaso } from '../../ui/text/fecha_hora';
@@ -50,7 +50,7 @@ export function cotizadoDe(
   resultado: Cotizacion,
   destino: Lugar,
   origen: OrigenUsado,
-  ubicacionActual: Posicion | null,
+  ubicacionActual: Position | null,
   desde: DesdeResultado | null,
   momento: Date | null,
 ): Cotizado {
@@ -75,7 +75,7 @@ export function cotizadoDe(
 /** The result shown, what it was asked for, and the owner's last trip when it was from aquery's
  * message, the position taken (`posicion`), and the result (`resultado`).
  */
-export function useConsultaPrecio(_apiService: ApiService, ubicacion: ServicioUbicacion) {
+export function useConsultaPrecio(_apiService: ApiService, ubicacion: LocationService) {
   const montado = useMontado();
   const resultado = useResultadoConsulta(_apiService);
   const [_error, setError] = useState<string | null>(null);

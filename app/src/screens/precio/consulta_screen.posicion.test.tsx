@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { TiempoAgotadoError } from '../../platform/position/ubicacion';
+import { TimeLimitError } from '../../platform/position/location';
 import { UbicacionFalsa } from '../../test/falsos';
 import {
   abrirPestanaPrecio,
@@ -83,7 +83,7 @@ describe('the position step', () => {
     ],
     [
       'the time limit passed',
-      (u) => (u.posicion = new TiempoAgotadoError('Sin posición en 30 s')),
+      (u) => (u.posicion = new TimeLimitError('Sin posición en 30 s')),
       'Error: Exception: No se pudo obtener la ubicación. Verifica tu conexión GPS.',
       ['activado', 'permiso', 'posicion'],
     ],

@@ -11,7 +11,7 @@ import { desdeDelViaje, TarjetaResultado } from './resultado_precio';
 import { useApiService, useEntorno } from '../../entorno';
 import { type Lugar } from '../../models/lugar';
 import { useNavegacion } from '../../navegacion';
-import { urlComoLlegar } from '../../platform/links/enlaces';
+import { directionsUrl } from '../../platform/links/links';
 import { useRecarga } from '../../ui/hooks/carga';
 import { useCompartir } from '../../ui/hooks/compartir';
 import { useEnVista, usePiezaEnVista } from '../../ui/hooks/en_vista';
@@ -64,7 +64,7 @@ export function ConsultaScreen() {
 
   /** Directions to the place of the result in the platform's maps application. */
   const comoLlegar = useEstable((destino: Lugar) => {
-    abrir(urlComoLlegar(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
+    abrir(directionsUrl(destino.latitud_lugar, destino.longitud_lugar), TEXTOS_SIN_ABRIR.mapas);
   });
 
   const desde = useMemo(

@@ -7,8 +7,8 @@ import { useUltimoViaje } from './ultimo_viaje';
 import { type CasaConCliente } from '../../models/casa_con_cliente';
 import { type Cotizacion } from '../../models/cotizacion';
 import { type Lugar } from '../../models/lugar';
-import { obtenerPosicion } from '../../platform/position/flujo_posicion';
-import { type Posicion, type ServicioUbicacion } from '../../platform/position/ubicacion';
+import { type Position, type LocationService } from '../../platform/position/location';
+import { getPosition } from '../../platform/position/position_flow';
 import { type ApiService } from '../../services/api_service';
 import { textoFechaHora } from '../../ui/text/fecha_hora';
 import { MENSAJES_UBICACION_PRECIO as MENSAJES_UBICACION } from '../../ui/text/texto_error';
@@ -109,20 +109,20 @@ export function useEleccionConsulta(alCambiar: () => void) {
 }
 
 /** The position taken for the price, and whether one is being taken now. */
-export function usePosicionConsulta(ubicacion: ServicioUbicacion) {
-  const [_ubicacionActual, setUbicacionActual] = useState<Posicion | null>(null);
+export function usePosicionConsulta(ubicacion: LocationService) {
+  const [_ubicacionActual, setUbicacionActual] = useState<Position | null>(null);
   const [_obteniendoUbicacion, setObteniendoUbicacion] = useState(false);
 
   /**
    * The point the trip starts from: the house's stored point, or a position taken now; `seguir`
    * ends the query once the screen is gone.
    */
-  async function puntoDeSalida(origen: OrigenUsado, seguir: () => void): Promise<Posicion> {
+  async function puntoDeSalida(origen: OrigenUsado, seguir: () => void): Promise<Position> {
     if (origen.tipo === 'casa') {
       return { latitud: origen.casa.casa.latitud, longitud: origen.casa.casa.longitud };
     }
     setObteniendoUbicacion(true);
-    const posicion = await obtenerPosicion(ubicacion, {
+    const posicion = await getPosition(ubicacion, {
       mensajes: MENSAJES_UBICACION,
       precision: 'alta',
       limiteMs: LIMITE_POSICION_MS,

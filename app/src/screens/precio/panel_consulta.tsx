@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { Confirmado, estilosCaja, Paso } from './pasos_precio';
-import { type Posicion } from '../../platform/position/ubicacion';
+import { type Position } from '../../platform/position/location';
 import { iconoEspera } from '../../ui/components/icono_espera';
 import { textoPunto } from '../../ui/text/formato';
 import { espacio } from '../../ui/theme/espacio';
@@ -30,7 +30,7 @@ export function PanelConsulta({ compacto }: { compacto: boolean }) {
 }
 
 /** Step 2 when the trip starts where the phone is: the position is taken on calculating. */
-export function PasoUbicacion(props: { compacto: boolean; ubicacionActual: Posicion | null }) {
+export function PasoUbicacion(props: { compacto: boolean; ubicacionActual: Position | null }) {
   const { compacto, ubicacionActual } = props;
   return (
     <Paso numero={2} titulo="Ubicación automática">

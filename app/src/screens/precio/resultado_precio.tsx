@@ -6,8 +6,8 @@ import { nombreCliente } from './origen_precio';
 import { type CasaConCliente } from '../../models/casa_con_cliente';
 import { type Cotizacion } from '../../models/cotizacion';
 import { type Lugar } from '../../models/lugar';
-import { urlMapa } from '../../platform/links/enlaces';
-import { type Posicion } from '../../platform/position/ubicacion';
+import { mapUrl } from '../../platform/links/links';
+import { type Position } from '../../platform/position/location';
 import { textoCompartir, textoTarifa } from '../../ui/text/cotizacion';
 import { textoPunto, textoValorJson } from '../../ui/text/formato';
 import { espacio, objetivoBoton } from '../../ui/theme/espacio';
@@ -83,7 +83,7 @@ export interface DesdeResultado {
  */
 export function desdeDelViaje(
   origen: OrigenUsado,
-  posicion: Posicion | null,
+  posicion: Position | null,
 ): DesdeResultado | null {
   if (origen.tipo === 'casa') {
     const c = origen.casa;
@@ -101,7 +101,7 @@ export function desdeDelViaje(
     etiqueta: 'Tu ubicación',
     valor: textoPunto(posicion.latitud, posicion.longitud),
     paraRegistrar: 'Mi ubicación',
-    paraCompartir: urlMapa(posicion.latitud, posicion.longitud),
+    paraCompartir: mapUrl(posicion.latitud, posicion.longitud),
   };
 }
 

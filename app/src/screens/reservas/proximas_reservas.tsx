@@ -8,7 +8,7 @@ import { Cotizacion } from '../../models/cotizacion';
 import { Lugar } from '../../models/lugar';
 import { gruposProximos, type Reserva } from '../../models/reserva';
 import { diaLocal, type NuevoViaje } from '../../models/viaje';
-import { urlComoLlegar, urlLlamar } from '../../platform/links/enlaces';
+import { directionsUrl, callUrl } from '../../platform/links/links';
 import { type ApiService } from '../../services/api_service';
 import { useRecarga } from '../../ui/hooks/carga';
 import { useAbrirEnlace } from '../../ui/hooks/enlace';
@@ -120,9 +120,9 @@ export function ProximasReservas(props: {
                 item.reserva.id_cli === null ? undefined : telefonos.get(item.reserva.id_cli)
               }
               alComoLlegar={(r) =>
-                abrir(urlComoLlegar(r.latitud_lugar, r.longitud_lugar), TEXTOS_SIN_ABRIR.mapas)
+                abrir(directionsUrl(r.latitud_lugar, r.longitud_lugar), TEXTOS_SIN_ABRIR.mapas)
               }
-              alLlamar={(t) => abrir(urlLlamar(t), TEXTOS_SIN_ABRIR.marcador)}
+              alLlamar={(t) => abrir(callUrl(t), TEXTOS_SIN_ABRIR.marcador)}
               alHecho={setCompletando}
               alCancelar={setCancelando}
             />

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApiService, useEntorno } from '../../entorno';
 import { type Reserva } from '../../models/reserva';
 import { diaLocal } from '../../models/viaje';
-import { type Avisador, type AvisoProgramado } from '../../platform/avisos';
-import { urlComoLlegar } from '../../platform/links/enlaces';
-import { type Reloj } from '../../platform/reloj';
+import { type Clock } from '../../platform/clock';
+import { directionsUrl } from '../../platform/links/links';
+import { type Notifier, type ScheduledNotice } from '../../platform/notifications';
 import { type ApiService } from '../../services/api_service';
 
 /** How long before a booking its reminder shows. */
@@ -51,7 +51,7 @@ export function reservaAvisada(
 }
 
 /** The phone's notifications for the bookings: each at its reminder's time. */
-export function avisosDe(reservas: readonly Reserva[]): AvisoProgramado[] {
+export function avisosDe(reservas: readonly Reserva[]): ScheduledNotice[] {
   return reservas.map((r) => ({
     clave: `reserva-${r.id_res}`,
     cuando: new Date(instante(r) - AVISO_ANTES_MIN * 60_000),
@@ -61,7 +61,7 @@ export function avisosDe(reservas: readonly Reserva[]): AvisoProgramado[] {
 }
 
 /** The pending bookings of the coming days, read now and again every few minutes. */
-function useReservasProximas(api: ApiService, reloj: Reloj, avisador: Avisador): Reserva[] {
+function useReservasProximas(api: ApiService, reloj: Clock, avisador: Notifier): Reserva[] {
   const [reservas, setReservas] = useState<Reserva[]>([]);
   useEffect(() => {
     let vigente = true;
@@ -113,7 +113,7 @@ export function Recordatorio() {
   return <BannerRecordatorio reloj={recordatorios.reloj} avisador={recordatorios.avisador} />;
 }
 
-function BannerRecordatorio(props: { reloj: Reloj; avisador: Avisador }) {
+function BannerRecordatorio(props: { reloj: Clock; avisador: Notifier }) {
   const { reloj, avisador } = props;
   const api = useApiService();
   const { enlaces } = useEntorno();
@@ -140,7 +140,7 @@ function BannerRecordatorio(props: { reloj: Reloj; avisador: Avisador }) {
             label: 'Cómo llegar',
             onPress: () => {
               enlaces
-                .abrir(urlComoLlegar(avisada.latitud_lugar, avisada.longitud_lugar))
+                .abrir(directionsUrl(avisada.latitud_lugar, avisada.longitud_lugar))
                 .catch(() => undefined);
             },
           },

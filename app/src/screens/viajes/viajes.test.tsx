@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { zonaHoraria } from '../../platform/zona_horaria';
+import { deviceTimeZone } from '../../platform/time_zone';
 import { UbicacionFalsa } from '../../test/falsos';
 import { pulsarPestana, renderApp, type AppDePrueba } from '../../test/render';
 import { ServidorGuion } from '../../test/servidor';
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 /** The phone's zone as every trips request names it. */
-const ZONA = `zona=${encodeURIComponent(zonaHoraria() ?? '')}`;
+const ZONA = `zona=${encodeURIComponent(deviceTimeZone() ?? '')}`;
 const ANA = { id_cli: 7, nombres: 'Ana', apellidos: 'Núñez', telefono_cli: null };
 const CASA = {
   id_casa: 2,
@@ -119,7 +119,7 @@ test('a quote from a house: the last trip of that client there, then logged once
     precio_cobrado: 3.5,
     pago: 'pendiente',
     nota: 'paga el viernes',
-    zona: zonaHoraria(),
+    zona: deviceTimeZone(),
   });
   // Logged once: asking again is the driver's choice.
   expect(within(resultado).getByRole('button', { name: 'Registrar otra vez' })).toBeOnTheScreen();

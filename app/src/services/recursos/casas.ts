@@ -1,8 +1,8 @@
 import { Casa } from '../../models/casa';
 import { CasaConCliente } from '../../models/casa_con_cliente';
-import { depurar } from '../../platform/consola';
+import { debugLog } from '../../platform/debug_console';
 import { encodeJson } from '../../platform/json/json';
-import { type FotoElegida } from '../../platform/photo/foto';
+import { type ChosenPhoto } from '../../platform/photo/photo';
 import { FotoDemasiadoGrande, MENSAJES_SERVICIO as M } from '../errores';
 import { type TextField, multipartBody } from '../multipart';
 import {
@@ -32,7 +32,7 @@ export async function crearCasaConFoto(
   endpoint: Endpoint,
   maximoFoto: number,
   casa: Casa,
-  foto?: FotoElegida | null,
+  foto?: ChosenPhoto | null,
 ): Promise<Casa> {
   const cuerpo = await cuerpoCasa(camposCasa(casa), foto, maximoFoto);
   // Both lines are written before the status code is compared, for a refused creation too.
@@ -43,11 +43,11 @@ export async function crearCasaConFoto(
     message: M.crearCasaConFoto,
     body: cuerpo,
     onAnswer: (respuesta) => {
-      depurar(`Status code: ${respuesta.status}`);
+      debugLog(`Status code: ${respuesta.status}`);
       const texto = readAnswer('POST /casas', () =>
         decodificarCuerpo(respuesta.bytes, respuesta.contentType),
       );
-      depurar(`Response body: ${texto}`);
+      debugLog(`Response body: ${texto}`);
     },
   });
   return readAnswer('POST /casas', () => Casa.fromJson(asObject(readJson(r), 'POST /casas')));
@@ -57,7 +57,7 @@ export async function actualizarCasaConFoto(
   endpoint: Endpoint,
   maximoFoto: number,
   casa: Casa,
-  foto?: FotoElegida | null,
+  foto?: ChosenPhoto | null,
 ): Promise<Casa> {
   const ruta = `/casas/${idText(casa.id_casa)}`;
   const cuerpo = await cuerpoCasa([['_method', 'PUT'], ...camposCasa(casa)], foto, maximoFoto);
@@ -77,7 +77,7 @@ export async function actualizarCasaConFoto(
  */
 async function cuerpoCasa(
   campos: TextField[],
-  foto: FotoElegida | null | undefined,
+  foto: ChosenPhoto | null | undefined,
   maximoFoto: number,
 ): Promise<RequestBody> {
   let archivo = null;

@@ -10,7 +10,7 @@ import {
 } from '../../models/reserva';
 import { type Pago, type Viaje, viajeDesdeJson } from '../../models/viaje';
 import { type JsonValue, requireObject } from '../../platform/json/json';
-import { zonaHoraria } from '../../platform/zona_horaria';
+import { deviceTimeZone } from '../../platform/time_zone';
 import { MENSAJES_SERVICIO as M } from '../errores';
 import {
   asList,
@@ -82,7 +82,7 @@ export async function fetchReservas(
   const ruta = `/reservas${queryString({
     ...resto,
     cliente: cliente === undefined ? undefined : idText(cliente),
-    zona: zonaHoraria(),
+    zona: deviceTimeZone(),
   })}`;
   const r = await sendJson(endpoint, 'GET', ruta, 200, M.fetchReservas);
   return readAnswer(`GET ${ruta}`, () =>
@@ -102,7 +102,7 @@ export async function cambiarReserva(
 }
 
 export async function cancelarReserva(endpoint: Endpoint, id: number): Promise<Reserva> {
-  const ruta = `/reservas/${idText(id)}/cancelar${queryString({ zona: zonaHoraria() })}`;
+  const ruta = `/reservas/${idText(id)}/cancelar${queryString({ zona: deviceTimeZone() })}`;
   const r = await sendJson(endpoint, 'POST', ruta, 200, M.cancelarReserva, {});
   return readAnswer(`POST ${ruta}`, () => reservaDesdeJson(readJson(r)));
 }

@@ -15,7 +15,7 @@ import {
   readString,
   requireObject,
 } from '../../platform/json/json';
-import { zonaHoraria } from '../../platform/zona_horaria';
+import { deviceTimeZone } from '../../platform/time_zone';
 import { MENSAJES_SERVICIO as M } from '../errores';
 import { isoConDesfase } from '../fecha_iso';
 import {
@@ -101,7 +101,7 @@ export async function fetchViajes(
   endpoint: Endpoint,
   filtro: FiltroViajes = {},
 ): Promise<PaginaViajes> {
-  const ruta = `/viajes${queryString({ ...filtro, zona: zonaHoraria() })}`;
+  const ruta = `/viajes${queryString({ ...filtro, zona: deviceTimeZone() })}`;
   const r = await sendJson(endpoint, 'GET', ruta, 200, M.fetchViajes);
   const obj = asObject(readJson(r), `GET ${ruta}`);
   const siguiente = obj.siguiente;
@@ -117,7 +117,7 @@ export async function resumenViajes(
   desde: string,
   hasta: string,
 ): Promise<SumaDelDia[]> {
-  const ruta = `/viajes/resumen${queryString({ desde, hasta, por: 'dia', zona: zonaHoraria() })}`;
+  const ruta = `/viajes/resumen${queryString({ desde, hasta, por: 'dia', zona: deviceTimeZone() })}`;
   const r = await sendJson(endpoint, 'GET', ruta, 200, M.resumenViajes);
   const obj = asObject(readJson(r), `GET ${ruta}`);
   return asList(obj.periodos ?? null, `GET ${ruta}`, (p) => ({
@@ -132,7 +132,7 @@ export async function fetchViajesDeCliente(
   idCli: number,
   limite: number,
 ): Promise<ViajesDeCliente> {
-  const ruta = `/clientes/${idText(idCli)}/viajes${queryString({ limite, zona: zonaHoraria() })}`;
+  const ruta = `/clientes/${idText(idCli)}/viajes${queryString({ limite, zona: deviceTimeZone() })}`;
   const r = await sendJson(endpoint, 'GET', ruta, 200, M.fetchViajes);
   return readAnswer(`GET ${ruta}`, () => {
     const obj = asObject(readJson(r), `GET ${ruta}`);
@@ -148,7 +148,7 @@ export async function actualizarViaje(
   id: number,
   cambios: CambiosViaje,
 ): Promise<Viaje> {
-  const ruta = `/viajes/${idText(id)}${queryString({ zona: zonaHoraria() })}`;
+  const ruta = `/viajes/${idText(id)}${queryString({ zona: deviceTimeZone() })}`;
   const r = await sendJson(endpoint, 'PUT', ruta, 200, M.actualizarViaje, cuerpoCambios(cambios));
   return viajeDesdeJson(readJson(r));
 }
@@ -163,7 +163,7 @@ export async function exportarViajesCsv(
   desde?: string,
   hasta?: string,
 ): Promise<string> {
-  const ruta = `/viajes.csv${queryString({ desde, hasta, zona: zonaHoraria() })}`;
+  const ruta = `/viajes.csv${queryString({ desde, hasta, zona: deviceTimeZone() })}`;
   const r = await sendJson(endpoint, 'GET', ruta, 200, M.exportarViajesCsv);
   return decodificarCuerpo(r.bytes, r.contentType);
 }

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { alHaberVersionNueva, type Actualizar } from '../../platform/startup/version_nueva';
+import { onNewVersion, type ApplyUpdate } from '../../platform/startup/new_version';
 
 export const TEXTO_VERSION_NUEVA = 'Hay una nueva versión de Lumo';
 
@@ -12,9 +12,9 @@ export const TEXTO_VERSION_NUEVA = 'Hay una nueva versión de Lumo';
  * Left alone, the new build is what the app opens with next time.
  */
 export function AvisoVersion() {
-  const [actualizar, setActualizar] = useState<Actualizar | null>(null);
+  const [actualizar, setActualizar] = useState<ApplyUpdate | null>(null);
   const enFrente = useIsFocused();
-  useEffect(() => alHaberVersionNueva((a) => setActualizar(() => a)), []);
+  useEffect(() => onNewVersion((a) => setActualizar(() => a)), []);
   return (
     <Snackbar
       visible={actualizar !== null && enFrente}

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMontado } from './carga';
 import { useEntorno } from '../../entorno';
-import { obtenerPosicion } from '../../platform/position/flujo_posicion';
-import { type Posicion } from '../../platform/position/ubicacion';
+import { type Position } from '../../platform/position/location';
+import { getPosition } from '../../platform/position/position_flow';
 import { MENSAJES_UBICACION_FORMULARIO, textoDeFallo } from '../text/texto_error';
 
 /**
@@ -14,7 +14,7 @@ import { MENSAJES_UBICACION_FORMULARIO, textoDeFallo } from '../text/texto_error
  */
 export function useUbicacionActual(opciones: {
   mostrarMensaje: (texto: string) => void;
-  alObtener: (posicion: Posicion) => void;
+  alObtener: (posicion: Position) => void;
 }): { _obteniendoUbicacion: boolean; _obtenerUbicacionActual: () => Promise<void> } {
   const { ubicacion } = useEntorno();
   const montado = useMontado();
@@ -28,7 +28,7 @@ export function useUbicacionActual(opciones: {
     enCurso.current = true;
     setObteniendoUbicacion(true);
     try {
-      const posicion = await obtenerPosicion(ubicacion, {
+      const posicion = await getPosition(ubicacion, {
         mensajes: MENSAJES_UBICACION_FORMULARIO,
         precision: 'mejor',
       });

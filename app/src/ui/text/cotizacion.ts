@@ -3,7 +3,7 @@ import { centavosDe } from 'contrato';
 import { textoCentavos } from './dinero';
 import { type Cotizacion } from '../../models/cotizacion';
 import { type JsonValue } from '../../platform/json/json';
-import { urlMapa } from '../../platform/links/enlaces';
+import { mapUrl } from '../../platform/links/links';
 
 /**
  * A JSON number with exactly two decimals, rounded half away from zero as it reads ("8" ->
@@ -82,6 +82,6 @@ export function textoCompartir(c: CotizacionCompartida): string | null {
     `Distancia: ${dosDecimales(km)} km`,
     `Precio estimado: $${textoCentavos(precio)}`,
     ...(reglas.length > 0 ? [reglas.join(' · ')] : []),
-    `Mapa: ${urlMapa(c.latitudDestino, c.longitudDestino)}`,
+    `Mapa: ${mapUrl(c.latitudDestino, c.longitudDestino)}`,
   ].join('\n');
 }

@@ -7,7 +7,7 @@ import {
   tipoDeFallo,
 } from './texto_error';
 import { ConnectionError } from '../../platform/http/http_common';
-import { UbicacionError } from '../../platform/position/flujo_posicion';
+import { LocationError } from '../../platform/position/position_flow';
 import {
   FotoDemasiadoGrande,
   RespuestaIlegible,
@@ -32,7 +32,7 @@ test.each<[string, unknown, string, string]>([
   ],
   [
     'a position step',
-    new UbicacionError('El GPS está desactivado'),
+    new LocationError('El GPS está desactivado'),
     'dispositivo',
     'Exception: El GPS está desactivado',
   ],
@@ -112,7 +112,7 @@ describe('each kind of failure and the words a driver reads', () => {
     ],
     [
       'a position step',
-      new UbicacionError(MENSAJES_UBICACION_PRECIO.sinPosicion),
+      new LocationError(MENSAJES_UBICACION_PRECIO.sinPosicion),
       'dispositivo',
       'Exception: No se pudo obtener la ubicación. Verifica tu conexión GPS.',
       'Exception: No se pudo obtener la ubicación. Verifica tu conexión GPS.',

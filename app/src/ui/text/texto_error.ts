@@ -1,14 +1,14 @@
-import { depurar } from '../../platform/consola';
+import { debugLog } from '../../platform/debug_console';
+import { DEVICE_TEXTS } from '../../platform/device_texts';
 import { ConnectionError } from '../../platform/http/http_common';
-import { TiempoAgotadoError } from '../../platform/http/tiempo_agotado';
-import { UbicacionError } from '../../platform/position/flujo_posicion';
-import { TEXTOS_DISPOSITIVO } from '../../platform/textos_dispositivo';
+import { TimeLimitError } from '../../platform/http/time_limit_error';
+import { LocationError } from '../../platform/position/position_flow';
 import { FotoDemasiadoGrande, RespuestaIlegible, ServicioError } from '../../services/errores';
 
 // Every failure's words for a driver are here: the position steps' messages, the device steps'
 // own, the prefix each screen puts before an error, what a screen says when a link does not open,
 // and the plain sentence of each kind of failure. The device steps' own words sit beside the device wrappers that throw them
-// (platform/textos_dispositivo.ts, which imports nothing) and are passed on from here; the service
+// (platform/device_texts.ts, which imports nothing) and are passed on from here; the service
 // error's messages sit in the service client (services/errores.ts). This module loads no device
 // module and nothing of the screens.
 
@@ -87,7 +87,7 @@ export const PREFIJOS_FALLO = {
 export type PrefijoFallo = keyof typeof PREFIJOS_FALLO;
 
 /** What the device's own steps say when they stop, kept beside the device wrappers that throw it. */
-export { TEXTOS_DISPOSITIVO };
+export { DEVICE_TEXTS };
 
 /** What a screen says when nothing on the device opens a link or the share sheet. */
 export const TEXTOS_SIN_ABRIR = {
@@ -121,7 +121,7 @@ export function tipoDeFallo(error: unknown): TipoFallo {
   }
   if (error instanceof ServicioError) return error.status === 503 ? 'noDisponible' : 'rechazado';
   if (error instanceof RespuestaIlegible) return 'respuestaIlegible';
-  if (error instanceof UbicacionError || error instanceof TiempoAgotadoError) return 'dispositivo';
+  if (error instanceof LocationError || error instanceof TimeLimitError) return 'dispositivo';
   if (codigoDeDispositivo(error) !== null) return 'dispositivo';
   return 'otro';
 }
@@ -169,7 +169,7 @@ const informados = new WeakSet<object>();
 function informar(tipo: TipoFallo, error: unknown): void {
   if (typeof error !== 'object' || error === null || informados.has(error)) return;
   informados.add(error);
-  depurar(`Fallo (${tipo}): ${textoPropio(error)}`);
+  debugLog(`Fallo (${tipo}): ${textoPropio(error)}`);
 }
 
 /**
@@ -203,7 +203,7 @@ export function errorText(error: unknown, opciones: { enLista?: boolean } = {}):
       return TEXTOS_FALLO.respuestaIlegible;
     case 'dispositivo': {
       // The position steps' own messages are fixed texts: they stay as they are.
-      if (error instanceof UbicacionError || error instanceof TiempoAgotadoError) {
+      if (error instanceof LocationError || error instanceof TimeLimitError) {
         return textoPropio(error);
       }
       informar(tipo, error);

@@ -1,2 +1,0 @@
-/** On the phone the native animation driver exists: nothing to set up. */
-export function prepararAnimaciones(): void {}

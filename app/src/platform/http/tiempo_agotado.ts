@@ -1,7 +1,0 @@
-/**
- * Thrown by a position request when its time limit passes first. In a module of its own, without
- * the location service, so that what only reads errors (the error texts) loads no device module.
- */
-export class TiempoAgotadoError extends Error {
-  override name = 'TiempoAgotadoError';
-}

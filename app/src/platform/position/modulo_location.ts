@@ -1,6 +1,0 @@
-import * as Location from 'expo-location';
-
-/** expo-location, part of the bundle on the phone; in the browser it comes when first asked for. */
-export async function cargarLocation(): Promise<typeof Location> {
-  return Location;
-}
