@@ -1,5 +1,5 @@
 import { RespuestaIlegible, ServicioError } from './errores';
-import { decodificarCuerpo } from './texto_http';
+import { decodeBody } from './http_text';
 import { type HttpRequest, type HttpResponse, sendRequest } from '../platform/http/http';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../platform/json/json';
 import { deviceTimeZone } from '../platform/time_zone';
@@ -103,7 +103,7 @@ export function asList<T>(value: JsonValue, what: string, read: (o: JsonValue) =
 }
 
 export function readJson(answer: HttpResponse): JsonValue {
-  return decodeJson(decodificarCuerpo(answer.bytes, answer.contentType));
+  return decodeJson(decodeBody(answer.bytes, answer.contentType));
 }
 
 export function idText(id: number): string {

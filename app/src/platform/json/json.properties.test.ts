@@ -4,7 +4,7 @@ import { decodeJson, encodeJson, type JsonValue } from './json';
 import { Casa } from '../../models/casa';
 import { Cliente } from '../../models/cliente';
 import { Lugar } from '../../models/lugar';
-import { decodificarCuerpo, juegoDeCaracteres } from '../../services/texto_http';
+import { decodeBody, charsetOf } from '../../services/http_text';
 
 /** Any JSON value as the reader gives it: integers as bigint, doubles finite and not integral-looking-only. */
 const valorJson: fc.Arbitrary<JsonValue> = fc.letrec<{ valor: JsonValue }>((tie) => ({
@@ -112,11 +112,11 @@ test('the charset decoder given any bytes under any Content-Type returns their t
   const utf8 = new TextEncoder();
   fc.assert(
     fc.property(fc.uint8Array({ maxLength: 64 }), tipo, (bytes, contentType) => {
-      const juego = juegoDeCaracteres(contentType);
+      const juego = charsetOf(contentType);
       let texto: string | null = null;
       let fallo: unknown = null;
       try {
-        texto = decodificarCuerpo(bytes, contentType);
+        texto = decodeBody(bytes, contentType);
       } catch (error) {
         fallo = error;
       }

@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/debug_console';
 import { encodeJson } from '../../platform/json/json';
 import { type ChosenPhoto } from '../../platform/photo/photo';
 import { FotoDemasiadoGrande, MENSAJES_SERVICIO as M } from '../errores';
+import { decodeBody } from '../http_text';
 import { type TextField, multipartBody } from '../multipart';
 import {
   asList,
@@ -16,7 +17,6 @@ import {
   sendJson,
   idText,
 } from '../request';
-import { decodificarCuerpo } from '../texto_http';
 
 // The houses' operations of `ApiService`: every house with its owner, and a house created or
 // updated as multipart/form-data with its optional photo.
@@ -45,7 +45,7 @@ export async function crearCasaConFoto(
     onAnswer: (respuesta) => {
       debugLog(`Status code: ${respuesta.status}`);
       const texto = readAnswer('POST /casas', () =>
-        decodificarCuerpo(respuesta.bytes, respuesta.contentType),
+        decodeBody(respuesta.bytes, respuesta.contentType),
       );
       debugLog(`Response body: ${texto}`);
     },

@@ -18,6 +18,7 @@ import {
 import { deviceTimeZone } from '../../platform/time_zone';
 import { MENSAJES_SERVICIO as M } from '../errores';
 import { isoConDesfase } from '../fecha_iso';
+import { decodeBody } from '../http_text';
 import {
   asList,
   asObject,
@@ -29,7 +30,6 @@ import {
   sendJson,
   idText,
 } from '../request';
-import { decodificarCuerpo } from '../texto_http';
 
 // The trips' operations of `ApiService`: log one, list them, their takings per day, a client's,
 // change one, delete one, and the CSV for a spreadsheet. Every list and moment is read in the
@@ -165,5 +165,5 @@ export async function exportarViajesCsv(
 ): Promise<string> {
   const ruta = `/viajes.csv${queryString({ desde, hasta, zona: deviceTimeZone() })}`;
   const r = await sendJson(endpoint, 'GET', ruta, 200, M.exportarViajesCsv);
-  return decodificarCuerpo(r.bytes, r.contentType);
+  return decodeBody(r.bytes, r.contentType);
 }

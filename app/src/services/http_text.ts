@@ -5,9 +5,9 @@
  * windows-1252, so those two are decoded here by hand.
  */
 
-type Juego = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-const NOMBRES: Record<string, Juego> = {};
+const NOMBRES: Record<string, Charset> = {};
 for (const n of ['utf-8', 'csutf8']) NOMBRES[n] = 'utf-8';
 for (const n of [
   'iso_8859-1:1987',
@@ -71,7 +71,7 @@ function leerContentType(valor: string): { tipo: string; charset: string | null 
   return { tipo, charset };
 }
 
-export function juegoDeCaracteres(contentType: string | null): Juego {
+export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   const { tipo, charset } = leerContentType(contentType);
   if (charset !== null) return NOMBRES[charset.toLowerCase()] ?? 'iso-8859-1';
@@ -97,8 +97,8 @@ function porBytes(bytes: Uint8Array, limite: number, nombre: string): string {
   return texto;
 }
 
-export function decodificarCuerpo(bytes: Uint8Array, contentType: string | null): string {
-  switch (juegoDeCaracteres(contentType)) {
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  switch (charsetOf(contentType)) {
     case 'utf-8':
       // ignoreBOM keeps a leading U+FEFF in the text, where the JSON reader rejects it.
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);

@@ -1,6 +1,6 @@
-import { decodificarCuerpo, juegoDeCaracteres } from './texto_http';
+import { decodeBody, charsetOf } from './http_text';
 
-describe('juegoDeCaracteres', () => {
+describe('charsetOf', () => {
   test.each([
     // Only the parameter named charset chooses; others are not read as one.
     ['application/json; format=latin1', 'utf-8'],
@@ -35,41 +35,41 @@ describe('juegoDeCaracteres', () => {
     ['application/problem+json', 'iso-8859-1'],
     [null, 'iso-8859-1'],
   ])('%p is read as %p', (contentType, juego) => {
-    expect(juegoDeCaracteres(contentType)).toBe(juego);
+    expect(charsetOf(contentType)).toBe(juego);
   });
 });
 
-describe('decodificarCuerpo', () => {
+describe('decodeBody', () => {
   const bytes = (...b: number[]) => new Uint8Array(b);
 
   test('US-ASCII takes bytes up to 127 and fails on the first one above, naming it', () => {
     const tipo = 'application/json; charset=us-ascii';
-    expect(decodificarCuerpo(bytes(0x22, 0x00, 0x7f, 0x22), tipo)).toBe('"\u0000\u007f"');
-    expect(() => decodificarCuerpo(bytes(0x22, 0x41, 0x80, 0x22), tipo)).toThrow(
+    expect(decodeBody(bytes(0x22, 0x00, 0x7f, 0x22), tipo)).toBe('"\u0000\u007f"');
+    expect(() => decodeBody(bytes(0x22, 0x41, 0x80, 0x22), tipo)).toThrow(
       /US-ASCII byte 0x80 at offset 2/,
     );
     // Past the first chunk the offset is still the body's.
     const largo = new Uint8Array(0x2000 + 5).fill(0x41);
     largo[0x2003] = 0xff;
-    expect(() => decodificarCuerpo(largo, tipo)).toThrow(/0xFF at offset 8195/);
+    expect(() => decodeBody(largo, tipo)).toThrow(/0xFF at offset 8195/);
   });
 
   test('ISO-8859-1 maps every byte to the character of the same code', () => {
     const todos = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const texto = decodificarCuerpo(todos, 'text/plain');
+    const texto = decodeBody(todos, 'text/plain');
     expect(Array.from(texto, (c) => c.charCodeAt(0))).toEqual(Array.from(todos));
   });
 
   test('a UTF-8 body that starts with a byte-order mark keeps it, so the JSON reader sees it', () => {
     const conMarca = bytes(0xef, 0xbb, 0xbf, 0x5b, 0x5d);
-    expect(decodificarCuerpo(conMarca, 'application/json')).toBe('\ufeff[]');
+    expect(decodeBody(conMarca, 'application/json')).toBe('\ufeff[]');
     // Read as ISO-8859-1 the same bytes are three letters.
-    expect(decodificarCuerpo(conMarca, 'text/plain')).toBe('ï»¿[]');
+    expect(decodeBody(conMarca, 'text/plain')).toBe('ï»¿[]');
   });
 
   test('malformed UTF-8 fails instead of turning into U+FFFD', () => {
     for (const malo of [bytes(0xc3, 0x28), bytes(0xed, 0xa0, 0x80), bytes(0xf0, 0x9f, 0x98)]) {
-      expect(() => decodificarCuerpo(malo, 'application/json')).toThrow(TypeError);
+      expect(() => decodeBody(malo, 'application/json')).toThrow(TypeError);
     }
   });
 });
