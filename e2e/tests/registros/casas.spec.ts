@@ -2,10 +2,10 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
-import { captura, expect, test } from '../fixtures';
+import { captura, expect, test } from '../../fixtures';
 
-const JPEG = path.join(__dirname, '..', 'fixtures', 'casa.jpg');
-const PNG = path.join(__dirname, '..', 'fixtures', 'casa.png');
+const JPEG = path.join(__dirname, '..', '..', 'fixtures', 'casa.jpg');
+const PNG = path.join(__dirname, '..', '..', 'fixtures', 'casa.png');
 
 test.use({ geolocation: { latitude: -2.1894, longitude: -79.8891 }, permissions: ['geolocation'] });
 

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { captura, expect, test } from '../fixtures';
+import { captura, expect, test } from '../../fixtures';
 
 /** Chooses a destination in the price tab's drop-down. */
 async function elegirDestino(app: Page, nombre: string) {

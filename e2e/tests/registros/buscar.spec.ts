@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 test('a client is found by part of the name typed without its accent, and offers call and directions', async ({
   app,

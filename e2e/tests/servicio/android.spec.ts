@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { RAIZ } from '../servicio';
+import { RAIZ } from '../../servicio';
 
 // The bare template of the SDK the app is on; its "sdk-56" tag is not served by every registry.
 const PLANTILLA = 'expo-template-bare-minimum@56.0.37';

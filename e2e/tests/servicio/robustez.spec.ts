@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 test('a double tap on save stores one client; leaving a form during its save leaves no trace on screen', async ({
   app,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { captura, expect, test } from '../fixtures';
+import { captura, expect, test } from '../../fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
 

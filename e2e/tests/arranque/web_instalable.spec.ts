@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
-import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
-import { RAIZ, WEB_DIR } from '../servicio';
-import { controlada } from '../trabajador';
+import { expect, test } from '../../fixtures';
+import { ARGS_CHROMIUM, rutaChromium } from '../../navegador';
+import { RAIZ, WEB_DIR } from '../../servicio';
+import { controlada } from '../../trabajador';
 
 const leer = (ruta: string): Buffer => readFileSync(path.join(WEB_DIR, ruta.replace(/^\//, '')));
 

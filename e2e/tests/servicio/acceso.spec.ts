@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 const USUARIO = 'conductor';
 const CLAVE = 'contraseña de prueba';
@@ -54,7 +54,7 @@ test('with credentials every tab works under the content security policy', async
   await app.getByRole('button', { name: 'Agregar foto de la casa' }).click();
   const selector = app.waitForEvent('filechooser');
   await app.getByRole('button', { name: 'Galería' }).click();
-  await (await selector).setFiles(path.join(__dirname, '..', 'fixtures', 'casa.jpg'));
+  await (await selector).setFiles(path.join(__dirname, '..', '..', 'fixtures', 'casa.jpg'));
   await expect(app.getByLabel('Foto seleccionada')).toBeVisible();
   await app.getByRole('button', { name: 'Usar mi ubicación actual' }).click();
   await expect(app.getByText('Ubicación: -0.180700, -78.467800')).toBeVisible();

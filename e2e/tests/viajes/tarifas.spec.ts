@@ -1,4 +1,4 @@
-import { expect, TARIFA_NOCHE, test } from '../fixtures';
+import { expect, TARIFA_NOCHE, test } from '../../fixtures';
 
 const QUITO = { latitude: -0.1807, longitude: -78.4678 };
 

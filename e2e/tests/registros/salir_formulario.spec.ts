@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 test.use({ geolocation: { latitude: -0.1807, longitude: -78.4678 }, permissions: ['geolocation'] });
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 
-import { captura, expect, sinHojaDeCompartir, TARIFA_NOCHE, test } from '../fixtures';
+import { captura, expect, sinHojaDeCompartir, TARIFA_NOCHE, test } from '../../fixtures';
 
 const QUITO = { latitude: -0.1807, longitude: -78.4678 };
 

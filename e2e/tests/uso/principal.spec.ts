@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { appLista, captura, expect, test } from '../fixtures';
+import { appLista, captura, expect, test } from '../../fixtures';
 
 /** The colour shown at a point: the first opaque background from the element there outwards. */
 function fondoEn(app: Page, x: number, y: number): Promise<string> {

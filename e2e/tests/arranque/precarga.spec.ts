@@ -1,6 +1,6 @@
 import { type Page, type Request } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 /** Every request the page sends for the clients list, from before the page is opened. */
 function peticionesDeClientes(page: Page): Request[] {

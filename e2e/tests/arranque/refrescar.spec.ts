@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { appLista, expect, test } from '../fixtures';
+import { appLista, expect, test } from '../../fixtures';
 
 test.use({ hasTouch: true });
 

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 // A chunk that cannot be fetched: before the worker has cached it (a first visit) or with no
 // worker at all. With the worker, a later visit finds every chunk in its cache (sin_senal.spec).

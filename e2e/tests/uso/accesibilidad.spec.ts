@@ -3,15 +3,15 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 
-import { appLista, expect, test } from '../fixtures';
-import { type Servicio } from '../servicio';
+import { appLista, expect, test } from '../../fixtures';
+import { type Servicio } from '../../servicio';
 
 // Every screen and state through axe-core: no serious or critical violation anywhere (contrast of
 // every text included, names and roles of every control, landmarks).
 
 test.use({ geolocation: { latitude: -2.1894, longitude: -79.8891 }, permissions: ['geolocation'] });
 
-const JPEG = path.join(__dirname, '..', 'fixtures', 'casa.jpg');
+const JPEG = path.join(__dirname, '..', '..', 'fixtures', 'casa.jpg');
 
 /** One line per serious or critical violation (and per content outside the landmarks) in the page as it is now: rule, element, why. */
 async function violaciones(app: Page): Promise<string[]> {

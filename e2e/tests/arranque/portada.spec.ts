@@ -1,7 +1,7 @@
 import { type Page, type Request } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
-import { type Servicio } from '../servicio';
+import { expect, test } from '../../fixtures';
+import { type Servicio } from '../../servicio';
 
 // The first screen index.html paints before the app's scripts run: the clients tab drawn at build
 // time, its first cards filled by the page's own script from the preloaded list, then taken over

@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
 

@@ -1,9 +1,9 @@
 import { chromium } from '@playwright/test';
 
-import { Caddy } from '../caddy';
-import { expect, test } from '../fixtures';
-import { ARGS_CHROMIUM, rutaChromium } from '../navegador';
-import { controlada } from '../trabajador';
+import { Caddy } from '../../caddy';
+import { expect, test } from '../../fixtures';
+import { ARGS_CHROMIUM, rutaChromium } from '../../navegador';
+import { controlada } from '../../trabajador';
 
 test('through Caddy over https: the app and its manifest are served, the worker registers and a list loads', async ({
   servicio,

@@ -3,15 +3,15 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
-import { Servicio } from '../servicio';
+import { expect, test } from '../../fixtures';
+import { Servicio } from '../../servicio';
 import {
   controlada,
   copiaDelBuild,
   otraVersion,
   urlsEnCaches,
   versionMostrada,
-} from '../trabajador';
+} from '../../trabajador';
 
 /**
  * Errors in the page, but not the browser's lines for requests that found no service: with no

@@ -1,4 +1,4 @@
-import { expect, sinHojaDeCompartir, test } from '../fixtures';
+import { expect, sinHojaDeCompartir, test } from '../../fixtures';
 
 test.use({
   viewport: { width: 360, height: 640 },

@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, test } from '../../fixtures';
 
 const GUAYAQUIL = { latitude: -2.1894, longitude: -79.8891 };
 

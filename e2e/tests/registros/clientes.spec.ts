@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { appLista, captura, expect, test } from '../fixtures';
+import { appLista, captura, expect, test } from '../../fixtures';
 
 /** Drags a card from near its right edge to the left with the mouse, as a finger would swipe. */
 async function deslizarALaIzquierda(app: Page, tarjeta: Locator) {

@@ -1,4 +1,4 @@
-import { captura, expect, sinHojaDeCompartir, test } from '../fixtures';
+import { captura, expect, sinHojaDeCompartir, test } from '../../fixtures';
 
 // A small phone: the result must still come fully into view.
 test.use({
