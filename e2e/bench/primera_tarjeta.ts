@@ -1,9 +1,5 @@
 // The first card of a list of clients or places, Lumo beside the plain page, on each load
 // profile, cold and on a second visit; then the full count and scrolling the long list to its end.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Browser, Page } from '@playwright/test';
 
 import {
@@ -18,69 +14,7 @@ import {
   VIEWPORT,
 } from './comun';
 import { desplazarHastaElFinal, filasDesplazamiento } from './desplazamiento';
-
-/**
- * Run in the page before its own scripts: once an element matching the selector is in the DOM, the
- * time from navigation start to the end of the next frame goes into `window.__primera`. Plain
- * source, not a function of this file: the TypeScript loader wraps named functions in a helper
- * the page does not have.
- */
-const VIGILAR_PRIMERA = `(selector) => {
-  const observador = new MutationObserver(() => {
-    if (document.querySelector(selector) === null) return;
-    observador.disconnect();
-    requestAnimationFrame(() => {
-      // A message runs after the frame the rAF callback belongs to has been painted.
-      const canal = new MessageChannel();
-      canal.port1.onmessage = () => { window.__primera = performance.now(); };
-      canal.port2.postMessage(0);
-    });
-  });
-  observador.observe(document, { childList: true, subtree: true });
-}`;
-
-async function leerPrimera(page: Page): Promise<number> {
-  const h = await page.waitForFunction(
-    () => (window as unknown as { __primera?: number }).__primera,
-    undefined,
-    // Asked every 100 ms rather than every frame, which would load the page being timed.
-    { timeout: 120_000, polling: 100 },
-  );
-  return Math.round((await h.jsonValue()) as number);
-}
-
-/** The plain page's script: one fetch of the list, ten cards drawn as divs. */
-const GUION_LIMITE = `const tabla = new URLSearchParams(location.search).get('lista');
-fetch('/api/' + tabla).then((r) => r.json()).then((filas) => {
-  for (const f of filas.slice(0, 10)) {
-    const d = document.createElement('div');
-    d.className = 'tarjeta';
-    d.style.cssText = 'margin:8px;padding:16px;border-radius:16px;box-shadow:0 1px 3px #0003';
-    d.textContent = tabla === 'clientes' ? f.nombres + ' ' + f.apellidos : f.nombre;
-    document.body.appendChild(d);
-  }
-});`;
-
-/**
- * The plain page: no framework, one HTML file whose inline script, first in its head, asks for
- * the list as early as the page lets it and draws ten cards. It is served by the same service
- * (beside the web build), so it pays the same compression and headers; its script is allowed by
- * its own hash, added to the build's CSP file the service reads when it starts.
- */
-export function escribirPaginaLimite(dir: string): void {
-  writeFileSync(
-    path.join(dir, 'limite.html'),
-    `<!doctype html><meta charset="utf-8"><script>${GUION_LIMITE}</script>` +
-      '<meta name="viewport" content="width=device-width"><title>limite</title><body></body>',
-  );
-  const archivo = path.join(dir, 'csp-hashes.json');
-  const hashes = existsSync(archivo)
-    ? (JSON.parse(readFileSync(archivo, 'utf8')) as Record<string, string[]>)
-    : {};
-  const hash = createHash('sha256').update(GUION_LIMITE, 'utf8').digest('base64');
-  hashes['limite.html'] = [`'sha256-${hash}'`];
-  writeFileSync(archivo, JSON.stringify(hashes));
-}
+import { leerPrimera, VIGILAR_PRIMERA } from './reloj_primera';
 
 interface Pagina {
   /** Navigates (again) and does what the first card needs, e.g. tap a tab. */
