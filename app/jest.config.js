@@ -6,8 +6,8 @@ process.env.TZ = 'America/Guayaquil';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/src/test/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/jest.after_env.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|lossless-json))',
   ],

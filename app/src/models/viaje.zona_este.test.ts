@@ -1,6 +1,6 @@
 /**
- * @jest-environment ./jest.zona.js
- * @zona Asia/Tokyo
+ * @jest-environment ./src/test/entorno_zona.js
+ * @jest-environment-options {"zona": "Asia/Tokyo"}
  */
 import { diaLocal, iniciosDePeriodo, totalesDe } from './viaje';
 

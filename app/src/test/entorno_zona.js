@@ -5,7 +5,7 @@
 // zone is the worker process's own, so it is put back when the file ends.
 const Base = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class EntornoZona extends Base {
+class EntornoZona extends Base {
   constructor(config, context) {
     super(config, context);
     this.zona = config.projectConfig.testEnvironmentOptions.zona;
@@ -23,4 +23,10 @@ module.exports = class EntornoZona extends Base {
     else process.env.TZ = this.zonaAntes;
     await super.teardown();
   }
-};
+}
+
+// A mutation run's workers measure which tests reach which code through their environment:
+// this one reports to it too.
+module.exports = process.env.STRYKER_MUTATOR_WORKER
+  ? require('@stryker-mutator/jest-runner').mixinJestEnvironment(EntornoZona)
+  : EntornoZona;
