@@ -102,9 +102,9 @@ async function ownerExists(deps: Deps, propietario: number): Promise<boolean> {
  */
 async function leerCasa(
   request: FastifyRequest,
-  photos: AlmacenDeFotos,
+  fotos: AlmacenDeFotos,
 ): Promise<{ body: CasaForm; refused: FastifySchemaValidationError[]; foto: FotoRecibida | null }> {
-  const { fields, foto } = await readCasaForm(request, photos);
+  const { fields, foto } = await readCasaForm(request, fotos);
   const body: unknown = Object.fromEntries(fields);
   const validate = request.compileValidationSchema(casaForm);
   const refused = validate(body) ? [] : (validate.errors ?? []);
@@ -118,8 +118,8 @@ async function leerCasa(
  * update's old photo goes once the new row is committed.
  */
 async function guardarCasa(deps: Deps, request: FastifyRequest, id: number | null): Promise<Casa> {
-  const { db, photos } = deps;
-  const form = await leerCasa(request, photos);
+  const { db, fotos } = deps;
+  const form = await leerCasa(request, fotos);
   let placed: string | null = null;
   try {
     if (id !== null) {
@@ -133,7 +133,7 @@ async function guardarCasa(deps: Deps, request: FastifyRequest, id: number | nul
     const datos = casaDatos(form.body, form.refused);
     if (!(await ownerExists(deps, datos.propietario))) throw invalid(unknownOwner());
     if (form.foto !== null) {
-      placed = await photos.place(form.foto);
+      placed = await fotos.place(form.foto);
       form.foto = null;
     }
     if (id === null) {
@@ -147,14 +147,14 @@ async function guardarCasa(deps: Deps, request: FastifyRequest, id: number | nul
   } catch (err) {
     throw isForeignKeyViolation(err) ? invalid(unknownOwner()) : err;
   } finally {
-    if (form.foto !== null) await photos.discard(form.foto);
-    if (placed !== null) await photos.remove(placed);
+    if (form.foto !== null) await fotos.discard(form.foto);
+    if (placed !== null) await fotos.remove(placed);
   }
 }
 
 /** Writes house `id` with its new photo, if any, and then removes the photo it had. */
 async function reemplazar(
-  { db, photos }: Deps,
+  { db, fotos }: Deps,
   request: FastifyRequest,
   id: number,
   datos: CasaDatos,
@@ -169,7 +169,7 @@ async function reemplazar(
   });
   // Only now that the new name is committed may the old file go.
   if (fotoAnterior !== null) {
-    await photos
+    await fotos
       .remove(fotoAnterior)
       .catch((err: unknown) => request.log.warn({ err }, 'could not remove old photo'));
   }

@@ -57,7 +57,7 @@ async function readText(part: Part): Promise<string> {
  */
 export async function readCasaForm(
   request: FastifyRequest,
-  photos: AlmacenDeFotos,
+  fotos: AlmacenDeFotos,
 ): Promise<CasaForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data body');
   const fields = new Map<string, string>();
@@ -76,7 +76,7 @@ export async function readCasaForm(
           ]);
         }
         if (foto !== null) throw new HttpError(413, 'Only one photo may be sent');
-        foto = await photos.receive(part.file);
+        foto = await fotos.receive(part.file);
       } else {
         if (++texts > MAX_FIELDS) throw new HttpError(413, 'Too many fields');
         const value = await readText(part);
@@ -84,7 +84,7 @@ export async function readCasaForm(
       }
     }
   } catch (err) {
-    if (foto !== null) await photos.discard(foto);
+    if (foto !== null) await fotos.discard(foto);
     throw multipartError(err);
   }
   return { fields, foto };

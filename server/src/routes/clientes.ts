@@ -37,7 +37,7 @@ function datos(body: FromSchema<typeof clienteBody>): ClienteDatos {
 
 export const clientesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }> = async (
   app,
-  { db, photos },
+  { db, fotos },
 ) => {
   // The whole list is read on every visit to the clients tab.
   app.get('/clientes', cachedListOptions, app.cachedList('clientes', listClientes));
@@ -72,11 +72,11 @@ export const clientesRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Deps }>
 
   app.delete('/clientes/:id', { schema: { params: idParams } }, async (request) => {
     const id = idParam(request.params.id, 'Client');
-    const fotos = await deleteCliente(db, id);
-    if (fotos === null) throw notFound('Client');
+    const borradas = await deleteCliente(db, id);
+    if (borradas === null) throw notFound('Client');
     // The rows are gone for good; a photo that fails to go now is swept at the next start.
-    for (const foto of fotos) {
-      await photos
+    for (const foto of borradas) {
+      await fotos
         .remove(foto)
         .catch((err: unknown) => request.log.warn({ err, foto }, 'could not remove photo'));
     }

@@ -8,7 +8,7 @@ import { HttpError, invalid, type FieldError } from '../http/errors';
 /** What the route files need from the app. */
 export interface Deps {
   db: Db;
-  photos: AlmacenDeFotos;
+  fotos: AlmacenDeFotos;
   tarifas: Tarifas;
   /** LUMO_ZONA_HORARIA when it is set: then it, not the phone's zone, reads local days. */
   zonaFija: string | null;

@@ -18,8 +18,8 @@ import multipart from '../plugins/externos/multipart';
 const api: FastifyPluginAsync<
   Deps & { fotoMaxBytes: number; reservas: Config['reservas'] }
 > = async (app, options) => {
-  const { db, photos, tarifas, zonaFija } = options;
-  const deps: Deps = { db, photos, tarifas, zonaFija };
+  const { db, fotos, tarifas, zonaFija } = options;
+  const deps: Deps = { db, fotos, tarifas, zonaFija };
   await app.register(clientesRoutes, deps);
   await app.register(lugaresRoutes, deps);
   await app.register(viajesRoutes, deps);
@@ -58,18 +58,18 @@ export const rutas: FastifyPluginAsync<{ config: Config }> = async (app, { confi
   // Registered before every route, so that each one compresses what it sends.
   await app.register(compress);
 
-  const { db, fotos: photos } = app;
+  const { db, fotos } = app;
   await app.register(api, {
     prefix: '/api',
     db,
-    photos,
+    fotos,
     tarifas: config.tarifas,
     zonaFija: config.zonaFija,
     fotoMaxBytes: config.fotoMaxBytes,
     reservas: config.reservas,
   });
   // Behind credentials a photo is no one else's to keep: shared caches must not store it.
-  await photos.serve(app, `${config.acceso === null ? 'public' : 'private'}, max-age=0`);
+  await fotos.serve(app, `${config.acceso === null ? 'public' : 'private'}, max-age=0`);
   await app.register(webRoutes, { webDir: config.webDir });
   // Here, not on the root, so that a request for no route goes through the tree's hooks too.
   app.setNotFoundHandler(noRoute);
