@@ -73,8 +73,18 @@ it('a process that died and is not reaped yet is not running', async () => {
       holder.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim()))),
     );
     assert.equal(procesoVivo(pid), true);
+    // Until the shell has become the sleep, it may still reap its child itself.
+    const comm = () => fs.readFileSync(`/proc/${holder.pid}/comm`, 'utf8').trim();
+    for (let i = 0; i < 500 && comm() !== 'sleep'; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(comm(), 'sleep', 'the shell became the sleep');
     process.kill(pid, 'SIGKILL');
-    const zombie = () => fs.readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+    const zombie = () => {
+      try {
+        return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+      } catch {
+        return false;
+      }
+    };
     for (let i = 0; i < 500 && !zombie(); i++) await new Promise((r) => setTimeout(r, 10));
     assert.ok(zombie(), 'the sleep is a zombie');
     assert.deepEqual(
