@@ -54,12 +54,18 @@ test.each([
 });
 
 test.each([
-  ['a fare that is no number', '{"precio":1,"tarifa_base":true}', /tarifa_base/],
-  ['a rate it does not know', '{"precio":1,"tarifa":"domingo"}', /tarifa/],
-  ['a rounding mode it does not know', '{"precio":1,"redondeo_modo":"abajo"}', /redondeo_modo/],
-  ['an array', '[]', /price answer/],
-])('refuses %s', (_caso, texto, mensaje) => {
-  expect(() => leer(texto)).toThrow(mensaje);
+  ['a fare that is no number', '{"precio":1,"tarifa_base":true}', 'tarifa_base'],
+  ['a rate it does not know', '{"precio":1,"tarifa":"domingo"}', 'tarifa'],
+  ['a rounding mode it does not know', '{"precio":1,"redondeo_modo":"abajo"}', 'redondeo_modo'],
+  ['an instant that is no text', '{"precio":1,"fecha_hora":5}', 'fecha_hora'],
+] as const)('leaves out %s, and keeps the price', (_caso, texto, campo) => {
+  const c = leer(texto);
+  expect(c[campo]).toBeNull();
+  expect([c.precio, c.escrito.precio]).toEqual([100, 1n]);
+});
+
+test('refuses an answer that is not an object', () => {
+  expect(() => leer('[]')).toThrow(/price answer/);
 });
 
 test('a landmark that is not a text is kept as written, and is no landmark', () => {

@@ -8,12 +8,10 @@ import {
 } from 'contrato';
 
 import {
-  describeJson,
   field,
   type JsonObject,
   type JsonValue,
   readDoubleFromText,
-  readOptionalString,
   requireObject,
 } from '../platform/json/json';
 
@@ -22,7 +20,8 @@ import {
  * and rules it was computed with. Amounts are whole cents from here on. "distancia_km", "precio"
  * and "lugar_referencia" are also kept as the answer wrote them, since the result card shows
  * their plain text (8 as 8, 12.0 as 12.0, a text as it is, a missing one as null); every other
- * field is read strictly, and a field an older service does not send is null.
+ * field is null when the answer does not give it in a form this app knows (an older or a newer
+ * service).
  */
 export class Cotizacion {
   /** "distancia_km", "precio" and "lugar_referencia" as the answer gave them (undefined: not given). */
@@ -85,6 +84,7 @@ export class Cotizacion {
     const distancia = field(obj, 'distancia_km');
     const precio = field(obj, 'precio');
     const referencia = field(obj, 'lugar_referencia');
+    const fechaHora = field(obj, 'fecha_hora');
     return new Cotizacion({
       escrito: { distancia_km: distancia, precio, lugar_referencia: referencia },
       distancia_km: esNumero(distancia) ? Number(distancia) : null,
@@ -98,7 +98,7 @@ export class Cotizacion {
       tarifa_recargo: centavosOpcionales(obj, 'tarifa_recargo'),
       redondeo: centavosOpcionales(obj, 'redondeo'),
       redondeo_modo: unoDe(obj, 'redondeo_modo', REDONDEO_MODOS),
-      fecha_hora: readOptionalString(obj, 'fecha_hora'),
+      fecha_hora: typeof fechaHora === 'string' ? fechaHora : null,
     });
   }
 }
@@ -121,9 +121,11 @@ function escritoDe(km: number | null, centavos: number | null, referencia: strin
   };
 }
 
+// The fares and rules only make the fare line beside the result: one this app cannot read is
+// left out of that line (null), and the card still shows the answer's distance and price.
+
 function numeroOpcional(obj: JsonObject, key: string): number | null {
-  const v = field(obj, key);
-  return v === undefined || v === null ? null : readDoubleFromText(obj, key);
+  return esNumero(field(obj, key)) ? readDoubleFromText(obj, key) : null;
 }
 
 function centavosOpcionales(obj: JsonObject, key: string): number | null {
@@ -132,10 +134,6 @@ function centavosOpcionales(obj: JsonObject, key: string): number | null {
 }
 
 function unoDe<T extends string>(obj: JsonObject, key: string, valores: readonly T[]): T | null {
-  const v = readOptionalString(obj, key);
-  if (v === null) return null;
-  if (!(valores as readonly string[]).includes(v)) {
-    throw new TypeError(`"${key}" is not one of ${valores.join(', ')}: ${describeJson(v)}`);
-  }
-  return v as T;
+  const v = field(obj, key);
+  return typeof v === 'string' && (valores as readonly string[]).includes(v) ? (v as T) : null;
 }

@@ -126,13 +126,6 @@ describe("an answer that cannot be read fails as such, with the reader's error a
       (a: ApiService) => a.cotizar(1, 0, 0),
       TypeError,
     ],
-    [
-      'a quote at a rate the app does not know',
-      'POST /lugares/1/precio',
-      '{"distancia_km":1.0,"precio":2.5,"tarifa":"domingo"}',
-      (a: ApiService) => a.cotizar(1, 0, 0),
-      TypeError,
-    ],
   ] as const)('%s', async (_caso, ruta, cuerpo, llamar, tipo) => {
     servidor.en(ruta, { body: cuerpo, headers: { 'Content-Type': 'application/json' } });
     const resultado = await (llamar(api) as Promise<unknown>).catch((e: unknown) => e);
