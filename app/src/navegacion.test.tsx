@@ -99,7 +99,9 @@ test.each(Object.keys(ABRIDORES) as (keyof typeof ABRIDORES)[])(
       await calma();
       expect(cargas()).toBe(1 + i);
       cerrar();
-      await waitFor(() => expect(screen.queryByText(abridor.titulo)).toBeNull());
+      // A plain flag: each retry that still finds the title would otherwise print the whole
+      // element tree into its message, and on a busy machine those prints outlast the wait.
+      await waitFor(() => expect(screen.queryByText(abridor.titulo) === null).toBe(true));
       await waitFor(() => expect(cargas()).toBe(2 + i));
       await calma();
       expect(cargas()).toBe(2 + i);
