@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, test } from '../../fixtures';
+import { appLista, expect, test } from '../../fixtures';
 
 test.use({ geolocation: { latitude: -2.1894, longitude: -79.8891 }, permissions: ['geolocation'] });
 
@@ -120,6 +120,8 @@ test('the keyboard focus ring is at least 2 px and stands out 3:1 on the bars an
   await servicio.api('POST', '/clientes', { nombres: 'Carmen', apellidos: 'Álava' });
   await app.reload();
   await expect(app.getByText('Carmen Álava')).toBeVisible();
+  // The walk measures the app's own focus rings: the painted screen it replaces has others.
+  await appLista(app);
   const vistos = new Set<string>();
   // Once round the page: past its last stop the focus leaves for the browser.
   for (let i = 0; i < 6; i++) {
